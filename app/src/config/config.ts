@@ -1,0 +1,77 @@
+// The further settings of a deployment and the reading of `app-config.json`, the file served
+// beside index.html that overrides the built-in map and these settings.
+import { CONFIG_KEYS, type ConfigKey, type ConfigMap } from './app_config';
+
+export interface AppSettings {
+  /** Scheme and host of the back-end's web server, no trailing slash. */
+  readonly backendWebRoot: string;
+  /** The merchant's account number at the bank's payment gateway. */
+  readonly merchantId: string;
+  /** The secure-hash secret; never sent, shown or logged. No built-in value. */
+  readonly merchantSecret: string | undefined;
+  readonly bankPaymentFormUrl: string;
+  /** Scheme and host of the brand's public web site. */
+  readonly siteBaseUrl: string;
+  /** Every back-end call ends after this long at the latest. */
+  readonly callTimeoutMs: number;
+}
+
+export const DEFAULT_CALL_TIMEOUT_MS = 30_000;
+
+export function devSettings(origin: string): AppSettings {
+  return {
+    backendWebRoot: origin,
+    merchantId: '',
+    merchantSecret: undefined,
+    bankPaymentFormUrl: '',
+    siteBaseUrl: origin,
+    callTimeoutMs: DEFAULT_CALL_TIMEOUT_MS,
+  };
+}
+
+const SETTING_KEYS = {
+  backend_web_root: 'backendWebRoot',
+  merchant_id: 'merchantId',
+  merchant_secret: 'merchantSecret',
+  bank_payment_form_url: 'bankPaymentFormUrl',
+  site_base_url: 'siteBaseUrl',
+} as const satisfies Record<string, keyof AppSettings>;
+
+export interface Deployment {
+  readonly map: ConfigMap;
+  readonly settings: AppSettings;
+}
+
+/**
+ * Applies the deployment file over the built-in values. Only known keys with text values are
+ * taken (`call_timeout_ms` takes a positive number); anything else in the file is ignored, so a
+ * malformed file cannot leave the app half configured.
+ */
+export function applyDeploymentFile(base: Deployment, fileText: string | null): Deployment {
+  if (fileText === null) return base;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(fileText);
+  } catch {
+    console.warn('app-config.json is not JSON; using the built-in configuration');
+    return base;
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return base;
+  const file = parsed as Record<string, unknown>;
+
+  const map: Record<ConfigKey, string> = { ...base.map };
+  for (const key of CONFIG_KEYS) {
+    const value = file[key];
+    if (typeof value === 'string') map[key] = value;
+  }
+  const settings: { -readonly [K in keyof AppSettings]: AppSettings[K] } = { ...base.settings };
+  for (const [fileKey, field] of Object.entries(SETTING_KEYS)) {
+    const value = file[fileKey];
+    if (typeof value === 'string') settings[field] = value;
+  }
+  const timeout = file['call_timeout_ms'];
+  if (typeof timeout === 'number' && Number.isFinite(timeout) && timeout > 0) {
+    settings.callTimeoutMs = timeout;
+  }
+  return { map, settings };
+}

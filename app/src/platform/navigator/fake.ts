@@ -1,0 +1,28 @@
+import type { NavigatorPort } from './port';
+
+export interface NavigationCall {
+  readonly op: 'push' | 'replace' | 'pop';
+  readonly name?: string;
+  readonly argument?: unknown;
+}
+
+/** Records every navigation for tests. */
+export class FakeNavigator implements NavigatorPort {
+  readonly calls: NavigationCall[] = [];
+
+  push(name: string, argument?: unknown): void {
+    this.calls.push({ op: 'push', name, argument });
+  }
+
+  replace(name: string, argument?: unknown): void {
+    this.calls.push({ op: 'replace', name, argument });
+  }
+
+  pop(): void {
+    this.calls.push({ op: 'pop' });
+  }
+
+  get last(): NavigationCall | undefined {
+    return this.calls.at(-1);
+  }
+}

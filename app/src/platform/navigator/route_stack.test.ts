@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest';
+import { RouteStack, type HistoryLike } from './route_stack';
+
+function harness(history?: HistoryLike) {
+  const timers: Array<() => void> = [];
+  const stack = new RouteStack(
+    '/Splash',
+    () => ({ enterMs: 10, exitMs: 20 }),
+    history,
+    (fn) => timers.push(fn),
+  );
+  const runTimers = () => timers.splice(0).forEach((fn) => fn());
+  const names = () => stack.entries.value.map((e) => `${e.name}:${e.phase}`);
+  return { stack, runTimers, names };
+}
+
+function fakeHistory(onBack: () => void) {
+  const states: unknown[] = [];
+  return {
+    states,
+    pushState: (data: unknown) => void states.push(data),
+    replaceState: () => undefined,
+    back: onBack,
+  };
+}
+
+describe('RouteStack', () => {
+  it('starts on the initial route', () => {
+    const { stack } = harness();
+    expect(stack.top().name).toBe('/Splash');
+  });
+
+  it('replace takes the current page’s place, so Back cannot return to it', () => {
+    const { stack, runTimers, names } = harness();
+    stack.replace('/Welcome');
+    stack.replace('/Login');
+    runTimers();
+    expect(names()).toEqual(['/Login:shown']);
+    stack.pop();
+    expect(stack.top().name).toBe('/Login');
+  });
+
+  it('push goes on top and pop returns, removing the page after its exit transition', () => {
+    const { stack, runTimers, names } = harness();
+    stack.replace('/Pages', 0);
+    stack.push('/Settings');
+    runTimers();
+    expect(names()).toEqual(['/Pages:shown', '/Settings:shown']);
+    stack.pop();
+    expect(stack.top().name).toBe('/Pages');
+    expect(names()).toEqual(['/Pages:shown', '/Settings:leaving']);
+    runTimers();
+    expect(names()).toEqual(['/Pages:shown']);
+  });
+
+  it('builds a fresh entry for every navigation, even to the same name', () => {
+    const { stack } = harness();
+    const first = stack.top();
+    stack.replace('/Splash');
+    expect(stack.top().id).not.toBe(first.id);
+  });
+
+  it('does not pop the last page', () => {
+    const { stack, names } = harness();
+    stack.pop();
+    expect(names()).toEqual(['/Splash:entering']);
+  });
+
+  it('lets the browser history drive pops, so its back button and ours agree', () => {
+    let backs = 0;
+    const history = fakeHistory(() => (backs += 1));
+    const { stack } = harness(history);
+    stack.push('/Settings');
+    expect(history.states).toHaveLength(1);
+    stack.pop();
+    expect(backs).toBe(1);
+    expect(stack.top().name).toBe('/Settings');
+    stack.onBack(); // the popstate that follows
+    expect(stack.top().name).toBe('/Splash');
+  });
+});

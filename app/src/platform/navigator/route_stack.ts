@@ -1,0 +1,118 @@
+// The page stack behind the navigator: an observable list of entries that the root draws.
+// Each navigation makes a fresh entry, so a page is never reused across routes.
+import { Observable } from '../../helpers/observable';
+import type { NavigatorPort } from './port';
+
+export interface StackEntry {
+  /** Unique per navigation; the page's React key. */
+  readonly id: number;
+  readonly name: string;
+  readonly argument: unknown;
+  /** 'entering' while its transition runs, 'leaving' while a pop runs. */
+  readonly phase: 'entering' | 'shown' | 'leaving';
+}
+
+/** How long a route's transition runs forward (entering) and back (leaving), in ms. */
+export type TransitionDurations = (
+  name: string,
+  argument: unknown,
+) => {
+  readonly enterMs: number;
+  readonly exitMs: number;
+};
+
+export interface HistoryLike {
+  pushState(data: unknown, unused: string): void;
+  replaceState(data: unknown, unused: string): void;
+  back(): void;
+}
+
+export class RouteStack implements NavigatorPort {
+  readonly entries: Observable<readonly StackEntry[]>;
+  private nextId = 1;
+  private historyDepth = 0;
+
+  constructor(
+    initialRoute: string,
+    private readonly durations: TransitionDurations,
+    private readonly history?: HistoryLike,
+    private readonly schedule: (fn: () => void, ms: number) => void = (fn, ms) => {
+      setTimeout(fn, ms);
+    },
+  ) {
+    this.entries = new Observable<readonly StackEntry[]>([this.makeEntry(initialRoute, undefined)]);
+    this.settle(this.entries.value[0]!);
+    history?.replaceState({ depth: 0 }, '');
+  }
+
+  push(name: string, argument?: unknown): void {
+    const entry = this.makeEntry(name, argument);
+    this.entries.set([...this.visible(), entry]);
+    this.settle(entry);
+    this.historyDepth += 1;
+    this.history?.pushState({ depth: this.historyDepth }, '');
+  }
+
+  replace(name: string, argument?: unknown): void {
+    const visible = this.visible();
+    const entry = this.makeEntry(name, argument);
+    this.entries.set([...visible.slice(0, -1), entry]);
+    this.settle(entry);
+  }
+
+  pop(): void {
+    if (this.visible().length <= 1) return;
+    // Let the browser's history follow; its popstate then lands in onBack.
+    if (this.history && this.historyDepth > 0) {
+      this.history.back();
+      return;
+    }
+    this.popTop();
+  }
+
+  /** The browser's or the phone's back action. */
+  onBack(): void {
+    if (this.historyDepth > 0) this.historyDepth -= 1;
+    this.popTop();
+  }
+
+  /** Marks an entry as arrived once its transition has run. */
+  private markShown(id: number): void {
+    const list = this.entries.value;
+    if (!list.some((e) => e.id === id && e.phase === 'entering')) return;
+    this.entries.set(list.map((e) => (e.id === id ? { ...e, phase: 'shown' } : e)));
+  }
+
+  /** The entry the member sees and acts on. */
+  top(): StackEntry {
+    const visible = this.visible();
+    return visible[visible.length - 1]!;
+  }
+
+  private popTop(): void {
+    const visible = this.visible();
+    if (visible.length <= 1) return;
+    const leaving = visible[visible.length - 1]!;
+    this.entries.set(
+      this.entries.value.map((e) => (e.id === leaving.id ? { ...e, phase: 'leaving' } : e)),
+    );
+    this.schedule(() => {
+      this.entries.set(this.entries.value.filter((e) => e.id !== leaving.id));
+    }, this.durations(leaving.name, leaving.argument).exitMs);
+  }
+
+  private settle(entry: StackEntry): void {
+    this.schedule(
+      () => this.markShown(entry.id),
+      this.durations(entry.name, entry.argument).enterMs,
+    );
+  }
+
+  private visible(): StackEntry[] {
+    return this.entries.value.filter((e) => e.phase !== 'leaving');
+  }
+
+  private makeEntry(name: string, argument: unknown): StackEntry {
+    return { id: this.nextId++, name, argument, phase: 'entering' };
+  }
+}

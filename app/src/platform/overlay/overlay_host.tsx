@@ -1,0 +1,35 @@
+// Draws the overlay store: the modal loading overlay, its toasts and the snack bar.
+import { useSyncExternalStore } from 'react';
+import { IonLoading, IonToast } from '@ionic/react';
+import { SNACK_MS, TOAST_MS } from './port';
+import type { OverlayStore } from './overlay_store';
+
+export function OverlayHost({ store }: { readonly store: OverlayStore }) {
+  const state = useSyncExternalStore(store.state.subscribe, store.state.getSnapshot);
+  return (
+    <>
+      <IonLoading
+        isOpen={state.loading !== null}
+        message={state.loading ?? ''}
+        spinner="circular"
+      />
+      <IonToast
+        key={state.toast?.id ?? 'toast'}
+        isOpen={state.toast !== null}
+        message={state.toast?.text ?? ''}
+        duration={TOAST_MS}
+        position="middle"
+        color={state.toast?.kind === 'success' ? 'success' : 'danger'}
+        data-testid="overlay-toast"
+      />
+      <IonToast
+        key={state.snack?.id ?? 'snack'}
+        isOpen={state.snack !== null}
+        message={state.snack?.text ?? ''}
+        duration={SNACK_MS}
+        position="bottom"
+        data-testid="snack-bar"
+      />
+    </>
+  );
+}

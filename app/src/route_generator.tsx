@@ -1,0 +1,178 @@
+// The route table: a route name and its optional argument become a screen, its props and
+// its page transition. Every screen is its own chunk, loaded on first use.
+import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+
+export type TransitionKind = 'slide' | 'fade' | 'standard';
+
+export interface Transition {
+  readonly kind: TransitionKind;
+  readonly forwardMs: number;
+  readonly reverseMs: number;
+  /** An opaque route hides the page below while it is shown; the others keep it drawn. */
+  readonly opaque: boolean;
+}
+
+export const TRANSITIONS: Readonly<Record<TransitionKind, Transition>> = {
+  slide: { kind: 'slide', forwardMs: 200, reverseMs: 200, opaque: false },
+  fade: { kind: 'fade', forwardMs: 1000, reverseMs: 1000, opaque: false },
+  standard: { kind: 'standard', forwardMs: 280, reverseMs: 200, opaque: true },
+};
+
+/** Props every screen receives from its route. */
+export interface ScreenProps {
+  /** The name of the table row that built the page (the fallback's for an unknown name). */
+  readonly routeName: string;
+}
+
+export interface PagesProps extends ScreenProps {
+  /** The requested tab; the main tabs open on Home whatever it holds. */
+  readonly requestedTab: number;
+}
+export interface SignInPinProps extends ScreenProps {
+  /** True offers the biometric prompt at once. */
+  readonly biometricPrompt: boolean;
+}
+export interface VerifyProps extends ScreenProps {
+  readonly purpose: string | undefined;
+}
+export interface SignUpPasswordProps extends ScreenProps {
+  /** Handed over by the reset code check; absent means registration. */
+  readonly resetCode: string | undefined;
+}
+export interface RechargeProps extends ScreenProps {
+  readonly argument: unknown;
+}
+export interface CheckoutProps extends ScreenProps {
+  readonly values: readonly [string, string];
+}
+
+type Screen<P> = LazyExoticComponent<ComponentType<P>>;
+
+// One lazy component per screen file, so each lands in its own chunk.
+const screens = {
+  SplashScreen: lazy(() => import('./pages/splash_screen')),
+  SplashScreen2: lazy(() => import('./pages/splash_screen2')),
+  SignUpWidget: lazy(() => import('./pages/signup')),
+  SignUpPhoneEmailWidget: lazy(() => import('./pages/signup_phone_email')),
+  SignUpPasswordWidget: lazy(() => import('./pages/signup_password')),
+  SignUpPinWidget: lazy(() => import('./pages/signup_pin')),
+  SignInPinWidget: lazy(() => import('./pages/signin_pin')),
+  LoginWidget: lazy(() => import('./pages/login')),
+  AddCardWidget: lazy(() => import('./pages/add_card')),
+  VerifyWidget: lazy(() => import('./pages/verify')),
+  RechargeWidget: lazy(() => import('./pages/recharge')),
+  ResetEmailWidget: lazy(() => import('./pages/reset_email')),
+  PagesTestWidget: lazy(() => import('./pages/pages')),
+  WelcomeScreen: lazy(() => import('./pages/welcome_screen')),
+  LanguagesWidget: lazy(() => import('./pages/languages')),
+  RewardsWidget: lazy(() => import('./pages/rewards')),
+  SettingsWidget: lazy(() => import('./pages/settings')),
+  ProfileWidget: lazy(() => import('./pages/profile')),
+  CheckoutPage: lazy(() => import('./pages/checkoutpage')),
+} satisfies Record<string, Screen<never>>;
+
+export type ScreenName = keyof typeof screens;
+
+export interface PageRoute {
+  /** The name that was asked for. */
+  readonly requested: string;
+  /** The table row that answered, or null when the fallback did. */
+  readonly matched: string | null;
+  readonly screenName: ScreenName;
+  readonly screen: ComponentType<ScreenProps>;
+  readonly props: ScreenProps;
+  readonly transition: Transition;
+}
+
+type RowBuilder = (argument: unknown) => { props: object } | null;
+
+interface Row {
+  readonly name: string;
+  readonly screen: ScreenName;
+  readonly transition: TransitionKind;
+  readonly props?: RowBuilder;
+}
+
+const optionalText = (argument: unknown): string | undefined =>
+  typeof argument === 'string' ? argument : undefined;
+
+/** The table, in the order names are tested. */
+export const ROUTE_TABLE: readonly Row[] = [
+  { name: '/Splash', screen: 'SplashScreen', transition: 'standard' },
+  { name: '/Splash2', screen: 'SplashScreen2', transition: 'standard' },
+  { name: '/SignUp', screen: 'SignUpWidget', transition: 'slide' },
+  { name: '/SignUpEmailPhone', screen: 'SignUpPhoneEmailWidget', transition: 'standard' },
+  {
+    name: '/SignUpPassword',
+    screen: 'SignUpPasswordWidget',
+    transition: 'standard',
+    props: (a) => ({ props: { resetCode: optionalText(a) } }),
+  },
+  { name: '/SignUpPin', screen: 'SignUpPinWidget', transition: 'standard' },
+  {
+    name: '/SignInPin',
+    screen: 'SignInPinWidget',
+    transition: 'standard',
+    props: (a) => ({ props: { biometricPrompt: a === true } }),
+  },
+  { name: '/MobileVerification', screen: 'SignUpWidget', transition: 'standard' },
+  { name: '/MobileVerification2', screen: 'SignUpWidget', transition: 'standard' },
+  { name: '/Login', screen: 'LoginWidget', transition: 'slide' },
+  { name: '/AddCard', screen: 'AddCardWidget', transition: 'standard' },
+  {
+    name: '/Verify',
+    screen: 'VerifyWidget',
+    transition: 'standard',
+    props: (a) => ({ props: { purpose: optionalText(a) } }),
+  },
+  {
+    name: '/Recharge',
+    screen: 'RechargeWidget',
+    transition: 'standard',
+    props: (a) => ({ props: { argument: a } }),
+  },
+  { name: '/ResetEmail', screen: 'ResetEmailWidget', transition: 'standard' },
+  {
+    name: '/Pages',
+    screen: 'PagesTestWidget',
+    transition: 'standard',
+    props: (a) => ({ props: { requestedTab: Number.isInteger(a) ? (a as number) : 1 } }),
+  },
+  { name: '/Welcome', screen: 'WelcomeScreen', transition: 'fade' },
+  { name: '/Languages', screen: 'LanguagesWidget', transition: 'standard' },
+  { name: '/Rewards', screen: 'RewardsWidget', transition: 'standard' },
+  { name: '/Settings', screen: 'SettingsWidget', transition: 'standard' },
+  { name: '/Profile', screen: 'ProfileWidget', transition: 'standard' },
+  {
+    name: '/Checkout',
+    screen: 'CheckoutPage',
+    transition: 'standard',
+    props: (a) =>
+      Array.isArray(a) && a.length >= 2 && typeof a[0] === 'string' && typeof a[1] === 'string'
+        ? { props: { values: [a[0], a[1]] as const } }
+        : null,
+  },
+];
+
+const FALLBACK: Row = { name: '/Login', screen: 'LoginWidget', transition: 'slide' };
+
+export const RouteGenerator = {
+  /** Resolves a navigation request; names are compared exactly, case included. */
+  generateRoute(name: string, argument?: unknown): PageRoute {
+    const row = ROUTE_TABLE.find((r) => r.name === name);
+    const built = row ? (row.props ? row.props(argument) : { props: {} }) : null;
+    if (row && !built) {
+      // The page cannot be built from this argument; show the fallback rather than crash.
+      console.warn(`route ${name} was given an argument it cannot use`);
+    }
+    const chosen = row && built ? row : FALLBACK;
+    return {
+      requested: name,
+      matched: row && built ? row.name : null,
+      screenName: chosen.screen,
+      screen: screens[chosen.screen] as unknown as ComponentType<ScreenProps>,
+      props: { routeName: chosen.name, ...(built?.props ?? {}) },
+      transition: TRANSITIONS[chosen.transition],
+    };
+  },
+};

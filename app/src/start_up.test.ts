@@ -1,0 +1,140 @@
+import { describe, expect, it, vi } from 'vitest';
+import { FakeAssets } from './platform/assets/fake';
+import type { AssetsPort } from './platform/assets/port';
+import type { TrustOutcome, TrustPort } from './platform/trust/port';
+import { CERTIFICATE_ASSET, DEPLOYMENT_FILE, startUp, type StartUpDeps } from './start_up';
+
+const PEM = '-----BEGIN CERTIFICATE-----\nMIIFFjCCAv6g\n-----END CERTIFICATE-----\n';
+
+function recordingDeps(files: Record<string, string>, log: string[]): StartUpDeps {
+  const assets = new FakeAssets(files);
+  const loggingAssets: AssetsPort = {
+    readText: async (path) => {
+      log.push(`read ${path}`);
+      return assets.readText(path);
+    },
+  };
+  const trust: TrustPort = {
+    addTrustAnchor: async (pem): Promise<TrustOutcome> => {
+      log.push(`trust ${pem === PEM ? 'pem' : 'other'}`);
+      return { added: false, reason: 'browser-trust-store' };
+    },
+  };
+  return {
+    services: [
+      { name: 'preferences', register: () => void log.push('register preferences') },
+      { name: 'biometric', register: () => void log.push('register biometric') },
+    ],
+    assets: loggingAssets,
+    trust,
+    origin: 'http://localhost:8080',
+    getLanguage: async () => {
+      log.push('getLanguage');
+      return 'th';
+    },
+    startRoot: () => void log.push('startRoot'),
+  };
+}
+
+describe('startUp', () => {
+  it('runs the steps in order, each finished before the next', async () => {
+    const log: string[] = [];
+    const started = await startUp(recordingDeps({ [CERTIFICATE_ASSET]: PEM }, log));
+    expect(log).toEqual([
+      'register preferences',
+      'register biometric',
+      `read ${CERTIFICATE_ASSET}`,
+      'trust pem',
+      `read ${DEPLOYMENT_FILE}`,
+      'getLanguage',
+      'startRoot',
+    ]);
+    expect(started.language).toBe('th');
+  });
+
+  it('goes on when a platform service fails to register, and logs it', async () => {
+    const log: string[] = [];
+    const deps = recordingDeps({ [CERTIFICATE_ASSET]: PEM }, log);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await startUp({
+      ...deps,
+      services: [
+        {
+          name: 'broken',
+          register: () => {
+            throw new Error('no plugin');
+          },
+        },
+        ...deps.services,
+      ],
+    });
+    expect(error).toHaveBeenCalledWith('platform service broken failed to register', 'Error');
+    expect(log.at(-1)).toBe('startRoot');
+  });
+
+  it('starts without the certificate asset rather than hang', async () => {
+    const log: string[] = [];
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const started = await startUp(recordingDeps({}, log));
+    expect(started.trust).toBe('certificate-missing');
+    expect(log).not.toContain('trust pem');
+    expect(log.at(-1)).toBe('startRoot');
+  });
+
+  it('points the built-in configuration at the page’s own origin when no file is served', async () => {
+    const started = await startUp(recordingDeps({ [CERTIFICATE_ASSET]: PEM }, []));
+    expect(started.config.keys()).toEqual([
+      'base_url',
+      'api_base_url',
+      'google_maps_key',
+      'end_point_url',
+      'server_domain_name',
+      'privacy_policy',
+    ]);
+    expect(started.config.get('end_point_url')).toBe(
+      'http://localhost:8080/memberamfphp/Amfphp/index.php',
+    );
+    expect(started.config.get('api_base_url')).toBe('http://localhost:8080/api/driver/');
+    expect(started.settings.merchantSecret).toBeUndefined();
+  });
+
+  it('takes the deployment file over the built-in values', async () => {
+    const file = JSON.stringify({
+      end_point_url: 'https://gw.example.test/memberamfphp/Amfphp/index.php',
+      merchant_id: '1234',
+      merchant_secret: 'S3cret',
+      bank_payment_form_url: 'https://bank.example.test/b2c/eng/payment/payForm.jsp',
+      site_base_url: 'https://www.example.test',
+      backend_web_root: 'https://web.example.test',
+      call_timeout_ms: 5000,
+      api_base_url: 42,
+    });
+    const started = await startUp(
+      recordingDeps({ [CERTIFICATE_ASSET]: PEM, [DEPLOYMENT_FILE]: file }, []),
+    );
+    expect(started.config.get('end_point_url')).toBe(
+      'https://gw.example.test/memberamfphp/Amfphp/index.php',
+    );
+    // A value of the wrong type is ignored, not taken.
+    expect(started.config.get('api_base_url')).toBe('http://localhost:8080/api/driver/');
+    expect(started.settings).toEqual({
+      backendWebRoot: 'https://web.example.test',
+      merchantId: '1234',
+      merchantSecret: 'S3cret',
+      bankPaymentFormUrl: 'https://bank.example.test/b2c/eng/payment/payForm.jsp',
+      siteBaseUrl: 'https://www.example.test',
+      callTimeoutMs: 5000,
+    });
+  });
+
+  it.each([['not json'], ['[1,2]'], ['null']])(
+    'keeps the built-in values when the deployment file is %j',
+    async (file) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const started = await startUp(
+        recordingDeps({ [CERTIFICATE_ASSET]: PEM, [DEPLOYMENT_FILE]: file }, []),
+      );
+      expect(started.config.get('base_url')).toBe('http://localhost:8080/');
+    },
+  );
+});

@@ -1,0 +1,64 @@
+// The start-up steps, in order, each finished before the next: platform services, the extra
+// trusted certificate, the configuration, the saved language, then the root.
+import { ConfigStore, devConfig } from './config/app_config';
+import { applyDeploymentFile, devSettings, type AppSettings } from './config/config';
+import type { AssetsPort } from './platform/assets/port';
+import type { TrustOutcome, TrustPort } from './platform/trust/port';
+
+export const CERTIFICATE_ASSET = 'assets/ca/lets-encrypt-r3.pem';
+export const DEPLOYMENT_FILE = 'app-config.json';
+
+export interface PlatformService {
+  readonly name: string;
+  register(): Promise<void> | void;
+}
+
+export interface StartUpDeps {
+  /** Each registers once; one that fails is logged and start-up goes on. */
+  readonly services: readonly PlatformService[];
+  readonly assets: AssetsPort;
+  readonly trust: TrustPort;
+  /** The page's own origin, where the built-in configuration points. */
+  readonly origin: string;
+  readonly getLanguage: () => Promise<string>;
+  readonly startRoot: (context: StartedApp) => void;
+}
+
+export interface StartedApp {
+  readonly config: ConfigStore;
+  readonly settings: AppSettings;
+  readonly language: string;
+  readonly trust: TrustOutcome | 'certificate-missing';
+}
+
+export async function startUp(deps: StartUpDeps): Promise<StartedApp> {
+  for (const service of deps.services) {
+    try {
+      await service.register();
+    } catch (error) {
+      console.error(`platform service ${service.name} failed to register`, describe(error));
+    }
+  }
+
+  // Without the asset the platform's own trust store still decides, so start-up goes on.
+  const pem = await deps.assets.readText(CERTIFICATE_ASSET);
+  let trust: StartedApp['trust'] = 'certificate-missing';
+  if (pem === null) console.warn(`${CERTIFICATE_ASSET} could not be loaded`);
+  else trust = await deps.trust.addTrustAnchor(pem);
+
+  const deployment = applyDeploymentFile(
+    { map: devConfig(deps.origin), settings: devSettings(deps.origin) },
+    await deps.assets.readText(DEPLOYMENT_FILE),
+  );
+  const config = new ConfigStore();
+  config.load(deployment.map);
+
+  const language = await deps.getLanguage();
+  const started: StartedApp = { config, settings: deployment.settings, language, trust };
+  deps.startRoot(started);
+  return started;
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
+}

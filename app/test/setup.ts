@@ -1,0 +1,17 @@
+// Shared test set-up: jest-dom matchers, and the browser APIs jsdom lacks.
+import '@testing-library/jest-dom/vitest';
+import 'fake-indexeddb/auto';
+
+if (typeof window !== 'undefined' && !window.matchMedia) {
+  window.matchMedia = (query: string) =>
+    ({
+      matches: false,
+      media: query,
+      onchange: null,
+      addListener: () => undefined,
+      removeListener: () => undefined,
+      addEventListener: () => undefined,
+      removeEventListener: () => undefined,
+      dispatchEvent: () => false,
+    }) as MediaQueryList;
+}

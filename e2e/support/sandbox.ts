@@ -1,0 +1,19 @@
+// Test hooks of the sandbox the suite runs against.
+import type { APIRequestContext } from '@playwright/test';
+
+export async function resetSandbox(request: APIRequestContext, scenario = 'default') {
+  const reply = await request.post('/dev/reset', { data: { scenario } });
+  if (!reply.ok()) throw new Error(`sandbox reset failed: ${reply.status()}`);
+}
+
+export async function injectFault(
+  request: APIRequestContext,
+  fault: { method: string; service?: string; count: number; kind: string },
+) {
+  const reply = await request.post('/dev/faults', { data: fault });
+  if (!reply.ok()) throw new Error(`sandbox fault injection failed: ${reply.status()}`);
+}
+
+export async function clearFaults(request: APIRequestContext) {
+  await request.delete('/dev/faults');
+}
