@@ -15,10 +15,16 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 1200,
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's packages declare no side-effect freedom, which drags all of its components into
+        // the first load. Its modules only define elements when a component is used, so let the
+        // unused ones go. Style sheets keep their side effects.
+        moduleSideEffects: (id: string) =>
+          !/node_modules[\\/](@ionic|ionicons|@stencil)[\\/]/.test(id) || id.endsWith('.css'),
+      },
+    },
   },
-  // Ionic's packages declare no side-effect freedom, which drags every component into the first load.
-  // Its modules only register custom elements when a component is used, so treeshake them.
-  experimental: {},
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}'],
     environment: 'node',

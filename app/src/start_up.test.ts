@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { ConfigStore } from './config/app_config';
 import { FakeAssets } from './platform/assets/fake';
 import type { AssetsPort } from './platform/assets/port';
 import type { TrustOutcome, TrustPort } from './platform/trust/port';
@@ -28,6 +29,7 @@ function recordingDeps(files: Record<string, string>, log: string[]): StartUpDep
     assets: loggingAssets,
     trust,
     origin: 'http://localhost:8080',
+    config: new ConfigStore(),
     getLanguage: async () => {
       log.push('getLanguage');
       return 'th';

@@ -1,6 +1,6 @@
 // The start-up steps, in order, each finished before the next: platform services, the extra
 // trusted certificate, the configuration, the saved language, then the root.
-import { ConfigStore, devConfig } from './config/app_config';
+import { devConfig, type ConfigStore } from './config/app_config';
 import { applyDeploymentFile, devSettings, type AppSettings } from './config/config';
 import type { AssetsPort } from './platform/assets/port';
 import type { TrustOutcome, TrustPort } from './platform/trust/port';
@@ -20,6 +20,8 @@ export interface StartUpDeps {
   readonly trust: TrustPort;
   /** The page's own origin, where the built-in configuration points. */
   readonly origin: string;
+  /** Filled at the configuration step; read by everything after it. */
+  readonly config: ConfigStore;
   readonly getLanguage: () => Promise<string>;
   readonly startRoot: (context: StartedApp) => void;
 }
@@ -50,8 +52,8 @@ export async function startUp(deps: StartUpDeps): Promise<StartedApp> {
     { map: devConfig(deps.origin), settings: devSettings(deps.origin) },
     await deps.assets.readText(DEPLOYMENT_FILE),
   );
-  const config = new ConfigStore();
-  config.load(deployment.map);
+  const { config } = deps;
+  config.load(deployment.map, deployment.settings);
 
   const language = await deps.getLanguage();
   const started: StartedApp = { config, settings: deployment.settings, language, trust };

@@ -1,4 +1,6 @@
-// The configuration store: the built-in map `dev`, overridable once at start-up by a deployment file.
+// The configuration store: the built-in map `dev` and the further settings, overridable once at
+// start-up by a deployment file.
+import type { AppSettings } from './config';
 
 export const CONFIG_KEYS = [
   'base_url',
@@ -26,15 +28,23 @@ export function devConfig(origin: string): ConfigMap {
 /** Filled once at start-up, then read by key for the life of the process. */
 export class ConfigStore {
   private map: ConfigMap | undefined;
+  private further: AppSettings | undefined;
 
-  load(map: ConfigMap): void {
+  load(map: ConfigMap, settings?: AppSettings): void {
     if (this.map) throw new Error('configuration is loaded once');
     this.map = map;
+    this.further = settings;
   }
 
   get(key: ConfigKey): string {
     if (!this.map) throw new Error('configuration read before it was loaded');
     return this.map[key];
+  }
+
+  /** The further settings of the deployment. */
+  get settings(): AppSettings {
+    if (!this.further) throw new Error('configuration read before it was loaded');
+    return this.further;
   }
 
   /** The keys in the order the map holds them. */

@@ -1,6 +1,43 @@
+// The first screen of every start: the logo between two dot patterns and a running ring.
+import type { CSSProperties } from 'react';
+import { IonContent, IonSpinner } from '@ionic/react';
+import { useS } from '../generated/strings_context';
+import { h, w } from '../helpers/responsive';
+import { AppTheme } from '../theme/app_theme';
+import { Colors } from '../theme/colors';
 import type { ScreenProps } from '../route_generator';
-import { PlaceholderPage } from './placeholder_page';
 
-export default function Screen({ routeName }: ScreenProps) {
-  return <PlaceholderPage title={routeName} />;
+export default function SplashScreen(_props: ScreenProps) {
+  const s = useS();
+  return (
+    <IonContent style={{ '--background': Colors.scaffoldColor().css } as CSSProperties}>
+      <div
+        style={{
+          minHeight: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <img
+          src="assets/img/qbd_dot_pattern.png"
+          alt=""
+          style={{ width: w(100), height: h(28), objectFit: 'cover' }}
+        />
+        <img src="assets/img/logo.png" alt="Carrowby Rewards" style={{ width: w(70) }} />
+        <img
+          src="assets/img/qbd_dot_pattern.png"
+          alt=""
+          style={{ width: w(100), height: h(28), objectFit: 'cover' }}
+        />
+        <IonSpinner
+          name="circular"
+          role="progressbar"
+          aria-label={s.loading}
+          style={{ color: AppTheme.theme.scaffoldBackgroundColor.css }}
+        />
+      </div>
+    </IonContent>
+  );
 }

@@ -1,0 +1,43 @@
+// @vitest-environment jsdom
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { cleanup, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { setupIonicReact } from '@ionic/react';
+import { setScreenMetrics } from '../helpers/responsive';
+import { Colors } from '../theme/colors';
+import { BlockButtonWidget } from './block_button_widget';
+
+beforeAll(() => {
+  setupIonicReact({ mode: 'md', animated: false });
+  setScreenMetrics({ width: 390, height: 844, pixelRatio: 2 });
+});
+afterEach(cleanup);
+
+describe('BlockButtonWidget', () => {
+  it('is a button named by its text that runs the tap action once per tap', async () => {
+    const onPress = vi.fn();
+    render(
+      <BlockButtonWidget color={Colors.secondColor()} onPress={onPress}>
+        <span>Add</span>
+      </BlockButtonWidget>,
+    );
+    const button = screen.getByRole('button', { name: 'Add' });
+    await userEvent.click(button);
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(onPress).toHaveBeenCalledWith();
+    // 8% of an 844 px screen, drawn in the given colour with its 40% shadows.
+    expect(button.style.height).toBe('67.52px');
+    expect(button.getAttribute('style')).toContain('rgba(51, 102, 51, 0.4)');
+  });
+
+  it('does not run the action while disabled', async () => {
+    const onPress = vi.fn();
+    render(
+      <BlockButtonWidget color={Colors.mainColor(1)} onPress={onPress} disabled>
+        Add
+      </BlockButtonWidget>,
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Add' }));
+    expect(onPress).not.toHaveBeenCalled();
+  });
+});

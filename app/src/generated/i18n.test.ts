@@ -1,0 +1,284 @@
+import { describe, expect, it, vi } from 'vitest';
+import {
+  GeneratedLocalizationsDelegate,
+  S,
+  canonicalCountryCode,
+  canonicalLanguageCode,
+  getLang,
+  stringKeys,
+  stringOverrides,
+  stringTables,
+  supportedLocales,
+  type Locale,
+  type StringKey,
+  type TableCode,
+} from './i18n';
+
+const delegate = new GeneratedLocalizationsDelegate();
+const locale = (languageCode: string, countryCode?: string): Locale => ({
+  languageCode,
+  countryCode,
+});
+
+describe('string tables', () => {
+  it('has 89 keys, and every language table answers all of them with text', () => {
+    expect(stringKeys).toHaveLength(89);
+    for (const table of Object.values(stringTables)) {
+      for (const key of stringKeys) expect(typeof table[key]).toBe('string');
+      expect(table.textDirection).toBe('ltr');
+    }
+  });
+
+  it.each<[TableCode, number]>([
+    ['th', 82],
+    ['fr', 21],
+    ['es', 21],
+    ['ko', 19],
+    ['pt', 19],
+    ['in', 8],
+    ['en', 0],
+  ])('the %s table overrides %i keys', (code, count) => {
+    expect(Object.keys(stringOverrides[code])).toHaveLength(count);
+  });
+
+  it.each<[TableCode, StringKey, string]>([
+    ['en', 'balance_left', 'Balance Left: '],
+    ['en', 'please_add_card', 'Please Add a Card: '],
+    ['en', 'terms', 'Terms: '],
+    ['th', 'terms', 'เงื่อนไข: *'],
+    ['th', 'balance_left', 'ยอดคงเหลือ: '],
+    ['th', 'please_add_card', 'กรุณาเพิ่มบัตร: '],
+    ['th', 'cannot_add_card_please_try_again_later', 'ไม่สามารถเพิ่มบัตรได้!  กรุณาลองใหม่อีกครั้งในภายหลัง'],
+    [
+      'en',
+      'cant_send_otp_please_try_again_later',
+      "Can't sent OTP or account already exists, please try again later",
+    ],
+    ['en', 'digital_card_confirmation', 'Are you sure, you want to obtain a Digital Card ?'],
+    ['en', 'loading', 'loading...'],
+    ['fr', 'log_out', 'Connectez - Out'],
+    ['fr', 'app_language', "Langue de l'application"],
+    ['es', 'should_be_more_than_3_characters', 'Debe tener más de 3 caracteres.'],
+    ['es', 'i_forgot_password', '¿Olvidé la contraseña?'],
+    ['ko', 'i_forgot_password', '비밀번호를 잊으셨나요 ?'],
+    ['pt', 'email', 'O email'],
+    ['in', 'register', 'Register'],
+  ])('%s %s reads its text exactly, spaces and punctuation included', (code, key, text) => {
+    expect(stringTables[code][key]).toBe(text);
+  });
+
+  it('Thai overrides email but leaves seven keys to English', () => {
+    const thai = stringTables.th;
+    expect(thai.email).toBe('อีเมล (ไม่บังคับ)');
+    const english: readonly StringKey[] = [
+      'home',
+      'pin',
+      'qr_code',
+      'recharge',
+      'signup',
+      'submit',
+      'email_optional',
+    ];
+    for (const key of english) expect(thai[key]).toBe(S.base[key]);
+    expect(thai.home).toBe('Home');
+    expect(thai.email_optional).toBe('Email (Optional)');
+  });
+
+  it.each<TableCode>(['th', 'ko', 'pt', 'in', 'fr', 'es'])(
+    'the %s table falls back to English key by key',
+    (code) => {
+      const overrides = stringOverrides[code];
+      for (const key of stringKeys) {
+        const own = overrides[key];
+        expect(stringTables[code][key]).toBe(own ?? S.base[key]);
+        if (own !== undefined) expect(own).not.toBe(S.base[key]);
+      }
+    },
+  );
+
+  it('the English table gives the base texts', () => {
+    const english = delegate.load(locale('en'));
+    expect(english).toBe(S.base);
+    expect([english.login, english.reset, english.rewards, english.email]).toEqual([
+      'LOGIN',
+      'RESET PASSWORD',
+      'Rewards',
+      'Email',
+    ]);
+  });
+
+  it('tables cannot be changed by a screen', () => {
+    expect(() => {
+      (stringTables.th as { login: string }).login = 'changed';
+    }).toThrow(TypeError);
+    expect(stringTables.th.login).toBe('เข้าสู่ระบบ');
+  });
+
+  it('a key that does not exist does not compile', () => {
+    // @ts-expect-error -- keys are typed from the English table
+    expect(S.current.no_such_key).toBeUndefined();
+  });
+});
+
+describe('canonical codes', () => {
+  it.each([
+    ['in', 'id'],
+    ['iw', 'he'],
+    ['ji', 'yi'],
+    ['jw', 'jv'],
+    ['mo', 'ro'],
+    ['ind', 'id'],
+    ['heb', 'he'],
+    ['tha', 'th'],
+    ['sh', 'sr'],
+    ['TH', 'th'],
+    ['th', 'th'],
+    ['en', 'en'],
+    // Not a single language subtag: kept as given.
+    ['th_TH', 'th_TH'],
+    ['', ''],
+  ])('language %j -> %j', (code, canonical) => {
+    expect(canonicalLanguageCode(code)).toBe(canonical);
+  });
+
+  it.each([
+    ['BU', 'MM'],
+    ['DD', 'DE'],
+    ['FX', 'FR'],
+    ['TP', 'TL'],
+    ['YD', 'YE'],
+    ['ZR', 'CD'],
+    ['TH', 'TH'],
+    ['th', 'TH'],
+    ['', ''],
+    ['not a region', 'not a region'],
+  ])('country %j -> %j', (code, canonical) => {
+    expect(canonicalCountryCode(code)).toBe(canonical);
+  });
+
+  it('an absent country code is empty', () => {
+    expect(canonicalCountryCode(undefined)).toBe('');
+    expect(canonicalCountryCode(null)).toBe('');
+  });
+});
+
+describe('getLang', () => {
+  it.each<[Locale, string]>([
+    [locale('th'), 'th'],
+    [locale('th', ''), 'th'],
+    [locale('th', 'TH'), 'th_TH'],
+    [locale('in'), 'id'],
+    [locale('in', 'ID'), 'id_ID'],
+    [locale('iw', 'DD'), 'he_DE'],
+    [locale('en', 'BU'), 'en_MM'],
+  ])('%j -> %s', (value, tag) => {
+    expect(getLang(value)).toBe(tag);
+  });
+});
+
+describe('GeneratedLocalizationsDelegate', () => {
+  it('offers the seven locales in order, each without a country', () => {
+    expect(supportedLocales.map((l) => l.languageCode)).toEqual([
+      'th',
+      'ko',
+      'pt',
+      'in',
+      'en',
+      'fr',
+      'es',
+    ]);
+    expect(supportedLocales.every((l) => l.countryCode === '')).toBe(true);
+  });
+
+  it.each<[Locale, boolean]>([
+    [locale('th'), true],
+    [locale('th', ''), true],
+    [locale('ko'), true],
+    [locale('pt'), true],
+    [locale('in'), true],
+    [locale('id'), true],
+    [locale('en'), true],
+    [locale('fr'), true],
+    [locale('es'), true],
+    [locale('de'), false],
+    [locale('th', 'TH'), false],
+    [locale('en', 'US'), false],
+    [locale('iw'), false],
+  ])('isSupported(%j) is %s', (value, supported) => {
+    expect(delegate.isSupported(value)).toBe(supported);
+  });
+
+  it.each<[Locale, TableCode]>([
+    [locale('th'), 'th'],
+    [locale('ko'), 'ko'],
+    [locale('pt'), 'pt'],
+    [locale('in'), 'in'],
+    [locale('id'), 'in'],
+    [locale('en'), 'en'],
+    [locale('fr'), 'fr'],
+    [locale('es'), 'es'],
+    [locale('de'), 'en'],
+    [locale('th', 'TH'), 'en'],
+  ])('load(%j) gives the %s table and makes it current at once', (value, code) => {
+    const loaded = delegate.load(value);
+    expect(loaded).toBe(stringTables[code]);
+    expect(S.current).toBe(loaded);
+  });
+
+  it('Indonesian texts show through "in" and "id" alike, English elsewhere', () => {
+    for (const code of ['in', 'id']) {
+      const table = delegate.load(locale(code));
+      expect(table.login).toBe('Login');
+      expect(table.faq).toBe('Faq');
+      expect(table.password).toBe('Password');
+    }
+  });
+
+  it('the current table follows the last load, whichever delegate made it', () => {
+    delegate.load(locale('th'));
+    S.load(locale('ko'));
+    expect(S.current.settings).toBe('설정');
+    new GeneratedLocalizationsDelegate().load(locale('es'));
+    expect(S.current.settings).toBe('Configuraciones');
+  });
+
+  it('never asks for a reload', () => {
+    expect(delegate.shouldReload(delegate)).toBe(false);
+    expect(delegate.shouldReload(new GeneratedLocalizationsDelegate())).toBe(false);
+  });
+
+  describe('listResolution', () => {
+    const en = locale('en', '');
+    const resolve = delegate.listResolution(en);
+    const th = locale('th');
+    const id = locale('id');
+
+    it.each<[string, readonly Locale[] | null | undefined, readonly Locale[] | undefined, Locale]>([
+      ['no list', undefined, undefined, en],
+      ['a null list', null, undefined, en],
+      ['an empty list', [], undefined, en],
+      ['an unsupported first locale', [locale('de'), th], undefined, en],
+      ['a first locale with a country', [locale('th', 'TH')], undefined, en],
+      ['a supported first locale', [th, locale('ko')], undefined, th],
+      ['the canonical form of a listed locale', [id], undefined, id],
+      ['a supported list without it', [th], [locale('en', ''), locale('ko', '')], en],
+    ])('answers for %s', (_case, preferred, supported, expected) => {
+      expect(resolve(preferred, supported)).toBe(expected);
+    });
+
+    it('answers the fallback it was made with', () => {
+      const ko = locale('ko', '');
+      expect(delegate.listResolution(ko)([locale('de')])).toBe(ko);
+      expect(delegate.listResolution()([])).toEqual({ languageCode: 'en', countryCode: '' });
+    });
+  });
+});
+
+describe('S before any load', () => {
+  it('reads English', async () => {
+    vi.resetModules();
+    const fresh = await import('./i18n');
+    expect(fresh.S.current).toBe(fresh.stringTables.en);
+    expect(fresh.S.current.textDirection).toBe('ltr');
+  });
+});

@@ -1,0 +1,47 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, render, screen } from '@testing-library/react';
+import { S, type Locale } from './i18n';
+import { StringsProvider, useS } from './strings_context';
+
+function LoginLabel({ readCurrentInRender }: { readCurrentInRender?: boolean }) {
+  const strings = useS();
+  return (
+    <p>
+      {strings.login}
+      {readCurrentInRender ? ` / ${S.current.login}` : ''}
+    </p>
+  );
+}
+
+afterEach(cleanup);
+
+describe('StringsProvider and useS', () => {
+  it('hands the locale’s table to screens and reloads it when the locale changes', () => {
+    const thai: Locale = { languageCode: 'th' };
+    const view = render(
+      <StringsProvider locale={thai}>
+        <LoginLabel readCurrentInRender />
+      </StringsProvider>,
+    );
+    // The current table is already Thai while the screen renders.
+    expect(screen.getByText('เข้าสู่ระบบ / เข้าสู่ระบบ')).toBeInTheDocument();
+    expect(document.documentElement.lang).toBe('th');
+
+    view.rerender(
+      <StringsProvider locale={{ languageCode: 'in' }}>
+        <LoginLabel readCurrentInRender />
+      </StringsProvider>,
+    );
+    expect(screen.getByText('Login / Login')).toBeInTheDocument();
+    expect(S.current.tableCode).toBe('in');
+    expect(document.documentElement.lang).toBe('id');
+    expect(document.documentElement.dir).toBe('ltr');
+  });
+
+  it('outside a provider, reads the table loaded last', () => {
+    S.load({ languageCode: 'fr' });
+    render(<LoginLabel />);
+    expect(screen.getByText("S'identifier")).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,55 @@
+// The React side of the strings: the root loads the chosen locale's table and hands it down;
+// screens read it with useS().
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { S, type LocalizedStrings, type Locale, type TableCode } from './i18n';
+
+const StringsContext = createContext<LocalizedStrings | null>(null);
+
+// The document's language tag for each table, so that screen readers voice the texts correctly.
+const documentLanguage: Readonly<Record<TableCode, string>> = {
+  en: 'en',
+  th: 'th',
+  ko: 'ko',
+  pt: 'pt',
+  in: 'id',
+  fr: 'fr',
+  es: 'es',
+};
+
+export interface StringsProviderProps {
+  /** The app's locale (the locale notifier's current value). */
+  readonly locale: Locale;
+  readonly children?: ReactNode;
+}
+
+/**
+ * Loads the locale's table while rendering, so that `S.current` is already the new table when
+ * the screens below render, and gives it to them through context.
+ */
+export function StringsProvider({ locale, children }: StringsProviderProps): ReactElement {
+  const { languageCode, countryCode } = locale;
+  const strings = useMemo(
+    () => S.delegate.load({ languageCode, countryCode }),
+    [languageCode, countryCode],
+  );
+
+  useEffect(() => {
+    const root = document.documentElement;
+    root.lang = documentLanguage[strings.tableCode];
+    root.dir = strings.textDirection;
+  }, [strings]);
+
+  return <StringsContext.Provider value={strings}>{children}</StringsContext.Provider>;
+}
+
+/** The strings of the current screen: the provider's table, or `S.current` outside one. */
+export function useS(): LocalizedStrings {
+  return useContext(StringsContext) ?? S.current;
+}

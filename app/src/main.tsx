@@ -1,0 +1,66 @@
+// The entry point: runs the start-up steps, then draws the root.
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './theme/theme.css';
+import { ConfigStore } from './config/app_config';
+import { MyApp } from './my_app';
+import { createPlatform } from './platform';
+import { bindHardwareBack } from './platform/navigator/native';
+import { RouteStack } from './platform/navigator/route_stack';
+import { bindBrowserBack } from './platform/navigator/web';
+import { OverlayStore } from './platform/overlay/overlay_store';
+import { RouteGenerator } from './route_generator';
+import { createServices } from './services';
+import { startUp } from './start_up';
+
+const INITIAL_ROUTE = '/Splash';
+
+setupIonicReact({ mode: 'md' });
+
+const platform = createPlatform(document.baseURI);
+const stack = new RouteStack(
+  INITIAL_ROUTE,
+  (name, argument) => {
+    const { forwardMs, reverseMs } = RouteGenerator.generateRoute(name, argument).transition;
+    return { enterMs: forwardMs, exitMs: reverseMs };
+  },
+  platform.native ? undefined : window.history,
+);
+const overlay = new OverlayStore();
+const config = new ConfigStore();
+const services = createServices(platform.ports, config, stack, overlay);
+
+void startUp({
+  services: [
+    ...platform.services,
+    {
+      name: 'back action',
+      register: async () => {
+        if (platform.native) await bindHardwareBack(stack);
+        else bindBrowserBack(stack);
+      },
+    },
+  ],
+  assets: platform.ports.assets,
+  trust: platform.ports.trust,
+  origin: window.location.origin,
+  config,
+  getLanguage: () => services.settingsRepository.getLanguage(),
+  startRoot: () => {
+    createRoot(document.getElementById('root')!).render(
+      <StrictMode>
+        <MyApp
+          services={services}
+          stack={stack}
+          overlay={overlay}
+          locale={services.settingsRepository.locale}
+        />
+      </StrictMode>,
+    );
+  },
+});

@@ -1,0 +1,57 @@
+// The HTTP transport: one request in, one complete reply (status, headers, body bytes) out.
+// A reply with any status resolves; only a request that ends without a status rejects, always
+// with HttpTransportError, so callers can tell "the back-end said no" from "nothing came back".
+
+export type HttpMethod = 'GET' | 'POST';
+
+export interface HttpRequest {
+  readonly method: HttpMethod;
+  readonly url: string;
+  readonly headers: Readonly<Record<string, string>>;
+  /** Absent for a GET. */
+  readonly body?: Uint8Array;
+  /** The adapter gives up after this long and rejects with kind 'timeout'. */
+  readonly timeoutMs: number;
+}
+
+export interface HttpReply {
+  readonly status: number;
+  /** Header names in lower case; repeated headers joined with ", ". */
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body: Uint8Array;
+}
+
+export type HttpTransportErrorKind = 'network' | 'timeout';
+
+export class HttpTransportError extends Error {
+  override readonly name = 'HttpTransportError';
+
+  constructor(
+    readonly kind: HttpTransportErrorKind,
+    options?: { cause?: unknown },
+  ) {
+    // The message names the kind only: addresses and bodies may carry member data.
+    super(
+      kind === 'timeout' ? 'the request timed out' : 'the request ended without a reply',
+      options,
+    );
+  }
+}
+
+export interface HttpTransport {
+  send(request: HttpRequest): Promise<HttpReply>;
+}
+
+/** Lower-cases header names; a name given twice keeps both values, joined as fetch does. */
+export function lowerCaseHeaders(
+  entries: Iterable<readonly [string, unknown]>,
+): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const [name, value] of entries) {
+    const key = name.toLowerCase();
+    const text = Array.isArray(value) ? value.map(String).join(', ') : String(value);
+    const earlier = headers[key];
+    headers[key] = earlier === undefined ? text : `${earlier}, ${text}`;
+  }
+  return headers;
+}

@@ -1,0 +1,45 @@
+// Browser adapter of the HTTP transport: fetch with an abort timer, no cookies and no cache.
+import {
+  HttpTransportError,
+  lowerCaseHeaders,
+  type HttpReply,
+  type HttpRequest,
+  type HttpTransport,
+} from './port';
+
+type Fetch = (input: string, init: RequestInit) => Promise<Response>;
+
+export class WebHttpTransport implements HttpTransport {
+  private readonly fetchImpl: Fetch;
+
+  constructor(fetchImpl?: Fetch) {
+    this.fetchImpl = fetchImpl ?? ((input, init) => globalThis.fetch(input, init));
+  }
+
+  async send(request: HttpRequest): Promise<HttpReply> {
+    const abort = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      abort.abort();
+    }, request.timeoutMs);
+    try {
+      const response = await this.fetchImpl(request.url, {
+        method: request.method,
+        headers: { ...request.headers },
+        // A fresh copy typed as fetch wants it; the caller's bytes stay untouched.
+        body: request.body ? new Uint8Array(request.body) : undefined,
+        credentials: 'omit',
+        cache: 'no-store',
+        redirect: 'follow',
+        signal: abort.signal,
+      });
+      const body = new Uint8Array(await response.arrayBuffer());
+      return { status: response.status, headers: lowerCaseHeaders(response.headers), body };
+    } catch (error) {
+      throw new HttpTransportError(timedOut ? 'timeout' : 'network', { cause: error });
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}

@@ -1,0 +1,67 @@
+// The one wiring point of the device services: each port gets its phone or browser adapter.
+import type { PlatformService } from '../start_up';
+import { WebAssets } from './assets/web';
+import type { AssetsPort } from './assets/port';
+import { NativeBiometric } from './biometric/native';
+import type { BiometricPort } from './biometric/port';
+import { WebAuthnBiometric } from './biometric/web';
+import { isNativePlatform } from './capacitor';
+import { NativeHttpTransport } from './http/native';
+import type { HttpTransport } from './http/port';
+import { WebHttpTransport } from './http/web';
+import { createNativePreferenceStore } from './preferences/native';
+import type { PreferenceStore } from './preferences/port';
+import { createWebPreferenceStore } from './preferences/web';
+import { createNativeSecureStore } from './secure_store/native';
+import type { SecureStore } from './secure_store/port';
+import { createWebSecureStore } from './secure_store/web';
+import { NativeTrust } from './trust/native';
+import type { TrustPort } from './trust/port';
+import { WebTrust } from './trust/web';
+
+export interface DevicePorts {
+  readonly http: HttpTransport;
+  readonly preferences: PreferenceStore;
+  readonly secure: SecureStore;
+  readonly biometric: BiometricPort;
+  readonly trust: TrustPort;
+  readonly assets: AssetsPort;
+}
+
+/** Where the browser's WebAuthn credential id is kept: it names the credential, it is no secret. */
+const WEBAUTHN_CREDENTIAL_KEY = 'webauthn_credential_id';
+
+export interface CreatedPlatform {
+  readonly native: boolean;
+  readonly ports: DevicePorts;
+  /** Checks run once at start-up; one that fails is logged and start-up goes on. */
+  readonly services: PlatformService[];
+}
+
+export function createPlatform(baseUrl: string): CreatedPlatform {
+  const native = isNativePlatform();
+  const preferences = native ? createNativePreferenceStore() : createWebPreferenceStore();
+  const secure = native ? createNativeSecureStore() : createWebSecureStore();
+  const biometric: BiometricPort = native
+    ? new NativeBiometric()
+    : new WebAuthnBiometric({
+        get: () => preferences.get(WEBAUTHN_CREDENTIAL_KEY),
+        set: (id) => preferences.set(WEBAUTHN_CREDENTIAL_KEY, id),
+      });
+  const ports: DevicePorts = {
+    http: native ? new NativeHttpTransport() : new WebHttpTransport(),
+    preferences,
+    secure,
+    biometric,
+    trust: native ? new NativeTrust() : new WebTrust(),
+    assets: new WebAssets(baseUrl),
+  };
+  return {
+    native,
+    ports,
+    services: [
+      // Opens the credential store (and makes its key on first use) before anything needs it.
+      { name: 'secure store', register: async () => void (await secure.get('current_user')) },
+    ],
+  };
+}

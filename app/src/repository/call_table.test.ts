@@ -1,0 +1,313 @@
+import { describe, expect, it } from 'vitest';
+import { ConfigStore, devConfig } from '../config/app_config';
+import { recordDecoder } from '../models/decode';
+import type { User } from '../models/user';
+import { jsonReply, reply, type FakeOutcome } from '../platform/http/fake';
+import { FakeBackend } from '../../test/fake_backend';
+import { CALL_TABLE, createCallTable, type CallTable } from './call_table';
+
+const GATEWAY = 'https://loyalty.test/memberamfphp/Amfphp/index.php';
+const MEMBER_ENDPOINT = 'https://member.test/amf/index.php?tenant=7';
+
+const member: User = {
+  memberShipId: 'M100',
+  accesstoken: 'tok-1',
+  uendpoint: MEMBER_ENDPOINT,
+  customerKey: 'CK',
+  userid: 'uid',
+  userpassword: 'upw',
+  email: 'ann@example.com',
+};
+
+function setUp(timeoutMs = 50): { backend: FakeBackend; calls: CallTable } {
+  const config = new ConfigStore();
+  config.load(devConfig('https://loyalty.test'));
+  const backend = new FakeBackend();
+  const calls = createCallTable({
+    transport: backend.transport,
+    config,
+    settings: { callTimeoutMs: timeoutMs },
+  });
+  return { backend, calls };
+}
+
+const bodyText = (backend: FakeBackend) => backend.transport.bodies()[0];
+
+describe('request bodies', () => {
+  const cases: [string, (calls: CallTable) => Promise<unknown>, string, string][] = [
+    [
+      'password sign-in, password exactly as typed',
+      (c) => c.authenticateSignin('ann@example.com', ' pa"ss '),
+      GATEWAY,
+      '{"serviceName":"Authenticate","methodName":"signin","parameters":["demo","ann@example.com"," pa\\"ss "]}',
+    ],
+    [
+      'PIN sign-in, PIN 0123 as the number 123',
+      (c) => c.authenticateSigninPin('M100', Number.parseInt('0123', 10)),
+      GATEWAY,
+      '{"serviceName":"Authenticate","methodName":"signinPin","parameters":["demo","M100",123]}',
+    ],
+    [
+      'new PIN for a member without id keeps null in place',
+      (c) => c.authenticateUpdatePin(undefined, 4567),
+      GATEWAY,
+      '{"serviceName":"Authenticate","methodName":"updatePIN","parameters":["demo",null,4567]}',
+    ],
+    [
+      'code check without a token sends null last',
+      (c) => c.otpVerifySignin('0812345678', '1234', undefined),
+      GATEWAY,
+      '{"serviceName":"AuthenticateByOTP","methodName":"verifysignin","parameters":["demo","0812345678","1234",null]}',
+    ],
+    [
+      'registration with Thai names, written as UTF-8',
+      (c) => c.otpPreregister('a@b.co', '0812345678', 'สมชาย', 'ใจดี'),
+      GATEWAY,
+      '{"serviceName":"AuthenticateByOTP","methodName":"preregister","parameters":["demo","a@b.co","0812345678","สมชาย","ใจดี"]}',
+    ],
+    [
+      'password update',
+      (c) => c.pwdUpdatePassword('a@b.co', '9876', 'n3w'),
+      GATEWAY,
+      '{"serviceName":"PwdManager","methodName":"updatePassword","parameters":["demo","a@b.co","9876","n3w"]}',
+    ],
+    [
+      'credential exchange starts with the customer key, not a token',
+      (c) => c.auth4InCreds(member),
+      MEMBER_ENDPOINT,
+      '{"serviceName":"Auth4","methodName":"inCreds","parameters":["CK","uid","upw"]}',
+    ],
+    [
+      'token check for a member without a token',
+      (c) => c.auth4ValidateToken({ ...member, accesstoken: undefined }),
+      MEMBER_ENDPOINT,
+      '{"serviceName":"Auth4","methodName":"validateToken","parameters":[null]}',
+    ],
+    [
+      'card list for a member without terminal id',
+      (c) => c.getCards(member, recordDecoder([])),
+      MEMBER_ENDPOINT,
+      '{"serviceName":"LoyaltyAppHomePageServices_withVD","methodName":"getCards","parameters":["tok-1","M100",null]}',
+    ],
+    [
+      'redemption with numbers where the line has them and null for an absent code',
+      (c) => c.redeemPoint(member, { Code: 'C1', DealCode: 'D9', LineValue: 50, LineNo: 2 }),
+      MEMBER_ENDPOINT,
+      '{"serviceName":"LoyaltyAppHomePageServices","methodName":"Redeempoint","parameters":["tok-1","C1",null,"D9","M100",50,2]}',
+    ],
+    [
+      'physical card PIN stays text with its leading zeros',
+      (c) => c.addPhysicalCard(member, '6001002', '0042'),
+      MEMBER_ENDPOINT,
+      '{"serviceName":"LoyaltyAppServices","methodName":"addPhysicalCard","parameters":["tok-1","M100","6001002","0042"]}',
+    ],
+    [
+      'digital card asks with the member e-mail',
+      (c) => c.getDigitalCardWithLimit(member),
+      MEMBER_ENDPOINT,
+      '{"serviceName":"LoyaltyAppServices","methodName":"getDigitalCardwithLimit","parameters":["tok-1","M100","ann@example.com"]}',
+    ],
+  ];
+
+  it.each(cases)('%s', async (_label, send, url, expected) => {
+    const { backend, calls } = setUp();
+    await send(calls);
+    const [request] = backend.transport.requests;
+    expect(request?.url).toBe(url);
+    expect(request?.body).toEqual(new TextEncoder().encode(expected));
+    expect(bodyText(backend)).not.toContain('\\u');
+  });
+
+  it('has one typed function for each of the 28 calls', () => {
+    const { calls } = setUp();
+    expect(Object.keys(CALL_TABLE)).toHaveLength(28);
+    expect(Object.keys(calls).sort()).toEqual(Object.keys(CALL_TABLE).sort());
+  });
+
+  it('opens every gateway call with "demo" and every member call but one with the token', () => {
+    for (const [name, row] of Object.entries(CALL_TABLE)) {
+      const first = row.parameters[0];
+      if (row.endpoint === 'gateway') expect(first, name).toEqual({ fixed: 'demo' });
+      else if (name === 'auth4InCreds') expect(first).toEqual({ member: 'customerKey' });
+      else expect(first, name).toEqual({ member: 'accesstoken' });
+    }
+  });
+});
+
+describe('member endpoint', () => {
+  it('does not post a member call for a member without uendpoint', async () => {
+    const { backend, calls } = setUp();
+    const result = await calls.getMemberLevel({ ...member, uendpoint: undefined });
+    expect(result).toEqual({ ok: false, reason: 'noEndpoint' });
+    expect(backend.calls).toHaveLength(0);
+  });
+
+  it('refuses a member endpoint on plain HTTP away from this machine', async () => {
+    const { backend, calls } = setUp();
+    const result = await calls.deleteMember({ ...member, uendpoint: 'http://member.test/amf' });
+    expect(result).toEqual({ ok: false, reason: 'insecureEndpoint' });
+    expect(backend.calls).toHaveLength(0);
+  });
+});
+
+describe('reading replies', () => {
+  it('reads the first record as a member record and keeps it as received', async () => {
+    const { backend, calls } = setUp();
+    const element = { memberShipId: 'M1', accesstoken: 'A', extra: { kept: true } };
+    backend.on('Authenticate', 'signin', jsonReply([element, 'ignored']));
+    const result = await calls.authenticateSignin('a@b.co', 'pw');
+    expect(result).toEqual({
+      ok: true,
+      value: { record: { memberShipId: 'M1', accesstoken: 'A' }, raw: element },
+    });
+  });
+
+  it('reads a token object, a missing token as null', async () => {
+    const { backend, calls } = setUp();
+    backend.on('AuthenticateByOTP', 'signin', jsonReply({ result: { token: 'sms-1' } }));
+    backend.on('AuthenticateByOTP', 'resendOTP', jsonReply({ result: {} }));
+    expect(await calls.otpSignin('0812345678')).toEqual({ ok: true, value: 'sms-1' });
+    expect(await calls.otpResend('0812345678')).toEqual({ ok: true, value: null });
+  });
+
+  it('reads a bare text, JSON null included', async () => {
+    const { backend, calls } = setUp();
+    backend.on('Auth4', 'validateToken', jsonReply('tok-2'));
+    expect(await calls.auth4ValidateToken(member)).toEqual({ ok: true, value: 'tok-2' });
+    backend.on('Auth4', 'validateToken', jsonReply(null));
+    expect(await calls.auth4ValidateToken(member)).toEqual({ ok: true, value: null });
+  });
+
+  it('reads a record list in reply order, an empty array as an empty list', async () => {
+    const { backend, calls } = setUp();
+    const decode = recordDecoder([['StoreName', 'text']] as const);
+    backend.on(
+      'LoyaltyAppStoreandItemServices',
+      'getStores',
+      jsonReply([{ StoreName: 'B' }, { StoreName: 'A' }]),
+    );
+    expect(await calls.getStores(member, decode)).toEqual({
+      ok: true,
+      value: [{ StoreName: 'B' }, { StoreName: 'A' }],
+    });
+    backend.on('LoyaltyAppStoreandItemServices', 'getStores', jsonReply([]));
+    expect(await calls.getStores(member, decode)).toEqual({ ok: true, value: [] });
+  });
+
+  it('takes a status-only 200 as success without reading the body', async () => {
+    const { backend, calls } = setUp();
+    backend.on(
+      'ArchiveMember',
+      'DeleteMember',
+      reply(200, 'not json at all', { 'content-type': 'text/html' }),
+    );
+    expect(await calls.deleteMember(member)).toEqual({ ok: true, value: true });
+  });
+});
+
+// Each reply shape against every way a reply can fail: the call yields its failure, with no value.
+type ShapeCase = {
+  shape: string;
+  send: (calls: CallTable) => Promise<unknown>;
+  service: [string, string];
+  good: unknown;
+  broken: {
+    notJson: string;
+    wrongContainer: unknown;
+    wrongElement: unknown;
+    wrongValueType: unknown;
+  } | null;
+};
+
+const storeDecoder = recordDecoder([['EntryNo', 'integer']] as const);
+
+const shapes: ShapeCase[] = [
+  {
+    shape: 'record list',
+    send: (c) => c.getCards(member, storeDecoder),
+    service: ['LoyaltyAppHomePageServices_withVD', 'getCards'],
+    good: [{ EntryNo: 1 }],
+    broken: {
+      notJson: '[{"EntryNo":1}',
+      wrongContainer: { EntryNo: 1 },
+      wrongElement: [{ EntryNo: 1 }, 'card'],
+      wrongValueType: [{ EntryNo: 1 }, { EntryNo: '2' }],
+    },
+  },
+  {
+    shape: 'first record',
+    send: (c) => c.getMemberLevel(member),
+    service: ['LoyaltyAppHomePageServices', 'getMemberLevel'],
+    good: [{ pointsCollected: 10 }],
+    broken: {
+      notJson: '<html>error</html>',
+      wrongContainer: { pointsCollected: 10 },
+      wrongElement: ['pointsCollected'],
+      wrongValueType: [{ pointsCollected: '10' }],
+    },
+  },
+  {
+    shape: 'token object',
+    send: (c) => c.otpPreregister('a@b.co', '0812345678', 'A', 'B'),
+    service: ['AuthenticateByOTP', 'preregister'],
+    good: { result: { token: 't' } },
+    broken: {
+      notJson: 'OK',
+      wrongContainer: [{ result: { token: 't' } }],
+      wrongElement: { result: 't' },
+      wrongValueType: { result: { token: 5 } },
+    },
+  },
+  {
+    shape: 'bare text',
+    send: (c) => c.auth4ValidateToken(member),
+    service: ['Auth4', 'validateToken'],
+    good: 'tok',
+    broken: {
+      notJson: 'tok',
+      wrongContainer: ['tok'],
+      wrongElement: { token: 'tok' },
+      wrongValueType: 5,
+    },
+  },
+  {
+    shape: 'status only',
+    send: (c) => c.addPhysicalCard(member, '1', '2'),
+    service: ['LoyaltyAppServices', 'addPhysicalCard'],
+    good: null,
+    broken: null,
+  },
+];
+
+describe.each(shapes)('$shape reply that fails', ({ send, service, good, broken }) => {
+  const outcomes: [string, FakeOutcome, string][] = [
+    ['status 500 with a good body', reply(500, JSON.stringify(good)), 'status'],
+    ['status 201 with a good body', reply(201, JSON.stringify(good)), 'status'],
+    ['a transport failure', { fail: 'network' }, 'network'],
+    ['a time-out', { hang: true }, 'timeout'],
+  ];
+  if (broken) {
+    outcomes.push(
+      ['a body that is not JSON', reply(200, broken.notJson), 'unreadable'],
+      ['the wrong JSON container', jsonReply(broken.wrongContainer), 'unreadable'],
+      ['an element of the wrong type', jsonReply(broken.wrongElement), 'unreadable'],
+      ['a value of the wrong JSON type', jsonReply(broken.wrongValueType), 'unreadable'],
+      ['an empty body', reply(200, ''), 'unreadable'],
+    );
+  }
+
+  it.each(outcomes)('%s', async (_label, outcome, reason) => {
+    const { backend, calls } = setUp(30);
+    backend.on(service[0], service[1], outcome);
+    const result = await send(calls);
+    expect(result).toMatchObject({ ok: false, reason });
+    expect(result).not.toHaveProperty('value');
+    expect(backend.calls).toHaveLength(1);
+  });
+
+  it('succeeds with the good body, so the failures above are the reply’s doing', async () => {
+    const { backend, calls } = setUp();
+    backend.on(service[0], service[1], good === null ? reply(200) : jsonReply(good));
+    expect(await send(calls)).toMatchObject({ ok: true });
+  });
+});

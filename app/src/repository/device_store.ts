@@ -1,0 +1,90 @@
+// The device store: every key the app keeps across restarts. The two keys that carry secrets go
+// to the protected credential store, the rest to plain preferences. It never throws: a storage
+// failure is logged (by key name only) and reads as "no value" or a false result.
+import type { PreferenceStore } from '../platform/preferences/port';
+import type { SecureStore } from '../platform/secure_store/port';
+
+export const SECURE_KEYS = ['current_user', 'pin'] as const;
+export const PREFERENCE_KEYS = ['biometric', 'language', 'settings'] as const;
+
+export type SecureKey = (typeof SECURE_KEYS)[number];
+export type PreferenceKey = (typeof PREFERENCE_KEYS)[number];
+export type DeviceKey = SecureKey | PreferenceKey;
+
+export interface DeviceStoreDeps {
+  readonly preferences: PreferenceStore;
+  readonly secure: SecureStore;
+}
+
+function isSecureKey(key: DeviceKey): key is SecureKey {
+  return (SECURE_KEYS as readonly string[]).includes(key);
+}
+
+export class DeviceStore {
+  constructor(private readonly deps: DeviceStoreDeps) {}
+
+  async get(key: DeviceKey): Promise<string | null> {
+    try {
+      return await this.storeFor(key).get(key);
+    } catch (error) {
+      report('read', key, error);
+      return null;
+    }
+  }
+
+  async has(key: DeviceKey): Promise<boolean> {
+    return (await this.get(key)) !== null;
+  }
+
+  /** True once the value is stored. */
+  async set(key: DeviceKey, value: string): Promise<boolean> {
+    try {
+      await this.storeFor(key).set(key, value);
+      return true;
+    } catch (error) {
+      report('write', key, error);
+      return false;
+    }
+  }
+
+  async remove(key: DeviceKey): Promise<boolean> {
+    try {
+      await this.storeFor(key).remove(key);
+      return true;
+    } catch (error) {
+      report('remove', key, error);
+      return false;
+    }
+  }
+
+  /** Empties both stores (sign-out); true when both were emptied. */
+  async clearAll(): Promise<boolean> {
+    const results = await Promise.allSettled([
+      this.deps.secure.clear(),
+      this.deps.preferences.clear(),
+    ]);
+    let cleared = true;
+    for (const result of results) {
+      if (result.status === 'rejected') {
+        report('clear', 'store', result.reason);
+        cleared = false;
+      }
+    }
+    return cleared;
+  }
+
+  /** Biometric sign-in is on only when `biometric` holds exactly "true". */
+  async isBiometricOn(): Promise<boolean> {
+    return (await this.get('biometric')) === 'true';
+  }
+
+  private storeFor(key: DeviceKey): PreferenceStore | SecureStore {
+    return isSecureKey(key) ? this.deps.secure : this.deps.preferences;
+  }
+}
+
+// Values may be secrets, so only the key and the error's name are ever logged.
+function report(action: string, key: string, error: unknown): void {
+  const kind = error instanceof Error ? error.name : typeof error;
+  console.warn(`device store: could not ${action} ${key} (${kind})`);
+}

@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest';
+import { ConfigStore, devConfig } from '../config/app_config';
+import { FakeHttpTransport, reply, type FakeOutcome } from '../platform/http/fake';
+import { FakePreferenceStore } from '../platform/preferences/fake';
+import { FakeSecureStore } from '../platform/secure_store/fake';
+import { DeviceStore } from './device_store';
+import { SettingsRepository } from './settings_repository';
+
+const DATA = { app_name: 'คาร์โรว์บี', default_tax: '7', default_currency: 'THB', currency_right: 0 };
+
+function setUp(origin = 'https://loyalty.test') {
+  const preferences = new FakePreferenceStore();
+  const store = new DeviceStore({ preferences, secure: new FakeSecureStore() });
+  const config = new ConfigStore();
+  config.load(devConfig(origin));
+  const transport = new FakeHttpTransport();
+  const repository = new SettingsRepository({
+    transport,
+    store,
+    config,
+    settings: { callTimeoutMs: 30 },
+  });
+  return { preferences, transport, repository };
+}
+
+const json = (body: unknown, contentType = 'application/json', status = 200): FakeOutcome =>
+  reply(status, JSON.stringify(body), { 'content-type': contentType });
+
+describe('start-up settings', () => {
+  it('GETs api_base_url + "settings" with the JSON content type and no body', async () => {
+    const { transport, repository } = setUp();
+    transport.enqueue(json({ data: DATA }));
+    await repository.initSettings();
+    const [request] = transport.requests;
+    expect(request).toMatchObject({
+      method: 'GET',
+      url: 'https://loyalty.test/api/driver/settings',
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(request?.body).toBeUndefined();
+  });
+
+  it('stores the data object and holds the record built from it, Thai text intact', async () => {
+    const { preferences, transport, repository } = setUp();
+    transport.enqueue(json({ success: true, data: DATA }));
+    const setting = await repository.initSettings();
+    expect(setting).toMatchObject({ app_name: 'คาร์โรว์บี', default_tax: 7, currency_right: true });
+    expect(repository.setting.value).toBe(setting);
+    expect(preferences.values.get('settings')).toBe(JSON.stringify(DATA));
+  });
+
+  it.each<[string, FakeOutcome]>([
+    ['status 500', json({ data: DATA }, 'application/json', 500)],
+    ['a content type with a charset', json({ data: DATA }, 'application/json; charset=utf-8')],
+    ['a text/html reply', json({ data: DATA }, 'text/html')],
+    ['no data member', json({ success: true })],
+    ['data null', json({ data: null })],
+    ['data without default_tax', json({ data: { app_name: 'x' } })],
+    ['a body that is not JSON', reply(200, '<html>', { 'content-type': 'application/json' })],
+    ['a transport failure', { fail: 'network' }],
+    ['no answer', { hang: true }],
+  ])('keeps the earlier record and stored text after %s', async (_label, outcome) => {
+    const { preferences, transport, repository } = setUp();
+    transport.enqueue(json({ data: DATA }), outcome);
+    const first = await repository.initSettings();
+    expect(await repository.initSettings()).toBe(first);
+    expect(preferences.values.get('settings')).toBe(JSON.stringify(DATA));
+  });
+
+  it('yields no record when none was ever read', async () => {
+    const { transport, repository } = setUp();
+    transport.enqueue(reply(404));
+    expect(await repository.initSettings()).toBeUndefined();
+  });
+
+  it('does not send the request to a plain-HTTP host elsewhere', async () => {
+    const { transport, repository } = setUp('http://loyalty.test');
+    expect(await repository.initSettings()).toBeUndefined();
+    expect(transport.requests).toHaveLength(0);
+  });
+});
+
+describe('saved language', () => {
+  it.each([
+    ['th', 'th', 'th'],
+    [null, 'en', 'en'],
+    ['', 'en', 'en'],
+  ])('saved %j yields %s and sets the locale to %s', async (saved, code, locale) => {
+    const { preferences, repository } = setUp();
+    if (saved !== null) preferences.values.set('language', saved);
+    expect(await repository.getLanguage()).toBe(code);
+    expect(repository.locale.value).toBe(locale);
+  });
+});

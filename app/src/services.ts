@@ -1,0 +1,56 @@
+// What screens and controllers are handed: the ports they act through and the repositories.
+import { createContext, useContext } from 'react';
+import type { ConfigStore } from './config/app_config';
+import type { DevicePorts } from './platform';
+import type { NavigatorPort } from './platform/navigator/port';
+import type { OverlayPort } from './platform/overlay/port';
+import { createCallTable } from './repository/call_table';
+import { DeviceStore } from './repository/device_store';
+import { SettingsRepository } from './repository/settings_repository';
+import { UserRepository } from './repository/user_repository';
+
+export interface AppServices {
+  readonly config: ConfigStore;
+  readonly navigator: NavigatorPort;
+  readonly overlay: OverlayPort;
+  readonly device: DevicePorts;
+  readonly store: DeviceStore;
+  readonly userRepository: UserRepository;
+  readonly settingsRepository: SettingsRepository;
+}
+
+/**
+ * Builds the repositories over the ports. The configuration store may still be empty: it is read
+ * at each call, after start-up has loaded it.
+ */
+export function createServices(
+  device: DevicePorts,
+  config: ConfigStore,
+  navigator: NavigatorPort,
+  overlay: OverlayPort,
+): AppServices {
+  const settings = {
+    get callTimeoutMs() {
+      return config.settings.callTimeoutMs;
+    },
+  };
+  const store = new DeviceStore({ preferences: device.preferences, secure: device.secure });
+  const calls = createCallTable({ transport: device.http, config, settings });
+  return {
+    config,
+    navigator,
+    overlay,
+    device,
+    store,
+    userRepository: new UserRepository({ calls, store, config, settings }),
+    settingsRepository: new SettingsRepository({ transport: device.http, store, config, settings }),
+  };
+}
+
+export const ServicesContext = createContext<AppServices | null>(null);
+
+export function useServices(): AppServices {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('useServices outside the app root');
+  return services;
+}

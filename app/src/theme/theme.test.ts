@@ -1,0 +1,126 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { AppTheme, bodyFontFamily, systemFontStack, titleFontFamily } from './app_theme';
+import { Color } from './colors';
+import { CustomTheme } from './custom_theme';
+import { LoadingThemeData } from './loading_theme';
+import { ThemeType } from './theme_type';
+
+describe('AppTheme', () => {
+  it('is the light variant, made once and kept', () => {
+    expect(String(AppTheme.themeType)).toBe('ThemeType.light');
+    expect(AppTheme.themeType).toBe(ThemeType.light);
+    expect(AppTheme.theme).toBe(AppTheme.theme);
+    expect(AppTheme.customTheme).toBe(AppTheme.customTheme);
+  });
+
+  it('holds the light theme’s values', () => {
+    const theme = AppTheme.theme;
+    expect(theme.brightness).toBe('light');
+    expect(
+      [
+        theme.primaryColor,
+        theme.colorScheme.seedColor,
+        theme.colorScheme.background,
+        theme.colorScheme.error,
+        theme.scaffoldBackgroundColor,
+        theme.canvasColor,
+        theme.cardColor,
+        theme.appBar.backgroundColor,
+        theme.appBar.iconColor,
+        theme.divider.color,
+        theme.splashColor,
+        theme.highlightColor,
+        theme.indicatorColor,
+      ].map((color) => color.argb.toString(16)),
+    ).toEqual([
+      'ff3c4ec5',
+      'ff3c4ec5',
+      'ffffffff',
+      'fff0323c',
+      'ffffffff',
+      '0',
+      'fff0f0f0',
+      'ffffffff',
+      'ff495057',
+      'ffe8e8e8',
+      '64ffffff',
+      'ffeeeeee',
+      'ffeeeeee',
+    ]);
+    expect(theme.divider.thickness).toBe(1);
+    expect(theme.textTheme.titleLarge.fontFamily.startsWith("'ABeeZee',")).toBe(true);
+    expect(theme.textTheme.bodyLarge.fontFamily.startsWith("'Abel',")).toBe(true);
+  });
+});
+
+describe('colour sets', () => {
+  it('the custom theme holds its seven colours in order; the first is the light grey', () => {
+    const custom = AppTheme.customTheme;
+    expect(custom).toBe(CustomTheme.light);
+    expect(custom.colors.map((color) => color.argb.toString(16))).toEqual([
+      'fff6f6f6',
+      'ff636363',
+      'ff10bb6b',
+      'ffffffff',
+      'ff336633',
+      'ffffffff',
+      'ffffffff',
+    ]);
+    expect(custom.lightGrey.argb).toBe(0xfff6f6f6);
+  });
+
+  it('the loading placeholders use base 0xFFF5F5F5 and highlight 0xFFE0E0E0', () => {
+    expect(LoadingThemeData.theme.baseColor.argb).toBe(0xfff5f5f5);
+    expect(LoadingThemeData.theme.highlightColor.argb).toBe(0xffe0e0e0);
+  });
+});
+
+describe('theme.css', () => {
+  const css = readFileSync(new URL('./theme.css', import.meta.url), 'utf8');
+  const variables = new Map(
+    [...css.matchAll(/(--[\w-]+):\s*([^;]+);/g)].map((m) => [m[1], m[2]?.trim()] as const),
+  );
+  // Ionic's shade and tint of a colour: 12% towards black, 10% towards white.
+  const mix = (color: Color, target: number, amount: number) =>
+    '#' +
+    [color.red, color.green, color.blue]
+      .map((c) =>
+        Math.round(c + (target - c) * amount)
+          .toString(16)
+          .padStart(2, '0'),
+      )
+      .join('');
+
+  it.each([
+    ['primary', AppTheme.theme.colorScheme.primary],
+    ['danger', AppTheme.theme.colorScheme.error],
+  ])('gives Ionic the theme’s %s colour with its companions', (name, color) => {
+    expect(variables.get(`--ion-color-${name}`)).toBe(color.hex);
+    expect(variables.get(`--ion-color-${name}-rgb`)).toBe(color.rgbTriplet);
+    expect(variables.get(`--ion-color-${name}-shade`)).toBe(mix(color, 0, 0.12));
+    expect(variables.get(`--ion-color-${name}-tint`)).toBe(mix(color, 255, 0.1));
+  });
+
+  it.each([
+    ['--ion-background-color', AppTheme.theme.scaffoldBackgroundColor.hex],
+    ['--ion-background-color-rgb', AppTheme.theme.scaffoldBackgroundColor.rgbTriplet],
+    ['--ion-card-background', AppTheme.theme.cardColor.hex],
+    ['--ion-toolbar-background', AppTheme.theme.appBar.backgroundColor.hex],
+    ['--app-toolbar-icon-color', AppTheme.theme.appBar.iconColor.hex],
+    ['--ion-border-color', AppTheme.theme.divider.color.hex],
+    ['--app-divider-color', AppTheme.theme.divider.color.hex],
+    ['--app-splash-color', AppTheme.theme.splashColor.css],
+    ['--app-highlight-color', AppTheme.theme.highlightColor.hex],
+    ['--app-font-system', systemFontStack],
+    ['--app-font-title', titleFontFamily.replace(systemFontStack, 'var(--app-font-system)')],
+    ['--app-font-body', bodyFontFamily.replace(systemFontStack, 'var(--app-font-system)')],
+  ])('%s matches the theme data', (name, value) => {
+    expect(variables.get(name)).toBe(value);
+  });
+
+  it('loads the two brand faces', () => {
+    expect(css).toContain("@import '@fontsource/abeezee/400.css';");
+    expect(css).toContain("@import '@fontsource/abel/400.css';");
+  });
+});
