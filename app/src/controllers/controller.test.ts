@@ -3,6 +3,8 @@ import type { Setting } from '../models/setting';
 import type { User } from '../models/user';
 import type { SettingsRepository } from '../repository/settings_repository';
 import type { UserRepository } from '../repository/user_repository';
+import type { DeviceStore } from '../repository/device_store';
+import { FakeNavigator } from '../platform/navigator/fake';
 import { Controller } from './controller';
 
 const SETTING: Setting = {
@@ -31,6 +33,8 @@ function setUp() {
   const controller = new Controller({
     settingsRepository: { initSettings: () => settings.promise } as unknown as SettingsRepository,
     userRepository: { getCurrentUser: () => member.promise } as unknown as UserRepository,
+    store: {} as DeviceStore,
+    navigator: new FakeNavigator(),
   });
   const redraw = vi.fn();
   controller.subscribe(redraw);

@@ -1,25 +1,30 @@
 // The start-up logic of the splash and welcome screens: restore the stored member and fetch the
-// app settings, each on its own, and let the screen redraw when either arrives.
-import type { Listener } from '../helpers/observable';
+// app settings, each on its own, and let the screen redraw when either arrives; then choose
+// where a start leads.
 import type { Setting } from '../models/setting';
 import type { User } from '../models/user';
 import type { SettingsRepository } from '../repository/settings_repository';
+import type { DeviceStore } from '../repository/device_store';
 import type { UserRepository } from '../repository/user_repository';
+import type { NavigatorPort } from '../platform/navigator/port';
+import { ScreenController } from './screen_controller';
 
 export interface ControllerDeps {
   readonly userRepository: UserRepository;
   readonly settingsRepository: SettingsRepository;
+  readonly store: DeviceStore;
+  readonly navigator: NavigatorPort;
 }
 
-export class Controller {
-  private revision = 0;
-  private readonly listeners = new Set<Listener>();
+export class Controller extends ScreenController {
   /** The settings record the screen was last redrawn with. */
   settings: Setting | undefined;
   /** The member the screen was last redrawn with. */
   currentUser: User | undefined;
 
-  constructor(protected readonly deps: ControllerDeps) {}
+  constructor(protected readonly deps: ControllerDeps) {
+    super();
+  }
 
   /**
    * Starts both operations at once; neither waits for the other and a failure of one does not
@@ -41,19 +46,34 @@ export class Controller {
     ]).then(() => undefined);
   }
 
-  /** For useSyncExternalStore: the screen re-renders whenever the revision changes. */
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  /** True exactly when the member turned biometric sign-in on. */
+  getBiometricOption(): Promise<boolean> {
+    return this.deps.store.isBiometricOn();
+  }
 
-  getSnapshot = (): number => this.revision;
+  /** Checks the stored token and leads on by the outcome. */
+  async verifyToken(): Promise<void> {
+    const accepted = await this.deps.userRepository.verifyToken();
+    if (!accepted) this.deps.navigator.replace('/SignInPin');
+    else if (this.deps.userRepository.currentUser.value.accesstoken) {
+      this.deps.navigator.replace('/Splash2');
+    } else this.deps.navigator.replace('/Login');
+  }
 
-  protected redraw(): void {
-    this.revision += 1;
-    for (const listener of [...this.listeners]) listener();
+  /**
+   * The splash's choice once its pause is over: no stored member leads to the welcome screen,
+   * biometric sign-in to the PIN screen with the prompt, anything else to the token check.
+   */
+  async onDoneLoading(): Promise<void> {
+    const biometric = await this.getBiometricOption();
+    if (this.isDisposed) return;
+    if (!this.deps.userRepository.currentUser.value.memberShipId) {
+      this.deps.navigator.replace('/Welcome');
+    } else if (biometric) {
+      this.deps.navigator.replace('/SignInPin', true);
+    } else {
+      await this.verifyToken();
+    }
   }
 }
 

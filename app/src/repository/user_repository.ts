@@ -3,6 +3,8 @@
 import type { AppSettings } from '../config/config';
 import type { ConfigStore } from '../config/app_config';
 import { Observable } from '../helpers/observable';
+import { Display } from '../models/display';
+import { Promotions } from '../models/promotions';
 import { User } from '../models/user';
 import type { CallTable } from './call_table';
 import type { DeviceStore } from './device_store';
@@ -14,9 +16,39 @@ export interface UserRepositoryDeps {
   readonly settings: Pick<AppSettings, 'callTimeoutMs'>;
 }
 
+/** The level fields a level reply brings; each is copied, an unset one included. */
+export const LEVEL_FIELDS = [
+  'memberLevelDescription',
+  'nextLevel',
+  'pointsfornextlevel',
+  'pointsCollected',
+  'pointsSpent',
+  'pointsforthislevel',
+  'RefPhoneNo',
+  'ActiveRewards',
+  'PointValueCollected',
+  'CardImage',
+  'CardImagePath',
+] as const satisfies readonly (keyof User)[];
+
+function withLevel(member: User, level: User): User {
+  const next: Record<string, unknown> = { ...member };
+  for (const key of LEVEL_FIELDS) next[key] = level[key];
+  return next as User;
+}
+
 export class UserRepository {
   /** The process-wide current member; empty until a sign-in or a restore fills it. */
   readonly currentUser = new Observable<User>(User.empty());
+  /** Promotion banners of the home page, in reply order. */
+  readonly promotions = new Observable<readonly Promotions[]>([]);
+  /** Display texts, in reply order. */
+  readonly display = new Observable<readonly Display[]>([]);
+  /**
+   * The password typed at the latest password sign-in of this process: the back-end's member
+   * record carries none, and the level refresh writes it back.
+   */
+  private signInPassword: string | undefined;
 
   constructor(protected readonly deps: UserRepositoryDeps) {}
 
@@ -54,5 +86,152 @@ export class UserRepository {
     }
     if (parsed === null) return;
     await this.deps.store.set('current_user', JSON.stringify(parsed));
+  }
+
+  private patch(fields: Partial<User>): User {
+    const next = { ...this.currentUser.value, ...fields } as User;
+    this.currentUser.set(next);
+    return next;
+  }
+
+  private storeCurrentUser(): Promise<boolean> {
+    return this.deps.store.set('current_user', JSON.stringify(User.toJson(this.currentUser.value)));
+  }
+
+  /**
+   * Password sign-in with the current member's e-mail and password. Yields the current member;
+   * an access token on it means signed in.
+   */
+  async login(): Promise<User> {
+    const { calls, store } = this.deps;
+    this.signInPassword = this.currentUser.value.password;
+    const signin = await calls.authenticateSignin(
+      this.currentUser.value.email,
+      this.signInPassword,
+    );
+    await store.remove('current_user');
+    if (!signin.ok) {
+      this.currentUser.set(User.empty());
+      return this.currentUser.value;
+    }
+    // Stored as received; the full record overwrites it once the refresh is done.
+    const storingRaw = this.setCurrentUser(JSON.stringify(signin.value.raw));
+    this.currentUser.set(signin.value.record);
+
+    const creds = await calls.auth4InCreds(this.currentUser.value);
+    if (!creds.ok) {
+      await storingRaw;
+      return this.currentUser.value;
+    }
+    this.patch({
+      accesstoken: creds.value.record.accesstoken,
+      MobileTerminalID: signin.value.record.MobileTerminalID,
+    });
+    await this.loadPoints();
+    const member = this.currentUser.value;
+    await this.loadTopUpAmount(member.accesstoken, member.memberShipId, member.uendpoint);
+    await storingRaw;
+    await this.storeCurrentUser();
+    await this.refreshLists();
+    return this.currentUser.value;
+  }
+
+  /** Level and points of the current member; writes the sign-in password back. */
+  async loadPoints(): Promise<void> {
+    const level = await this.deps.calls.getMemberLevel(this.currentUser.value);
+    if (!level.ok) return;
+    this.currentUser.set({
+      ...withLevel(this.currentUser.value, level.value.record),
+      password: this.signInPassword,
+    });
+  }
+
+  async loadTopUpAmount(
+    accesstoken: string | undefined,
+    memberShipId: string | undefined,
+    uendpoint: string | undefined,
+  ): Promise<void> {
+    const reply = await this.deps.calls.getMemberTotalTopup({
+      ...this.currentUser.value,
+      accesstoken,
+      memberShipId,
+      uendpoint,
+    });
+    if (reply.ok) this.patch({ TopUpAmount: reply.value.record.TopUpAmount });
+  }
+
+  async loadPromotions(accesstoken: string | undefined, uendpoint: string | undefined) {
+    const reply = await this.deps.calls.getAppPromotions(
+      { ...this.currentUser.value, accesstoken, uendpoint },
+      Promotions.fromJson,
+    );
+    if (reply.ok) this.promotions.set(reply.value);
+  }
+
+  async loadDisplay(accesstoken: string | undefined, uendpoint: string | undefined) {
+    const reply = await this.deps.calls.getAppDisplayText(
+      { ...this.currentUser.value, accesstoken, uendpoint },
+      Display.fromJson,
+    );
+    if (reply.ok) this.display.set(reply.value);
+  }
+
+  private async refreshLists(): Promise<void> {
+    const { accesstoken, uendpoint } = this.currentUser.value;
+    await this.loadPromotions(accesstoken, uendpoint);
+    await this.loadDisplay(accesstoken, uendpoint);
+  }
+
+  /** Checks the stored member's token at start-up; true when the back-end accepted it. */
+  async verifyToken(): Promise<boolean> {
+    await this.getCurrentUser();
+    const reply = await this.deps.calls.auth4ValidateToken(this.currentUser.value);
+    if (!reply.ok) return false;
+    this.patch({ accesstoken: reply.value ?? undefined });
+    await this.loadPoints();
+    const member = this.currentUser.value;
+    await this.loadTopUpAmount(member.accesstoken, member.memberShipId, member.uendpoint);
+    await this.storeCurrentUser();
+    await this.refreshLists();
+    return true;
+  }
+
+  /**
+   * PIN sign-in for the current member. Yields the current member; an access token on it means
+   * signed in. Once the gateway has answered, any later refusal leaves the member without a
+   * token, so a sign-in that did not complete is never taken for one that did.
+   */
+  async loginPin(pin: number): Promise<User> {
+    const { calls, store } = this.deps;
+    const signin = await calls.authenticateSigninPin(this.currentUser.value.memberShipId, pin);
+    await store.remove('current_user');
+    if (!signin.ok) return this.patch({ accesstoken: undefined });
+
+    const creds = await calls.auth4InCreds(this.currentUser.value);
+    if (!creds.ok) return this.patch({ accesstoken: undefined });
+    const token = creds.value.record.accesstoken;
+
+    const level = await calls.getMemberLevel({ ...this.currentUser.value, accesstoken: token });
+    if (!level.ok) return this.patch({ accesstoken: undefined });
+    this.currentUser.set({
+      ...withLevel(this.currentUser.value, level.value.record),
+      accesstoken: token,
+      MobileTerminalID: signin.value.record.MobileTerminalID,
+    });
+    await this.storeCurrentUser();
+
+    const member = this.currentUser.value;
+    await this.loadPromotions(member.accesstoken, member.uendpoint);
+    await this.loadTopUpAmount(member.accesstoken, member.memberShipId, member.uendpoint);
+    await this.loadDisplay(member.accesstoken, member.uendpoint);
+    return this.currentUser.value;
+  }
+
+  /** Asks the gateway to send a sign-in code to the member's phone. */
+  async sendSMSLoginOTP(): Promise<boolean> {
+    const reply = await this.deps.calls.otpSignin(this.currentUser.value.RefPhoneNo);
+    if (!reply.ok) return false;
+    this.patch({ smsToken: reply.value ?? undefined });
+    return true;
   }
 }

@@ -1,0 +1,247 @@
+import { describe, expect, it, vi } from 'vitest';
+import { jsonReply, reply } from '../platform/http/fake';
+import { FakeNavigator } from '../platform/navigator/fake';
+import { User } from '../models/user';
+import { SettingsRepository } from '../repository/settings_repository';
+import { GATEWAY_RECORD, happyBackend, signInHarness } from '../../test/sign_in_harness';
+import type { FakeBackend } from '../../test/fake_backend';
+import { Controller } from './controller';
+import { ControllerStore, SplashScreen2Controller } from './splash_screen2_controller';
+import { UserController, decideLoginSubmit, loginValidators } from './user_controller';
+
+function userController(backend?: FakeBackend) {
+  const h = signInHarness(backend);
+  const controller = new UserController(h);
+  return { ...h, controller };
+}
+
+/** Registers the login form's fields as the login screen does. */
+function fillLoginForm(
+  controller: UserController,
+  h: ReturnType<typeof signInHarness>,
+  form: {
+    email: string;
+    password: string;
+  },
+) {
+  controller.formKey.register('email', {
+    validate: () => loginValidators.email(form.email),
+    save: () =>
+      h.userRepository.currentUser.set({
+        ...h.userRepository.currentUser.value,
+        email: form.email,
+      }),
+  });
+  controller.formKey.register('password', {
+    validate: () => loginValidators.password(form.password),
+    save: () =>
+      h.userRepository.currentUser.set({
+        ...h.userRepository.currentUser.value,
+        password: form.password,
+      }),
+  });
+}
+
+describe('login submit decision', () => {
+  it.each([
+    ['', 'a@b.c', 'pw1', 'password'],
+    ['0812345678', '', '', 'otp'],
+    ['081234567', '', '', 'phoneNot10Digits'],
+    ['08123456789', '', '', 'phoneNot10Digits'],
+    ['0812345678', 'a@b.c', 'pw1', 'checkCredentials'],
+    ['', '', '', 'checkCredentials'],
+    ['', 'a@b.c', '', 'checkCredentials'],
+    ['', '', 'pw1', 'checkCredentials'],
+    ['0812345678', 'a@b.c', '', 'checkCredentials'],
+  ] as const)('phone %j, e-mail %j, password %j: %s', (RefPhoneNo, email, password, decision) => {
+    expect(decideLoginSubmit({ RefPhoneNo, email, password })).toBe(decision);
+  });
+
+  it.each([
+    [{ RefPhoneNo: '081234567', email: '', password: '' }, 'Phone No should have 10 digits'],
+    [{ RefPhoneNo: '', email: '', password: '' }, 'Please check the credentials'],
+  ])('shows the error toast for %j', async (form, toast) => {
+    const { controller, overlay, backend } = userController();
+    await controller.submitLogin(form);
+    expect(overlay.events).toEqual([{ op: 'error', text: toast }]);
+    expect(backend.calls).toEqual([]);
+  });
+
+  it('starts the code sign-in for a 10-character phone with the number in the member', async () => {
+    const { controller, navigator, backend, userRepository } = userController();
+    await controller.submitLogin({ RefPhoneNo: '0812345678', email: '', password: '' });
+    expect(backend.calls[0]!.parameters).toEqual(['demo', '0812345678']);
+    expect(userRepository.currentUser.value.smsToken).toBe('sms-token');
+    expect(navigator.last).toEqual({ op: 'replace', name: '/Verify', argument: 'login' });
+  });
+});
+
+describe('UserController.login', () => {
+  it.each([
+    [{ email: 'a@bc', password: 'pw1' }, 'Should be a valid email'],
+    [{ email: 'ab.c', password: 'pw1' }, 'Should be a valid email'],
+    [{ email: 'a@b.c', password: 'pw' }, 'Should be more than 3 characters'],
+  ])('refuses %j with a field message and sends nothing', async (form, message) => {
+    const h = userController();
+    fillLoginForm(h.controller, h, form);
+    await h.controller.login();
+    expect(h.backend.calls).toEqual([]);
+    expect([
+      h.controller.formKey.messageOf('email'),
+      h.controller.formKey.messageOf('password'),
+    ]).toContain(message);
+    expect(h.overlay.events).toEqual([]);
+  });
+
+  it('signs in and replaces the route with the greeting, the overlay gone', async () => {
+    const h = userController();
+    fillLoginForm(h.controller, h, { email: 'nattaya@example.test', password: 'pw1' });
+    await h.controller.login();
+    expect(h.navigator.calls).toEqual([{ op: 'replace', name: '/Splash2', argument: undefined }]);
+    expect(h.overlay.events[0]).toEqual({ op: 'loading', text: 'loading...' });
+    expect(h.overlay.loadingShown).toBe(false);
+  });
+
+  it('stays with "Wrong email or password" when refused', async () => {
+    const h = userController(happyBackend().on('Authenticate', 'signin', reply(401)));
+    fillLoginForm(h.controller, h, { email: 'nattaya@example.test', password: 'pw1' });
+    await h.controller.login();
+    expect(h.navigator.calls).toEqual([]);
+    expect(h.overlay.messages()).toEqual(['Wrong email or password']);
+    expect(h.overlay.loadingShown).toBe(false);
+  });
+});
+
+describe('PIN and biometric sign-in', () => {
+  function restoredMember(h: ReturnType<typeof signInHarness>) {
+    h.userRepository.currentUser.set({ ...User.fromJson(GATEWAY_RECORD)!, accesstoken: 'old' });
+  }
+
+  it.each([
+    ['the gateway refuses the PIN', 'Authenticate', 'signinPin'],
+    ['the member endpoint refuses after the PIN was accepted', 'Auth4', 'inCreds'],
+    [
+      'the level call fails after the PIN was accepted',
+      'LoyaltyAppHomePageServices',
+      'getMemberLevel',
+    ],
+  ])('stays on the PIN screen with "Invalid Pin" when %s', async (_case, service, method) => {
+    const h = userController(happyBackend().on(service, method, reply(500)));
+    restoredMember(h);
+    await h.controller.loginPin(1234);
+    expect(h.navigator.calls).toEqual([]);
+    expect(h.overlay.messages()).toEqual(['Invalid Pin']);
+  });
+
+  it('goes to the greeting when the PIN signs in', async () => {
+    const h = userController();
+    restoredMember(h);
+    await h.controller.loginPin(1234);
+    expect(h.navigator.last).toMatchObject({ op: 'replace', name: '/Splash2' });
+  });
+
+  it('signs in with the stored PIN after the biometric check', async () => {
+    const h = userController();
+    restoredMember(h);
+    await h.preferences.set('unrelated', 'x');
+    await h.secure.set('pin', '0042');
+    await h.controller.loginBiometric();
+    expect(h.controller.pinEntry).toBe(42);
+    expect(h.backend.calls[0]!.parameters).toEqual(['demo', 'M0001', 42]);
+    expect(h.navigator.last).toMatchObject({ op: 'replace', name: '/Splash2' });
+    expect(h.overlay.loadingShown).toBe(false);
+  });
+
+  it('sends nothing and shows nothing without a stored PIN', async () => {
+    const h = userController();
+    restoredMember(h);
+    await h.controller.loginBiometric();
+    expect(h.backend.calls).toEqual([]);
+    expect(h.overlay.events).toEqual([]);
+  });
+});
+
+describe('start-up decisions', () => {
+  function startUpController(h: ReturnType<typeof signInHarness>) {
+    const settingsRepository = new SettingsRepository({
+      transport: h.backend.transport,
+      store: h.store,
+      config: h.config,
+      settings: h.config.settings,
+    });
+    return new Controller({ ...h, settingsRepository });
+  }
+
+  it.each([
+    ['no stored member', null, null, { op: 'replace', name: '/Welcome', argument: undefined }],
+    [
+      'biometric on but no member',
+      null,
+      'true',
+      { op: 'replace', name: '/Welcome', argument: undefined },
+    ],
+    [
+      'a member with biometric on',
+      GATEWAY_RECORD,
+      'true',
+      { op: 'replace', name: '/SignInPin', argument: true },
+    ],
+    [
+      'a member with biometric "TRUE"',
+      GATEWAY_RECORD,
+      'TRUE',
+      { op: 'replace', name: '/Splash2', argument: undefined },
+    ],
+    [
+      'a member with biometric off',
+      GATEWAY_RECORD,
+      'false',
+      { op: 'replace', name: '/Splash2', argument: undefined },
+    ],
+  ])('%s leads on as expected', async (_case, member, biometric, next) => {
+    const h = signInHarness();
+    if (member) await h.secure.set('current_user', JSON.stringify({ ...member, accesstoken: 't' }));
+    if (biometric) await h.preferences.set('biometric', biometric);
+    const controller = startUpController(h);
+    await controller.initState();
+    await controller.onDoneLoading();
+    expect(h.navigator.calls).toEqual([next]);
+  });
+
+  it.each([
+    ['refused', reply(401), '/SignInPin'],
+    ['accepted with a token', jsonReply('fresh'), '/Splash2'],
+    ['accepted with null', jsonReply(null), '/Login'],
+  ])('the token check %s leads to %s', async (_case, outcome, route) => {
+    const h = signInHarness(happyBackend().on('Auth4', 'validateToken', outcome));
+    await h.secure.set('current_user', JSON.stringify(GATEWAY_RECORD));
+    await startUpController(h).verifyToken();
+    expect(h.navigator.calls).toEqual([{ op: 'replace', name: route, argument: undefined }]);
+  });
+});
+
+describe('greeting', () => {
+  it('opens the main tabs on the first tab a second later, every visit, with one controller', async () => {
+    vi.useFakeTimers();
+    try {
+      const navigator = new FakeNavigator();
+      const store = new ControllerStore();
+      const first = store.put('splash_screen_2', () => new SplashScreen2Controller(navigator));
+      const visit = first.goToFullApp();
+      await vi.advanceTimersByTimeAsync(999);
+      expect(navigator.calls).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      await visit;
+      expect(navigator.calls).toEqual([{ op: 'replace', name: '/Pages', argument: 0 }]);
+
+      const again = store.put('splash_screen_2', () => new SplashScreen2Controller(navigator));
+      expect(again).toBe(first);
+      const second = again.goToFullApp();
+      await vi.advanceTimersByTimeAsync(1000);
+      await second;
+      expect(navigator.calls).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

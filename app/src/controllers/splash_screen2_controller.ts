@@ -1,0 +1,36 @@
+// The greeting after every sign-in: one controller kept for the whole process and reused.
+import { ScreenController } from './screen_controller';
+import type { NavigatorPort } from '../platform/navigator/port';
+
+export const SPLASH_SCREEN_2_KEY = 'splash_screen_2';
+export const GREETING_MS = 1000;
+
+export class SplashScreen2Controller extends ScreenController {
+  constructor(
+    private readonly navigator: NavigatorPort,
+    private readonly wait: (ms: number) => Promise<void> = (ms) =>
+      new Promise((resolve) => setTimeout(resolve, ms)),
+  ) {
+    super();
+  }
+
+  /** Leaves the greeting for the main tabs a second later. */
+  async goToFullApp(): Promise<void> {
+    await this.wait(GREETING_MS);
+    this.navigator.replace('/Pages', 0);
+  }
+}
+
+/** Controllers that outlive their screen, found again by key. */
+export class ControllerStore {
+  private readonly controllers = new Map<string, ScreenController>();
+
+  /** The controller under the key, made by the factory the first time. */
+  put<C extends ScreenController>(key: string, make: () => C): C {
+    const existing = this.controllers.get(key);
+    if (existing) return existing as C;
+    const made = make();
+    this.controllers.set(key, made);
+    return made;
+  }
+}

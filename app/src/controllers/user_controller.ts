@@ -1,0 +1,147 @@
+// The screen logic of the sign-in, sign-up and recovery screens. Each screen makes its own.
+import { S } from '../generated/i18n';
+import type { User } from '../models/user';
+import type { NavigatorPort } from '../platform/navigator/port';
+import type { OverlayPort } from '../platform/overlay/port';
+import type { DeviceStore } from '../repository/device_store';
+import type { UserRepository } from '../repository/user_repository';
+import { FormKey, type ScaffoldKey } from './form_key';
+import { ScreenController } from './screen_controller';
+
+export interface UserControllerDeps {
+  readonly userRepository: UserRepository;
+  readonly store: DeviceStore;
+  readonly navigator: NavigatorPort;
+  readonly overlay: OverlayPort;
+}
+
+/** What the login screen's Submit does with the three texts it holds. */
+export type LoginSubmit = 'password' | 'otp' | 'phoneNot10Digits' | 'checkCredentials';
+
+export function decideLoginSubmit(form: {
+  readonly RefPhoneNo: string;
+  readonly email: string;
+  readonly password: string;
+}): LoginSubmit {
+  const phone = form.RefPhoneNo.length > 0;
+  const email = form.email.length > 0;
+  const password = form.password.length > 0;
+  if (!phone && email && password) return 'password';
+  if (phone && !email && !password) {
+    // Measured in characters, as typed.
+    return [...form.RefPhoneNo].length === 10 ? 'otp' : 'phoneNot10Digits';
+  }
+  return 'checkCredentials';
+}
+
+export const loginValidators = {
+  email: (text: string): string | null =>
+    text.includes('@') && text.includes('.') ? null : S.current.should_be_a_valid_email,
+  password: (text: string): string | null =>
+    text.length > 2 ? null : S.current.should_be_more_than_3_characters,
+};
+
+export class UserController extends ScreenController {
+  formUser: User = {};
+  passwordConfirmation = '';
+  pinEntry: number | undefined;
+  pinConfirmation: number | undefined;
+  obscured = true;
+  readonly formKey = new FormKey();
+  readonly scaffoldKey: ScaffoldKey;
+
+  constructor(private readonly deps: UserControllerDeps) {
+    super();
+    this.scaffoldKey = { showSnackBar: (text) => deps.overlay.showSnack(text) };
+  }
+
+  toggleObscured(): void {
+    this.obscured = !this.obscured;
+    this.redraw();
+  }
+
+  /** The login screen's Submit, from the texts the screen holds. */
+  async submitLogin(form: {
+    readonly RefPhoneNo: string;
+    readonly email: string;
+    readonly password: string;
+  }): Promise<void> {
+    switch (decideLoginSubmit(form)) {
+      case 'password':
+        return this.login();
+      case 'otp':
+        this.deps.userRepository.currentUser.set({
+          ...this.deps.userRepository.currentUser.value,
+          RefPhoneNo: form.RefPhoneNo,
+        });
+        return this.sendLoginOTP();
+      case 'phoneNot10Digits':
+        this.deps.userRepository.currentUser.set({
+          ...this.deps.userRepository.currentUser.value,
+          RefPhoneNo: form.RefPhoneNo,
+        });
+        this.deps.overlay.showError(S.current.phone_should_be_10_digits);
+        return;
+      case 'checkCredentials':
+        this.deps.overlay.showError('Please check the credentials');
+        return;
+    }
+  }
+
+  /** Password sign-in from the login form. */
+  async login(): Promise<void> {
+    if (!this.formKey.validate()) {
+      this.redraw();
+      return;
+    }
+    this.redraw();
+    this.formKey.save();
+    this.deps.overlay.showLoading(S.current.loading);
+    try {
+      const member = await this.deps.userRepository.login();
+      this.finishSignIn(member, S.current.wrong_email_or_password);
+    } finally {
+      this.deps.overlay.dismiss();
+    }
+  }
+
+  /** Sign-in with the four digits of the PIN screen. */
+  async loginPin(pin: number): Promise<void> {
+    const member = await this.deps.userRepository.loginPin(pin);
+    if (!member.accesstoken) {
+      this.scaffoldKey.showSnackBar(S.current.invalid_pin);
+      this.deps.overlay.dismiss();
+      return;
+    }
+    this.deps.navigator.replace('/Splash2');
+  }
+
+  /** Sign-in with the stored PIN once the biometric check has passed. */
+  async loginBiometric(): Promise<void> {
+    const stored = await this.deps.store.get('pin');
+    const pin = stored !== null && /^\d+$/.test(stored) ? Number.parseInt(stored, 10) : undefined;
+    // Without a PIN set on this device there is nothing to sign in with.
+    if (pin === undefined) return;
+    this.pinEntry = pin;
+    this.deps.overlay.showLoading(S.current.loading);
+    const member = await this.deps.userRepository.loginPin(pin);
+    this.deps.overlay.dismiss();
+    if (!member.accesstoken) this.scaffoldKey.showSnackBar(S.current.invalid_pin);
+    else this.deps.navigator.replace('/Splash2');
+  }
+
+  /** Asks for a sign-in code for the phone number now in the current member. */
+  async sendLoginOTP(): Promise<void> {
+    if (await this.deps.userRepository.sendSMSLoginOTP()) {
+      this.deps.navigator.replace('/Verify', 'login');
+    } else {
+      this.scaffoldKey.showSnackBar('Cant send OTP, please try again later');
+    }
+  }
+
+  /** The last step every sign-in road shares. */
+  private finishSignIn(member: User, refusal: string): void {
+    if (!member.accesstoken) this.scaffoldKey.showSnackBar(refusal);
+    else this.deps.navigator.replace('/Splash2');
+  }
+}

@@ -1,0 +1,27 @@
+// A piece of display text for one screen ("HOME" for the home page, "OFFERS" for rewards).
+import {
+  encodeRecord,
+  recordDecoder,
+  type JsonScalar,
+  type KeyTable,
+  type RecordOf,
+} from './decode';
+
+export const DISPLAY_KEYS = [
+  ['EntryNo', 'integer'],
+  ['tab', 'text'],
+  ['displaytext', 'text'],
+  ['description', 'text'],
+  ['startdate', 'text'],
+  ['enddate', 'text'],
+  ['txturl', 'text'],
+  ['LastModifiedOn', 'text'],
+] as const satisfies KeyTable;
+
+export type Display = RecordOf<typeof DISPLAY_KEYS>;
+
+export const Display = {
+  keys: DISPLAY_KEYS,
+  fromJson: recordDecoder(DISPLAY_KEYS),
+  toJson: (record: Display): Record<string, JsonScalar> => encodeRecord(DISPLAY_KEYS, record),
+};
