@@ -1,6 +1,7 @@
 // What screens and controllers are handed: the ports they act through and the repositories.
 import { createContext, useContext } from 'react';
 import type { ConfigStore } from './config/app_config';
+import { ControllerStore } from './controllers/splash_screen2_controller';
 import type { DevicePorts } from './platform';
 import type { NavigatorPort } from './platform/navigator/port';
 import type { OverlayPort } from './platform/overlay/port';
@@ -17,6 +18,8 @@ export interface AppServices {
   readonly store: DeviceStore;
   readonly userRepository: UserRepository;
   readonly settingsRepository: SettingsRepository;
+  /** Controllers kept across visits of their screen, by key. */
+  readonly controllerStore: ControllerStore;
 }
 
 /**
@@ -44,6 +47,7 @@ export function createServices(
     store,
     userRepository: new UserRepository({ calls, store, config, settings }),
     settingsRepository: new SettingsRepository({ transport: device.http, store, config, settings }),
+    controllerStore: new ControllerStore(),
   };
 }
 

@@ -16,6 +16,8 @@ export interface ControllerDeps {
   readonly navigator: NavigatorPort;
 }
 
+export const SPLASH_PAUSE_MS = 1000;
+
 export class Controller extends ScreenController {
   /** The settings record the screen was last redrawn with. */
   settings: Setting | undefined;
@@ -58,6 +60,17 @@ export class Controller extends ScreenController {
     else if (this.deps.userRepository.currentUser.value.accesstoken) {
       this.deps.navigator.replace('/Splash2');
     } else this.deps.navigator.replace('/Login');
+  }
+
+  /**
+   * The splash screen's start: restore and fetch in the background, pause a second, wait for the
+   * next frame, then choose the next route.
+   */
+  async runSplash(nextFrame: () => Promise<void>): Promise<void> {
+    void this.initState();
+    await this.delay(SPLASH_PAUSE_MS);
+    await nextFrame();
+    if (!this.isDisposed) await this.onDoneLoading();
   }
 
   /**

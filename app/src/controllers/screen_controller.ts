@@ -40,6 +40,11 @@ export abstract class ScreenController {
     });
   }
 
+  /** Called when the screen is shown (again, where the view library re-attaches it). */
+  activate(): void {
+    this.disposed = false;
+  }
+
   /** Called when the screen goes away: stops its timers. */
   dispose(): void {
     this.disposed = true;

@@ -1,6 +1,78 @@
-import type { ScreenProps } from '../route_generator';
-import { PlaceholderPage } from './placeholder_page';
+// Sign-in with the four-digit PIN, or with the biometric check when the splash offers it.
+import { useEffect, useState } from 'react';
+import { IonButton, IonContent } from '@ionic/react';
+import { BiometricPrompt } from '../controllers/biometric_prompt';
+import { UserController } from '../controllers/user_controller';
+import { PinCodeField } from '../elements/pin_code_field';
+import { useS } from '../generated/strings_context';
+import { h, w } from '../helpers/responsive';
+import type { SignInPinProps } from '../route_generator';
+import { useServices } from '../services';
+import { Colors } from '../theme/colors';
+import { useScreenController } from './use_screen_controller';
+import './sign_in.css';
 
-export default function Screen({ routeName }: ScreenProps) {
-  return <PlaceholderPage title={routeName} />;
+const PIN_LENGTH = 4;
+
+export default function SignInPinWidget({ biometricPrompt }: SignInPinProps) {
+  const s = useS();
+  const services = useServices();
+  const controller = useScreenController(() => new UserController(services));
+  const prompt = useScreenController(
+    () =>
+      new BiometricPrompt(biometricPrompt, services.device.biometric, () =>
+        controller.loginBiometric(),
+      ),
+  );
+  const [pin, setPin] = useState('');
+
+  useEffect(() => {
+    void prompt.start();
+  }, [prompt]);
+
+  return (
+    <IonContent className="sign-in-content">
+      <div className="sign-in-list">
+        <img
+          src="assets/img/donut.png"
+          alt=""
+          className="sign-in-picture"
+          style={{ width: w(15), height: h(15) }}
+        />
+        <h1 className="sign-in-title" style={{ marginTop: h(1), color: '#336633' }}>
+          {s.login}
+        </h1>
+        <div style={{ height: 80 }} />
+        <div style={{ padding: `0 ${w(10)}px` }}>
+          <PinCodeField
+            length={PIN_LENGTH}
+            value={pin}
+            onChange={setPin}
+            onCompleted={(digits) => void controller.loginPin(Number.parseInt(digits, 10))}
+            label={s.pin}
+            boxWidth={w(7)}
+            boxHeight={h(7)}
+            activeColor={Colors.mainDarkColor(1).css}
+          />
+        </div>
+        <div style={{ height: 26 }} />
+        <IonButton
+          fill="clear"
+          className="welcome-signup sign-in-underlined"
+          onClick={() => services.navigator.push('/Login')}
+        >
+          {s.i_forgot_my_pin_back_to_login}
+        </IonButton>
+        <button
+          type="button"
+          className="fingerprint-button"
+          aria-label={s.biometric_login}
+          style={{ marginTop: 50 }}
+          onClick={() => void prompt.doneLoading()}
+        >
+          <img src="assets/img/Fingerprint.png" alt="" style={{ height: h(20) }} />
+        </button>
+      </div>
+    </IonContent>
+  );
 }

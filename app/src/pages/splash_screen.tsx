@@ -1,14 +1,22 @@
 // The first screen of every start: the logo between two dot patterns and a running ring.
-import type { CSSProperties } from 'react';
+import { useEffect, type CSSProperties } from 'react';
 import { IonContent, IonSpinner } from '@ionic/react';
 import { useS } from '../generated/strings_context';
 import { h, w } from '../helpers/responsive';
 import { AppTheme } from '../theme/app_theme';
 import { Colors } from '../theme/colors';
 import type { ScreenProps } from '../route_generator';
+import { Controller } from '../controllers/controller';
+import { useServices } from '../services';
+import { nextFrame, useScreenController } from './use_screen_controller';
 
 export default function SplashScreen(_props: ScreenProps) {
   const s = useS();
+  const services = useServices();
+  const controller = useScreenController(() => new Controller(services));
+  useEffect(() => {
+    void controller.runSplash(nextFrame);
+  }, [controller]);
   return (
     <IonContent style={{ '--background': Colors.scaffoldColor().css } as CSSProperties}>
       <div

@@ -1,6 +1,53 @@
+// The greeting every sign-in passes through on its way to the main tabs.
+import { useEffect } from 'react';
+import { IonContent } from '@ionic/react';
+import {
+  SPLASH_SCREEN_2_KEY,
+  SplashScreen2Controller,
+} from '../controllers/splash_screen2_controller';
+import { useS } from '../generated/strings_context';
+import { capitalize } from '../helpers/string_extension';
 import type { ScreenProps } from '../route_generator';
-import { PlaceholderPage } from './placeholder_page';
+import { useServices } from '../services';
+import { useMember } from './use_member';
 
-export default function Screen({ routeName }: ScreenProps) {
-  return <PlaceholderPage title={routeName} />;
+export default function SplashScreen2(_props: ScreenProps) {
+  const s = useS();
+  const services = useServices();
+  const member = useMember();
+
+  useEffect(() => {
+    const controller = services.controllerStore.put(
+      SPLASH_SCREEN_2_KEY,
+      () => new SplashScreen2Controller(services.navigator),
+    );
+    void controller.goToFullApp();
+  }, [services]);
+
+  // Without a first name the greeting is the word alone.
+  const name = member.firstName ? ` ${capitalize(member.firstName)}` : '';
+  return (
+    <IonContent>
+      <div
+        style={{
+          minHeight: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          padding: '0 24px',
+          textAlign: 'center',
+        }}
+      >
+        <h1
+          data-shared-element="splash_username"
+          style={{ fontWeight: 700, fontSize: 32, margin: 0 }}
+        >
+          {s.hello}
+          {name}
+        </h1>
+        <p style={{ marginTop: 12 }}>{s.splash2_tag}</p>
+      </div>
+    </IonContent>
+  );
 }

@@ -1,6 +1,62 @@
+// The first screen of a device with no stored member: sign up or log in.
+import { useEffect } from 'react';
+import { IonButton, IonContent } from '@ionic/react';
+import { Controller } from '../controllers/controller';
+import { useS } from '../generated/strings_context';
 import type { ScreenProps } from '../route_generator';
-import { PlaceholderPage } from './placeholder_page';
+import { useServices } from '../services';
+import { useScreenController } from './use_screen_controller';
+import './sign_in.css';
 
-export default function Screen({ routeName }: ScreenProps) {
-  return <PlaceholderPage title={routeName} />;
+export default function WelcomeScreen(_props: ScreenProps) {
+  const s = useS();
+  const services = useServices();
+  const controller = useScreenController(() => new Controller(services));
+  useEffect(() => {
+    void controller.initState();
+  }, [controller]);
+
+  return (
+    <IonContent className="sign-in-content" scrollY={false}>
+      <div
+        style={{
+          boxSizing: 'border-box',
+          height: '100%',
+          padding: '0 24px 32px',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <img
+            src="assets/img/logo.png"
+            alt="Carrowby Rewards"
+            style={{ width: 300, maxWidth: '100%' }}
+          />
+        </div>
+        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <img src="assets/img/donut.png" alt="" style={{ width: 320, maxWidth: '100%' }} />
+        </div>
+        <div style={{ display: 'flex', gap: 16 }}>
+          <IonButton
+            expand="block"
+            fill="clear"
+            className="welcome-signup"
+            style={{ flex: 1, letterSpacing: 0.5 }}
+            onClick={() => services.navigator.replace('/SignUp')}
+          >
+            {s.signup}
+          </IonButton>
+          <IonButton
+            expand="block"
+            className="sign-in-submit"
+            style={{ flex: 1, letterSpacing: 0.5 }}
+            onClick={() => services.navigator.replace('/Login')}
+          >
+            {s.login}
+          </IonButton>
+        </div>
+      </div>
+    </IonContent>
+  );
 }

@@ -1,0 +1,54 @@
+// The PIN screen's biometric check: whether the device supports it, and the prompt that leads to
+// a sign-in with the stored PIN.
+import { SupportState } from '../elements/support_state';
+import type { BiometricPort } from '../platform/biometric/port';
+import { ScreenController } from './screen_controller';
+
+export const BIOMETRIC_REASON = 'Login to Carrowby';
+
+export class BiometricPrompt extends ScreenController {
+  supportState: SupportState = SupportState.unknown;
+  authenticated = false;
+
+  constructor(
+    /** The route flag: true offers the prompt at once. */
+    private readonly offered: boolean,
+    private readonly biometric: BiometricPort,
+    private readonly loginBiometric: () => Promise<void>,
+  ) {
+    super();
+  }
+
+  /** When the screen starts: ask for support (without waiting) and run the check. */
+  start(): Promise<void> {
+    if (this.offered) {
+      void this.biometric.isDeviceSupported().then((supported) => {
+        if (this.isDisposed) return;
+        this.supportState = supported ? SupportState.supported : SupportState.unsupported;
+        this.redraw();
+      });
+    }
+    return this.doneLoading();
+  }
+
+  async doneLoading(): Promise<void> {
+    if (!this.offered || this.supportState === SupportState.unsupported) return;
+    await this.authenticate();
+    if (this.authenticated && !this.isDisposed) await this.loginBiometric();
+  }
+
+  private async authenticate(): Promise<void> {
+    this.authenticated = false;
+    const answer = await this.biometric.authenticate({
+      reason: BIOMETRIC_REASON,
+      allowDeviceCredential: true,
+    });
+    if (this.isDisposed) return;
+    if (answer.kind === 'platformError') {
+      console.warn(`biometric check failed on the platform (${answer.code})`);
+      return;
+    }
+    this.authenticated = answer.authenticated;
+    this.redraw();
+  }
+}

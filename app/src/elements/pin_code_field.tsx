@@ -1,0 +1,77 @@
+// A code of a fixed number of digits in separate boxes; each digit is hidden once typed.
+// One real input carries the text (typing, pasting, the numeric keyboard, screen readers); the
+// boxes only draw it.
+import { useId, type ChangeEvent, type CSSProperties } from 'react';
+import './pin_code_field.css';
+
+export interface PinCodeFieldProps {
+  readonly length: number;
+  readonly value: string;
+  readonly onChange: (digits: string) => void;
+  /** Called once the last box is filled. */
+  readonly onCompleted?: (digits: string) => void;
+  readonly label: string;
+  readonly boxWidth: number;
+  readonly boxHeight: number;
+  /** The colour of typed digits and of the box being filled. */
+  readonly activeColor: string;
+}
+
+/** Keeps digits only, at most `length` of them: letters can be neither typed nor pasted. */
+export function digitsOnly(text: string, length: number): string {
+  return text.replace(/[^0-9]/g, '').slice(0, length);
+}
+
+export function PinCodeField({
+  length,
+  value,
+  onChange,
+  onCompleted,
+  label,
+  boxWidth,
+  boxHeight,
+  activeColor,
+}: PinCodeFieldProps) {
+  const id = useId();
+  const handle = (event: ChangeEvent<HTMLInputElement>) => {
+    const digits = digitsOnly(event.target.value, length);
+    onChange(digits);
+    if (digits.length === length && value.length !== length) {
+      event.target.blur();
+      onCompleted?.(digits);
+    }
+  };
+  const style = {
+    '--pin-box-width': `${boxWidth}px`,
+    '--pin-box-height': `${boxHeight}px`,
+    '--pin-active-color': activeColor,
+  } as CSSProperties;
+  return (
+    <div className="pin-code-field" style={style}>
+      <input
+        id={id}
+        className="pin-code-input"
+        type="password"
+        inputMode="numeric"
+        pattern="[0-9]*"
+        autoComplete="one-time-code"
+        maxLength={length}
+        aria-label={label}
+        value={value}
+        onChange={handle}
+      />
+      <label htmlFor={id} className="pin-code-boxes" aria-hidden="true">
+        {Array.from({ length }, (_, i) => (
+          <span
+            key={i}
+            className={`pin-code-box${i < value.length ? ' filled' : ''}${
+              i === value.length ? ' active' : ''
+            }`}
+          >
+            {i < value.length ? '●' : ''}
+          </span>
+        ))}
+      </label>
+    </div>
+  );
+}
