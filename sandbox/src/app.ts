@@ -1,0 +1,151 @@
+// The sandbox's two Hono apps: the main origin (back-end, result pages, artwork, the built app,
+// dev hooks) and the bank's origin (the payment form).
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { BODY_LIMIT_BYTES, createBankApp, PAY_FORM_PATH } from './bank/bank_app.js';
+import { devRoutes } from './dev/dev_routes.js';
+import { resolveOptions, type ResolvedOptions, type SandboxAppOptions } from './options.js';
+import { refuse } from './rpc/reply.js';
+import { GATEWAY_PATH, MEMBER_ENDPOINT_PATH, SandboxState } from './state.js';
+import { ensureArtwork } from './web/artwork.js';
+import {
+  appMissingPage,
+  RESULT_PAGES,
+  resultPage,
+  sitePage,
+  type ResultPath,
+} from './web/pages.js';
+import { jsonResponse, JSON_UTF8, rpcHandler, withFaults } from './web/rpc_route.js';
+import { fileResponse, resolveFile } from './web/static.js';
+
+export interface SandboxApps {
+  /** The main origin: back-end, pages, artwork and the built app. */
+  app: Hono;
+  /** The bank's origin: the payment form. */
+  bankApp: Hono;
+  state: SandboxState;
+  options: ResolvedOptions;
+  close(): void;
+}
+
+export const SETTINGS_PATH = '/api/driver/settings';
+
+/** The six settings keys; flags are "on" when non-null, so off is null. */
+function settingsData(withThai: boolean) {
+  return {
+    app_name: withThai ? 'Carrowby Rewards คาร์โรว์บี้' : 'Carrowby Rewards',
+    default_tax: '7',
+    default_currency: 'THB',
+    currency_right: true,
+    enable_paypal: null,
+    enable_stripe: null,
+  };
+}
+
+export function appConfig(options: ResolvedOptions): Record<string, string> {
+  const { origin, bankOrigin } = options;
+  return {
+    base_url: `${origin}/`,
+    api_base_url: `${origin}/api/driver/`,
+    google_maps_key: '',
+    end_point_url: `${origin}${GATEWAY_PATH}`,
+    server_domain_name: `${origin}/`,
+    privacy_policy: `${origin}/privacy.html`,
+    backend_web_root: origin,
+    merchant_id: options.merchantId,
+    merchant_secret: options.merchantSecret,
+    bank_payment_form_url: `${bankOrigin}${PAY_FORM_PATH}`,
+    site_base_url: origin,
+  };
+}
+
+const MEDIA_PATTERN = /^\/+media\/([a-z0-9-]+\.svg)$/;
+
+export async function createSandboxApp(options: SandboxAppOptions = {}): Promise<SandboxApps> {
+  const resolved = resolveOptions(options);
+  ensureArtwork(resolved.assetsDir);
+  const state = new SandboxState(resolved);
+  await state.open();
+  const { log } = resolved;
+
+  const app = new Hono();
+  app.use('*', async (c, next) => {
+    await next();
+    log?.(`${c.req.method} ${c.req.path} ${c.res.status}`);
+  });
+  app.use(
+    '*',
+    bodyLimit({
+      maxSize: BODY_LIMIT_BYTES,
+      onError: () => jsonResponse(refuse(413, 'TOO_LARGE', 'Body over 64 KiB')),
+    }),
+  );
+
+  app.post(GATEWAY_PATH, rpcHandler('gateway', state));
+  app.post(MEMBER_ENDPOINT_PATH, rpcHandler('member', state));
+
+  app.get(SETTINGS_PATH, (c) =>
+    withFaults(c, state, undefined, 'settings', async (kind) => ({
+      status: 200,
+      body: { data: settingsData(kind === 'noCharset') },
+    })).then((response) => {
+      // The app takes settings only with the exact header value "application/json".
+      if (response.headers.get('content-type') === JSON_UTF8) {
+        response.headers.set('content-type', 'application/json');
+      }
+      return response;
+    }),
+  );
+
+  for (const path of Object.keys(RESULT_PAGES) as ResultPath[]) {
+    app.get(path, (c) => c.html(resultPage(path, c.req.query('orderRef'))));
+  }
+
+  app.get(
+    '/app-config.json',
+    () =>
+      new Response(JSON.stringify(appConfig(resolved)), {
+        headers: { 'content-type': JSON_UTF8, 'cache-control': 'no-store' },
+      }),
+  );
+
+  if (resolved.mode === 'prod') {
+    app.all('/dev/*', () => jsonResponse(refuse(404, 'NOT_FOUND', 'Not found')));
+  } else {
+    app.route('/dev', devRoutes(state));
+  }
+
+  app.get('*', async (c) => {
+    const path = c.req.path;
+    const media = MEDIA_PATTERN.exec(path);
+    if (media?.[1]) {
+      const file = await resolveFile(resolved.assetsDir, media[1]);
+      return file ? fileResponse(file, 'public, max-age=3600') : c.notFound();
+    }
+    const site = sitePage(path);
+    if (site) return c.html(site);
+    if (!existsSync(join(resolved.appDist, 'index.html'))) return c.html(appMissingPage());
+    const file = await resolveFile(resolved.appDist, path === '/' ? '/index.html' : path);
+    if (file) return fileResponse(file, file.endsWith('.html') ? 'no-cache' : undefined);
+    // Client-side routes fall back to the app's page; a missing file with an extension does not.
+    if (/\.[a-z0-9]+$/i.test(path)) return c.notFound();
+    const index = await resolveFile(resolved.appDist, '/index.html');
+    return index ? fileResponse(index, 'no-cache') : c.notFound();
+  });
+
+  app.notFound(() => jsonResponse(refuse(404, 'NOT_FOUND', 'Not found')));
+  app.onError((error) => {
+    console.error(`sandbox: ${error.name}: ${error.message}`);
+    return jsonResponse(refuse(500, 'INTERNAL', 'Internal error'));
+  });
+
+  return {
+    app,
+    bankApp: createBankApp(state),
+    state,
+    options: resolved,
+    close: () => state.close(),
+  };
+}

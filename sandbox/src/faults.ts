@@ -1,0 +1,68 @@
+// Injected faults for reliability tests: the next N calls of a method answer badly.
+import * as v from 'valibot';
+
+export const FAULT_KINDS = [
+  'status500',
+  'hang',
+  'notJson',
+  'wrongType',
+  'noCharset',
+  'reset',
+] as const;
+export type FaultKind = (typeof FAULT_KINDS)[number];
+
+export const FaultRequestSchema = v.strictObject({
+  method: v.pipe(v.string(), v.minLength(1), v.maxLength(100)),
+  service: v.optional(v.pipe(v.string(), v.minLength(1), v.maxLength(100))),
+  count: v.pipe(v.number(), v.integer(), v.minValue(1), v.maxValue(1000)),
+  kind: v.picklist(FAULT_KINDS),
+});
+export type FaultRequest = v.InferOutput<typeof FaultRequestSchema>;
+
+export class FaultInjector {
+  private faults: { request: FaultRequest; remaining: number }[] = [];
+
+  add(request: FaultRequest): void {
+    this.faults.push({ request, remaining: request.count });
+  }
+
+  clear(): void {
+    this.faults = [];
+  }
+
+  /** The fault for this call, if one is armed; each use counts down. */
+  take(service: string | undefined, method: string): FaultKind | undefined {
+    const fault = this.faults.find(
+      ({ request }) =>
+        request.method === method && (request.service === undefined || request.service === service),
+    );
+    if (!fault) return undefined;
+    fault.remaining -= 1;
+    if (fault.remaining <= 0) this.faults = this.faults.filter((entry) => entry !== fault);
+    return fault.request.kind;
+  }
+
+  pending(): { method: string; service?: string; kind: FaultKind; remaining: number }[] {
+    return this.faults.map(({ request, remaining }) => ({ ...request, remaining }));
+  }
+}
+
+/**
+ * The same reply with one value of the wrong JSON type: the first non-null value found
+ * (depth first) flips between text and number; an empty list gains a number element.
+ */
+export function withWrongType(body: unknown): unknown {
+  if (typeof body === 'string') return 12345;
+  if (typeof body === 'number' || typeof body === 'boolean') return 'not-a-number';
+  if (body === null || body === undefined) return 0;
+  if (Array.isArray(body)) {
+    if (body.length === 0) return [0];
+    return [withWrongType(body[0]), ...body.slice(1)];
+  }
+  const entries = Object.entries(body as Record<string, unknown>);
+  const index = entries.findIndex(([, value]) => value !== null);
+  if (index === -1) return { ...(body as object), wrongType: 0 };
+  return Object.fromEntries(
+    entries.map(([key, value], i) => [key, i === index ? withWrongType(value) : value]),
+  );
+}

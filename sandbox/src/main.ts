@@ -1,0 +1,77 @@
+// Command line: starts the sandbox and prints where everything is and how to sign in.
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import type { SandboxMode } from './options.js';
+import { DEMO_MEMBER, SPARE_PHYSICAL_CARD } from './seed/demo.js';
+import { startSandbox } from './server.js';
+
+const USAGE = `Usage: tsx src/main.ts [--port N] [--bank-port N] [--mode dev|test|prod]
+       [--data-dir DIR] [--fresh] [--app-dist DIR]`;
+
+function fail(message: string): never {
+  console.error(`${message}\n${USAGE}`);
+  process.exit(2);
+}
+
+function portValue(text: string | undefined, name: string): number | undefined {
+  if (text === undefined) return undefined;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`${name} must be a port number`);
+  return port;
+}
+
+const { values } = parseArgs({
+  options: {
+    port: { type: 'string' },
+    'bank-port': { type: 'string' },
+    mode: { type: 'string', default: 'dev' },
+    'data-dir': { type: 'string' },
+    fresh: { type: 'boolean', default: false },
+    'app-dist': { type: 'string' },
+    help: { type: 'boolean', default: false },
+  },
+  strict: true,
+});
+
+if (values.help) {
+  console.info(USAGE);
+  process.exit(0);
+}
+const mode = values.mode as SandboxMode;
+if (!['dev', 'test', 'prod'].includes(mode)) fail('--mode must be dev, test or prod');
+
+const sandboxDir = fileURLToPath(new URL('..', import.meta.url));
+const running = await startSandbox({
+  port: portValue(values.port ?? process.env['PORT'], '--port') ?? 8080,
+  ...(values['bank-port'] !== undefined
+    ? { bankPort: portValue(values['bank-port'], '--bank-port') }
+    : {}),
+  mode,
+  dataDir: values['data-dir'] ?? `${sandboxDir}data`,
+  fresh: values.fresh,
+  ...(values['app-dist'] ? { appDist: values['app-dist'] } : {}),
+  // Request lines in dev mode only; outbox codes in dev and test mode.
+  log: (line) => {
+    if (mode === 'dev' || line.startsWith('[outbox]')) console.info(line);
+  },
+});
+
+const hooks =
+  mode === 'prod'
+    ? 'dev hooks are off (prod mode)'
+    : `one-time codes appear here and at ${running.url}/dev/outbox`;
+console.info(`Carrowby Rewards sandbox (${mode} mode)
+  app:        ${running.url}
+  bank form:  ${running.bankUrl}
+  demo member: ${DEMO_MEMBER.email} / password ${DEMO_MEMBER.password} / PIN ${DEMO_MEMBER.pin} / phone ${DEMO_MEMBER.phone}
+  spare physical card: ${SPARE_PHYSICAL_CARD.number} (card PIN ${SPARE_PHYSICAL_CARD.pin})
+  ${hooks}`);
+
+let stopping = false;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (stopping) return;
+    stopping = true;
+    void running.close().then(() => process.exit(0));
+  });
+}

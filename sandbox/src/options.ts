@@ -1,0 +1,77 @@
+// Options of an in-process sandbox and their defaults.
+import { randomBytes } from 'node:crypto';
+import { fileURLToPath } from 'node:url';
+import { systemClock, type Clock } from './clock.js';
+import { DEFAULT_SCRYPT_COST, randomAlphanumeric, type ScryptCost } from './crypto.js';
+import type { Scenario } from './seed/seed.js';
+
+export type SandboxMode = 'dev' | 'test' | 'prod';
+
+export interface SandboxAppOptions {
+  /** dev and test switch the /dev hooks on; prod answers them with 404. Default dev. */
+  mode?: SandboxMode;
+  /** Where the app reaches the sandbox. Default http://localhost:8080. */
+  origin?: string;
+  /** Where the bank's form lives. Default the origin's port + 1. */
+  bankOrigin?: string;
+  /** SQLite file; default an in-memory database. */
+  dbPath?: string;
+  /** Recreate the database even if it holds a schema. */
+  fresh?: boolean;
+  /** Seed of a newly created database. Default "default". */
+  scenario?: Scenario;
+  /** The built app. Default ../app/dist beside the sandbox folder. */
+  appDist?: string;
+  /** The artwork folder. Default sandbox/assets. */
+  assetsDir?: string;
+  clock?: Clock;
+  tokenTtlMs?: number;
+  otpTtlMs?: number;
+  scryptCost?: ScryptCost;
+  merchantId?: string;
+  /** The shared secure-hash secret; default a fresh random one per run. */
+  merchantSecret?: string;
+  /** Key deriving back-end passwords; must persist with a file database. */
+  credentialKey?: Buffer;
+  /** Longest a "hang" fault holds a request. */
+  hangCapMs?: number;
+  /** Receives request lines (method, path, status) and the outbox lines. */
+  log?: (line: string) => void;
+}
+
+export type ResolvedOptions = Required<Omit<SandboxAppOptions, 'log'>> & {
+  log: ((line: string) => void) | undefined;
+};
+
+export const SANDBOX_ROOT = fileURLToPath(new URL('..', import.meta.url));
+export const DEFAULT_PORT = 8080;
+
+function bankOriginFor(origin: string): string {
+  const url = new URL(origin);
+  const port = Number(url.port || (url.protocol === 'https:' ? 443 : 80));
+  url.port = String(port + 1);
+  return url.origin;
+}
+
+export function resolveOptions(options: SandboxAppOptions): ResolvedOptions {
+  const origin = new URL(options.origin ?? `http://localhost:${DEFAULT_PORT}`).origin;
+  return {
+    mode: options.mode ?? 'dev',
+    origin,
+    bankOrigin: options.bankOrigin ? new URL(options.bankOrigin).origin : bankOriginFor(origin),
+    dbPath: options.dbPath ?? ':memory:',
+    fresh: options.fresh ?? false,
+    scenario: options.scenario ?? 'default',
+    appDist: options.appDist ?? fileURLToPath(new URL('../../app/dist', import.meta.url)),
+    assetsDir: options.assetsDir ?? fileURLToPath(new URL('../assets', import.meta.url)),
+    clock: options.clock ?? systemClock,
+    tokenTtlMs: options.tokenTtlMs ?? 15 * 60 * 1000,
+    otpTtlMs: options.otpTtlMs ?? 5 * 60 * 1000,
+    scryptCost: options.scryptCost ?? DEFAULT_SCRYPT_COST,
+    merchantId: options.merchantId ?? '4021',
+    merchantSecret: options.merchantSecret ?? randomAlphanumeric(32),
+    credentialKey: options.credentialKey ?? randomBytes(32),
+    hangCapMs: options.hangCapMs ?? 120_000,
+    log: options.log,
+  };
+}

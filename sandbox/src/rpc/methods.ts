@@ -1,0 +1,96 @@
+// How a service method is declared: a valibot tuple of its parameter positions and a handler.
+// Gateway methods start with the tenant; member methods start with an access token, checked here.
+import * as v from 'valibot';
+import { memberForToken, type MemberRow } from '../domain/members.js';
+import type { ServiceContext } from './context.js';
+import { NO_TOKEN, refuse, type Reply } from './reply.js';
+
+export type Endpoint = 'gateway' | 'member';
+
+type ParamsSchema = v.GenericSchema<unknown, unknown[]>;
+
+export interface MethodDefinition {
+  endpoint: Endpoint;
+  run(ctx: ServiceContext, params: unknown): Promise<Reply>;
+}
+
+/** The only tenant this sandbox serves. */
+export const TENANT = 'demo';
+
+// Parameter types of the envelope: texts or null, numbers only where the app sends numbers.
+export const tenant = v.string();
+export const text = v.nullable(v.string());
+export const accessToken = v.nullable(v.string());
+export const pinNumber = v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(9999));
+export const wholeNumberOrNull = v.nullable(v.pipe(v.number(), v.integer()));
+
+function describeIssues(issues: readonly v.BaseIssue<unknown>[]): string {
+  return issues
+    .slice(0, 3)
+    .map((issue) => {
+      const where = issue.path?.map((item) => String(item.key)).join('.') ?? '';
+      return `${where === '' ? 'parameters' : `parameter ${where}`}: expected ${issue.expected ?? 'a valid value'}`;
+    })
+    .join('; ');
+}
+
+function parse<S extends ParamsSchema>(
+  schema: S,
+  params: unknown,
+): { ok: true; value: v.InferOutput<S> } | { ok: false; reply: Reply } {
+  const result = v.safeParse(schema, params);
+  if (result.success) return { ok: true, value: result.output };
+  return { ok: false, reply: refuse(422, 'BAD_PARAMETERS', describeIssues(result.issues)) };
+}
+
+export function gatewayMethod<S extends ParamsSchema>(
+  schema: S,
+  handler: (ctx: ServiceContext, params: v.InferOutput<S>) => Reply | Promise<Reply>,
+): MethodDefinition {
+  return {
+    endpoint: 'gateway',
+    async run(ctx, params) {
+      const parsed = parse(schema, params);
+      if (!parsed.ok) return parsed.reply;
+      if (parsed.value[0] !== TENANT) return refuse(403, 'UNKNOWN_TENANT', 'Unknown tenant');
+      return handler(ctx, parsed.value);
+    },
+  };
+}
+
+/** A member-endpoint method whose first parameter is an access token. */
+export function memberMethod<S extends ParamsSchema>(
+  schema: S,
+  handler: (
+    ctx: ServiceContext,
+    params: v.InferOutput<S>,
+    member: MemberRow,
+  ) => Reply | Promise<Reply>,
+): MethodDefinition {
+  return {
+    endpoint: 'member',
+    async run(ctx, params) {
+      const parsed = parse(schema, params);
+      if (!parsed.ok) return parsed.reply;
+      const token = parsed.value[0];
+      const member = memberForToken(ctx, typeof token === 'string' ? token : null);
+      if (!member) return NO_TOKEN();
+      return handler(ctx, parsed.value, member);
+    },
+  };
+}
+
+/** A member-endpoint method that authenticates itself (only `Auth4.inCreds`). */
+export function credentialMethod<S extends ParamsSchema>(
+  schema: S,
+  handler: (ctx: ServiceContext, params: v.InferOutput<S>) => Reply | Promise<Reply>,
+): MethodDefinition {
+  return {
+    endpoint: 'member',
+    async run(ctx, params) {
+      const parsed = parse(schema, params);
+      if (!parsed.ok) return parsed.reply;
+      return handler(ctx, parsed.value);
+    },
+  };
+}

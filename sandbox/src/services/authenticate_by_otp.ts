@@ -1,0 +1,174 @@
+// AuthenticateByOTP (gateway): SMS sign-in, registration and resending codes.
+import * as v from 'valibot';
+import { randomDigits, randomToken } from '../crypto.js';
+import { findMember, memberRecord, normalizeEmail, type MemberRow } from '../domain/members.js';
+import { checkChallenge, consumeChallenge, findChallenge, issueChallenge } from '../domain/otp.js';
+import type { ServiceContext } from '../rpc/context.js';
+import { gatewayMethod, tenant, text } from '../rpc/methods.js';
+import { DONE, ok, refuse, type Reply } from '../rpc/reply.js';
+
+const SMS_DIGITS = 6;
+
+function tokenObject(token: string | null): Reply {
+  return ok({ result: { token } });
+}
+
+function sendSms(
+  ctx: ServiceContext,
+  purpose: 'login' | 'register',
+  phone: string,
+  payload: string | null,
+) {
+  return issueChallenge(ctx, {
+    purpose,
+    subject: phone,
+    channel: 'sms',
+    digits: SMS_DIGITS,
+    withToken: true,
+    payload,
+  });
+}
+
+export const signin = gatewayMethod(v.strictTuple([tenant, text]), (ctx, [, phone]) => {
+  const member = phone === null ? undefined : findMember(ctx, 'phone', phone.trim());
+  if (!member || phone === null) return refuse(404, 'UNKNOWN_PHONE', 'No member has this phone');
+  return tokenObject(sendSms(ctx, 'login', phone.trim(), null).token);
+});
+
+export const verifysignin = gatewayMethod(
+  v.strictTuple([tenant, text, text, text]),
+  (ctx, [, phone, code, token]) => {
+    if (phone === null) return refuse(404, 'NO_CODE', 'No code was sent to this phone');
+    const subject = phone.trim();
+    const check = checkChallenge(ctx, { purpose: 'login', subject, code, token });
+    if (!check.ok) return check.reply;
+    const member = findMember(ctx, 'phone', subject);
+    if (!member) return refuse(404, 'UNKNOWN_PHONE', 'No member has this phone');
+    consumeChallenge(ctx, 'login', subject);
+    ctx.db.run('UPDATE members SET verified_at = ? WHERE id = ?', [ctx.clock.now(), member.id]);
+    return ok([memberRecord(ctx, member)]);
+  },
+);
+
+interface Registration {
+  email: string | null;
+  firstName: string | null;
+  lastName: string | null;
+}
+
+function takenBy(ctx: ServiceContext, email: string | null, phone: string): MemberRow | undefined {
+  return (
+    findMember(ctx, 'phone', phone) ??
+    (email === null ? undefined : findMember(ctx, 'email', email))
+  );
+}
+
+export const preregister = gatewayMethod(
+  v.strictTuple([tenant, text, text, text, text]),
+  (ctx, [, rawEmail, rawPhone, firstName, lastName]) => {
+    const phone = rawPhone?.trim() ?? '';
+    if (phone === '') return refuse(422, 'PHONE_REQUIRED', 'A phone number is required');
+    const email = rawEmail === null || rawEmail.trim() === '' ? null : normalizeEmail(rawEmail);
+    if (email !== null && !email.includes('@')) {
+      return refuse(422, 'BAD_EMAIL', 'Not an e-mail address');
+    }
+    if (takenBy(ctx, email, phone)) {
+      return refuse(409, 'ALREADY_REGISTERED', 'An account with this phone or e-mail exists');
+    }
+    const registration: Registration = { email, firstName, lastName };
+    return tokenObject(sendSms(ctx, 'register', phone, JSON.stringify(registration)).token);
+  },
+);
+
+export const resendOTP = gatewayMethod(v.strictTuple([tenant, text]), (ctx, [, rawPhone]) => {
+  const phone = rawPhone?.trim() ?? '';
+  const pending = (['register', 'login'] as const)
+    .map((purpose) => findChallenge(ctx, purpose, phone))
+    .filter((row) => row !== undefined)
+    .sort((a, b) => b.expires_at - a.expires_at)[0];
+  if (pending)
+    return tokenObject(
+      sendSms(ctx, pending.purpose as 'login' | 'register', phone, pending.payload).token,
+    );
+  if (phone !== '' && findMember(ctx, 'phone', phone)) {
+    return tokenObject(sendSms(ctx, 'login', phone, null).token);
+  }
+  return refuse(404, 'NO_CODE', 'Nothing to resend for this phone');
+});
+
+function parseRegistration(payload: string | null): Registration | undefined {
+  if (payload === null) return undefined;
+  const parsed = v.safeParse(
+    v.object({ email: v.nullable(v.string()), firstName: text, lastName: text }),
+    JSON.parse(payload),
+  );
+  return parsed.success ? parsed.output : undefined;
+}
+
+function newMembershipId(ctx: ServiceContext): string {
+  for (;;) {
+    const id = `CRW${randomDigits(9)}`;
+    if (!ctx.db.get('SELECT 1 AS one FROM members WHERE membership_id = ?', [id])) return id;
+  }
+}
+
+export const ValidateRegistrationOTP = gatewayMethod(
+  v.strictTuple([tenant, text, text, text]),
+  (ctx, [, rawPhone, code, token]) => {
+    const phone = rawPhone?.trim() ?? '';
+    const check = checkChallenge(ctx, { purpose: 'register', subject: phone, code, token });
+    if (!check.ok) return check.reply;
+    const registration = parseRegistration(check.payload);
+    if (!registration) return refuse(404, 'NO_CODE', 'No registration for this phone');
+    return ctx.db.transaction(() => {
+      if (takenBy(ctx, registration.email, phone)) {
+        return refuse(409, 'ALREADY_REGISTERED', 'An account with this phone or e-mail exists');
+      }
+      ctx.db.run(
+        "DELETE FROM members WHERE status = 'PENDING' AND (phone = ? OR (email IS NOT NULL AND email = ?))",
+        [phone, registration.email],
+      );
+      const membershipId = newMembershipId(ctx);
+      const now = ctx.clock.now();
+      const { lastId } = ctx.db.run(
+        `INSERT INTO members (membership_id, status, email, phone, first_name, last_name, name,
+           customer_key, userid, member_type, mobile_terminal_id, card_image, card_image_path,
+           verified_at, created_at)
+         VALUES (?, 'PENDING', ?, ?, ?, ?, ?, ?, ?, 'MEMBER', ?, 'NO_IMAGE', NULL, ?, ?)`,
+        [
+          membershipId,
+          registration.email,
+          phone,
+          registration.firstName,
+          registration.lastName,
+          [registration.firstName, registration.lastName].filter(Boolean).join(' '),
+          `CK${randomToken(12)}`,
+          `U${membershipId}`,
+          `MT${randomDigits(8)}`,
+          now,
+          now,
+        ],
+      );
+      consumeChallenge(ctx, 'register', phone);
+      const member = findMember(ctx, 'id', lastId, 'PENDING');
+      if (!member) throw new Error('registered member vanished');
+      return ok([memberRecord(ctx, member)]);
+    });
+  },
+);
+
+export const registeratmain = gatewayMethod(v.strictTuple([tenant, text]), (ctx, [, rawPhone]) => {
+  const phone = rawPhone?.trim() ?? '';
+  const since = ctx.clock.now() - ctx.settings.verifiedWindowMs;
+  const pending = findMember(ctx, 'phone', phone, 'PENDING');
+  if (pending && pending.verified_at !== null && pending.verified_at >= since) {
+    ctx.db.run("UPDATE members SET status = 'ACTIVE' WHERE id = ? AND status = 'PENDING'", [
+      pending.id,
+    ]);
+    return DONE;
+  }
+  // A repeated call right after a registration succeeds again.
+  const active = findMember(ctx, 'phone', phone);
+  if (active && active.verified_at !== null && active.verified_at >= since) return DONE;
+  return refuse(404, 'NO_PENDING_REGISTRATION', 'No confirmed registration for this phone');
+});

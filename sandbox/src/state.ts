@@ -1,0 +1,76 @@
+// The running sandbox's state: database, outbox, faults, added latency and pending hangs.
+import { SandboxDatabase } from './db/database.js';
+import { FaultInjector } from './faults.js';
+import type { ResolvedOptions } from './options.js';
+import { Outbox } from './outbox.js';
+import type { ServiceContext } from './rpc/context.js';
+import { seedDatabase, type Scenario } from './seed/seed.js';
+
+export const MEMBER_ENDPOINT_PATH = '/member/Amfphp/index.php';
+export const GATEWAY_PATH = '/memberamfphp/Amfphp/index.php';
+
+export class SandboxState {
+  readonly ctx: ServiceContext;
+  readonly faults = new FaultInjector();
+  latencyMs = 0;
+  private readonly hangs = new Set<() => void>();
+  private readonly resetListeners: (() => void)[] = [];
+
+  constructor(readonly options: ResolvedOptions) {
+    const printOutbox = options.mode === 'prod' ? undefined : options.log;
+    this.ctx = {
+      db: new SandboxDatabase(options.dbPath),
+      clock: options.clock,
+      outbox: new Outbox(printOutbox),
+      settings: {
+        origin: options.origin,
+        memberEndpoint: `${options.origin}${MEMBER_ENDPOINT_PATH}`,
+        tokenTtlMs: options.tokenTtlMs,
+        otpTtlMs: options.otpTtlMs,
+        otpMaxFailures: 5,
+        pinMaxFailures: 5,
+        verifiedWindowMs: 10 * 60 * 1000,
+        scryptCost: options.scryptCost,
+        credentialKey: options.credentialKey,
+      },
+    };
+  }
+
+  /** Creates and seeds the database unless it already holds one (and `fresh` is off). */
+  async open(): Promise<void> {
+    if (this.options.fresh || !this.ctx.db.hasSchema()) await this.reset(this.options.scenario);
+  }
+
+  async reset(scenario: Scenario): Promise<void> {
+    this.ctx.db.recreateSchema();
+    await seedDatabase(this.ctx, scenario);
+    this.ctx.outbox.clear();
+    this.faults.clear();
+    this.latencyMs = 0;
+    for (const listener of this.resetListeners) listener();
+  }
+
+  onReset(listener: () => void): void {
+    this.resetListeners.push(listener);
+  }
+
+  /** Holds a request until the client gives up, the cap passes or the sandbox closes. */
+  hang(signal: AbortSignal): Promise<void> {
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        signal.removeEventListener('abort', done);
+        this.hangs.delete(done);
+        resolve();
+      };
+      const timer = setTimeout(done, this.options.hangCapMs);
+      signal.addEventListener('abort', done, { once: true });
+      this.hangs.add(done);
+    });
+  }
+
+  close(): void {
+    for (const release of [...this.hangs]) release();
+    this.ctx.db.close();
+  }
+}

@@ -1,0 +1,156 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_MEMBER } from '../src/seed/demo.js';
+import { GATEWAY_PATH, MEMBER_ENDPOINT_PATH } from '../src/state.js';
+import { errorCode, makeSandbox, type TestSandbox } from './helpers.js';
+
+let sb: TestSandbox;
+beforeAll(async () => {
+  sb = await makeSandbox();
+});
+afterAll(() => sb.close());
+
+const post = (path: string, body: string, type = 'application/json') =>
+  sb.app.request(path, { method: 'POST', headers: { 'content-type': type }, body });
+
+describe('malformed envelopes are refused with a JSON error, never a crash', () => {
+  const signin = { serviceName: 'Authenticate', methodName: 'signin' };
+  it.each([
+    ['a body that is not JSON', '{"serviceName":', 400, 'BAD_JSON'],
+    ['an empty body', '', 400, 'BAD_JSON'],
+    ['a JSON array', '[]', 400, 'BAD_ENVELOPE'],
+    ['a missing parameters key', JSON.stringify(signin), 400, 'BAD_ENVELOPE'],
+    ['an extra key', JSON.stringify({ ...signin, parameters: [], extra: 1 }), 400, 'BAD_ENVELOPE'],
+    [
+      'parameters that are an object',
+      JSON.stringify({ ...signin, parameters: {} }),
+      400,
+      'BAD_ENVELOPE',
+    ],
+    [
+      'a numeric serviceName',
+      JSON.stringify({ ...signin, serviceName: 7, parameters: [] }),
+      400,
+      'BAD_ENVELOPE',
+    ],
+    [
+      'an unknown service',
+      JSON.stringify({ ...signin, serviceName: 'Nope', parameters: [] }),
+      404,
+      'UNKNOWN_METHOD',
+    ],
+    [
+      'an unknown method',
+      JSON.stringify({ ...signin, methodName: 'signout', parameters: [] }),
+      404,
+      'UNKNOWN_METHOD',
+    ],
+    [
+      'an inherited property as method',
+      JSON.stringify({ ...signin, methodName: 'toString', parameters: [] }),
+      404,
+      'UNKNOWN_METHOD',
+    ],
+    [
+      'too few parameters',
+      JSON.stringify({ ...signin, parameters: ['demo', DEMO_MEMBER.email] }),
+      422,
+      'BAD_PARAMETERS',
+    ],
+    [
+      'too many parameters',
+      JSON.stringify({ ...signin, parameters: ['demo', 'a', 'b', 'c'] }),
+      422,
+      'BAD_PARAMETERS',
+    ],
+    [
+      'a number where text belongs',
+      JSON.stringify({ ...signin, parameters: ['demo', 42, 'pw'] }),
+      422,
+      'BAD_PARAMETERS',
+    ],
+    [
+      'a null tenant',
+      JSON.stringify({ ...signin, parameters: [null, 'a', 'b'] }),
+      422,
+      'BAD_PARAMETERS',
+    ],
+  ])('%s', async (_label, body, status, code) => {
+    const response = await post(GATEWAY_PATH, body);
+    expect(response.status).toBe(status);
+    expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(errorCode(await response.json())).toBe(code);
+  });
+
+  it('refuses a gateway service on the member endpoint and the other way round', async () => {
+    const gateway = JSON.stringify({
+      serviceName: 'Authenticate',
+      methodName: 'signin',
+      parameters: ['demo', 'a', 'b'],
+    });
+    expect((await post(MEMBER_ENDPOINT_PATH, gateway)).status).toBe(404);
+    const member = JSON.stringify({
+      serviceName: 'Auth4',
+      methodName: 'validateToken',
+      parameters: ['t'],
+    });
+    expect((await post(GATEWAY_PATH, member)).status).toBe(404);
+  });
+
+  it('refuses a body that is not declared as JSON', async () => {
+    const body = JSON.stringify({
+      serviceName: 'Authenticate',
+      methodName: 'signin',
+      parameters: ['demo', 'a', 'b'],
+    });
+    const response = await post(GATEWAY_PATH, body, 'text/plain');
+    expect(response.status).toBe(415);
+  });
+
+  it('accepts the charset parameter the app adds', async () => {
+    const body = JSON.stringify({
+      serviceName: 'Authenticate',
+      methodName: 'signin',
+      parameters: ['demo', DEMO_MEMBER.email, DEMO_MEMBER.password],
+    });
+    expect((await post(GATEWAY_PATH, body, 'application/json; charset=utf-8')).status).toBe(200);
+  });
+});
+
+describe('body size limit', () => {
+  it.each([GATEWAY_PATH, MEMBER_ENDPOINT_PATH])(
+    'answers 413 for more than 64 KiB at %s',
+    async (path) => {
+      const big = JSON.stringify({
+        serviceName: 'Authenticate',
+        methodName: 'signin',
+        parameters: ['demo', 'x'.repeat(64 * 1024), 'y'],
+      });
+      const response = await post(path, big);
+      expect(response.status).toBe(413);
+      expect(errorCode(await response.json())).toBe('TOO_LARGE');
+    },
+  );
+
+  it('takes a body just under the limit', async () => {
+    const body = JSON.stringify({
+      serviceName: 'Authenticate',
+      methodName: 'signin',
+      parameters: ['demo', 'x'.repeat(60 * 1024), 'y'],
+    });
+    expect((await post(GATEWAY_PATH, body)).status).toBe(401);
+  });
+});
+
+describe('replies carry UTF-8 JSON', () => {
+  it('writes Thai text unescaped and names the charset', async () => {
+    const { token } = await sb.signIn();
+    const body = JSON.stringify({
+      serviceName: 'LoyaltyAppHomePageServices',
+      methodName: 'getAppDisplayText',
+      parameters: [token],
+    });
+    const response = await post(MEMBER_ENDPOINT_PATH, body);
+    expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(await response.text()).toMatch(/[\u0E00-\u0E7F]/);
+  });
+});
