@@ -1,14 +1,13 @@
 import { defineConfig } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
-import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromiumPath } from './support/chromium';
 
 const port = Number(process.env['E2E_PORT'] ?? 8090);
 const root = fileURLToPath(new URL('..', import.meta.url));
-const dataDir = process.env['E2E_DATA_DIR'] ?? mkdtempSync(join(tmpdir(), 'carrowby-e2e-'));
-process.env['E2E_DATA_DIR'] = dataDir;
+// One folder per port, made fresh by the sandbox at every run.
+const dataDir = process.env['E2E_DATA_DIR'] ?? join(tmpdir(), `carrowby-e2e-${port}`);
 
 export default defineConfig({
   testDir: './tests',

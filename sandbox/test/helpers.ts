@@ -1,6 +1,5 @@
 // Shared test set-up: an in-process sandbox with a manual clock and cheap hashing, and a caller
 // that speaks the envelope.
-import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createSandboxApp, type SandboxApps } from '../src/app.js';
@@ -11,7 +10,8 @@ import { GATEWAY_PATH, MEMBER_ENDPOINT_PATH } from '../src/state.js';
 
 export const ORIGIN = 'http://localhost:8080';
 export const TEST_SECRET = 'Ab3dEf6hIj9kLm2nOp5qRs8tUv1wXy4z';
-const NO_APP = mkdtempSync(join(tmpdir(), 'sandbox-no-app-'));
+// A folder that is never made: the sandbox then serves its "build the app first" page.
+const NO_APP = join(tmpdir(), 'carrowby-sandbox-no-app-built');
 
 export interface TestSandbox extends SandboxApps {
   clock: ManualClock;

@@ -1,5 +1,5 @@
 // One real server on free ports: HTTP over localhost, keep-alive, and the dropped-connection fault.
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,7 +19,10 @@ beforeAll(async () => {
     scryptCost: { N: 1024, r: 8, p: 1 },
   });
 });
-afterAll(() => sandbox.close());
+afterAll(async () => {
+  await sandbox.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
 
 async function rpc(path: string, serviceName: string, methodName: string, parameters: unknown[]) {
   return fetch(`${sandbox.url}${path}`, {

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -6,8 +6,9 @@ import { makeSandbox, type TestSandbox } from './helpers.js';
 
 let sb: TestSandbox;
 let bare: TestSandbox;
+let root: string;
 beforeAll(async () => {
-  const root = mkdtempSync(join(tmpdir(), 'sandbox-static-'));
+  root = mkdtempSync(join(tmpdir(), 'sandbox-static-'));
   const dist = join(root, 'dist');
   mkdirSync(join(dist, 'assets'), { recursive: true });
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
@@ -20,6 +21,7 @@ beforeAll(async () => {
 afterAll(() => {
   sb.close();
   bare.close();
+  rmSync(root, { recursive: true, force: true });
 });
 
 describe('the built app', () => {
