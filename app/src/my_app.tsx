@@ -10,6 +10,7 @@ import { RouteHost } from './platform/navigator/route_host';
 import type { RouteStack } from './platform/navigator/route_stack';
 import { OverlayHost } from './platform/overlay/overlay_host';
 import type { OverlayStore } from './platform/overlay/overlay_store';
+import { preloadScreens } from './route_generator';
 import { ServicesContext, type AppServices } from './services';
 
 export const APP_TITLE = 'Carrowby Rewards';
@@ -30,6 +31,9 @@ export function MyApp({ services, stack, overlay, locale }: MyAppProps) {
 
   useEffect(() => {
     document.title = APP_TITLE;
+    // After the first screen has drawn, fetch the others' chunks while the member looks.
+    const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 200));
+    idle(() => void preloadScreens());
   }, []);
 
   // Nothing can be sized before the layout is known.

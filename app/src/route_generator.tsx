@@ -1,6 +1,6 @@
 // The route table: a route name and its optional argument become a screen, its props and
 // its page transition. Every screen is its own chunk, loaded on first use.
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { use, type ComponentType } from 'react';
 
 export type TransitionKind = 'slide' | 'fade' | 'standard';
 
@@ -46,30 +46,69 @@ export interface CheckoutProps extends ScreenProps {
   readonly values: readonly [string, string];
 }
 
-type Screen<P> = LazyExoticComponent<ComponentType<P>>;
+/**
+ * A screen in its own chunk. Unlike React.lazy it draws at once when its chunk is already here,
+ * so a preloaded screen never waits behind a loading fallback.
+ */
+interface LazyScreen {
+  readonly Screen: ComponentType<ScreenProps>;
+  preload(): Promise<unknown>;
+}
 
-// One lazy component per screen file, so each lands in its own chunk.
+function lazyScreen<P extends ScreenProps>(
+  load: () => Promise<{ default: ComponentType<P> }>,
+): LazyScreen {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<unknown> | undefined;
+  const preload = () =>
+    (loading ??= load().then(
+      (module) => {
+        loaded = module.default;
+      },
+      (error: unknown) => {
+        // Let a later navigation try again (a chunk can fail on a flaky network).
+        loading = undefined;
+        throw error;
+      },
+    ));
+  function Screen(props: ScreenProps) {
+    if (!loaded) use(preload());
+    const Loaded = loaded as unknown as ComponentType<ScreenProps>;
+    return <Loaded {...props} />;
+  }
+  return { Screen, preload };
+}
+
+// One chunk per screen file.
 const screens = {
-  SplashScreen: lazy(() => import('./pages/splash_screen')),
-  SplashScreen2: lazy(() => import('./pages/splash_screen2')),
-  SignUpWidget: lazy(() => import('./pages/signup')),
-  SignUpPhoneEmailWidget: lazy(() => import('./pages/signup_phone_email')),
-  SignUpPasswordWidget: lazy(() => import('./pages/signup_password')),
-  SignUpPinWidget: lazy(() => import('./pages/signup_pin')),
-  SignInPinWidget: lazy(() => import('./pages/signin_pin')),
-  LoginWidget: lazy(() => import('./pages/login')),
-  AddCardWidget: lazy(() => import('./pages/add_card')),
-  VerifyWidget: lazy(() => import('./pages/verify')),
-  RechargeWidget: lazy(() => import('./pages/recharge')),
-  ResetEmailWidget: lazy(() => import('./pages/reset_email')),
-  PagesTestWidget: lazy(() => import('./pages/pages')),
-  WelcomeScreen: lazy(() => import('./pages/welcome_screen')),
-  LanguagesWidget: lazy(() => import('./pages/languages')),
-  RewardsWidget: lazy(() => import('./pages/rewards')),
-  SettingsWidget: lazy(() => import('./pages/settings')),
-  ProfileWidget: lazy(() => import('./pages/profile')),
-  CheckoutPage: lazy(() => import('./pages/checkoutpage')),
-} satisfies Record<string, Screen<never>>;
+  SplashScreen: lazyScreen(() => import('./pages/splash_screen')),
+  SplashScreen2: lazyScreen(() => import('./pages/splash_screen2')),
+  SignUpWidget: lazyScreen(() => import('./pages/signup')),
+  SignUpPhoneEmailWidget: lazyScreen(() => import('./pages/signup_phone_email')),
+  SignUpPasswordWidget: lazyScreen(() => import('./pages/signup_password')),
+  SignUpPinWidget: lazyScreen(() => import('./pages/signup_pin')),
+  SignInPinWidget: lazyScreen(() => import('./pages/signin_pin')),
+  LoginWidget: lazyScreen(() => import('./pages/login')),
+  AddCardWidget: lazyScreen(() => import('./pages/add_card')),
+  VerifyWidget: lazyScreen(() => import('./pages/verify')),
+  RechargeWidget: lazyScreen(() => import('./pages/recharge')),
+  ResetEmailWidget: lazyScreen(() => import('./pages/reset_email')),
+  PagesTestWidget: lazyScreen(() => import('./pages/pages')),
+  WelcomeScreen: lazyScreen(() => import('./pages/welcome_screen')),
+  LanguagesWidget: lazyScreen(() => import('./pages/languages')),
+  RewardsWidget: lazyScreen(() => import('./pages/rewards')),
+  SettingsWidget: lazyScreen(() => import('./pages/settings')),
+  ProfileWidget: lazyScreen(() => import('./pages/profile')),
+  CheckoutPage: lazyScreen(() => import('./pages/checkoutpage')),
+} satisfies Record<string, LazyScreen>;
+
+/**
+ * Loads every screen's chunk in the background once the first screen is up, so that later
+ * navigations draw at once. Failures are left to the navigation that needs the screen.
+ */
+export function preloadScreens(): Promise<unknown> {
+  return Promise.allSettled(Object.values(screens).map((s) => s.preload()));
+}
 
 export type ScreenName = keyof typeof screens;
 
@@ -170,7 +209,7 @@ export const RouteGenerator = {
       requested: name,
       matched: row && built ? row.name : null,
       screenName: chosen.screen,
-      screen: screens[chosen.screen] as unknown as ComponentType<ScreenProps>,
+      screen: screens[chosen.screen].Screen,
       props: { routeName: chosen.name, ...(built?.props ?? {}) },
       transition: TRANSITIONS[chosen.transition],
     };

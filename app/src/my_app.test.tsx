@@ -1,0 +1,65 @@
+// @vitest-environment jsdom
+import { act, render, screen } from '@testing-library/react';
+import { setupIonicReact } from '@ionic/react';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { ConfigStore, devConfig } from './config/app_config';
+import { devSettings } from './config/config';
+import { MyApp } from './my_app';
+import { FakeAssets } from './platform/assets/fake';
+import { FakeBiometric } from './platform/biometric/fake';
+import { FakeHttpTransport } from './platform/http/fake';
+import { RouteStack } from './platform/navigator/route_stack';
+import { OverlayStore } from './platform/overlay/overlay_store';
+import { FakePreferenceStore } from './platform/preferences/fake';
+import { FakeSecureStore } from './platform/secure_store/fake';
+import { FakeTrust } from './platform/trust/fake';
+import { preloadScreens } from './route_generator';
+import { createServices } from './services';
+
+setupIonicReact({ mode: 'md', animated: false });
+
+function renderApp() {
+  const config = new ConfigStore();
+  config.load(devConfig('http://localhost'), devSettings('http://localhost'));
+  const stack = new RouteStack('/Splash', () => ({ enterMs: 0, exitMs: 0 }));
+  const overlay = new OverlayStore();
+  const services = createServices(
+    {
+      http: new FakeHttpTransport(() => ({ fail: 'network' })),
+      preferences: new FakePreferenceStore(),
+      secure: new FakeSecureStore(),
+      biometric: new FakeBiometric(),
+      trust: new FakeTrust(),
+      assets: new FakeAssets(),
+    },
+    config,
+    stack,
+    overlay,
+  );
+  const locale = services.settingsRepository.locale;
+  render(<MyApp services={services} stack={stack} overlay={overlay} locale={locale} />);
+  return { stack, locale };
+}
+
+describe('MyApp', () => {
+  // Screens load their chunks on first use; here they are loaded before the first draw.
+  beforeAll(() => preloadScreens(), 20_000);
+
+  it('rebuilds in the new language without leaving the current route', async () => {
+    const { stack, locale } = renderApp();
+    await act(async () => locale.set('th'));
+    expect(await screen.findByRole('progressbar', { name: 'กำลังโหลด...' })).toBeInTheDocument();
+    const entry = stack.top();
+
+    await act(async () => locale.set('en'));
+    expect(await screen.findByRole('progressbar', { name: 'loading...' })).toBeInTheDocument();
+    expect(stack.top()).toBe(entry);
+    expect(document.documentElement.lang).toBe('en');
+  });
+
+  it('draws English for a saved language it does not support', async () => {
+    const { locale } = renderApp();
+    await act(async () => locale.set('de'));
+    expect(await screen.findByRole('progressbar', { name: 'loading...' })).toBeInTheDocument();
+  });
+});
