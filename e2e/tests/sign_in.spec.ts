@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { DEMO_MEMBER } from '../../sandbox/src/seed/demo';
 import { addVirtualAuthenticator, presetPreference, storeSecret } from '../support/device';
 import { clearFaults, injectFault, resetSandbox } from '../support/sandbox';
@@ -21,6 +21,22 @@ async function signIn(page: Page, email: string, password: string) {
   await login.getByRole('textbox', { name: 'Email' }).fill(email);
   await login.getByRole('textbox', { name: 'Password' }).fill(password);
   await login.getByRole('button', { name: 'Submit' }).click();
+}
+
+/** A member who signed in on this device earlier, and whose stored token is now refused. */
+async function returningWithRefusedToken(page: Page, request: APIRequestContext) {
+  await openLogin(page);
+  await signIn(page, DEMO_MEMBER.email, DEMO_MEMBER.password);
+  await expectRoute(page, '/Pages');
+  await injectFault(request, {
+    service: 'Auth4',
+    method: 'validateToken',
+    count: 1,
+    kind: 'status500',
+  });
+  await page.reload();
+  await expectRoute(page, '/SignInPin');
+  return topPage(page).getByLabel('Pin', { exact: true });
 }
 
 async function expectSignedIn(page: Page) {
@@ -74,19 +90,7 @@ test('a refused token asks for the PIN, which refuses a wrong one and takes the 
   page,
   request,
 }) => {
-  await openLogin(page);
-  await signIn(page, DEMO_MEMBER.email, DEMO_MEMBER.password);
-  await expectRoute(page, '/Pages');
-
-  await injectFault(request, {
-    service: 'Auth4',
-    method: 'validateToken',
-    count: 1,
-    kind: 'status500',
-  });
-  await page.reload();
-  await expectRoute(page, '/SignInPin');
-  const pin = topPage(page).getByLabel('Pin', { exact: true });
+  const pin = await returningWithRefusedToken(page, request);
   await pin.fill('0000');
   await expect(page.getByText('Invalid Pin')).toBeVisible();
   await expectRoute(page, '/SignInPin');
@@ -98,18 +102,7 @@ test('a refused token asks for the PIN, which refuses a wrong one and takes the 
 });
 
 test('letters cannot be typed into the PIN field', async ({ page, request }) => {
-  await openLogin(page);
-  await signIn(page, DEMO_MEMBER.email, DEMO_MEMBER.password);
-  await expectRoute(page, '/Pages');
-  await injectFault(request, {
-    service: 'Auth4',
-    method: 'validateToken',
-    count: 1,
-    kind: 'status500',
-  });
-  await page.reload();
-  await expectRoute(page, '/SignInPin');
-  const pin = topPage(page).getByLabel('Pin', { exact: true });
+  const pin = await returningWithRefusedToken(page, request);
   await pin.pressSequentially('1a2b');
   await expect(pin).toHaveValue('12');
 });

@@ -8,6 +8,7 @@ import { Colors } from '../theme/colors';
 import type { ScreenProps } from '../route_generator';
 import { Controller } from '../controllers/controller';
 import { useServices } from '../services';
+import './sign_in.css';
 import { nextFrame, useScreenController } from './use_screen_controller';
 
 export default function SplashScreen(_props: ScreenProps) {
@@ -19,15 +20,7 @@ export default function SplashScreen(_props: ScreenProps) {
   }, [controller]);
   return (
     <IonContent style={{ '--background': Colors.scaffoldColor().css } as CSSProperties}>
-      <div
-        style={{
-          minHeight: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <div className="centered-column">
         <img
           src="assets/img/qbd_dot_pattern.png"
           alt=""

@@ -9,6 +9,7 @@ import { useS } from '../generated/strings_context';
 import { capitalize } from '../helpers/string_extension';
 import type { ScreenProps } from '../route_generator';
 import { useServices } from '../services';
+import './sign_in.css';
 import { useMember } from './use_member';
 
 export default function SplashScreen2(_props: ScreenProps) {
@@ -28,17 +29,7 @@ export default function SplashScreen2(_props: ScreenProps) {
   const name = member.firstName ? ` ${capitalize(member.firstName)}` : '';
   return (
     <IonContent>
-      <div
-        style={{
-          minHeight: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          padding: '0 24px',
-          textAlign: 'center',
-        }}
-      >
+      <div className="centered-column" style={{ padding: '0 24px', textAlign: 'center' }}>
         <h1
           data-shared-element="splash_username"
           style={{ fontWeight: 700, fontSize: 32, margin: 0 }}
