@@ -47,5 +47,7 @@ export default defineConfig({
     timeout: 60_000,
     stdout: 'ignore',
     stderr: 'pipe',
+    // Let the sandbox close its database instead of being killed.
+    gracefulShutdown: { signal: 'SIGTERM', timeout: 5000 },
   },
 });

@@ -121,3 +121,22 @@ test('with biometric sign-in on, the fingerprint check lets the member straight 
   await expectRoute(page, '/SignInPin');
   await expectSignedIn(page);
 });
+
+test.describe('a sign-in whose calls fail still ends, with the overlay gone', () => {
+  // Chromium sends a request again, once, when a kept-alive connection drops before any reply,
+  // so a dropped connection is armed for two calls.
+  for (const [service, method, kind, count] of [
+    ['Authenticate', 'signin', 'reset', 2],
+    ['Authenticate', 'signin', 'notJson', 1],
+    ['Auth4', 'inCreds', 'wrongType', 1],
+  ] as const) {
+    test(`${service}.${method} answering ${kind}`, async ({ page, request }) => {
+      await openLogin(page);
+      await injectFault(request, { service, method, count, kind });
+      await signIn(page, DEMO_MEMBER.email, DEMO_MEMBER.password);
+      await expect(page.getByText('Wrong email or password')).toBeVisible();
+      await expect(page.locator('ion-loading')).toHaveClass(/overlay-hidden/);
+      await expectRoute(page, '/Login');
+    });
+  }
+});

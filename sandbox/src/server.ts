@@ -82,6 +82,35 @@ async function listenLoopback(
   throw new Error('no free port on both loopback addresses');
 }
 
+const PID_FILE = 'sandbox.pid';
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    // EPERM: it exists but belongs to someone else.
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * Makes this process the data folder's one user. SQLite's lock is a folder beside the database,
+ * which a sandbox that was killed leaves behind; with no live owner it is stale and goes.
+ */
+function claimDataDir(dataDir: string, dbPath: string): () => void {
+  const pidFile = join(dataDir, PID_FILE);
+  if (existsSync(pidFile)) {
+    const owner = Number(readFileSync(pidFile, 'utf8').trim());
+    if (Number.isInteger(owner) && owner > 0 && owner !== process.pid && isRunning(owner)) {
+      throw new Error(`another sandbox (process ${owner}) is using ${dataDir}`);
+    }
+  }
+  rmSync(`${dbPath}.lock`, { recursive: true, force: true });
+  writeFileSync(pidFile, String(process.pid));
+  return () => rmSync(pidFile, { force: true });
+}
+
 function credentialKey(dataDir: string, fresh: boolean): Buffer {
   const file = join(dataDir, KEY_FILE);
   if (!fresh && existsSync(file) && existsSync(join(dataDir, DB_FILE))) {
@@ -116,10 +145,17 @@ export async function startSandbox(options: StartOptions = {}): Promise<RunningS
 
   let dbPath: string | undefined;
   let key: Buffer | undefined;
+  let release = () => undefined as void;
   const fresh = options.fresh ?? false;
   if (options.dataDir) {
     mkdirSync(options.dataDir, { recursive: true });
     dbPath = join(options.dataDir, DB_FILE);
+    try {
+      release = claimDataDir(options.dataDir, dbPath);
+    } catch (error) {
+      await Promise.all([...main.servers, ...bank.servers].map(stop));
+      throw error;
+    }
     if (fresh) rmSync(dbPath, { force: true });
     key = credentialKey(options.dataDir, fresh);
   }
@@ -135,6 +171,7 @@ export async function startSandbox(options: StartOptions = {}): Promise<RunningS
       ...(key ? { credentialKey: key } : {}),
     });
   } catch (error) {
+    release();
     await Promise.all([...main.servers, ...bank.servers].map(stop));
     throw error;
   }
@@ -150,6 +187,7 @@ export async function startSandbox(options: StartOptions = {}): Promise<RunningS
       if (closed) return;
       closed = true;
       apps.state.close();
+      release();
       await Promise.all([...main.servers, ...bank.servers].map(stop));
     },
   };

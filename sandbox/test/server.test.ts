@@ -1,5 +1,6 @@
 // One real server on free ports: HTTP over localhost, keep-alive, and the dropped-connection fault.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -138,5 +139,31 @@ describe('a started sandbox', () => {
     } finally {
       await again.close();
     }
+  });
+});
+
+describe('the data folder', () => {
+  const folder = mkdtempSync(join(tmpdir(), 'sandbox-claim-'));
+  afterAll(() => rmSync(folder, { recursive: true, force: true }));
+  const start = () =>
+    startSandbox({
+      port: 0,
+      mode: 'test',
+      dataDir: folder,
+      fresh: true,
+      scryptCost: { N: 1024, r: 8, p: 1 },
+    });
+
+  it('starts after a sandbox that was killed left its lock behind', async () => {
+    const dead = spawnSync(process.execPath, ['-e', '0']).pid;
+    mkdirSync(join(folder, 'sandbox.sqlite.lock'), { recursive: true });
+    writeFileSync(join(folder, 'sandbox.pid'), String(dead));
+    const running = await start();
+    await running.close();
+  });
+
+  it('refuses a folder another live sandbox is using', async () => {
+    writeFileSync(join(folder, 'sandbox.pid'), String(process.ppid));
+    await expect(start()).rejects.toThrow(/another sandbox/);
   });
 });
