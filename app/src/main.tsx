@@ -14,11 +14,14 @@ import { bindHardwareBack } from './platform/navigator/native';
 import { RouteStack } from './platform/navigator/route_stack';
 import { bindBrowserBack } from './platform/navigator/web';
 import { OverlayStore } from './platform/overlay/overlay_store';
-import { RouteGenerator } from './route_generator';
+import { RouteGenerator, preloadScreen } from './route_generator';
 import { createServices } from './services';
 import { startUp } from './start_up';
 
 const INITIAL_ROUTE = '/Splash';
+
+// The first screen's chunk loads while start-up runs.
+void preloadScreen(INITIAL_ROUTE);
 
 setupIonicReact({ mode: 'md' });
 

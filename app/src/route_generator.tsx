@@ -106,6 +106,11 @@ const screens = {
  * Loads every screen's chunk in the background once the first screen is up, so that later
  * navigations draw at once. Failures are left to the navigation that needs the screen.
  */
+export function preloadScreen(name: string): Promise<unknown> {
+  const row = ROUTE_TABLE.find((r) => r.name === name) ?? FALLBACK;
+  return screens[row.screen].preload();
+}
+
 export function preloadScreens(): Promise<unknown> {
   return Promise.allSettled(Object.values(screens).map((s) => s.preload()));
 }

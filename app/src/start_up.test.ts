@@ -41,16 +41,27 @@ function recordingDeps(files: Record<string, string>, log: string[]): StartUpDep
 describe('startUp', () => {
   it('runs the steps in order, each finished before the next', async () => {
     const log: string[] = [];
-    const started = await startUp(recordingDeps({ [CERTIFICATE_ASSET]: PEM }, log));
-    expect(log).toEqual([
+    class LoggingConfig extends ConfigStore {
+      override load(...args: Parameters<ConfigStore['load']>) {
+        log.push('config loaded');
+        super.load(...args);
+      }
+    }
+    const started = await startUp({
+      ...recordingDeps({ [CERTIFICATE_ASSET]: PEM }, log),
+      config: new LoggingConfig(),
+    });
+    // Both files may be fetched at once; what is done with them keeps the order.
+    expect(log.filter((line) => !line.startsWith('read '))).toEqual([
       'register preferences',
       'register biometric',
-      `read ${CERTIFICATE_ASSET}`,
       'trust pem',
-      `read ${DEPLOYMENT_FILE}`,
+      'config loaded',
       'getLanguage',
       'startRoot',
     ]);
+    expect(log).toContain(`read ${CERTIFICATE_ASSET}`);
+    expect(log).toContain(`read ${DEPLOYMENT_FILE}`);
     expect(started.language).toBe('th');
   });
 

@@ -34,6 +34,11 @@ export interface StartedApp {
 }
 
 export async function startUp(deps: StartUpDeps): Promise<StartedApp> {
+  // Both files are fetched at once, ahead of the steps, to save round trips; what is done with
+  // them keeps the step order.
+  const certificateFile = deps.assets.readText(CERTIFICATE_ASSET);
+  const deploymentFile = deps.assets.readText(DEPLOYMENT_FILE);
+
   for (const service of deps.services) {
     try {
       await service.register();
@@ -43,14 +48,14 @@ export async function startUp(deps: StartUpDeps): Promise<StartedApp> {
   }
 
   // Without the asset the platform's own trust store still decides, so start-up goes on.
-  const pem = await deps.assets.readText(CERTIFICATE_ASSET);
+  const pem = await certificateFile;
   let trust: StartedApp['trust'] = 'certificate-missing';
   if (pem === null) console.warn(`${CERTIFICATE_ASSET} could not be loaded`);
   else trust = await deps.trust.addTrustAnchor(pem);
 
   const deployment = applyDeploymentFile(
     { map: devConfig(deps.origin), settings: devSettings(deps.origin) },
-    await deps.assets.readText(DEPLOYMENT_FILE),
+    await deploymentFile,
   );
   const { config } = deps;
   config.load(deployment.map, deployment.settings);

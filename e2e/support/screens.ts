@@ -13,3 +13,21 @@ export async function expectRoute(page: Page, route: string) {
 export async function snap(page: Page, name: string) {
   await page.screenshot({ path: `screenshots/${name}.png` });
 }
+
+/** Keeps every route the app shows from now on, however briefly, for `routesShown`. */
+export async function recordRoutes(page: Page) {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { routesShown: string[] }).routesShown = seen;
+    new MutationObserver(() => {
+      for (const layer of document.querySelectorAll('.page-layer[data-route]')) {
+        const route = layer.getAttribute('data-route')!;
+        if (seen.at(-1) !== route && !seen.includes(route)) seen.push(route);
+      }
+    }).observe(document, { subtree: true, childList: true, attributes: true });
+  });
+}
+
+export function routesShown(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { routesShown: string[] }).routesShown);
+}

@@ -2,7 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { DEMO_MEMBER } from '../../sandbox/src/seed/demo';
 import { addVirtualAuthenticator, presetPreference, storeSecret } from '../support/device';
 import { clearFaults, injectFault, resetSandbox } from '../support/sandbox';
-import { expectRoute, snap, topPage } from '../support/screens';
+import { expectRoute, recordRoutes, routesShown, snap, topPage } from '../support/screens';
 
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
@@ -116,10 +116,12 @@ test('with biometric sign-in on, the fingerprint check lets the member straight 
   await storeSecret(page, 'pin', DEMO_MEMBER.pin);
   await presetPreference(page, 'biometric', 'true');
   await addVirtualAuthenticator(page);
+  await recordRoutes(page);
 
   await page.reload();
-  await expectRoute(page, '/SignInPin');
   await expectSignedIn(page);
+  // The PIN screen came and went by itself: the check passed without a digit typed.
+  expect(await routesShown(page)).toEqual(['/Splash', '/SignInPin', '/Splash2', '/Pages']);
 });
 
 test.describe('a sign-in whose calls fail still ends, with the overlay gone', () => {

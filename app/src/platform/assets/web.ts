@@ -11,11 +11,8 @@ export class WebAssets implements AssetsPort {
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), this.timeoutMs);
     try {
-      const reply = await fetch(new URL(path, this.baseUrl), {
-        signal: abort.signal,
-        cache: 'no-store',
-        credentials: 'omit',
-      });
+      // Plain same-origin requests, so that the page's own preloads of these files are reused.
+      const reply = await fetch(new URL(path, this.baseUrl), { signal: abort.signal });
       return reply.ok ? await reply.text() : null;
     } catch {
       return null;

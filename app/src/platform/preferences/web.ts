@@ -1,6 +1,9 @@
 // Browser adapter of the preference store: Capacitor's Preferences, whose web side keeps its
 // values in localStorage under its own prefix.
 import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
+// The plugin's web side, taken directly: through the plugin registry it is a separate chunk
+// fetched on first use, which would hold up start-up's language read by a round trip.
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 import type { PreferenceStore } from './port';
 
 type PreferencesApi = Pick<PreferencesPlugin, 'get' | 'set' | 'remove' | 'clear'>;
@@ -27,5 +30,5 @@ export class CapacitorPreferenceStore implements PreferenceStore {
 }
 
 export function createWebPreferenceStore(): PreferenceStore {
-  return new CapacitorPreferenceStore();
+  return new CapacitorPreferenceStore(new PreferencesWeb());
 }
