@@ -16,7 +16,7 @@ const base = `http://localhost:${port}`;
 // A string, so that the bundler's helpers never reach the page.
 const FIRST_SPLASH_FRAME = `new Promise((resolve) => {
   const look = () => {
-    const img = document.querySelector('img[alt="Carrowby Rewards"]');
+    const img = document.querySelector('#static-splash img:nth-child(2), .page-layer img[alt="Carrowby Rewards"]');
     if (!img) return requestAnimationFrame(look);
     img.decode().catch(() => undefined).then(() =>
       requestAnimationFrame(() => resolve(performance.now())));
@@ -26,7 +26,8 @@ const FIRST_SPLASH_FRAME = `new Promise((resolve) => {
 
 const APP_SPLASH_FRAME = `new Promise((resolve) => {
   const look = () => {
-    if (!document.querySelector('.page-layer[data-route="/Splash"] img')) return requestAnimationFrame(look);
+    const drawn = document.querySelector('.page-layer[data-route="/Splash"] img');
+    if (!drawn || document.getElementById('static-splash')) return requestAnimationFrame(look);
     requestAnimationFrame(() => resolve(performance.now()));
   };
   look();

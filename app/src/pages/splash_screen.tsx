@@ -1,5 +1,5 @@
 // The first screen of every start: the logo between two dot patterns and a running ring.
-import { useEffect, type CSSProperties } from 'react';
+import { useEffect, useRef, type CSSProperties } from 'react';
 import { IonContent, IonSpinner } from '@ionic/react';
 import { useS } from '../generated/strings_context';
 import { h, w } from '../helpers/responsive';
@@ -9,17 +9,35 @@ import type { ScreenProps } from '../route_generator';
 import { Controller } from '../controllers/controller';
 import { useServices } from '../services';
 import './sign_in.css';
+import { dismissStaticSplash } from '../helpers/static_splash';
 import { nextFrame, useScreenController } from './use_screen_controller';
 
 export default function SplashScreen(_props: ScreenProps) {
   const s = useS();
   const services = useServices();
   const controller = useScreenController(() => new Controller(services));
+  const content = useRef<HTMLIonContentElement>(null);
   useEffect(() => {
     void controller.runSplash(nextFrame);
   }, [controller]);
+  useEffect(() => {
+    // The page's own splash goes once this one is ready and drawn, so nothing blinks between.
+    let gone = false;
+    void Promise.resolve(content.current?.componentOnReady?.())
+      .then(nextFrame)
+      .then(() => {
+        if (!gone) dismissStaticSplash();
+      });
+    return () => {
+      gone = true;
+      dismissStaticSplash();
+    };
+  }, []);
   return (
-    <IonContent style={{ '--background': Colors.scaffoldColor().css } as CSSProperties}>
+    <IonContent
+      ref={content}
+      style={{ '--background': Colors.scaffoldColor().css } as CSSProperties}
+    >
       <div className="centered-column">
         <img
           src="assets/img/qbd_dot_pattern.png"

@@ -25,9 +25,9 @@ function fakeHistory(onBack: () => void) {
 }
 
 describe('RouteStack', () => {
-  it('starts on the initial route', () => {
-    const { stack } = harness();
-    expect(stack.top().name).toBe('/Splash');
+  it('starts on the initial route, already shown rather than coming in', () => {
+    const { names } = harness();
+    expect(names()).toEqual(['/Splash:shown']);
   });
 
   it('replace takes the current page’s place, so Back cannot return to it', () => {
@@ -63,7 +63,7 @@ describe('RouteStack', () => {
   it('does not pop the last page', () => {
     const { stack, names } = harness();
     stack.pop();
-    expect(names()).toEqual(['/Splash:entering']);
+    expect(names()).toEqual(['/Splash:shown']);
   });
 
   it('lets the browser history drive pops, so its back button and ours agree', () => {

@@ -40,8 +40,9 @@ export class RouteStack implements NavigatorPort {
       setTimeout(fn, ms);
     },
   ) {
-    this.entries = new Observable<readonly StackEntry[]>([this.makeEntry(initialRoute, undefined)]);
-    this.settle(this.entries.value[0]!);
+    // The first page is there from the start: it has nothing to come in over.
+    const first: StackEntry = { ...this.makeEntry(initialRoute, undefined), phase: 'shown' };
+    this.entries = new Observable<readonly StackEntry[]>([first]);
     history?.replaceState({ depth: 0 }, '');
   }
 
