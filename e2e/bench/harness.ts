@@ -1,0 +1,79 @@
+// What the benchmarks share: options, a sandbox of their own, the browser at phone size, medians.
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContextOptions } from '@playwright/test';
+import { chromiumPath } from '../support/chromium';
+
+export function numberOption(name: string, fallback: number): number {
+  const args = process.argv.slice(2);
+  const at = args.indexOf(`--${name}`);
+  return at >= 0 ? Number(args[at + 1]) : fallback;
+}
+
+export const PHONE: BrowserContextOptions = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+};
+
+export interface BenchSandbox {
+  readonly base: string;
+  post(path: string, body: unknown): Promise<void>;
+  stop(): void;
+}
+
+/** A sandbox in its own process with a fresh database, ready once this resolves. */
+export async function startBenchSandbox(port: number): Promise<BenchSandbox> {
+  const root = fileURLToPath(new URL('../..', import.meta.url));
+  const base = `http://localhost:${port}`;
+  const child = spawn(
+    process.execPath,
+    [
+      ...['--import', 'tsx', 'sandbox/src/main.ts', '--port', String(port), '--mode', 'test'],
+      ...['--fresh', '--data-dir', `${root}sandbox/data/bench-${port}`],
+    ],
+    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  const sandbox: BenchSandbox = {
+    base,
+    async post(path, body) {
+      const reply = await fetch(`${base}${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      if (!reply.ok) throw new Error(`${path} answered ${reply.status}`);
+    },
+    stop: () => void child.kill('SIGTERM'),
+  };
+  for (let i = 0; i < 200; i++) {
+    try {
+      if ((await fetch(`${base}/app-config.json`)).ok) return sandbox;
+    } catch {
+      // not up yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  sandbox.stop();
+  throw new Error(`the sandbox at ${base} did not come up`);
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+export function median(samples: readonly number[]): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+export function listed(samples: readonly number[]): string {
+  return [...samples]
+    .sort((a, b) => a - b)
+    .map((s) => s.toFixed(0))
+    .join(', ');
+}
