@@ -108,7 +108,7 @@ describe('startUp', () => {
       'http://localhost:8080/memberamfphp/Amfphp/index.php',
     );
     expect(started.config.get('api_base_url')).toBe('http://localhost:8080/api/driver/');
-    expect(started.settings.merchantSecret).toBeUndefined();
+    expect(started.config.settings.merchantSecret).toBeUndefined();
   });
 
   it('takes the deployment file over the built-in values', async () => {
@@ -130,7 +130,7 @@ describe('startUp', () => {
     );
     // A value of the wrong type is ignored, not taken.
     expect(started.config.get('api_base_url')).toBe('http://localhost:8080/api/driver/');
-    expect(started.settings).toEqual({
+    expect(started.config.settings).toEqual({
       backendWebRoot: 'https://web.example.test',
       merchantId: '1234',
       merchantSecret: 'S3cret',

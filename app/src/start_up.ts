@@ -1,7 +1,7 @@
 // The start-up steps, in order, each finished before the next: platform services, the extra
 // trusted certificate, the configuration, the saved language, then the root.
 import { devConfig, type ConfigStore } from './config/app_config';
-import { applyDeploymentFile, devSettings, type AppSettings } from './config/config';
+import { applyDeploymentFile, devSettings } from './config/config';
 import type { AssetsPort } from './platform/assets/port';
 import type { TrustOutcome, TrustPort } from './platform/trust/port';
 
@@ -28,7 +28,6 @@ export interface StartUpDeps {
 
 export interface StartedApp {
   readonly config: ConfigStore;
-  readonly settings: AppSettings;
   readonly language: string;
   readonly trust: TrustOutcome | 'certificate-missing';
 }
@@ -61,7 +60,7 @@ export async function startUp(deps: StartUpDeps): Promise<StartedApp> {
   config.load(deployment.map, deployment.settings);
 
   const language = await deps.getLanguage();
-  const started: StartedApp = { config, settings: deployment.settings, language, trust };
+  const started: StartedApp = { config, language, trust };
   deps.startRoot(started);
   return started;
 }

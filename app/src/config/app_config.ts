@@ -30,7 +30,7 @@ export class ConfigStore {
   private map: ConfigMap | undefined;
   private further: AppSettings | undefined;
 
-  load(map: ConfigMap, settings?: AppSettings): void {
+  load(map: ConfigMap, settings: AppSettings): void {
     if (this.map) throw new Error('configuration is loaded once');
     this.map = map;
     this.further = settings;

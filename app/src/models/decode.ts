@@ -83,6 +83,15 @@ export function encodeRecord<T extends KeyTable>(
   return json;
 }
 
+/** Reading and writing of one record type, both from its table. */
+export function recordCodec<T extends KeyTable>(table: T, options?: DecodeOptions) {
+  return {
+    keys: table,
+    fromJson: recordDecoder(table, options),
+    toJson: (record: RecordOf<T>): Record<string, JsonScalar> => encodeRecord(table, record),
+  };
+}
+
 /** A decoder for one record type, built from its table. */
 export function recordDecoder<T extends KeyTable>(
   table: T,

@@ -1,11 +1,5 @@
 // A piece of display text for one screen ("HOME" for the home page, "OFFERS" for rewards).
-import {
-  encodeRecord,
-  recordDecoder,
-  type JsonScalar,
-  type KeyTable,
-  type RecordOf,
-} from './decode';
+import { recordCodec, type KeyTable, type RecordOf } from './decode';
 
 export const DISPLAY_KEYS = [
   ['EntryNo', 'integer'],
@@ -20,8 +14,4 @@ export const DISPLAY_KEYS = [
 
 export type Display = RecordOf<typeof DISPLAY_KEYS>;
 
-export const Display = {
-  keys: DISPLAY_KEYS,
-  fromJson: recordDecoder(DISPLAY_KEYS),
-  toJson: (record: Display): Record<string, JsonScalar> => encodeRecord(DISPLAY_KEYS, record),
-};
+export const Display = recordCodec(DISPLAY_KEYS);

@@ -1,11 +1,5 @@
 // A promotion banner of the home page.
-import {
-  encodeRecord,
-  recordDecoder,
-  type JsonScalar,
-  type KeyTable,
-  type RecordOf,
-} from './decode';
+import { recordCodec, type KeyTable, type RecordOf } from './decode';
 
 export const PROMOTIONS_KEYS = [
   ['EntryNo', 'integer'],
@@ -24,8 +18,4 @@ export const PROMOTIONS_KEYS = [
 
 export type Promotions = RecordOf<typeof PROMOTIONS_KEYS>;
 
-export const Promotions = {
-  keys: PROMOTIONS_KEYS,
-  fromJson: recordDecoder(PROMOTIONS_KEYS),
-  toJson: (record: Promotions): Record<string, JsonScalar> => encodeRecord(PROMOTIONS_KEYS, record),
-};
+export const Promotions = recordCodec(PROMOTIONS_KEYS);

@@ -58,7 +58,7 @@ export default function SignInPinWidget({ biometricPrompt }: SignInPinProps) {
         <div style={{ height: 26 }} />
         <IonButton
           fill="clear"
-          className="welcome-signup sign-in-underlined"
+          className="sign-in-tonal-button sign-in-underlined"
           onClick={() => services.navigator.push('/Login')}
         >
           {s.i_forgot_my_pin_back_to_login}

@@ -41,7 +41,7 @@ export default function WelcomeScreen(_props: ScreenProps) {
           <IonButton
             expand="block"
             fill="clear"
-            className="welcome-signup"
+            className="sign-in-tonal-button"
             style={{ flex: 1, letterSpacing: 0.5 }}
             onClick={() => services.navigator.replace('/SignUp')}
           >

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ConfigStore, devConfig } from '../config/app_config';
+import { devSettings } from '../config/config';
 import { recordDecoder } from '../models/decode';
 import type { User } from '../models/user';
 import { jsonReply, reply, type FakeOutcome } from '../platform/http/fake';
@@ -21,7 +22,7 @@ const member: User = {
 
 function setUp(timeoutMs = 50): { backend: FakeBackend; calls: CallTable } {
   const config = new ConfigStore();
-  config.load(devConfig('https://loyalty.test'));
+  config.load(devConfig('https://loyalty.test'), devSettings('https://loyalty.test'));
   const backend = new FakeBackend();
   const calls = createCallTable({
     transport: backend.transport,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ConfigStore, devConfig } from '../config/app_config';
+import { devSettings } from '../config/config';
 import { FakeHttpTransport, reply, type FakeOutcome } from '../platform/http/fake';
 import { FakePreferenceStore } from '../platform/preferences/fake';
 import { FakeSecureStore } from '../platform/secure_store/fake';
@@ -12,7 +13,7 @@ function setUp(origin = 'https://loyalty.test') {
   const preferences = new FakePreferenceStore();
   const store = new DeviceStore({ preferences, secure: new FakeSecureStore() });
   const config = new ConfigStore();
-  config.load(devConfig(origin));
+  config.load(devConfig(origin), devSettings(origin));
   const transport = new FakeHttpTransport();
   const repository = new SettingsRepository({
     transport,

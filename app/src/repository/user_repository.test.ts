@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ConfigStore, devConfig } from '../config/app_config';
+import { devSettings } from '../config/config';
 import { User } from '../models/user';
 import { FakeHttpTransport } from '../platform/http/fake';
 import { FakePreferenceStore } from '../platform/preferences/fake';
@@ -12,7 +13,7 @@ function setUp() {
   const secure = new FakeSecureStore();
   const store = new DeviceStore({ preferences: new FakePreferenceStore(), secure });
   const config = new ConfigStore();
-  config.load(devConfig('https://loyalty.test'));
+  config.load(devConfig('https://loyalty.test'), devSettings('https://loyalty.test'));
   const settings = { callTimeoutMs: 50 };
   const calls = createCallTable({ transport: new FakeHttpTransport(), config, settings });
   return { secure, repository: new UserRepository({ calls, store, config, settings }) };

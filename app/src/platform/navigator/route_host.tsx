@@ -1,13 +1,25 @@
 // Draws the page stack: each entry is a layer with its route's transition. Pages under an
 // opaque page are hidden once it has arrived; under a slide or fade they stay drawn.
-import { Suspense, useMemo, useSyncExternalStore } from 'react';
-import { RouteGenerator } from '../../route_generator';
+import { Suspense, useRef, useSyncExternalStore } from 'react';
+import { RouteGenerator, type PageRoute } from '../../route_generator';
 import type { RouteStack, StackEntry } from './route_stack';
 import './route_host.css';
 
 export function RouteHost({ stack }: { readonly stack: RouteStack }) {
   const entries = useSyncExternalStore(stack.entries.subscribe, stack.entries.getSnapshot);
-  const routes = entries.map((e) => RouteGenerator.generateRoute(e.name, e.argument));
+  // Built once per entry: a page is made fresh for every navigation and never rebuilt by it.
+  const built = useRef(new Map<number, PageRoute>());
+  const routes = entries.map((e) => {
+    let route = built.current.get(e.id);
+    if (!route) {
+      route = RouteGenerator.generateRoute(e.name, e.argument);
+      built.current.set(e.id, route);
+    }
+    return route;
+  });
+  for (const id of built.current.keys()) {
+    if (!entries.some((e) => e.id === id)) built.current.delete(id);
+  }
   const visible = entries.filter((e) => e.phase !== 'leaving');
   const topVisible = visible[visible.length - 1];
 
@@ -24,6 +36,7 @@ export function RouteHost({ stack }: { readonly stack: RouteStack }) {
         <PageLayer
           key={entry.id}
           entry={entry}
+          route={routes[i]!}
           hidden={i < firstDrawn}
           active={entry === topVisible}
         />
@@ -34,18 +47,15 @@ export function RouteHost({ stack }: { readonly stack: RouteStack }) {
 
 function PageLayer({
   entry,
+  route,
   hidden,
   active,
 }: {
   readonly entry: StackEntry;
+  readonly route: PageRoute;
   readonly hidden: boolean;
   readonly active: boolean;
 }) {
-  // Built once per entry: a page is made fresh for every navigation and never rebuilt by it.
-  const route = useMemo(
-    () => RouteGenerator.generateRoute(entry.name, entry.argument),
-    [entry.name, entry.argument],
-  );
   const Screen = route.screen;
   const { kind, forwardMs, reverseMs } = route.transition;
   const leaving = entry.phase === 'leaving';
