@@ -5,16 +5,11 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { ConfigStore, devConfig } from './config/app_config';
 import { devSettings } from './config/config';
 import { MyApp } from './my_app';
-import { FakeAssets } from './platform/assets/fake';
-import { FakeBiometric } from './platform/biometric/fake';
-import { FakeHttpTransport } from './platform/http/fake';
 import { RouteStack } from './platform/navigator/route_stack';
 import { OverlayStore } from './platform/overlay/overlay_store';
-import { FakePreferenceStore } from './platform/preferences/fake';
-import { FakeSecureStore } from './platform/secure_store/fake';
-import { FakeTrust } from './platform/trust/fake';
 import { preloadScreens } from './route_generator';
 import { createServices } from './services';
+import { fakeDevicePorts } from '../test/fake_device';
 
 setupIonicReact({ mode: 'md', animated: false });
 
@@ -23,19 +18,7 @@ function renderApp() {
   config.load(devConfig('http://localhost'), devSettings('http://localhost'));
   const stack = new RouteStack('/Splash', () => ({ enterMs: 0, exitMs: 0 }));
   const overlay = new OverlayStore();
-  const services = createServices(
-    {
-      http: new FakeHttpTransport(() => ({ fail: 'network' })),
-      preferences: new FakePreferenceStore(),
-      secure: new FakeSecureStore(),
-      biometric: new FakeBiometric(),
-      trust: new FakeTrust(),
-      assets: new FakeAssets(),
-    },
-    config,
-    stack,
-    overlay,
-  );
+  const services = createServices(fakeDevicePorts(), config, stack, overlay);
   const locale = services.settingsRepository.locale;
   render(<MyApp services={services} stack={stack} overlay={overlay} locale={locale} />);
   return { stack, locale };

@@ -7,6 +7,9 @@ import type { BiometricPort } from './biometric/port';
 import { WebAuthnBiometric } from './biometric/web';
 import { isNativePlatform } from './capacitor';
 import { NativeHttpTransport } from './http/native';
+import { NativeLinkLauncher } from './links/native';
+import type { LinkLauncherPort } from './links/port';
+import { WebLinkLauncher } from './links/web';
 import type { HttpTransport } from './http/port';
 import { WebHttpTransport } from './http/web';
 import { createNativePreferenceStore } from './preferences/native';
@@ -15,6 +18,9 @@ import { createWebPreferenceStore } from './preferences/web';
 import { createNativeSecureStore } from './secure_store/native';
 import type { SecureStore } from './secure_store/port';
 import { createWebSecureStore } from './secure_store/web';
+import { NativeTones } from './tones/native';
+import type { TonesPort } from './tones/port';
+import { WebTones } from './tones/web';
 import { NativeTrust } from './trust/native';
 import type { TrustPort } from './trust/port';
 import { WebTrust } from './trust/web';
@@ -26,6 +32,8 @@ export interface DevicePorts {
   readonly biometric: BiometricPort;
   readonly trust: TrustPort;
   readonly assets: AssetsPort;
+  readonly links: LinkLauncherPort;
+  readonly tones: TonesPort;
 }
 
 /** Where the browser's WebAuthn credential id is kept: it names the credential, it is no secret. */
@@ -55,6 +63,8 @@ export function createPlatform(baseUrl: string): CreatedPlatform {
     biometric,
     trust: native ? new NativeTrust() : new WebTrust(),
     assets: new WebAssets(baseUrl),
+    links: native ? new NativeLinkLauncher() : new WebLinkLauncher(),
+    tones: native ? new NativeTones() : new WebTones(),
   };
   return {
     native,

@@ -1,0 +1,24 @@
+// Every device port as its in-memory fake; a test overrides the ones it scripts.
+import type { DevicePorts } from '../src/platform';
+import { FakeAssets } from '../src/platform/assets/fake';
+import { FakeBiometric } from '../src/platform/biometric/fake';
+import { FakeHttpTransport } from '../src/platform/http/fake';
+import { FakeLinkLauncher } from '../src/platform/links/fake';
+import { FakePreferenceStore } from '../src/platform/preferences/fake';
+import { FakeSecureStore } from '../src/platform/secure_store/fake';
+import { FakeTones } from '../src/platform/tones/fake';
+import { FakeTrust } from '../src/platform/trust/fake';
+
+export function fakeDevicePorts(overrides: Partial<DevicePorts> = {}): DevicePorts {
+  return {
+    http: new FakeHttpTransport(() => ({ fail: 'network' })),
+    preferences: new FakePreferenceStore(),
+    secure: new FakeSecureStore(),
+    biometric: new FakeBiometric(),
+    trust: new FakeTrust(),
+    assets: new FakeAssets(),
+    links: new FakeLinkLauncher(),
+    tones: new FakeTones(),
+    ...overrides,
+  };
+}
