@@ -3,6 +3,7 @@
 // call can go wrong comes back as a failure reason.
 import { isJsonObject, type Decoder, type JsonObject } from '../models/decode';
 import {
+  byteString,
   HttpTransportError,
   type HttpReply,
   type HttpRequest,
@@ -161,12 +162,33 @@ export function charsetOf(contentType: string | undefined): string | undefined {
   return undefined;
 }
 
+// Labels that name ISO-8859-1 (or its subset US-ASCII). The web's decoders read all of them as
+// windows-1252, where 0x80-0x9F are other characters; these replies get their bytes as code points.
+const LATIN1_LABELS = new Set([
+  'ansi_x3.4-1968',
+  'ascii',
+  'cp819',
+  'csisolatin1',
+  'ibm819',
+  'iso-8859-1',
+  'iso-ir-100',
+  'iso8859-1',
+  'iso88591',
+  'iso_8859-1',
+  'iso_8859-1:1987',
+  'l1',
+  'latin1',
+  'us-ascii',
+]);
+
 /**
  * The reply body as text: in the charset the content-type names, UTF-8 when it names none (JSON
- * is UTF-8 unless told otherwise). An unknown charset or bytes invalid in it give undefined.
+ * is UTF-8 unless told otherwise). An unknown charset or bytes invalid in it give undefined. Both
+ * HTTP adapters hand over the body as bytes, so this is the one reading of every reply.
  */
 export function decodeBody(reply: HttpReply): string | undefined {
-  const label = charsetOf(reply.headers['content-type']) ?? 'utf-8';
+  const label = (charsetOf(reply.headers['content-type']) ?? 'utf-8').trim().toLowerCase();
+  if (LATIN1_LABELS.has(label)) return byteString(reply.body);
   try {
     return new TextDecoder(label, { fatal: true }).decode(reply.body);
   } catch {

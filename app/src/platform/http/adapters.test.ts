@@ -1,9 +1,10 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { NativeHttpTransport } from './native';
-import { HttpTransportError, type HttpRequest } from './port';
+import { bareText, serviceCall, type CallResult } from '../../repository/service_call';
+import type { NetworkRequest, NetworkResponse } from '../network_plugin';
+import { NativeHttpTransport, type NativeHttp } from './native';
+import { HttpTransportError, type HttpRequest, type HttpTransport } from './port';
 import { WebHttpTransport } from './web';
 
 const THAI = 'สวัสดี';
@@ -97,8 +98,8 @@ describe('phone adapter', () => {
     timeoutMs: 50,
   };
 
-  function nativeWith(answer: (options: HttpOptions) => Promise<HttpResponse>) {
-    const calls: HttpOptions[] = [];
+  function nativeWith(answer: (options: NetworkRequest) => Promise<NetworkResponse>) {
+    const calls: NetworkRequest[] = [];
     const transport = new NativeHttpTransport({
       request: (options) => {
         calls.push(options);
@@ -108,41 +109,19 @@ describe('phone adapter', () => {
     return { transport, calls };
   }
 
-  it('asks for bytes and decodes a base64 body', async () => {
+  it('hands the plugin the body bytes and takes back status, headers and body bytes', async () => {
     const bytes = new TextEncoder().encode(JSON.stringify(THAI));
     const { transport, calls } = nativeWith(async () => ({
       status: 200,
-      url: request.url,
-      headers: { 'Content-Type': 'text/plain' },
+      headers: { 'Content-Type': 'application/json', 'Set-Cookie': ['a=1', 'b=2'] },
       data: Buffer.from(bytes).toString('base64'),
     }));
     const reply = await transport.send(request);
-    expect(calls[0]).toMatchObject({
-      responseType: 'arraybuffer',
-      method: 'POST',
-      data: `{"a":"${THAI}"}`,
-    });
-    expect(reply.headers['content-type']).toBe('text/plain');
+    expect(calls[0]).toMatchObject({ method: 'POST', url: request.url, connectTimeout: 50 });
+    expect(Buffer.from(calls[0]!.data!, 'base64').toString('utf8')).toBe(`{"a":"${THAI}"}`);
+    expect(reply.headers).toEqual({ 'content-type': 'application/json', 'set-cookie': 'a=1, b=2' });
     expect(reply.body).toEqual(bytes);
   });
-
-  it.each([
-    ['an array', [{ a: THAI }], 'application/json', 'application/json'],
-    ['a string', 'tok', 'application/json;charset=ISO-8859-1', 'application/json; charset=utf-8'],
-  ])(
-    'writes %s the platform already parsed back as UTF-8 JSON',
-    async (_label, data, type, expectedType) => {
-      const { transport } = nativeWith(async () => ({
-        status: 200,
-        url: '',
-        headers: { 'content-type': type },
-        data,
-      }));
-      const reply = await transport.send(request);
-      expect(new TextDecoder().decode(reply.body)).toBe(JSON.stringify(data));
-      expect(reply.headers['content-type']).toBe(expectedType);
-    },
-  );
 
   it.each([
     ['a platform error', () => Promise.reject(new Error('Unable to resolve host')), 'network'],
@@ -152,11 +131,161 @@ describe('phone adapter', () => {
       'timeout',
     ],
     ['no answer at all', () => new Promise<never>(() => undefined), 'timeout'],
+    [
+      'a reply the plugin parsed instead of handing over',
+      () => Promise.resolve({ status: 200, headers: {}, data: ['tok'] } as never),
+      'network',
+    ],
   ])('maps %s to a transport error', async (_label, answer, kind) => {
     const { transport } = nativeWith(answer);
     await expect(transport.send(request)).rejects.toMatchObject({
       name: 'HttpTransportError',
       kind,
     });
+  });
+});
+
+// What the back-end answers, and what a call reading a bare text (the token check) makes of it,
+// through either adapter and the one reply decoder.
+interface Outcome {
+  readonly label: string;
+  readonly status: number;
+  readonly headers: Record<string, string>;
+  readonly body: Uint8Array;
+  readonly expected: CallResult<string | null>;
+}
+
+const bytes = (...values: number[]) => new Uint8Array(values);
+const text = (value: string) => new TextEncoder().encode(value);
+const TOKEN_PATH = '/token';
+
+const OUTCOMES: Outcome[] = [
+  {
+    label: 'a 302 to a path that would answer a token',
+    status: 302,
+    headers: { location: TOKEN_PATH },
+    body: new Uint8Array(),
+    expected: { ok: false, reason: 'status', status: 302 },
+  },
+  {
+    label: 'a 200 labelled JSON whose body is HTML',
+    status: 200,
+    headers: { 'content-type': 'application/json' },
+    body: text('<html>Service unavailable</html>'),
+    expected: { ok: false, reason: 'unreadable' },
+  },
+  {
+    label: 'an empty 200 labelled JSON',
+    status: 200,
+    headers: { 'content-type': 'application/json; charset=utf-8' },
+    body: new Uint8Array(),
+    expected: { ok: false, reason: 'unreadable' },
+  },
+  {
+    label: 'Thai in UTF-8',
+    status: 200,
+    headers: { 'content-type': 'application/json; charset=utf-8' },
+    body: text(JSON.stringify(THAI)),
+    expected: { ok: true, value: THAI },
+  },
+  // 0x80 and 0xE9 in Latin-1 are U+0080 and é; read as windows-1252, 0x80 would be €.
+  ...['iso-8859-1', 'latin1', 'US-ASCII'].map((label): Outcome => ({
+    label: `Latin-1 bytes labelled ${label}`,
+    status: 200,
+    headers: { 'content-type': `application/json; charset=${label}` },
+    body: bytes(0x22, 0x80, 0x63, 0x61, 0x66, 0xe9, 0x22),
+    expected: { ok: true, value: '\u0080café' },
+  })),
+];
+
+describe('transport outcomes, the same through both adapters', () => {
+  let server: Server;
+  let base: string;
+  let current: Outcome | undefined;
+  let tokenPathHits = 0;
+
+  beforeAll(async () => {
+    server = createServer((req, res) => {
+      if (req.url === TOKEN_PATH) {
+        tokenPathHits += 1;
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.end('"token-from-elsewhere"');
+        return;
+      }
+      req.resume();
+      req.on('end', () => {
+        res.writeHead(current!.status, current!.headers);
+        res.end(Buffer.from(current!.body));
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+
+  afterAll(async () => {
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  });
+
+  // Stands in for the native plugin: it answers from the same table, as bytes, unfollowed.
+  const plugin: NativeHttp = {
+    request: async () => ({
+      status: current!.status,
+      headers: current!.headers,
+      data: Buffer.from(current!.body).toString('base64'),
+    }),
+  };
+
+  const adapters: [string, () => HttpTransport][] = [
+    ['browser', () => new WebHttpTransport()],
+    ['phone', () => new NativeHttpTransport(plugin)],
+  ];
+
+  describe.each(adapters)('%s adapter', (_name, makeTransport) => {
+    it.each(OUTCOMES.map((outcome) => [outcome.label, outcome] as const))(
+      '%s',
+      async (_label, outcome) => {
+        current = outcome;
+        tokenPathHits = 0;
+        const result = await serviceCall(
+          { transport: makeTransport(), timeoutMs: 2000 },
+          {
+            endpoint: `${base}/gw`,
+            serviceName: 'Auth4',
+            methodName: 'validateToken',
+            parameters: ['tok'],
+            shape: bareText,
+          },
+        );
+        expect(result).toEqual(outcome.expected);
+        expect(tokenPathHits).toBe(0);
+      },
+    );
+  });
+
+  it('the browser adapter fails a redirect the browser keeps opaque', async () => {
+    const opaque = {
+      type: 'opaqueredirect',
+      status: 0,
+      headers: new Headers(),
+      arrayBuffer: () => Promise.resolve(new ArrayBuffer(0)),
+    } as Response;
+    let init: RequestInit | undefined;
+    const transport = new WebHttpTransport(async (_url, given) => {
+      init = given;
+      return opaque;
+    });
+    const result = await serviceCall(
+      { transport, timeoutMs: 2000 },
+      {
+        endpoint: 'https://gw.test/',
+        serviceName: 'A',
+        methodName: 'b',
+        parameters: [],
+        shape: bareText,
+      },
+    );
+    expect(init?.redirect).toBe('manual');
+    expect(result).toMatchObject({ ok: false, reason: 'status' });
   });
 });

@@ -1,10 +1,9 @@
-// Phone adapter of the HTTP transport: Capacitor's native HTTP, which is not bound by CORS.
-//
-// The native layer hands back JSON replies already parsed (whatever responseType asks for) and
-// every other reply as base64 when asked for an arraybuffer. A parsed reply is written back as
-// UTF-8 JSON text; a charset its content-type named becomes utf-8, since those are now its bytes.
-import { CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
+// Phone adapter of the HTTP transport: the app's own native network plugin, which is not bound by
+// CORS, hands over the reply body as bytes (so the one reply decoder reads it, as in the browser)
+// and does not follow redirects.
+import { CarrowbyNetwork, type NetworkPlugin, type NetworkResponse } from '../network_plugin';
 import {
+  byteString,
   HttpTransportError,
   lowerCaseHeaders,
   type HttpReply,
@@ -12,12 +11,10 @@ import {
   type HttpTransport,
 } from './port';
 
-export interface NativeHttp {
-  request(options: HttpOptions): Promise<HttpResponse>;
-}
+export type NativeHttp = Pick<NetworkPlugin, 'request'>;
 
 export class NativeHttpTransport implements HttpTransport {
-  constructor(private readonly http: NativeHttp = CapacitorHttp) {}
+  constructor(private readonly http: NativeHttp = CarrowbyNetwork) {}
 
   async send(request: HttpRequest): Promise<HttpReply> {
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -30,9 +27,7 @@ export class NativeHttpTransport implements HttpTransport {
           url: request.url,
           method: request.method,
           headers: { ...request.headers },
-          // The native bridge carries text only; the body is our own UTF-8 JSON.
-          data: request.body ? new TextDecoder().decode(request.body) : undefined,
-          responseType: 'arraybuffer',
+          data: request.body ? btoa(byteString(request.body)) : undefined,
           connectTimeout: request.timeoutMs,
           readTimeout: request.timeoutMs,
         }),
@@ -48,26 +43,13 @@ export class NativeHttpTransport implements HttpTransport {
   }
 }
 
-function toReply(response: HttpResponse): HttpReply {
+function toReply(response: NetworkResponse): HttpReply {
+  if (!Number.isInteger(response.status) || typeof response.data !== 'string') {
+    // Not the plugin's reply shape: no bytes to decode, so nothing came back that can be read.
+    throw new HttpTransportError('network');
+  }
   const headers = lowerCaseHeaders(Object.entries(response.headers ?? {}));
-  const contentType = headers['content-type'] ?? '';
-  const data: unknown = response.data;
-  if (/\bjson\b/i.test(contentType)) {
-    // A JSON reply arrives parsed; a string here is the platform's reading of a JSON string.
-    const text = JSON.stringify(data ?? null);
-    if (/;\s*charset\s*=/i.test(contentType))
-      headers['content-type'] = withUtf8Charset(contentType);
-    return { status: response.status, headers, body: new TextEncoder().encode(text) };
-  }
-  if (typeof data === 'string') {
-    return { status: response.status, headers, body: fromBase64(data) };
-  }
-  return { status: response.status, headers, body: new Uint8Array() };
-}
-
-function withUtf8Charset(contentType: string): string {
-  const params = contentType.split(';').filter((part) => !/^\s*charset\s*=/i.test(part));
-  return [...params.map((part) => part.trim()), 'charset=utf-8'].join('; ');
+  return { status: response.status, headers, body: fromBase64(response.data) };
 }
 
 function fromBase64(text: string): Uint8Array {

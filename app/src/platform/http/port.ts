@@ -55,3 +55,13 @@ export function lowerCaseHeaders(
   }
   return headers;
 }
+
+/** Each byte as the code point of the same number (ISO-8859-1's mapping, and what btoa takes). */
+export function byteString(bytes: Uint8Array): string {
+  let text = '';
+  // In slices, so a long body does not overflow the argument list.
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return text;
+}

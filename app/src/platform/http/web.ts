@@ -1,4 +1,5 @@
 // Browser adapter of the HTTP transport: fetch with an abort timer, no cookies and no cache.
+// Redirects are never followed: only the answer to the request as sent counts.
 import {
   HttpTransportError,
   lowerCaseHeaders,
@@ -6,6 +7,9 @@ import {
   type HttpRequest,
   type HttpTransport,
 } from './port';
+
+/** What a redirect the browser would not show reads as: a 3xx of unknown number. */
+export const OPAQUE_REDIRECT_STATUS = 300;
 
 type Fetch = (input: string, init: RequestInit) => Promise<Response>;
 
@@ -31,9 +35,13 @@ export class WebHttpTransport implements HttpTransport {
         body: request.body ? new Uint8Array(request.body) : undefined,
         credentials: 'omit',
         cache: 'no-store',
-        redirect: 'follow',
+        redirect: 'manual',
         signal: abort.signal,
       });
+      if (response.type === 'opaqueredirect') {
+        // The browser hides a redirect's status and headers; it is still no 200.
+        return { status: OPAQUE_REDIRECT_STATUS, headers: {}, body: new Uint8Array() };
+      }
       const body = new Uint8Array(await response.arrayBuffer());
       return { status: response.status, headers: lowerCaseHeaders(response.headers), body };
     } catch (error) {
