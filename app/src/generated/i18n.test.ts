@@ -121,27 +121,31 @@ describe('string tables', () => {
 });
 
 describe('canonical codes', () => {
+  // Only the registry's deprecated subtags change; case and other aliases stay as written.
   it.each([
     ['in', 'id'],
     ['iw', 'he'],
     ['ji', 'yi'],
     ['jw', 'jv'],
     ['mo', 'ro'],
-    ['ind', 'id'],
-    ['heb', 'he'],
-    ['tha', 'th'],
-    ['sh', 'sr'],
-    ['TH', 'th'],
+    ['drh', 'khk'],
+    ['tnf', 'prs'],
+    ['prp', 'gu'],
+    ['TH', 'TH'],
+    ['IN', 'IN'],
+    ['tha', 'tha'],
+    ['ind', 'ind'],
+    ['tl', 'tl'],
+    ['sh', 'sh'],
     ['th', 'th'],
-    ['en', 'en'],
-    // Not a single language subtag: kept as given.
+    ['id', 'id'],
     ['th_TH', 'th_TH'],
     ['', ''],
   ])('language %j -> %j', (code, canonical) => {
     expect(canonicalLanguageCode(code)).toBe(canonical);
   });
 
-  it.each([
+  it.each<[string | null | undefined, string]>([
     ['BU', 'MM'],
     ['DD', 'DE'],
     ['FX', 'FR'],
@@ -149,16 +153,19 @@ describe('canonical codes', () => {
     ['YD', 'YE'],
     ['ZR', 'CD'],
     ['TH', 'TH'],
-    ['th', 'TH'],
+    ['th', 'th'],
+    ['bu', 'bu'],
+    ['CS', 'CS'],
     ['', ''],
-    ['not a region', 'not a region'],
+    [undefined, ''],
+    [null, ''],
   ])('country %j -> %j', (code, canonical) => {
     expect(canonicalCountryCode(code)).toBe(canonical);
   });
 
-  it('an absent country code is empty', () => {
-    expect(canonicalCountryCode(undefined)).toBe('');
-    expect(canonicalCountryCode(null)).toBe('');
+  it.each(['TH', 'tha', 'Th'])('a saved %j is not Thai: it loads English', (code) => {
+    expect(delegate.isSupported(locale(code))).toBe(false);
+    expect(delegate.load(locale(code))).toBe(stringTables.en);
   });
 });
 

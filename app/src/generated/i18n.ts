@@ -1,5 +1,6 @@
 // The app's localized strings: an English base, one override table per further language, and
 // the loader that picks a table for a locale. Lookups fall back to English key by key.
+import { canonicalCountryCode, canonicalLanguageCode } from './locale_codes';
 
 /** English base: every key's text. */
 const english = {
@@ -332,43 +333,12 @@ export const stringTables: Readonly<Record<TableCode, LocalizedStrings>> = Objec
 
 // ---- Locales ----
 
+export { canonicalCountryCode, canonicalLanguageCode };
+
 /** A language with an optional country; an absent and an empty country code mean the same. */
 export interface Locale {
   readonly languageCode: string;
   readonly countryCode?: string | null;
-}
-
-const LANGUAGE_SUBTAG = /^(?:[A-Za-z]{2,3}|[A-Za-z]{5,8})$/;
-const REGION_SUBTAG = /^(?:[A-Za-z]{2}|[0-9]{3})$/;
-
-/**
- * The preferred form of a language code ("in" -> "id", "iw" -> "he", "TH" -> "th"), from the
- * platform's locale data. Text that is not a single language subtag is returned as given.
- */
-export function canonicalLanguageCode(languageCode: string): string {
-  if (!LANGUAGE_SUBTAG.test(languageCode)) return languageCode;
-  try {
-    const tag = Intl.getCanonicalLocales(languageCode)[0];
-    // A replacement can carry a script ("sh" -> "sr-Latn"); only the language part counts here.
-    return tag?.split('-')[0] ?? languageCode;
-  } catch {
-    return languageCode;
-  }
-}
-
-/**
- * The preferred form of a country code ("BU" -> "MM", "DD" -> "DE", "th" -> "TH"). An absent
- * code gives ""; text that is not a region subtag is returned as given.
- */
-export function canonicalCountryCode(countryCode: string | null | undefined): string {
-  if (countryCode == null || countryCode === '') return '';
-  if (!REGION_SUBTAG.test(countryCode)) return countryCode;
-  try {
-    const tag = Intl.getCanonicalLocales(`und-${countryCode}`)[0];
-    return tag?.split('-')[1] ?? countryCode;
-  } catch {
-    return countryCode;
-  }
 }
 
 /** Equal when both canonical language codes and both canonical country codes are equal. */
