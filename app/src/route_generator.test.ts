@@ -68,7 +68,7 @@ describe('RouteGenerator.generateRoute', () => {
 
   it('times the transitions: slide 200 ms each way, fade a full second, both see-through', () => {
     expect(TRANSITIONS.slide).toMatchObject({ forwardMs: 200, reverseMs: 200, opaque: false });
-    expect(TRANSITIONS.fade).toMatchObject({ forwardMs: 1000, opaque: false });
+    expect(TRANSITIONS.fade).toMatchObject({ forwardMs: 1000, reverseMs: 200, opaque: false });
     expect(TRANSITIONS.standard.opaque).toBe(true);
   });
 

@@ -14,7 +14,7 @@ export interface Transition {
 
 export const TRANSITIONS: Readonly<Record<TransitionKind, Transition>> = {
   slide: { kind: 'slide', forwardMs: 200, reverseMs: 200, opaque: false },
-  fade: { kind: 'fade', forwardMs: 1000, reverseMs: 1000, opaque: false },
+  fade: { kind: 'fade', forwardMs: 1000, reverseMs: 200, opaque: false },
   standard: { kind: 'standard', forwardMs: 280, reverseMs: 200, opaque: true },
 };
 

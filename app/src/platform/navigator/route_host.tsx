@@ -1,5 +1,6 @@
 // Draws the page stack: each entry is a layer with its route's transition. Pages under an
-// opaque page are hidden once it has arrived; under a slide or fade they stay drawn.
+// opaque page are hidden once it has arrived; under a slide or fade they stay drawn, and so does
+// a replaced page until the page that replaced it has come in.
 import { Suspense, useRef, useSyncExternalStore } from 'react';
 import { RouteGenerator, type PageRoute } from '../../route_generator';
 import type { RouteStack, StackEntry } from './route_stack';
@@ -20,14 +21,15 @@ export function RouteHost({ stack }: { readonly stack: RouteStack }) {
   for (const id of built.current.keys()) {
     if (!entries.some((e) => e.id === id)) built.current.delete(id);
   }
-  const visible = entries.filter((e) => e.phase !== 'leaving');
+  const visible = entries.filter((e) => e.phase !== 'leaving' && e.phase !== 'replaced');
   const topVisible = visible[visible.length - 1];
 
   // The lowest index still drawn: everything below the top-most opaque page that has arrived
   // is hidden.
   let firstDrawn = 0;
   entries.forEach((e, i) => {
-    if (e.phase === 'shown' && routes[i]?.transition.opaque) firstDrawn = i;
+    const arrived = e.phase === 'shown' || e.phase === 'replaced';
+    if (arrived && routes[i]?.transition.opaque) firstDrawn = i;
   });
 
   return (

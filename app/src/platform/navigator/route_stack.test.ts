@@ -40,6 +40,27 @@ describe('RouteStack', () => {
     expect(stack.top().name).toBe('/Login');
   });
 
+  it('keeps a replaced page drawn under the new one until the new one has come in', () => {
+    const { stack, runTimers, names } = harness();
+    stack.replace('/Welcome');
+    expect(names()).toEqual(['/Splash:replaced', '/Welcome:entering']);
+    expect(stack.top().name).toBe('/Welcome');
+    expect(stack.canPop()).toBe(false);
+    runTimers();
+    expect(names()).toEqual(['/Welcome:shown']);
+  });
+
+  it('a replace over a pushed page leaves the pages below it in place', () => {
+    const { stack, runTimers, names } = harness();
+    stack.push('/Settings');
+    runTimers();
+    stack.replace('/Profile');
+    expect(names()).toEqual(['/Splash:shown', '/Settings:replaced', '/Profile:entering']);
+    runTimers();
+    expect(names()).toEqual(['/Splash:shown', '/Profile:shown']);
+    expect(stack.canPop()).toBe(true);
+  });
+
   it('push goes on top and pop returns, removing the page after its exit transition', () => {
     const { stack, runTimers, names } = harness();
     stack.replace('/Pages', 0);

@@ -8,8 +8,13 @@ export interface StackEntry {
   readonly id: number;
   readonly name: string;
   readonly argument: unknown;
-  /** 'entering' while its transition runs, 'leaving' while a pop runs. */
-  readonly phase: 'entering' | 'shown' | 'leaving';
+  /**
+   * 'entering' while its transition runs, 'leaving' while a pop runs, 'replaced' while the page
+   * that took its place comes in over it.
+   */
+  readonly phase: 'entering' | 'shown' | 'leaving' | 'replaced';
+  /** For a replaced page: the entry that replaced it; it goes once that one has arrived. */
+  readonly replacedBy?: number;
 }
 
 /** How long a route's transition runs forward (entering) and back (leaving), in ms. */
@@ -55,10 +60,18 @@ export class RouteStack implements NavigatorPort {
   }
 
   replace(name: string, argument?: unknown): void {
-    const visible = this.visible();
+    const current = this.top();
     const entry = this.makeEntry(name, argument);
-    this.entries.set([...visible.slice(0, -1), entry]);
+    // The old page stays drawn, out of reach, under the new one until its transition has run.
+    const replaced: StackEntry = { ...current, phase: 'replaced', replacedBy: entry.id };
+    const list = this.entries.value.map((e) => (e.id === current.id ? replaced : e));
+    this.entries.set([...list, entry]);
     this.settle(entry);
+  }
+
+  /** True when Back has a page to return to. */
+  canPop(): boolean {
+    return this.visible().length > 1;
   }
 
   pop(): void {
@@ -77,11 +90,21 @@ export class RouteStack implements NavigatorPort {
     this.popTop();
   }
 
-  /** Marks an entry as arrived once its transition has run. */
+  /** Marks an entry as arrived once its transition has run, and drops the pages it replaced. */
   private markShown(id: number): void {
     const list = this.entries.value;
     if (!list.some((e) => e.id === id && e.phase === 'entering')) return;
-    this.entries.set(list.map((e) => (e.id === id ? { ...e, phase: 'shown' } : e)));
+    const gone = new Set<number>([id]);
+    // A page replaced while it was itself coming in takes the page it replaced with it.
+    for (const e of [...list].reverse()) {
+      if (e.phase === 'replaced' && e.replacedBy !== undefined && gone.has(e.replacedBy)) {
+        gone.add(e.id);
+      }
+    }
+    gone.delete(id);
+    this.entries.set(
+      list.filter((e) => !gone.has(e.id)).map((e) => (e.id === id ? { ...e, phase: 'shown' } : e)),
+    );
   }
 
   /** The entry the member sees and acts on. */
@@ -109,8 +132,9 @@ export class RouteStack implements NavigatorPort {
     );
   }
 
+  /** The pages still in the stack: neither popped nor replaced. */
   private visible(): StackEntry[] {
-    return this.entries.value.filter((e) => e.phase !== 'leaving');
+    return this.entries.value.filter((e) => e.phase !== 'leaving' && e.phase !== 'replaced');
   }
 
   private makeEntry(name: string, argument: unknown): StackEntry {
