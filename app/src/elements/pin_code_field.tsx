@@ -1,7 +1,7 @@
 // A code of a fixed number of digits in separate boxes; each digit is hidden once typed.
 // One real input carries the text (typing, pasting, the numeric keyboard, screen readers); the
 // boxes only draw it.
-import { useId, type ChangeEvent, type CSSProperties } from 'react';
+import { useId, type ChangeEvent, type ClipboardEvent, type CSSProperties } from 'react';
 import './pin_code_field.css';
 
 export interface PinCodeFieldProps {
@@ -17,7 +17,10 @@ export interface PinCodeFieldProps {
   readonly activeColor: string;
 }
 
-/** Keeps digits only, at most `length` of them: letters can be neither typed nor pasted. */
+/**
+ * Keeps digits only, then the first `length` of them: letters can be neither typed nor pasted,
+ * and a pasted " 2580" is 2580. (The input has no maxLength: it would cut before the filter.)
+ */
 export function digitsOnly(text: string, length: number): string {
   return text.replace(/[^0-9]/g, '').slice(0, length);
 }
@@ -33,13 +36,24 @@ export function PinCodeField({
   activeColor,
 }: PinCodeFieldProps) {
   const id = useId();
+  const complete = (input: HTMLInputElement, digits: string) => {
+    input.blur();
+    onCompleted?.(digits);
+  };
+  // Every change that leaves the field full starts the completion, also one over a full field.
   const handle = (event: ChangeEvent<HTMLInputElement>) => {
     const digits = digitsOnly(event.target.value, length);
+    if (digits === value) return; // a refused character: nothing changed
     onChange(digits);
-    if (digits.length === length && value.length !== length) {
-      event.target.blur();
-      onCompleted?.(digits);
-    }
+    if (digits.length === length) complete(event.target, digits);
+  };
+  // A pasted whole code replaces what the field holds, wherever the caret is.
+  const paste = (event: ClipboardEvent<HTMLInputElement>) => {
+    const digits = digitsOnly(event.clipboardData.getData('text'), length);
+    if (digits.length !== length) return;
+    event.preventDefault();
+    onChange(digits);
+    complete(event.currentTarget, digits);
   };
   const style = {
     '--pin-box-width': `${boxWidth}px`,
@@ -55,10 +69,10 @@ export function PinCodeField({
         inputMode="numeric"
         pattern="[0-9]*"
         autoComplete="one-time-code"
-        maxLength={length}
         aria-label={label}
         value={value}
         onChange={handle}
+        onPaste={paste}
       />
       <label htmlFor={id} className="pin-code-boxes" aria-hidden="true">
         {Array.from({ length }, (_, i) => (

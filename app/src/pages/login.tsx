@@ -116,7 +116,7 @@ export default function LoginWidget(_props: ScreenProps) {
         <IonInput
           className="sign-in-field"
           fill="solid"
-          type="email"
+          type="text"
           inputmode="email"
           autocomplete="email"
           placeholder={s.email}
