@@ -24,3 +24,19 @@ test('with Thai saved, the first frame is already Thai', async ({ page }) => {
   await expect(page.locator('html')).toHaveAttribute('lang', 'th');
   await snap(page, 'shell-splash-th');
 });
+
+test('the welcome screen fades in over the splash, which stays drawn beneath it', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const welcome = page.locator('.page-layer[data-route="/Welcome"]');
+  await expect(welcome).toHaveClass(/phase-entering/);
+  const splash = page.locator('.page-layer[data-route="/Splash"]');
+  await expect(splash).toBeVisible();
+  await expect(splash.locator('img[src$="logo.png"]')).toBeVisible();
+  const opacity = Number(await welcome.evaluate((layer) => getComputedStyle(layer).opacity));
+  expect(opacity).toBeLessThan(1);
+  await snap(page, 'welcome-fading-in');
+  await expect(welcome).toHaveClass(/phase-shown/);
+  await expect(splash).toHaveCount(0);
+});

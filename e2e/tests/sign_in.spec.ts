@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { DEMO_MEMBER } from '../../sandbox/src/seed/demo';
+import { GATEWAY_PATH } from '../../sandbox/src/state';
 import { addVirtualAuthenticator, presetPreference, storeSecret } from '../support/device';
 import { clearFaults, injectFault, resetSandbox } from '../support/sandbox';
 import { expectRoute, recordRoutes, routesShown, snap, topPage } from '../support/screens';
@@ -141,4 +142,49 @@ test.describe('a sign-in whose calls fail still ends, with the overlay gone', ()
       await expectRoute(page, '/Login');
     });
   }
+});
+
+test('a redirect from the gateway refuses the sign-in and nothing else is called', async ({
+  page,
+  request,
+}) => {
+  await openLogin(page);
+  await injectFault(request, {
+    service: 'Authenticate',
+    method: 'signin',
+    count: 1,
+    kind: 'redirect',
+  });
+  // What the back-end answered from here on (Chromium announces the follow-up it then aborts).
+  const answered: string[] = [];
+  page.on('response', (r) =>
+    answered.push(`${r.request().method()} ${new URL(r.url()).pathname} ${r.status()}`),
+  );
+  await signIn(page, DEMO_MEMBER.email, DEMO_MEMBER.password);
+  await expect(page.getByText('Wrong email or password')).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveClass(/overlay-hidden/);
+  await expectRoute(page, '/Login');
+  // The one POST, and no follow-up to where the redirect pointed nor any later call.
+  expect(answered).toEqual([`POST ${GATEWAY_PATH} 302`]);
+});
+
+test('the e-mail is sent as typed, spaces included', async ({ page }) => {
+  await openLogin(page);
+  const typed = `  ${DEMO_MEMBER.email}  `;
+  const signInRequest = page.waitForRequest((r) => r.method() === 'POST');
+  await signIn(page, typed, DEMO_MEMBER.password);
+  const envelope = (await signInRequest).postDataJSON() as { parameters: unknown[] };
+  expect(envelope.parameters[1]).toBe(typed);
+});
+
+test('a PIN pasted over a refused one signs the member in', async ({ page, request }) => {
+  const pin = await returningWithRefusedToken(page, request);
+  await pin.fill('0000');
+  await expect(page.getByText('Invalid Pin')).toBeVisible();
+  await pin.evaluate((input, text) => {
+    const data = new DataTransfer();
+    data.setData('text/plain', text);
+    input.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true }));
+  }, ` ${DEMO_MEMBER.pin}`);
+  await expectSignedIn(page);
 });

@@ -8,8 +8,17 @@ export const FAULT_KINDS = [
   'wrongType',
   'noCharset',
   'reset',
+  'redirect',
 ] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
+
+/** Where the redirect fault sends a call: a path that answers a GET with 200 and JSON. */
+export const REDIRECT_TARGET = '/app-config.json';
+
+/** The redirect fault's answer: a 302 elsewhere instead of the call's reply. */
+export function redirectResponse(): Response {
+  return new Response(null, { status: 302, headers: { location: REDIRECT_TARGET } });
+}
 
 export const FaultRequestSchema = v.strictObject({
   method: v.pipe(v.string(), v.minLength(1), v.maxLength(100)),

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_MEMBER } from '../src/seed/demo.js';
+import { GATEWAY_PATH } from '../src/state.js';
 import { errorCode, makeSandbox, type TestSandbox } from './helpers.js';
 
 let sb: TestSandbox;
@@ -104,6 +105,22 @@ describe('fault injection', () => {
     const bytes = Buffer.from(await response.arrayBuffer());
     expect(bytes.toString('utf8')).toMatch(/[\u0E00-\u0E7F]/);
     expect(bytes.toString('latin1')).not.toMatch(/[\u0E00-\u0E7F]/);
+  });
+
+  it('redirect answers 302 to a path that answers 200, without running the call', async () => {
+    await arm({ method: 'signin', service: 'Authenticate', count: 1, kind: 'redirect' });
+    const response = await sb.app.request(GATEWAY_PATH, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        serviceName: 'Authenticate',
+        methodName: 'signin',
+        parameters: ['demo', DEMO_MEMBER.email, DEMO_MEMBER.password],
+      }),
+    });
+    expect(response.status).toBe(302);
+    const location = response.headers.get('location') ?? '';
+    expect((await sb.app.request(location)).status).toBe(200);
   });
 
   it('hang holds the call until the client gives up', async () => {

@@ -2,7 +2,7 @@
 import type { HttpBindings } from '@hono/node-server';
 import type { Context } from 'hono';
 import * as v from 'valibot';
-import { withWrongType, type FaultKind } from '../faults.js';
+import { redirectResponse, withWrongType, type FaultKind } from '../faults.js';
 import { findMethod } from '../rpc/dispatch_table.js';
 import type { Endpoint } from '../rpc/methods.js';
 import { refuse, type Reply } from '../rpc/reply.js';
@@ -42,6 +42,8 @@ async function shortCircuit(
     case 'hang':
       await state.hang(c.req.raw.signal);
       return jsonResponse(refuse(504, 'HUNG', 'Held until the client gave up'));
+    case 'redirect':
+      return redirectResponse();
     case 'reset': {
       const incoming = (c.env as Partial<HttpBindings> | undefined)?.incoming;
       incoming?.socket.destroy();
