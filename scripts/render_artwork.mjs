@@ -1,7 +1,8 @@
 // Renders the app's own artwork (app/artwork/*.svg) to the PNGs the screens load.
+// Also redraws the phone projects' launcher icons and splash screens from the logo.
 // Run after editing a drawing: node scripts/render_artwork.mjs
 import { chromium } from '@playwright/test';
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { execFileSync } from 'node:child_process';
 
@@ -18,5 +19,57 @@ for (const file of readdirSync(`${root}app/artwork`).filter((f) => f.endsWith('.
   const out = `${root}app/public/assets/img/${file.replace(/\.svg$/, '.png')}`;
   await page.screenshot({ path: out, omitBackground: true });
   console.info(`rendered ${out}`);
+}
+
+// ---- The phone projects' launcher icons and splash screens, from the same logo ----
+// Each picture already in the projects is redrawn at its own size.
+const logo = readFileSync(`${root}app/artwork/logo.svg`, 'utf8');
+// The round mark on the left of the logo (a 240-unit square), and the whole logo (720 x 240).
+const mark = logo
+  .replace(/viewBox="[^"]*"/, 'viewBox="0 0 240 240"')
+  .replace(/width="\d+" height="\d+"/, '');
+const wordmark = logo.replace(/width="\d+" height="\d+"/, '');
+
+function pngSize(path) {
+  const header = readFileSync(path);
+  return { width: header.readUInt32BE(16), height: header.readUInt32BE(20) };
+}
+
+/** `art` drawn at `scale` of the shorter side, centred, over `background` (or transparent). */
+async function renderNative(path, art, scale, background, aspect = 1) {
+  const { width, height } = pngSize(path);
+  const side = Math.min(width, height) * scale;
+  const artWidth = aspect >= 1 ? Math.min(side * aspect, width * 0.8) : side;
+  await page.setViewportSize({ width, height });
+  await page.setContent(
+    `<style>html,body{margin:0;height:100%;background:${background}}
+      body{display:flex;align-items:center;justify-content:center}
+      svg{width:${artWidth}px;height:auto}</style>${art}`,
+  );
+  await page.screenshot({ path, omitBackground: background === 'transparent' });
+  console.info(`rendered ${path}`);
+}
+
+const res = `${root}app/android/app/src/main/res`;
+const iosAssets = `${root}app/ios/App/App/Assets.xcassets`;
+if (existsSync(res) && existsSync(iosAssets)) {
+  for (const dir of readdirSync(res).filter(
+    (d) => d.startsWith('mipmap-') && !d.includes('anydpi'),
+  )) {
+    await renderNative(`${res}/${dir}/ic_launcher.png`, mark, 0.8, '#ffffff');
+    await renderNative(`${res}/${dir}/ic_launcher_round.png`, mark, 0.8, '#ffffff');
+    // Adaptive icons crop to the middle two thirds: the mark stays well inside.
+    await renderNative(`${res}/${dir}/ic_launcher_foreground.png`, mark, 0.5, 'transparent');
+  }
+  for (const dir of readdirSync(res).filter((d) => d.startsWith('drawable'))) {
+    const splash = `${res}/${dir}/splash.png`;
+    if (existsSync(splash)) await renderNative(splash, wordmark, 0.25, '#ffffff', 3);
+  }
+  await renderNative(`${iosAssets}/AppIcon.appiconset/AppIcon-512@2x.png`, mark, 0.8, '#ffffff');
+  for (const file of readdirSync(`${iosAssets}/Splash.imageset`).filter((f) =>
+    f.endsWith('.png'),
+  )) {
+    await renderNative(`${iosAssets}/Splash.imageset/${file}`, wordmark, 0.2, '#ffffff', 3);
+  }
 }
 await browser.close();
