@@ -53,7 +53,7 @@ describe('fault injection', () => {
       'getCards (text key)',
       'LoyaltyAppHomePageServices_withVD',
       'getCards',
-      (t: string) => [t, DEMO_MEMBER.membershipId, null],
+      (t: string) => [t, sb.ids.demo, null],
       'CardNumber',
       'number',
     ],
@@ -61,7 +61,7 @@ describe('fault injection', () => {
       'getMemberActiveRewards (integer key)',
       'LoyaltyAppHomePageServices',
       'getMemberActiveRewards',
-      (t: string) => [t, DEMO_MEMBER.membershipId],
+      (t: string) => [t, sb.ids.demo],
       'LineNo',
       'string',
     ],
@@ -245,7 +245,7 @@ describe('outbox, reset and latency', () => {
 
   it('reset undoes changes and refuses an unknown scenario', async () => {
     const { token } = await sb.signIn();
-    await sb.call('member', 'ArchiveMember', 'DeleteMember', [token, DEMO_MEMBER.membershipId]);
+    await sb.call('member', 'ArchiveMember', 'DeleteMember', [token, sb.ids.demo]);
     expect((await postJson('/dev/reset', { scenario: 'nope' })).status).toBe(422);
     await postJson('/dev/reset', { scenario: 'default' });
     await expect(sb.signIn()).resolves.toMatchObject({ token: expect.any(String) });

@@ -35,7 +35,7 @@ describe('SMS sign-in', () => {
     expect(entry).toMatchObject({ channel: 'sms', to: DEMO_MEMBER.phone, purpose: 'login' });
     const reply = await verify(code, token);
     expect(reply.status).toBe(200);
-    expect(first(reply.body)['memberShipId']).toBe(DEMO_MEMBER.membershipId);
+    expect(first(reply.body)['memberShipId']).toBe(sb.ids.demo);
     // A code works once.
     expect((await verify(code, token)).status).toBe(404);
   });
@@ -163,7 +163,7 @@ describe('registration', () => {
 
   it('allows registering again with the details of an archived member', async () => {
     const { token } = await sb.signIn();
-    await sb.call('member', 'ArchiveMember', 'DeleteMember', [token, DEMO_MEMBER.membershipId]);
+    await sb.call('member', 'ArchiveMember', 'DeleteMember', [token, sb.ids.demo]);
     expect((await preregister(DEMO_MEMBER.email, DEMO_MEMBER.phone)).status).toBe(200);
   });
 
