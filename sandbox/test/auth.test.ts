@@ -184,11 +184,7 @@ describe('PIN sign-in', () => {
     ['a fractional PIN', 25.8],
     ['a five-digit PIN', 25800],
   ])('rejects %s as malformed', async (_label, pin) => {
-    const reply = await sb.call('gateway', 'Authenticate', 'signinPin', [
-      'demo',
-      sb.ids.demo,
-      pin,
-    ]);
+    const reply = await sb.call('gateway', 'Authenticate', 'signinPin', ['demo', sb.ids.demo, pin]);
     expect(reply.status).toBe(422);
   });
 });
@@ -221,10 +217,7 @@ describe('setting the PIN', () => {
 describe('account deletion', () => {
   it('archives the member: sign-in, tokens and back-end credentials stop working', async () => {
     const { token, record } = await sb.signIn();
-    const deleted = await sb.call('member', 'ArchiveMember', 'DeleteMember', [
-      token,
-      sb.ids.demo,
-    ]);
+    const deleted = await sb.call('member', 'ArchiveMember', 'DeleteMember', [token, sb.ids.demo]);
     expect(deleted.status).toBe(200);
 
     const signin = await sb.call('gateway', 'Authenticate', 'signin', [
@@ -250,10 +243,7 @@ describe('account deletion', () => {
 
   it('refuses to delete another member', async () => {
     const { token } = await sb.signIn();
-    const reply = await sb.call('member', 'ArchiveMember', 'DeleteMember', [
-      token,
-      sb.ids.second,
-    ]);
+    const reply = await sb.call('member', 'ArchiveMember', 'DeleteMember', [token, sb.ids.second]);
     expect(reply.status).toBe(403);
     const other = await sb.call('gateway', 'Authenticate', 'signin', [
       'demo',

@@ -25,7 +25,11 @@ describe('the membership id must be the token’s own', () => {
     ['LoyaltyAppHomePageServices', 'getMemberTotalTopup', (second: string) => [second]],
     ['LoyaltyAppHomePageServices', 'getMemberActiveRewards', (second: string) => [second]],
     ['LoyaltyAppHomePageServices', 'getTransactionHistory', (second: string) => [second]],
-    ['LoyaltyAppHomePageServices_withVD', 'getCards', (second: string): unknown[] => [second, null]],
+    [
+      'LoyaltyAppHomePageServices_withVD',
+      'getCards',
+      (second: string): unknown[] => [second, null],
+    ],
     [
       'LoyaltyAppServices',
       'addPhysicalCard',

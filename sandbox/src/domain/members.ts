@@ -71,10 +71,10 @@ export function newCustomerKey(): string {
  * working; with them go the member's tokens.
  */
 export function rotateCredentials(ctx: ServiceContext, memberId: number): void {
-  ctx.db.run(
-    'UPDATE members SET customer_key = ?, cred_version = cred_version + 1 WHERE id = ?',
-    [newCustomerKey(), memberId],
-  );
+  ctx.db.run('UPDATE members SET customer_key = ?, cred_version = cred_version + 1 WHERE id = ?', [
+    newCustomerKey(),
+    memberId,
+  ]);
   ctx.db.run('DELETE FROM access_tokens WHERE member_id = ?', [memberId]);
 }
 
@@ -258,7 +258,10 @@ function useToken(ctx: ServiceContext, token: string): TokenRow | undefined {
     [hash, now],
   );
   if (!row) return undefined;
-  const slid = Math.min(now + ctx.settings.tokenIdleMs, row.issued_at + ctx.settings.tokenLifetimeMs);
+  const slid = Math.min(
+    now + ctx.settings.tokenIdleMs,
+    row.issued_at + ctx.settings.tokenLifetimeMs,
+  );
   if (slid > row.expires_at) {
     ctx.db.run('UPDATE access_tokens SET expires_at = ? WHERE token_hash = ?', [slid, hash]);
   }

@@ -16,7 +16,11 @@ export type ResultPath = keyof typeof RESULT_PAGES;
  * recognise it across origins: {type: 'carrowby-payment-result', outcome, href}. Only a parent
  * of the app's origin receives it.
  */
-export function resultPage(path: ResultPath, orderRef: string | undefined, appOrigin: string): string {
+export function resultPage(
+  path: ResultPath,
+  orderRef: string | undefined,
+  appOrigin: string,
+): string {
   const { outcome, title } = RESULT_PAGES[path];
   const target = JSON.stringify(appOrigin).replace(/</g, '\\u003c');
   const script = `<script>
