@@ -249,6 +249,8 @@ export function issueAccessToken(
   return token;
 }
 
+const TOKEN_SLIDE_STEP_MS = 60 * 1000;
+
 /** The live token's row; using it moves its idle limit on. */
 function useToken(ctx: ServiceContext, token: string): TokenRow | undefined {
   const hash = sha256(token);
@@ -262,7 +264,8 @@ function useToken(ctx: ServiceContext, token: string): TokenRow | undefined {
     now + ctx.settings.tokenIdleMs,
     row.issued_at + ctx.settings.tokenLifetimeMs,
   );
-  if (slid > row.expires_at) {
+  // Written at most once a minute per token, so a busy member does not write on every call.
+  if (slid - row.expires_at >= TOKEN_SLIDE_STEP_MS) {
     ctx.db.run('UPDATE access_tokens SET expires_at = ? WHERE token_hash = ?', [slid, hash]);
   }
   return row;
