@@ -40,6 +40,15 @@ interface CodeAttack {
   digits: number;
 }
 
+const guessSignInCode = (code: string, token: string | null) =>
+  sb.call(
+    'gateway',
+    'AuthenticateByOTP',
+    'verifysignin',
+    ['demo', DEMO_MEMBER.phone, code, token],
+    ATTACKER,
+  );
+
 const attacks: [string, () => CodeAttack][] = [
   [
     'reset code by e-mail',
@@ -59,14 +68,7 @@ const attacks: [string, () => CodeAttack][] = [
       digits: 6,
       ask: () =>
         sb.call('gateway', 'AuthenticateByOTP', 'signin', ['demo', DEMO_MEMBER.phone], ATTACKER),
-      guess: (code, token) =>
-        sb.call(
-          'gateway',
-          'AuthenticateByOTP',
-          'verifysignin',
-          ['demo', DEMO_MEMBER.phone, code, token],
-          ATTACKER,
-        ),
+      guess: guessSignInCode,
     }),
   ],
   [
@@ -76,14 +78,7 @@ const attacks: [string, () => CodeAttack][] = [
       digits: 6,
       ask: () =>
         sb.call('gateway', 'AuthenticateByOTP', 'resendOTP', ['demo', DEMO_MEMBER.phone], ATTACKER),
-      guess: (code, token) =>
-        sb.call(
-          'gateway',
-          'AuthenticateByOTP',
-          'verifysignin',
-          ['demo', DEMO_MEMBER.phone, code, token],
-          ATTACKER,
-        ),
+      guess: guessSignInCode,
     }),
   ],
   [
@@ -315,18 +310,7 @@ describe('guessing a card PIN', () => {
 
     // A day later, for another member, the card is still locked.
     sb.clock.advance(24 * HOUR);
-    const second = await sb.call('gateway', 'Authenticate', 'signin', [
-      'demo',
-      SECOND_MEMBER.email,
-      SECOND_MEMBER.password,
-    ]);
-    const record = first(second.body);
-    const creds = await sb.call('member', 'Auth4', 'inCreds', [
-      record['customerKey'],
-      record['userid'],
-      record['userpassword'],
-    ]);
-    const secondToken = String(first(creds.body)['accesstoken']);
+    const { token: secondToken } = await sb.signIn(SECOND_MEMBER);
     const other = await addCard(
       secondToken,
       SPARE_PHYSICAL_CARD.number,

@@ -25,8 +25,11 @@ export interface TestSandbox extends SandboxApps {
     parameters: unknown[],
     from?: string,
   ): Promise<CallResult>;
-  /** Signs the demo member in (password, then inCreds) and returns the token and record. */
-  signIn(): Promise<{ token: string; record: Record<string, unknown> }>;
+  /** Signs a member in (password, then inCreds; default the demo member): token and record. */
+  signIn(member?: {
+    email: string;
+    password: string;
+  }): Promise<{ token: string; record: Record<string, unknown> }>;
   /** The newest outbox code sent to `to`. */
   lastCode(to: string): string;
 }
@@ -73,11 +76,11 @@ export async function makeSandbox(options: SandboxAppOptions = {}): Promise<Test
     }
     return { status: response.status, body, contentType: response.headers.get('content-type') };
   };
-  const signIn: TestSandbox['signIn'] = async () => {
+  const signIn: TestSandbox['signIn'] = async (member = DEMO_MEMBER) => {
     const signin = await call('gateway', 'Authenticate', 'signin', [
       'demo',
-      DEMO_MEMBER.email,
-      DEMO_MEMBER.password,
+      member.email,
+      member.password,
     ]);
     if (signin.status !== 200) throw new Error(`signin answered ${signin.status}`);
     const record = (signin.body as Record<string, unknown>[])[0] ?? {};

@@ -97,18 +97,7 @@ describe('cards', () => {
   });
 
   it('issues one digital card to a member without one', async () => {
-    const second = await sb.call('gateway', 'Authenticate', 'signin', [
-      'demo',
-      SECOND_MEMBER.email,
-      SECOND_MEMBER.password,
-    ]);
-    const record = first(second.body);
-    const creds = await sb.call('member', 'Auth4', 'inCreds', [
-      record['customerKey'],
-      record['userid'],
-      record['userpassword'],
-    ]);
-    const secondToken = first(creds.body)['accesstoken'];
+    const { token: secondToken } = await sb.signIn(SECOND_MEMBER);
     const get = () =>
       sb.call('member', 'LoyaltyAppServices', 'getDigitalCardwithLimit', [
         secondToken,
