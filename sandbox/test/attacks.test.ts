@@ -257,13 +257,25 @@ describe('setting another member’s PIN', () => {
   const updatePin = (from: string, id = sb.ids.demo) =>
     sb.call('gateway', 'Authenticate', 'updatePIN', ['demo', id, 4444], from);
 
-  it('membership ids are random, with twelve digits, drawn afresh by each database', async () => {
+  it('membership ids and issued card numbers are random, with twelve digits, drawn afresh by each database', async () => {
     const other = await makeSandbox();
     try {
       for (const id of [sb.ids.demo, sb.ids.second, other.ids.demo]) {
         expect(id).toMatch(/^CRW\d{12}$/);
       }
       expect(new Set([sb.ids.demo, sb.ids.second, other.ids.demo, other.ids.second]).size).toBe(4);
+      // So are the numbers of cards the back-end issues.
+      const { token } = await sb.signIn(SECOND_MEMBER);
+      await sb.call('member', 'LoyaltyAppServices', 'getDigitalCardwithLimit', [
+        token,
+        sb.ids.second,
+        SECOND_MEMBER.email,
+      ]);
+      const digital = sb.state.ctx.db.get(
+        "SELECT card_number FROM cards WHERE card_mode = 'DIGITAL' AND member_id = (SELECT id FROM members WHERE email = ?)",
+        [SECOND_MEMBER.email],
+      );
+      expect(digital?.['card_number']).toMatch(/^9900\d{12}$/);
     } finally {
       other.close();
     }

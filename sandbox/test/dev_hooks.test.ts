@@ -1,4 +1,8 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SandboxDatabase } from '../src/db/database.js';
 import { DEMO_MEMBER } from '../src/seed/demo.js';
 import { errorCode, makeSandbox, type TestSandbox } from './helpers.js';
 
@@ -249,6 +253,25 @@ describe('outbox, reset and latency', () => {
     expect((await postJson('/dev/reset', { scenario: 'nope' })).status).toBe(422);
     await postJson('/dev/reset', { scenario: 'default' });
     await expect(sb.signIn()).resolves.toMatchObject({ token: expect.any(String) });
+  });
+
+  it('a database file of another schema version is made afresh; one of this version is kept', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'sandbox-schema-'));
+    const dbPath = join(folder, 'old.sqlite');
+    try {
+      const old = new SandboxDatabase(dbPath);
+      old.run('CREATE TABLE members (id INTEGER PRIMARY KEY, membership_id TEXT)');
+      old.close();
+      const opened = await makeSandbox({ dbPath });
+      await expect(opened.signIn()).resolves.toMatchObject({ token: expect.any(String) });
+      const ids = opened.ids;
+      opened.close();
+      const reopened = await makeSandbox({ dbPath });
+      expect(reopened.ids).toEqual(ids);
+      reopened.close();
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 
   it('latency delays every back-end call', async () => {
