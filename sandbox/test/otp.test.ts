@@ -226,6 +226,22 @@ describe('registration', () => {
     expect(first(retried.body)['memberShipId']).toBe(record['memberShipId']);
   });
 
+  it('once registered, a resend on the SMS sign-in road sends a sign-in code', async () => {
+    const pre = await preregister();
+    await validate(NEW.phone, sb.lastCode(NEW.phone), tokenOf(pre.body));
+    expect((await registerAtMain()).status).toBe(200);
+    await sb.call('gateway', 'AuthenticateByOTP', 'signin', ['demo', NEW.phone]);
+    const resent = await sb.call('gateway', 'AuthenticateByOTP', 'resendOTP', ['demo', NEW.phone]);
+    expect(sb.state.ctx.outbox.list()[0]).toMatchObject({ to: NEW.phone, purpose: 'login' });
+    const signedIn = await sb.call('gateway', 'AuthenticateByOTP', 'verifysignin', [
+      'demo',
+      NEW.phone,
+      sb.lastCode(NEW.phone),
+      tokenOf(resent.body),
+    ]);
+    expect(signedIn.status).toBe(200);
+  });
+
   it('registeratmain refuses a phone whose code was never confirmed', async () => {
     await preregister();
     const reply = await sb.call('gateway', 'AuthenticateByOTP', 'registeratmain', [

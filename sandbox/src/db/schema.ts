@@ -69,6 +69,9 @@ CREATE TABLE otp_challenges (
   code_hash TEXT NOT NULL,
   token_hash TEXT,
   payload TEXT,
+  issued_at INTEGER NOT NULL,
+  -- Order of issue, also among codes issued in the same millisecond.
+  issue_seq INTEGER NOT NULL,
   expires_at INTEGER NOT NULL,
   failures INTEGER NOT NULL DEFAULT 0,
   verified INTEGER NOT NULL DEFAULT 0,

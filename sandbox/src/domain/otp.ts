@@ -16,6 +16,8 @@ interface ChallengeRow {
   code_hash: string;
   token_hash: string | null;
   payload: string | null;
+  issued_at: number;
+  issue_seq: number;
   expires_at: number;
   failures: number;
   verified: number;
@@ -60,10 +62,12 @@ export function issueChallenge(
   const token = request.withToken ? randomToken(24) : null;
   const now = ctx.clock.now();
   ctx.db.run(
-    `INSERT INTO otp_challenges (purpose, subject, code_hash, token_hash, payload, expires_at, failures, verified)
-     VALUES (?, ?, ?, ?, ?, ?, 0, 0)
+    `INSERT INTO otp_challenges (purpose, subject, code_hash, token_hash, payload, issued_at,
+       issue_seq, expires_at, failures, verified)
+     VALUES (?, ?, ?, ?, ?, ?, (SELECT coalesce(max(issue_seq), 0) + 1 FROM otp_challenges), ?, 0, 0)
      ON CONFLICT (purpose, subject) DO UPDATE SET code_hash = excluded.code_hash,
        token_hash = excluded.token_hash, payload = excluded.payload,
+       issued_at = excluded.issued_at, issue_seq = excluded.issue_seq,
        expires_at = excluded.expires_at, failures = 0, verified = 0`,
     [
       request.purpose,
@@ -71,6 +75,7 @@ export function issueChallenge(
       codeHash(ctx, request.purpose, request.subject, code),
       token === null ? null : sha256(token),
       request.payload ?? null,
+      now,
       now + ctx.settings.otpTtlMs,
     ],
   );

@@ -108,16 +108,16 @@ export const preregister = gatewayMethod(
 const RESEND_WINDOW_MS = 60 * 60 * 1000;
 
 /**
- * Resends the code of the road the phone is on: the newest registration or sign-in challenge
- * of the last hour, confirmed or not, keeping its registration; otherwise a sign-in code.
+ * Resends the code of the road the phone is on: the registration or sign-in challenge issued
+ * last, within the hour, confirmed or not, keeping its registration; otherwise a sign-in code.
  */
 export const resendOTP = gatewayMethod(v.strictTuple([tenant, text]), (ctx, [, rawPhone]) => {
   const phone = rawPhone?.trim() ?? '';
   const since = ctx.clock.now() - RESEND_WINDOW_MS;
   const pending = (['register', 'login'] as const)
     .map((purpose) => findChallenge(ctx, purpose, phone))
-    .filter((row) => row !== undefined && row.expires_at > since)
-    .sort((a, b) => (b?.expires_at ?? 0) - (a?.expires_at ?? 0))[0];
+    .filter((row) => row !== undefined && row.issued_at > since)
+    .sort((a, b) => (b?.issue_seq ?? 0) - (a?.issue_seq ?? 0))[0];
   if (pending) {
     return tokenObject(
       sendSms(ctx, pending.purpose as 'login' | 'register', phone, pending.payload),
