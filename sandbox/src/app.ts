@@ -100,7 +100,7 @@ export async function createSandboxApp(options: SandboxAppOptions = {}): Promise
   );
 
   for (const path of Object.keys(RESULT_PAGES) as ResultPath[]) {
-    app.get(path, (c) => c.html(resultPage(path, c.req.query('orderRef'))));
+    app.get(path, (c) => c.html(resultPage(path, c.req.query('orderRef'), resolved.origin)));
   }
 
   app.get(

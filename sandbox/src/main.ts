@@ -6,7 +6,7 @@ import { DEMO_MEMBER, SPARE_PHYSICAL_CARD } from './seed/demo.js';
 import { startSandbox } from './server.js';
 
 const USAGE = `Usage: tsx src/main.ts [--port N] [--bank-port N] [--mode dev|test|prod]
-       [--data-dir DIR] [--fresh] [--app-dist DIR]`;
+       [--data-dir DIR] [--fresh] [--app-dist DIR] [--sign-ins-per-minute N]`;
 
 function fail(message: string): never {
   console.error(`${message}\n${USAGE}`);
@@ -28,6 +28,8 @@ const { values } = parseArgs({
     'data-dir': { type: 'string' },
     fresh: { type: 'boolean', default: false },
     'app-dist': { type: 'string' },
+    // Password sign-ins one client address may try per minute (the load benchmark raises it).
+    'sign-ins-per-minute': { type: 'string' },
     help: { type: 'boolean', default: false },
   },
   strict: true,
@@ -40,6 +42,11 @@ if (values.help) {
 const mode = values.mode as SandboxMode;
 if (!['dev', 'test', 'prod'].includes(mode)) fail('--mode must be dev, test or prod');
 
+const signInsPerMinute = values['sign-ins-per-minute'];
+if (signInsPerMinute !== undefined && !/^[1-9]\d{0,8}$/.test(signInsPerMinute)) {
+  fail('--sign-ins-per-minute must be a positive whole number');
+}
+
 const sandboxDir = fileURLToPath(new URL('..', import.meta.url));
 const running = await startSandbox({
   port: portValue(values.port ?? process.env['PORT'], '--port') ?? 8080,
@@ -50,6 +57,9 @@ const running = await startSandbox({
   dataDir: values['data-dir'] ?? `${sandboxDir}data`,
   fresh: values.fresh,
   ...(values['app-dist'] ? { appDist: values['app-dist'] } : {}),
+  ...(signInsPerMinute
+    ? { limits: { signInsPerClient: { max: Number(signInsPerMinute), windowMs: 60_000 } } }
+    : {}),
   // Request lines in dev mode only; outbox codes in dev and test mode.
   log: (line) => {
     if (mode === 'dev' || line.startsWith('[outbox]')) console.info(line);

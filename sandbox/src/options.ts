@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { systemClock, type Clock } from './clock.js';
 import { DEFAULT_SCRYPT_COST, randomAlphanumeric, type ScryptCost } from './crypto.js';
+import { resolveLimits, type LimitOverrides, type LimitSettings } from './domain/limits.js';
 import type { Scenario } from './seed/seed.js';
 
 export type SandboxMode = 'dev' | 'test' | 'prod';
@@ -25,9 +26,18 @@ export interface SandboxAppOptions {
   /** The artwork folder. Default sandbox/assets. */
   assetsDir?: string;
   clock?: Clock;
-  tokenTtlMs?: number;
+  /** A token unused this long stops working. Default 4 hours. */
+  tokenIdleMs?: number;
+  /** A token stops working this long after its sign-in. Default 24 hours. */
+  tokenLifetimeMs?: number;
+  /** Live tokens per member; the oldest goes when a sign-in would exceed it. Default 5. */
+  tokensPerMember?: number;
   otpTtlMs?: number;
   scryptCost?: ScryptCost;
+  /** Password and PIN hashes that may run at once. Default 2 of libuv's 4 threads. */
+  hashConcurrency?: number;
+  /** Rate limits and lock-outs; any left out keep their defaults. */
+  limits?: LimitOverrides;
   merchantId?: string;
   /** The shared secure-hash secret; default a fresh random one per run. */
   merchantSecret?: string;
@@ -39,12 +49,14 @@ export interface SandboxAppOptions {
   log?: (line: string) => void;
 }
 
-export type ResolvedOptions = Required<Omit<SandboxAppOptions, 'log'>> & {
+export type ResolvedOptions = Required<Omit<SandboxAppOptions, 'log' | 'limits'>> & {
   log: ((line: string) => void) | undefined;
+  limits: LimitSettings;
 };
 
 export const SANDBOX_ROOT = fileURLToPath(new URL('..', import.meta.url));
 export const DEFAULT_PORT = 8080;
+const HOUR = 60 * 60 * 1000;
 
 function bankOriginFor(origin: string): string {
   const url = new URL(origin);
@@ -65,9 +77,13 @@ export function resolveOptions(options: SandboxAppOptions): ResolvedOptions {
     appDist: options.appDist ?? fileURLToPath(new URL('../../app/dist', import.meta.url)),
     assetsDir: options.assetsDir ?? fileURLToPath(new URL('../assets', import.meta.url)),
     clock: options.clock ?? systemClock,
-    tokenTtlMs: options.tokenTtlMs ?? 15 * 60 * 1000,
+    tokenIdleMs: options.tokenIdleMs ?? 4 * HOUR,
+    tokenLifetimeMs: options.tokenLifetimeMs ?? 24 * HOUR,
+    tokensPerMember: options.tokensPerMember ?? 5,
     otpTtlMs: options.otpTtlMs ?? 5 * 60 * 1000,
     scryptCost: options.scryptCost ?? DEFAULT_SCRYPT_COST,
+    hashConcurrency: options.hashConcurrency ?? 2,
+    limits: resolveLimits(options.limits),
     merchantId: options.merchantId ?? '4021',
     merchantSecret: options.merchantSecret ?? randomAlphanumeric(32),
     credentialKey: options.credentialKey ?? randomBytes(32),

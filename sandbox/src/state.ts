@@ -1,5 +1,7 @@
 // The running sandbox's state: database, outbox, faults, added latency and pending hangs.
 import { SandboxDatabase } from './db/database.js';
+import { prepareDummyHash } from './domain/hashing.js';
+import { Gate, Limits } from './domain/limits.js';
 import { FaultInjector } from './faults.js';
 import type { ResolvedOptions } from './options.js';
 import { Outbox } from './outbox.js';
@@ -25,7 +27,9 @@ export class SandboxState {
       settings: {
         origin: options.origin,
         memberEndpoint: `${options.origin}${MEMBER_ENDPOINT_PATH}`,
-        tokenTtlMs: options.tokenTtlMs,
+        tokenIdleMs: options.tokenIdleMs,
+        tokenLifetimeMs: options.tokenLifetimeMs,
+        tokensPerMember: options.tokensPerMember,
         otpTtlMs: options.otpTtlMs,
         otpMaxFailures: 5,
         pinMaxFailures: 5,
@@ -33,12 +37,16 @@ export class SandboxState {
         scryptCost: options.scryptCost,
         credentialKey: options.credentialKey,
       },
+      limits: new Limits(options.clock, options.limits),
+      hashes: new Gate(options.hashConcurrency),
+      client: 'local',
     };
   }
 
   /** Creates and seeds the database unless it already holds one (and `fresh` is off). */
   async open(): Promise<void> {
     if (this.options.fresh || !this.ctx.db.hasSchema()) await this.reset(this.options.scenario);
+    await prepareDummyHash(this.ctx);
   }
 
   async reset(scenario: Scenario): Promise<void> {
@@ -46,6 +54,7 @@ export class SandboxState {
     await seedDatabase(this.ctx, scenario);
     this.ctx.outbox.clear();
     this.faults.clear();
+    this.ctx.limits.clear();
     this.latencyMs = 0;
     for (const listener of this.resetListeners) listener();
   }

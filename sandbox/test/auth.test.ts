@@ -18,7 +18,7 @@ describe('password sign-in', () => {
     expect(reply.status).toBe(200);
     const record = first(reply.body);
     expect(record).toMatchObject({
-      memberShipId: DEMO_MEMBER.membershipId,
+      memberShipId: sb.ids.demo,
       firstName: DEMO_MEMBER.firstName,
       RefPhoneNo: DEMO_MEMBER.phone,
       uendpoint: `${ORIGIN}/member/Amfphp/index.php`,
@@ -90,16 +90,51 @@ describe('access tokens', () => {
     expect(withNew.status).toBe(200);
   });
 
-  it('expires a token after its lifetime', async () => {
-    const { token } = await sb.signIn();
-    sb.clock.advance(15 * 60 * 1000 - 1);
-    expect((await sb.call('member', 'Auth4', 'validateToken', [token])).status).toBe(200);
+  const HOUR = 60 * 60 * 1000;
+  const stores = (token: unknown) =>
+    sb.call('member', 'LoyaltyAppStoreandItemServices', 'getStores', [token]);
 
-    const { token: second } = await sb.signIn();
-    sb.clock.advance(15 * 60 * 1000);
-    const reply = await sb.call('member', 'Auth4', 'validateToken', [second]);
-    expect(reply.status).toBe(401);
-    expect(errorCode(reply.body)).toBe('INVALID_TOKEN');
+  it.each([
+    // [label, gaps between uses in hours, status of the last use]
+    ['used every three hours, it lasts the day', [3, 3, 3, 3, 3, 3, 3], 200],
+    ['used every three hours, it ends a day after sign-in', [3, 3, 3, 3, 3, 3, 3, 3.1], 401],
+    ['left unused four hours, it ends', [4], 401],
+    ['left unused just under four hours, it works', [3.99], 200],
+  ])('a token slides with each use: %s', async (_label, gaps, last) => {
+    const { token } = await sb.signIn();
+    const statuses: number[] = [];
+    for (const gap of gaps) {
+      sb.clock.advance(gap * HOUR);
+      statuses.push((await stores(token)).status);
+    }
+    expect(statuses.at(-1)).toBe(last);
+    expect(statuses.slice(0, -1).every((status) => status === 200)).toBe(true);
+  });
+
+  it('a rotated token keeps the absolute limit of its sign-in', async () => {
+    const { token } = await sb.signIn();
+    let current: unknown = token;
+    // Rotated at hours 3, 6, ... 21 and 23: each rotation works.
+    for (const gap of [3, 3, 3, 3, 3, 3, 3, 2]) {
+      sb.clock.advance(gap * HOUR);
+      const rotated = await sb.call('member', 'Auth4', 'validateToken', [current]);
+      expect(rotated.status).toBe(200);
+      current = rotated.body;
+    }
+    sb.clock.advance(1 * HOUR);
+    const late = await sb.call('member', 'Auth4', 'validateToken', [current]);
+    expect(late.status).toBe(401);
+    expect(errorCode(late.body)).toBe('INVALID_TOKEN');
+  });
+
+  it('keeps the newest five tokens of a member and revokes older ones', async () => {
+    const tokens: string[] = [];
+    for (let i = 0; i < 50; i += 1) tokens.push((await sb.signIn()).token);
+    const live: number[] = [];
+    for (const [index, token] of tokens.entries()) {
+      if ((await stores(token)).status === 200) live.push(index);
+    }
+    expect(live).toEqual([45, 46, 47, 48, 49]);
   });
 
   it.each([[null], ['not-a-token'], ['']])('refuses member calls with token %j', async (token) => {
@@ -110,7 +145,7 @@ describe('access tokens', () => {
 
 describe('PIN sign-in', () => {
   const signinPin = (pin: number) =>
-    sb.call('gateway', 'Authenticate', 'signinPin', ['demo', DEMO_MEMBER.membershipId, pin]);
+    sb.call('gateway', 'Authenticate', 'signinPin', ['demo', sb.ids.demo, pin]);
 
   it('answers the terminal id for the right PIN', async () => {
     const reply = await signinPin(Number(DEMO_MEMBER.pin));
@@ -137,7 +172,7 @@ describe('PIN sign-in', () => {
     expect(token).not.toBe('');
     const set = await sb.call('gateway', 'Authenticate', 'updatePIN', [
       'demo',
-      DEMO_MEMBER.membershipId,
+      sb.ids.demo,
       Number('0042'),
     ]);
     expect(set.status).toBe(200);
@@ -149,18 +184,14 @@ describe('PIN sign-in', () => {
     ['a fractional PIN', 25.8],
     ['a five-digit PIN', 25800],
   ])('rejects %s as malformed', async (_label, pin) => {
-    const reply = await sb.call('gateway', 'Authenticate', 'signinPin', [
-      'demo',
-      DEMO_MEMBER.membershipId,
-      pin,
-    ]);
+    const reply = await sb.call('gateway', 'Authenticate', 'signinPin', ['demo', sb.ids.demo, pin]);
     expect(reply.status).toBe(422);
   });
 });
 
 describe('setting the PIN', () => {
   const updatePin = (pin: number) =>
-    sb.call('gateway', 'Authenticate', 'updatePIN', ['demo', DEMO_MEMBER.membershipId, pin]);
+    sb.call('gateway', 'Authenticate', 'updatePIN', ['demo', sb.ids.demo, pin]);
 
   it('is refused without a live session or a recent code check', async () => {
     const reply = await updatePin(9999);
@@ -170,13 +201,13 @@ describe('setting the PIN', () => {
 
   it('is allowed while signed in, and unlocks a locked PIN', async () => {
     for (let i = 0; i < 5; i += 1) {
-      await sb.call('gateway', 'Authenticate', 'signinPin', ['demo', DEMO_MEMBER.membershipId, 1]);
+      await sb.call('gateway', 'Authenticate', 'signinPin', ['demo', sb.ids.demo, 1]);
     }
     await sb.signIn();
     expect((await updatePin(9999)).status).toBe(200);
     const reply = await sb.call('gateway', 'Authenticate', 'signinPin', [
       'demo',
-      DEMO_MEMBER.membershipId,
+      sb.ids.demo,
       9999,
     ]);
     expect(reply.status).toBe(200);
@@ -186,10 +217,7 @@ describe('setting the PIN', () => {
 describe('account deletion', () => {
   it('archives the member: sign-in, tokens and back-end credentials stop working', async () => {
     const { token, record } = await sb.signIn();
-    const deleted = await sb.call('member', 'ArchiveMember', 'DeleteMember', [
-      token,
-      DEMO_MEMBER.membershipId,
-    ]);
+    const deleted = await sb.call('member', 'ArchiveMember', 'DeleteMember', [token, sb.ids.demo]);
     expect(deleted.status).toBe(200);
 
     const signin = await sb.call('gateway', 'Authenticate', 'signin', [
@@ -207,7 +235,7 @@ describe('account deletion', () => {
     expect(creds.status).toBe(401);
     const pin = await sb.call('gateway', 'Authenticate', 'signinPin', [
       'demo',
-      DEMO_MEMBER.membershipId,
+      sb.ids.demo,
       Number(DEMO_MEMBER.pin),
     ]);
     expect(pin.status).toBe(401);
@@ -215,10 +243,7 @@ describe('account deletion', () => {
 
   it('refuses to delete another member', async () => {
     const { token } = await sb.signIn();
-    const reply = await sb.call('member', 'ArchiveMember', 'DeleteMember', [
-      token,
-      SECOND_MEMBER.membershipId,
-    ]);
+    const reply = await sb.call('member', 'ArchiveMember', 'DeleteMember', [token, sb.ids.second]);
     expect(reply.status).toBe(403);
     const other = await sb.call('gateway', 'Authenticate', 'signin', [
       'demo',

@@ -184,14 +184,16 @@ describe('result pages', () => {
     ['/bbl/success.php', 'success'],
     ['/bbl/failure.php', 'failure'],
     ['/bbl/cancel.php', 'cancel'],
-  ])('%s posts its address to the parent window', async (path, outcome) => {
+  ])('%s posts its address to the app’s window only', async (path, outcome) => {
     const response = await sb.app.request(`${path}?orderRef=%3Cb%3Ex`);
     const html = await response.text();
     expect(response.headers.get('content-type')).toContain('text/html');
     expect(html).toContain(
       `type: 'carrowby-payment-result', outcome: '${outcome}', href: location.href`,
     );
-    expect(html).toContain("parent.postMessage(message, '*')");
+    // Only a parent of the app's origin receives the outcome.
+    expect(html).toContain(`parent.postMessage(message, "${ORIGIN}")`);
+    expect(html).not.toContain("'*'");
     expect(html).toContain('&#60;b&#62;x');
     expect(html).not.toContain('<b>x');
   });

@@ -1,4 +1,8 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SandboxDatabase } from '../src/db/database.js';
 import { DEMO_MEMBER } from '../src/seed/demo.js';
 import { GATEWAY_PATH } from '../src/state.js';
 import { errorCode, makeSandbox, type TestSandbox } from './helpers.js';
@@ -54,7 +58,7 @@ describe('fault injection', () => {
       'getCards (text key)',
       'LoyaltyAppHomePageServices_withVD',
       'getCards',
-      (t: string) => [t, DEMO_MEMBER.membershipId, null],
+      (t: string) => [t, sb.ids.demo, null],
       'CardNumber',
       'number',
     ],
@@ -62,7 +66,7 @@ describe('fault injection', () => {
       'getMemberActiveRewards (integer key)',
       'LoyaltyAppHomePageServices',
       'getMemberActiveRewards',
-      (t: string) => [t, DEMO_MEMBER.membershipId],
+      (t: string) => [t, sb.ids.demo],
       'LineNo',
       'string',
     ],
@@ -262,10 +266,29 @@ describe('outbox, reset and latency', () => {
 
   it('reset undoes changes and refuses an unknown scenario', async () => {
     const { token } = await sb.signIn();
-    await sb.call('member', 'ArchiveMember', 'DeleteMember', [token, DEMO_MEMBER.membershipId]);
+    await sb.call('member', 'ArchiveMember', 'DeleteMember', [token, sb.ids.demo]);
     expect((await postJson('/dev/reset', { scenario: 'nope' })).status).toBe(422);
     await postJson('/dev/reset', { scenario: 'default' });
     await expect(sb.signIn()).resolves.toMatchObject({ token: expect.any(String) });
+  });
+
+  it('a database file of another schema version is made afresh; one of this version is kept', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'sandbox-schema-'));
+    const dbPath = join(folder, 'old.sqlite');
+    try {
+      const old = new SandboxDatabase(dbPath);
+      old.run('CREATE TABLE members (id INTEGER PRIMARY KEY, membership_id TEXT)');
+      old.close();
+      const opened = await makeSandbox({ dbPath });
+      await expect(opened.signIn()).resolves.toMatchObject({ token: expect.any(String) });
+      const ids = opened.ids;
+      opened.close();
+      const reopened = await makeSandbox({ dbPath });
+      expect(reopened.ids).toEqual(ids);
+      reopened.close();
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 
   it('latency delays every back-end call', async () => {

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { createSandboxApp, type SandboxApps } from '../src/app.js';
 import { ManualClock } from '../src/clock.js';
 import type { SandboxAppOptions } from '../src/options.js';
-import { DEMO_MEMBER } from '../src/seed/demo.js';
+import { DEMO_MEMBER, SECOND_MEMBER } from '../src/seed/demo.js';
 import { GATEWAY_PATH, MEMBER_ENDPOINT_PATH } from '../src/state.js';
 
 export const ORIGIN = 'http://localhost:8080';
@@ -15,14 +15,21 @@ const NO_APP = join(tmpdir(), 'carrowby-sandbox-no-app-built');
 
 export interface TestSandbox extends SandboxApps {
   clock: ManualClock;
+  /** The seeded members' membership ids, drawn at random by each database. */
+  ids: { demo: string; second: string };
+  /** Calls from the client address `from` (default: a loopback caller). */
   call(
     endpoint: 'gateway' | 'member',
     serviceName: string,
     methodName: string,
     parameters: unknown[],
+    from?: string,
   ): Promise<CallResult>;
-  /** Signs the demo member in (password, then inCreds) and returns the token and record. */
-  signIn(): Promise<{ token: string; record: Record<string, unknown> }>;
+  /** Signs a member in (password, then inCreds; default the demo member): token and record. */
+  signIn(member?: {
+    email: string;
+    password: string;
+  }): Promise<{ token: string; record: Record<string, unknown> }>;
   /** The newest outbox code sent to `to`. */
   lastCode(to: string): string;
 }
@@ -44,7 +51,13 @@ export async function makeSandbox(options: SandboxAppOptions = {}): Promise<Test
     appDist: NO_APP,
     ...options,
   });
-  const call: TestSandbox['call'] = async (endpoint, serviceName, methodName, parameters) => {
+  const call: TestSandbox['call'] = async (
+    endpoint,
+    serviceName,
+    methodName,
+    parameters,
+    from = '127.0.0.1',
+  ) => {
     const response = await apps.app.request(
       endpoint === 'gateway' ? GATEWAY_PATH : MEMBER_ENDPOINT_PATH,
       {
@@ -52,6 +65,7 @@ export async function makeSandbox(options: SandboxAppOptions = {}): Promise<Test
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ serviceName, methodName, parameters }),
       },
+      clientEnv(from),
     );
     const text = await response.text();
     let body: unknown = text;
@@ -62,11 +76,11 @@ export async function makeSandbox(options: SandboxAppOptions = {}): Promise<Test
     }
     return { status: response.status, body, contentType: response.headers.get('content-type') };
   };
-  const signIn: TestSandbox['signIn'] = async () => {
+  const signIn: TestSandbox['signIn'] = async (member = DEMO_MEMBER) => {
     const signin = await call('gateway', 'Authenticate', 'signin', [
       'demo',
-      DEMO_MEMBER.email,
-      DEMO_MEMBER.password,
+      member.email,
+      member.password,
     ]);
     if (signin.status !== 200) throw new Error(`signin answered ${signin.status}`);
     const record = (signin.body as Record<string, unknown>[])[0] ?? {};
@@ -84,7 +98,19 @@ export async function makeSandbox(options: SandboxAppOptions = {}): Promise<Test
     if (!entry) throw new Error(`no code sent to ${to}`);
     return entry.code;
   };
-  return { ...apps, clock, call, signIn, lastCode };
+  const idOf = (email: string) =>
+    String(
+      apps.state.ctx.db.get('SELECT membership_id FROM members WHERE email = ?', [email])?.[
+        'membership_id'
+      ] ?? '',
+    );
+  const ids = { demo: idOf(DEMO_MEMBER.email), second: idOf(SECOND_MEMBER.email) };
+  return { ...apps, clock, ids, call, signIn, lastCode };
+}
+
+/** What the node server hands a request about its socket, enough for the caller's address. */
+export function clientEnv(remoteAddress: string) {
+  return { incoming: { socket: { remoteAddress } } };
 }
 
 export function first(body: unknown): Record<string, unknown> {

@@ -7,10 +7,11 @@ let token: string;
 beforeEach(async () => {
   sb = await makeSandbox();
   token = (await sb.signIn()).token;
+  ID = sb.ids.demo;
 });
 afterEach(() => sb.close());
 
-const ID = DEMO_MEMBER.membershipId;
+let ID = '';
 type Rec = Record<string, unknown>;
 const cards = async () =>
   (await sb.call('member', 'LoyaltyAppHomePageServices_withVD', 'getCards', [token, ID, null]))
@@ -20,23 +21,27 @@ const home = (method: string, params: unknown[]) =>
 
 describe('the membership id must be the token’s own', () => {
   it.each([
-    ['LoyaltyAppHomePageServices', 'getMemberLevel', [SECOND_MEMBER.membershipId]],
-    ['LoyaltyAppHomePageServices', 'getMemberTotalTopup', [SECOND_MEMBER.membershipId]],
-    ['LoyaltyAppHomePageServices', 'getMemberActiveRewards', [SECOND_MEMBER.membershipId]],
-    ['LoyaltyAppHomePageServices', 'getTransactionHistory', [SECOND_MEMBER.membershipId]],
-    ['LoyaltyAppHomePageServices_withVD', 'getCards', [SECOND_MEMBER.membershipId, null]],
+    ['LoyaltyAppHomePageServices', 'getMemberLevel', (second: string) => [second]],
+    ['LoyaltyAppHomePageServices', 'getMemberTotalTopup', (second: string) => [second]],
+    ['LoyaltyAppHomePageServices', 'getMemberActiveRewards', (second: string) => [second]],
+    ['LoyaltyAppHomePageServices', 'getTransactionHistory', (second: string) => [second]],
+    [
+      'LoyaltyAppHomePageServices_withVD',
+      'getCards',
+      (second: string): unknown[] => [second, null],
+    ],
     [
       'LoyaltyAppServices',
       'addPhysicalCard',
-      [SECOND_MEMBER.membershipId, SPARE_PHYSICAL_CARD.number, SPARE_PHYSICAL_CARD.pin],
+      (second: string) => [second, SPARE_PHYSICAL_CARD.number, SPARE_PHYSICAL_CARD.pin],
     ],
     [
       'LoyaltyAppServices',
       'getDigitalCardwithLimit',
-      [SECOND_MEMBER.membershipId, SECOND_MEMBER.email],
+      (second: string) => [second, SECOND_MEMBER.email],
     ],
   ])('%s.%s refuses another member’s id', async (service, method, rest) => {
-    const reply = await sb.call('member', service, method, [token, ...rest]);
+    const reply = await sb.call('member', service, method, [token, ...rest(sb.ids.second)]);
     expect(reply.status).toBe(403);
   });
 });
@@ -92,22 +97,11 @@ describe('cards', () => {
   });
 
   it('issues one digital card to a member without one', async () => {
-    const second = await sb.call('gateway', 'Authenticate', 'signin', [
-      'demo',
-      SECOND_MEMBER.email,
-      SECOND_MEMBER.password,
-    ]);
-    const record = first(second.body);
-    const creds = await sb.call('member', 'Auth4', 'inCreds', [
-      record['customerKey'],
-      record['userid'],
-      record['userpassword'],
-    ]);
-    const secondToken = first(creds.body)['accesstoken'];
+    const { token: secondToken } = await sb.signIn(SECOND_MEMBER);
     const get = () =>
       sb.call('member', 'LoyaltyAppServices', 'getDigitalCardwithLimit', [
         secondToken,
-        SECOND_MEMBER.membershipId,
+        sb.ids.second,
         SECOND_MEMBER.email,
       ]);
     expect((await get()).status).toBe(200);
@@ -115,7 +109,7 @@ describe('cards', () => {
     const list = (
       await sb.call('member', 'LoyaltyAppHomePageServices_withVD', 'getCards', [
         secondToken,
-        SECOND_MEMBER.membershipId,
+        sb.ids.second,
         null,
       ])
     ).body as Rec[];

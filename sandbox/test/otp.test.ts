@@ -35,7 +35,7 @@ describe('SMS sign-in', () => {
     expect(entry).toMatchObject({ channel: 'sms', to: DEMO_MEMBER.phone, purpose: 'login' });
     const reply = await verify(code, token);
     expect(reply.status).toBe(200);
-    expect(first(reply.body)['memberShipId']).toBe(DEMO_MEMBER.membershipId);
+    expect(first(reply.body)['memberShipId']).toBe(sb.ids.demo);
     // A code works once.
     expect((await verify(code, token)).status).toBe(404);
   });
@@ -143,6 +143,105 @@ describe('registration', () => {
     expect(pinSignin.status).toBe(200);
   });
 
+  const validate = (phone: string, code: string, token: unknown) =>
+    sb.call('gateway', 'AuthenticateByOTP', 'ValidateRegistrationOTP', [
+      'demo',
+      phone,
+      code,
+      token,
+    ]);
+  const registerAtMain = () =>
+    sb.call('gateway', 'AuthenticateByOTP', 'registeratmain', ['demo', NEW.phone]);
+  const arm = (kind: string) =>
+    sb.app.request('/dev/faults', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ method: 'registeratmain', count: 1, kind }),
+    });
+
+  // The app's retry after a failed last step: confirm again, with the phone and the token of the
+  // record the first confirm answered, and the code as typed.
+  it.each([
+    ['answered 500 after it ran', 'status500', 500],
+    ['dropped before it ran', 'notJson', 200],
+  ])(
+    'a registration whose registeratmain %s is completed by confirming again',
+    async (_l, kind) => {
+      const pre = await preregister();
+      const code = sb.lastCode(NEW.phone);
+      const record = first((await validate(NEW.phone, code, tokenOf(pre.body))).body);
+      expect(record['smsToken']).toEqual(expect.any(String));
+      await arm(kind);
+      await registerAtMain(); // the app sees a failure either way
+
+      const retried = await validate(String(record['RefPhoneNo']), code, record['smsToken']);
+      expect(retried.status).toBe(200);
+      const again = first(retried.body);
+      expect(again['memberShipId']).toBe(record['memberShipId']);
+      expect((await registerAtMain()).status).toBe(200);
+      const pin = await sb.call('gateway', 'Authenticate', 'updatePIN', [
+        'demo',
+        again['memberShipId'],
+        1234,
+      ]);
+      expect(pin.status).toBe(200);
+      const creds = await sb.call('member', 'Auth4', 'inCreds', [
+        again['customerKey'],
+        again['userid'],
+        again['userpassword'],
+      ]);
+      expect(creds.status).toBe(200);
+    },
+  );
+
+  it('a new preregister for the same phone and e-mail restarts a registration left unfinished', async () => {
+    const pre = await preregister();
+    const earlier = first(
+      (await validate(NEW.phone, sb.lastCode(NEW.phone), tokenOf(pre.body))).body,
+    );
+    const restart = await preregister();
+    expect(restart.status).toBe(200);
+    const record = first(
+      (await validate(NEW.phone, sb.lastCode(NEW.phone), tokenOf(restart.body))).body,
+    );
+    expect(record['memberShipId']).not.toBe(earlier['memberShipId']);
+    expect((await registerAtMain()).status).toBe(200);
+    // Once finished, the phone and e-mail are taken.
+    expect((await preregister()).status).toBe(409);
+  });
+
+  it('a resend on the registration road sends a registration code that completes it', async () => {
+    await preregister();
+    const resent = await sb.call('gateway', 'AuthenticateByOTP', 'resendOTP', ['demo', NEW.phone]);
+    expect(resent.status).toBe(200);
+    expect(sb.state.ctx.outbox.list()[0]).toMatchObject({ to: NEW.phone, purpose: 'register' });
+    const validated = await validate(NEW.phone, sb.lastCode(NEW.phone), tokenOf(resent.body));
+    expect(validated.status).toBe(200);
+
+    // After the code was confirmed and registeratmain failed, a resend still stays on this road.
+    const record = first(validated.body);
+    const again = await sb.call('gateway', 'AuthenticateByOTP', 'resendOTP', ['demo', NEW.phone]);
+    expect(sb.state.ctx.outbox.list()[0]?.purpose).toBe('register');
+    const retried = await validate(NEW.phone, sb.lastCode(NEW.phone), tokenOf(again.body));
+    expect(first(retried.body)['memberShipId']).toBe(record['memberShipId']);
+  });
+
+  it('once registered, a resend on the SMS sign-in road sends a sign-in code', async () => {
+    const pre = await preregister();
+    await validate(NEW.phone, sb.lastCode(NEW.phone), tokenOf(pre.body));
+    expect((await registerAtMain()).status).toBe(200);
+    await sb.call('gateway', 'AuthenticateByOTP', 'signin', ['demo', NEW.phone]);
+    const resent = await sb.call('gateway', 'AuthenticateByOTP', 'resendOTP', ['demo', NEW.phone]);
+    expect(sb.state.ctx.outbox.list()[0]).toMatchObject({ to: NEW.phone, purpose: 'login' });
+    const signedIn = await sb.call('gateway', 'AuthenticateByOTP', 'verifysignin', [
+      'demo',
+      NEW.phone,
+      sb.lastCode(NEW.phone),
+      tokenOf(resent.body),
+    ]);
+    expect(signedIn.status).toBe(200);
+  });
+
   it('registeratmain refuses a phone whose code was never confirmed', async () => {
     await preregister();
     const reply = await sb.call('gateway', 'AuthenticateByOTP', 'registeratmain', [
@@ -163,7 +262,7 @@ describe('registration', () => {
 
   it('allows registering again with the details of an archived member', async () => {
     const { token } = await sb.signIn();
-    await sb.call('member', 'ArchiveMember', 'DeleteMember', [token, DEMO_MEMBER.membershipId]);
+    await sb.call('member', 'ArchiveMember', 'DeleteMember', [token, sb.ids.demo]);
     expect((await preregister(DEMO_MEMBER.email, DEMO_MEMBER.phone)).status).toBe(200);
   });
 

@@ -183,10 +183,11 @@ let token: string;
 beforeAll(async () => {
   sb = await makeSandbox();
   token = (await sb.signIn()).token;
+  ID = sb.ids.demo;
 });
 afterAll(() => sb.close());
 
-const ID = DEMO_MEMBER.membershipId;
+let ID = '';
 
 describe.each([
   [

@@ -6,8 +6,9 @@ import * as v from 'valibot';
 import { randomToken, sameText } from '../crypto.js';
 import { bangkokDate, bangkokTime } from '../domain/dates.js';
 import type { SandboxState } from '../state.js';
-import { escapeHtml, page } from '../web/html.js';
+import { escapeHtml, page, PAGE_STYLE_HASH } from '../web/html.js';
 import type { ResultPath } from '../web/pages.js';
+import { clientAddress } from '../web/rpc_route.js';
 import { secureHash } from './secure_hash.js';
 
 export const PAY_FORM_PATH = '/b2c/eng/payment/payForm.jsp';
@@ -31,8 +32,21 @@ const PayFormSchema = v.object({
 });
 
 const MAX_TOPUP_BAHT = 100_000;
-const SESSION_TTL_MS = 30 * 60 * 1000;
 const MAX_SESSIONS = 1000;
+
+/**
+ * The bank's pages run no script, post only to the bank and the app's result pages, and may be
+ * framed only by the app (the checkout shows the form in a frame).
+ */
+export function bankPolicy(origin: string): string {
+  return [
+    "default-src 'none'",
+    `style-src '${PAGE_STYLE_HASH}'`,
+    `form-action 'self' ${origin}`,
+    `frame-ancestors ${origin}`,
+    "base-uri 'none'",
+  ].join('; ');
+}
 
 interface PaymentSession {
   orderRef: string;
@@ -43,6 +57,7 @@ interface PaymentSession {
   failUrl: string;
   cancelUrl: string;
   expiresAt: number;
+  client: string;
 }
 
 /** A result URL is followed only when it is one of the sandbox's own three result pages. */
@@ -93,7 +108,7 @@ interface CardOwnerRow {
 }
 
 export function createBankApp(state: SandboxState): Hono {
-  const { origin, merchantId, merchantSecret, clock, log } = state.options;
+  const { origin, merchantId, merchantSecret, clock, log, limits } = state.options;
   const db = state.ctx.db;
   const sessions = new Map<string, PaymentSession>();
   state.onReset(() => sessions.clear());
@@ -108,6 +123,8 @@ export function createBankApp(state: SandboxState): Hono {
   const app = new Hono();
   app.use('*', async (c, next) => {
     await next();
+    c.res.headers.set('content-security-policy', bankPolicy(origin));
+    c.res.headers.set('x-content-type-options', 'nosniff');
     log?.(`bank ${c.req.method} ${c.req.path} ${c.res.status}`);
   });
   app.use(
@@ -150,7 +167,11 @@ export function createBankApp(state: SandboxState): Hono {
     }
     const now = clock.now();
     for (const [id, session] of sessions) if (session.expiresAt <= now) sessions.delete(id);
-    if (sessions.size >= MAX_SESSIONS) return see(failUrl);
+    // One client cannot hold more than a few open forms, so it cannot crowd out the others.
+    const client = clientAddress(c);
+    let open = 0;
+    for (const session of sessions.values()) if (session.client === client) open += 1;
+    if (open >= limits.bankSessionsPerClient || sessions.size >= MAX_SESSIONS) return see(failUrl);
     const sessionId = randomToken(24);
     const session: PaymentSession = {
       orderRef: form.orderRef,
@@ -160,7 +181,8 @@ export function createBankApp(state: SandboxState): Hono {
       successUrl,
       failUrl,
       cancelUrl,
-      expiresAt: now + SESSION_TTL_MS,
+      expiresAt: now + limits.bankSessionTtlMs,
+      client,
     };
     sessions.set(sessionId, session);
     return c.html(paymentPage(session, sessionId, merchantId));

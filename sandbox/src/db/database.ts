@@ -1,6 +1,6 @@
 // The SQLite connection: prepared statements cached by their SQL text, and a transaction helper.
 import sqlite from 'node-sqlite3-wasm';
-import { SCHEMA_SQL, TABLES } from './schema.js';
+import { SCHEMA_SQL, SCHEMA_VERSION, TABLES } from './schema.js';
 
 type Statement = InstanceType<typeof sqlite.Statement>;
 export type SqlValue = number | string | null | bigint | Uint8Array | boolean;
@@ -61,7 +61,10 @@ export class SandboxDatabase {
     this.db.exec(SCHEMA_SQL);
   }
 
+  /** True when the database holds this version's schema. */
   hasSchema(): boolean {
+    const version = Number(this.get('PRAGMA user_version')?.['user_version'] ?? 0);
+    if (version !== SCHEMA_VERSION) return false;
     const row = this.get(
       "SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name = ?",
       ['members'],

@@ -15,7 +15,11 @@ export const TABLES = [
   'display_texts',
 ] as const;
 
+/** Bumped with every change below; a database of another version is made afresh. */
+export const SCHEMA_VERSION = 2;
+
 export const SCHEMA_SQL = `
+PRAGMA user_version = ${SCHEMA_VERSION};
 CREATE TABLE members (
   id INTEGER PRIMARY KEY,
   membership_id TEXT NOT NULL UNIQUE,
@@ -43,6 +47,7 @@ CREATE TABLE members (
   points_collected INTEGER NOT NULL DEFAULT 0 CHECK (points_collected >= 0),
   points_spent INTEGER NOT NULL DEFAULT 0,
   verified_at INTEGER,
+  verified_client TEXT,
   created_at INTEGER NOT NULL
 );
 CREATE UNIQUE INDEX members_email ON members (email) WHERE status <> 'ARCHIVED' AND email IS NOT NULL;
@@ -51,6 +56,8 @@ CREATE UNIQUE INDEX members_phone ON members (phone) WHERE status <> 'ARCHIVED' 
 CREATE TABLE access_tokens (
   token_hash TEXT PRIMARY KEY,
   member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+  client TEXT NOT NULL,
+  issued_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL
 );
 CREATE INDEX access_tokens_member ON access_tokens (member_id);
@@ -62,6 +69,9 @@ CREATE TABLE otp_challenges (
   code_hash TEXT NOT NULL,
   token_hash TEXT,
   payload TEXT,
+  issued_at INTEGER NOT NULL,
+  -- Order of issue, also among codes issued in the same millisecond.
+  issue_seq INTEGER NOT NULL,
   expires_at INTEGER NOT NULL,
   failures INTEGER NOT NULL DEFAULT 0,
   verified INTEGER NOT NULL DEFAULT 0,
@@ -72,6 +82,7 @@ CREATE TABLE cards (
   id INTEGER PRIMARY KEY,
   card_number TEXT NOT NULL UNIQUE,
   pin_hash TEXT,
+  pin_failures INTEGER NOT NULL DEFAULT 0,
   card_type TEXT NOT NULL,
   card_mode TEXT NOT NULL CHECK (card_mode IN ('PHYSICAL', 'DIGITAL')),
   card_status TEXT NOT NULL,

@@ -1,6 +1,6 @@
 // Members: lookups, the member record the app reads (its 35 keys plus `memberLevelCode`), levels,
 // the derived back-end password and access tokens.
-import { hmac, randomToken, sameText, sha256 } from '../crypto.js';
+import { hmac, randomDigits, randomToken, sameText, sha256 } from '../crypto.js';
 import type { ServiceContext } from '../rpc/context.js';
 
 export interface MemberRow {
@@ -31,6 +31,7 @@ export interface MemberRow {
   points_collected: number;
   points_spent: number;
   verified_at: number | null;
+  verified_client: string | null;
   created_at: number;
 }
 
@@ -51,6 +52,30 @@ export function findMember(
     key,
     status,
   ]);
+}
+
+/** Membership ids are random, so one member's id tells nothing of another's. */
+export function newMembershipId(ctx: ServiceContext): string {
+  for (;;) {
+    const id = `CRW${randomDigits(12)}`;
+    if (!ctx.db.get('SELECT 1 AS one FROM members WHERE membership_id = ?', [id])) return id;
+  }
+}
+
+export function newCustomerKey(): string {
+  return `CK${randomToken(12)}`;
+}
+
+/**
+ * New back-end credentials (customer key and derived password), so those handed out before stop
+ * working; with them go the member's tokens.
+ */
+export function rotateCredentials(ctx: ServiceContext, memberId: number): void {
+  ctx.db.run('UPDATE members SET customer_key = ?, cred_version = cred_version + 1 WHERE id = ?', [
+    newCustomerKey(),
+    memberId,
+  ]);
+  ctx.db.run('DELETE FROM access_tokens WHERE member_id = ?', [memberId]);
 }
 
 /** The back-end password of `Auth4.inCreds`, derived rather than stored. */
@@ -184,38 +209,93 @@ export function memberRecord(ctx: ServiceContext, member: MemberRow): Record<str
   };
 }
 
-/** Issues a new access token; only its hash is stored. */
-export function issueAccessToken(ctx: ServiceContext, memberId: number): string {
+interface TokenRow {
+  [column: string]: string | number | null;
+  member_id: number;
+  issued_at: number;
+  expires_at: number;
+}
+
+/**
+ * Issues a new access token; only its hash is stored. Its lifetime slides with each use up to
+ * the idle limit, never past the absolute limit counted from `signedInAt` (the sign-in it comes
+ * from). A member keeps only the newest few tokens.
+ */
+export function issueAccessToken(
+  ctx: ServiceContext,
+  memberId: number,
+  signedInAt = ctx.clock.now(),
+): string {
   const token = randomToken();
   const now = ctx.clock.now();
+  const { tokenIdleMs, tokenLifetimeMs, tokensPerMember } = ctx.settings;
   ctx.db.run('DELETE FROM access_tokens WHERE member_id = ? AND expires_at <= ?', [memberId, now]);
-  ctx.db.run('INSERT INTO access_tokens (token_hash, member_id, expires_at) VALUES (?, ?, ?)', [
-    sha256(token),
-    memberId,
-    now + ctx.settings.tokenTtlMs,
-  ]);
+  ctx.db.run(
+    `INSERT INTO access_tokens (token_hash, member_id, client, issued_at, expires_at)
+     VALUES (?, ?, ?, ?, ?)`,
+    [
+      sha256(token),
+      memberId,
+      ctx.client,
+      signedInAt,
+      Math.min(now + tokenIdleMs, signedInAt + tokenLifetimeMs),
+    ],
+  );
+  ctx.db.run(
+    `DELETE FROM access_tokens WHERE member_id = ? AND rowid NOT IN
+       (SELECT rowid FROM access_tokens WHERE member_id = ? ORDER BY rowid DESC LIMIT ?)`,
+    [memberId, memberId, tokensPerMember],
+  );
   return token;
+}
+
+const TOKEN_SLIDE_STEP_MS = 60 * 1000;
+
+/** The live token's row; using it moves its idle limit on. */
+function useToken(ctx: ServiceContext, token: string): TokenRow | undefined {
+  const hash = sha256(token);
+  const now = ctx.clock.now();
+  const row = ctx.db.get<TokenRow>(
+    'SELECT member_id, issued_at, expires_at FROM access_tokens WHERE token_hash = ? AND expires_at > ?',
+    [hash, now],
+  );
+  if (!row) return undefined;
+  const slid = Math.min(
+    now + ctx.settings.tokenIdleMs,
+    row.issued_at + ctx.settings.tokenLifetimeMs,
+  );
+  // Written at most once a minute per token, so a busy member does not write on every call.
+  if (slid - row.expires_at >= TOKEN_SLIDE_STEP_MS) {
+    ctx.db.run('UPDATE access_tokens SET expires_at = ? WHERE token_hash = ?', [slid, hash]);
+  }
+  return row;
 }
 
 /** The active member a live token belongs to. */
 export function memberForToken(ctx: ServiceContext, token: string | null): MemberRow | undefined {
   if (token === null || token === '') return undefined;
-  return ctx.db.get<MemberRow>(
-    `SELECT m.* FROM access_tokens t JOIN members m ON m.id = t.member_id
-     WHERE t.token_hash = ? AND t.expires_at > ? AND m.status = 'ACTIVE'`,
-    [sha256(token), ctx.clock.now()],
+  const row = useToken(ctx, token);
+  if (!row) return undefined;
+  return findMember(ctx, 'id', row.member_id);
+}
+
+/** Retires a token and answers when its sign-in was, for the token that replaces it. */
+export function revokeToken(ctx: ServiceContext, token: string): number | undefined {
+  const hash = sha256(token);
+  const row = ctx.db.get<TokenRow>(
+    'SELECT member_id, issued_at, expires_at FROM access_tokens WHERE token_hash = ?',
+    [hash],
   );
+  ctx.db.run('DELETE FROM access_tokens WHERE token_hash = ?', [hash]);
+  return row?.issued_at;
 }
 
-export function revokeToken(ctx: ServiceContext, token: string): void {
-  ctx.db.run('DELETE FROM access_tokens WHERE token_hash = ?', [sha256(token)]);
-}
-
-export function hasLiveToken(ctx: ServiceContext, memberId: number): boolean {
+/** Whether the member holds a live token issued to this caller's address. */
+export function signedInFrom(ctx: ServiceContext, memberId: number): boolean {
   return (
-    ctx.db.get('SELECT 1 AS one FROM access_tokens WHERE member_id = ? AND expires_at > ?', [
-      memberId,
-      ctx.clock.now(),
-    ]) !== undefined
+    ctx.db.get(
+      'SELECT 1 AS one FROM access_tokens WHERE member_id = ? AND client = ? AND expires_at > ?',
+      [memberId, ctx.client, ctx.clock.now()],
+    ) !== undefined
   );
 }

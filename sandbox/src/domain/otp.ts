@@ -1,5 +1,7 @@
 // One-time codes: one live challenge per purpose and subject (phone or e-mail). A code expires,
 // locks after too many wrong tries, and SMS codes are bound to the token handed out with them.
+// Across codes, an account may be sent only a few codes per window and may fail only a few times
+// per window; past that, every code, the right one included, is refused as wrong.
 import { hmac, randomDigits, randomToken, sameText, sha256 } from '../crypto.js';
 import type { ServiceContext } from '../rpc/context.js';
 import { refuse, type Reply } from '../rpc/reply.js';
@@ -14,6 +16,8 @@ interface ChallengeRow {
   code_hash: string;
   token_hash: string | null;
   payload: string | null;
+  issued_at: number;
+  issue_seq: number;
   expires_at: number;
   failures: number;
   verified: number;
@@ -33,19 +37,37 @@ function codeHash(ctx: ServiceContext, purpose: OtpPurpose, subject: string, cod
   return hmac(ctx.settings.credentialKey, `${purpose}:${subject}:${code}`);
 }
 
-/** Replaces any earlier challenge for the same purpose and subject. */
+/** Refused issuance: the app treats any status but 200 as "can't send a code". */
+export const TOO_MANY_CODES = (): Reply =>
+  refuse(429, 'TOO_MANY_CODES', 'Too many codes asked for; try again later');
+
+const INVALID_CODE = (): Reply => refuse(401, 'INVALID_CODE', 'Invalid code');
+
+/** Counts one code sent to the subject from the caller's address; false when over a limit. */
+function mayIssue(ctx: ServiceContext, subject: string): boolean {
+  const { codesPerAccount, codesPerClient } = ctx.limits;
+  if (codesPerAccount.full(subject) || codesPerClient.full(ctx.client)) return false;
+  codesPerAccount.record(subject);
+  codesPerClient.record(ctx.client);
+  return true;
+}
+
+/** Replaces any earlier challenge for the same purpose and subject, within the sending limits. */
 export function issueChallenge(
   ctx: ServiceContext,
   request: IssueRequest,
-): { token: string | null } {
+): { ok: true; token: string | null } | { ok: false; reply: Reply } {
+  if (!mayIssue(ctx, request.subject)) return { ok: false, reply: TOO_MANY_CODES() };
   const code = randomDigits(request.digits);
   const token = request.withToken ? randomToken(24) : null;
   const now = ctx.clock.now();
   ctx.db.run(
-    `INSERT INTO otp_challenges (purpose, subject, code_hash, token_hash, payload, expires_at, failures, verified)
-     VALUES (?, ?, ?, ?, ?, ?, 0, 0)
+    `INSERT INTO otp_challenges (purpose, subject, code_hash, token_hash, payload, issued_at,
+       issue_seq, expires_at, failures, verified)
+     VALUES (?, ?, ?, ?, ?, ?, (SELECT coalesce(max(issue_seq), 0) + 1 FROM otp_challenges), ?, 0, 0)
      ON CONFLICT (purpose, subject) DO UPDATE SET code_hash = excluded.code_hash,
        token_hash = excluded.token_hash, payload = excluded.payload,
+       issued_at = excluded.issued_at, issue_seq = excluded.issue_seq,
        expires_at = excluded.expires_at, failures = 0, verified = 0`,
     [
       request.purpose,
@@ -53,6 +75,7 @@ export function issueChallenge(
       codeHash(ctx, request.purpose, request.subject, code),
       token === null ? null : sha256(token),
       request.payload ?? null,
+      now,
       now + ctx.settings.otpTtlMs,
     ],
   );
@@ -63,7 +86,7 @@ export function issueChallenge(
     purpose: request.purpose,
     at: new Date(now).toISOString(),
   });
-  return { token };
+  return { ok: true, token };
 }
 
 export function findChallenge(
@@ -91,6 +114,9 @@ export type CheckResult = { ok: true; payload: string | null } | { ok: false; re
 export function checkChallenge(ctx: ServiceContext, request: CheckRequest): CheckResult {
   const row = findChallenge(ctx, request.purpose, request.subject);
   if (!row) return { ok: false, reply: refuse(404, 'NO_CODE', 'No code was sent to this address') };
+  const account = `${request.purpose}:${request.subject}`;
+  // A locked account is not told so: it answers as a wrong code would.
+  if (ctx.limits.codeFailures.full(account)) return { ok: false, reply: INVALID_CODE() };
   if (row.failures >= ctx.settings.otpMaxFailures) {
     return {
       ok: false,
@@ -111,10 +137,32 @@ export function checkChallenge(ctx: ServiceContext, request: CheckRequest): Chec
     sameText(codeHash(ctx, request.purpose, request.subject, request.code), row.code_hash);
   if (!tokenMatches || !codeMatches) {
     ctx.db.run('UPDATE otp_challenges SET failures = failures + 1 WHERE id = ?', [row.id]);
-    return { ok: false, reply: refuse(401, 'INVALID_CODE', 'Invalid code') };
+    ctx.limits.codeFailures.record(account);
+    return { ok: false, reply: INVALID_CODE() };
   }
   ctx.db.run('UPDATE otp_challenges SET verified = 1 WHERE id = ?', [row.id]);
+  ctx.limits.codeFailures.forget(account);
   return { ok: true, payload: row.payload };
+}
+
+/**
+ * Keeps a confirmed challenge for a retry of the step that follows: the same code then works
+ * again, with the new token returned here, until `keepMs` passes.
+ */
+export function keepForRetry(
+  ctx: ServiceContext,
+  purpose: OtpPurpose,
+  subject: string,
+  payload: string,
+  keepMs: number,
+): string {
+  const token = randomToken(24);
+  ctx.db.run(
+    `UPDATE otp_challenges SET token_hash = ?, payload = ?, expires_at = ?, verified = 1
+     WHERE purpose = ? AND subject = ?`,
+    [sha256(token), payload, ctx.clock.now() + keepMs, purpose, subject],
+  );
+  return token;
 }
 
 export function consumeChallenge(ctx: ServiceContext, purpose: OtpPurpose, subject: string): void {

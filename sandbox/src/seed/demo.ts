@@ -1,8 +1,8 @@
 // Fixture credentials of the sandbox's seeded members and cards. They exist only in this test
-// double; the e2e suite imports them from here.
+// double; the e2e suite imports them from here. Membership ids are not fixtures: each database
+// draws its own at random (the sign-in reply tells them).
 
 export const DEMO_MEMBER = {
-  membershipId: 'CRW000000001',
   email: 'ploy.demo@carrowby.test',
   password: 'Carrowby#2025',
   pin: '2580',
@@ -20,7 +20,6 @@ export const DEMO_MEMBER = {
 } as const;
 
 export const SECOND_MEMBER = {
-  membershipId: 'CRW000000002',
   email: 'somchai.demo@carrowby.test',
   password: 'Somchai#2025',
   pin: '1357',
@@ -33,11 +32,11 @@ export const SECOND_MEMBER = {
   pointsSpent: 0,
 } as const;
 
-/** An unregistered physical card any member may add. */
-export const SPARE_PHYSICAL_CARD = { number: '880000000002', pin: '246810' } as const;
+/** An unregistered physical card any member may add; its number follows no other's. */
+export const SPARE_PHYSICAL_CARD = { number: '8800448719375089', pin: '246810' } as const;
 
 /** Further unregistered physical cards. */
 export const MORE_SPARE_PHYSICAL_CARDS = [
-  { number: '880000000003', pin: '135790', type: 'ORIGINAL' },
-  { number: '880000000004', pin: '112358', type: 'GOLD' },
+  { number: '8800727743620112', pin: '135790', type: 'ORIGINAL' },
+  { number: '8800589617533092', pin: '112358', type: 'GOLD' },
 ] as const;

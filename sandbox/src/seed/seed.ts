@@ -2,7 +2,7 @@
 // the catalogue) or "empty" (the catalogue and unregistered cards, no members).
 import { hashSecret } from '../crypto.js';
 import { bangkokDate, bangkokTime } from '../domain/dates.js';
-import { GOLD_TOPUP_BAHT } from '../domain/members.js';
+import { GOLD_TOPUP_BAHT, newCustomerKey, newMembershipId } from '../domain/members.js';
 import type { ServiceContext } from '../rpc/context.js';
 import {
   ACTIVE_FROM,
@@ -130,7 +130,6 @@ async function insertCard(ctx: ServiceContext, card: CardSeed): Promise<void> {
 }
 
 interface MemberSeed {
-  membershipId: string;
   email: string;
   password: string;
   pin: string;
@@ -150,6 +149,7 @@ async function insertMember(ctx: ServiceContext, seed: MemberSeed, index: number
     hashSecret(seed.password, cost),
     hashSecret(String(Number(seed.pin)), cost),
   ]);
+  const membershipId = newMembershipId(ctx);
   const { lastId } = ctx.db.run(
     `INSERT INTO members (membership_id, status, email, phone, first_name, last_name, name,
        password_hash, pin_hash, customer_key, userid, gender, address, city, zipcode, bio,
@@ -158,7 +158,7 @@ async function insertMember(ctx: ServiceContext, seed: MemberSeed, index: number
      VALUES (?, 'ACTIVE', ?, ?, ?, ?, ?, ?, ?, ?, ?, 'F', '392 Rama I Rd', 'Bangkok', 10330, NULL,
        'MEMBER', ?, ?, ?, ?, ?, ?)`,
     [
-      seed.membershipId,
+      membershipId,
       seed.email,
       seed.phone,
       seed.firstName,
@@ -166,8 +166,8 @@ async function insertMember(ctx: ServiceContext, seed: MemberSeed, index: number
       seed.name,
       passwordHash,
       pinHash,
-      `CKSEED${index}${seed.membershipId.slice(-4)}`,
-      `U${seed.membershipId}`,
+      newCustomerKey(),
+      `U${membershipId}`,
       `MT0000000${index}`,
       seed.cardImage,
       seed.cardImagePath,

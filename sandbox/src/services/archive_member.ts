@@ -1,6 +1,7 @@
 // ArchiveMember (member endpoint): deleting an account archives it; it can no longer sign in,
 // and its e-mail and phone become free for a new registration.
 import * as v from 'valibot';
+import { rotateCredentials } from '../domain/members.js';
 import { accessToken, memberMethod, text } from '../rpc/methods.js';
 import { DONE, NOT_YOURS } from '../rpc/reply.js';
 
@@ -9,11 +10,8 @@ export const DeleteMember = memberMethod(
   (ctx, [, membershipId], member) => {
     if (membershipId !== member.membership_id) return NOT_YOURS();
     ctx.db.transaction(() => {
-      ctx.db.run(
-        "UPDATE members SET status = 'ARCHIVED', cred_version = cred_version + 1 WHERE id = ?",
-        [member.id],
-      );
-      ctx.db.run('DELETE FROM access_tokens WHERE member_id = ?', [member.id]);
+      ctx.db.run("UPDATE members SET status = 'ARCHIVED' WHERE id = ?", [member.id]);
+      rotateCredentials(ctx, member.id);
       ctx.db.run('DELETE FROM otp_challenges WHERE subject IN (?, ?)', [
         member.phone ?? '',
         member.email ?? '',

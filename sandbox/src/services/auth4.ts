@@ -32,10 +32,13 @@ export const inCreds = credentialMethod(
   },
 );
 
-/** Answers a new token as a bare JSON string; the one presented stops working. */
+/**
+ * Answers a new token as a bare JSON string; the one presented stops working. The new token
+ * belongs to the same sign-in, so it ends by that sign-in's absolute limit.
+ */
 export const validateToken = memberMethod(v.strictTuple([accessToken]), (ctx, [token], member) =>
   ctx.db.transaction(() => {
-    if (token !== null) revokeToken(ctx, token);
-    return ok(issueAccessToken(ctx, member.id));
+    const signedInAt = token === null ? undefined : revokeToken(ctx, token);
+    return ok(issueAccessToken(ctx, member.id, signedInAt));
   }),
 );

@@ -1,7 +1,13 @@
 // Authenticate (gateway): password sign-in, PIN sign-in and setting the PIN.
 import * as v from 'valibot';
-import { hashSecret, verifySecret } from '../crypto.js';
-import { findMember, hasLiveToken, memberRecord } from '../domain/members.js';
+import { checkAgainstNothing, checkSecret, makeSecretHash } from '../domain/hashing.js';
+import {
+  findMember,
+  memberRecord,
+  normalizeEmail,
+  signedInFrom,
+  type MemberRow,
+} from '../domain/members.js';
 import type { ServiceContext } from '../rpc/context.js';
 import { gatewayMethod, pinNumber, tenant, text } from '../rpc/methods.js';
 import { DONE, ok, refuse } from '../rpc/reply.js';
@@ -11,14 +17,31 @@ const WRONG_PIN = () => refuse(401, 'INVALID_PIN', 'Invalid PIN');
 const PIN_LOCKED = () =>
   refuse(423, 'PIN_LOCKED', 'Too many wrong PINs; sign in another way and set a new PIN');
 
+/** Refused sign-in: the app reads any status but 200 as a failed sign-in. */
+const TOO_MANY_SIGN_INS = () =>
+  refuse(429, 'TOO_MANY_ATTEMPTS', 'Too many sign-in attempts; try again later');
+
+/**
+ * Password sign-in, limited per client address (every attempt) and per e-mail address (failed
+ * attempts). An unknown e-mail costs one hash like a known one, so timing tells nothing.
+ */
 export const signin = gatewayMethod(
   v.strictTuple([tenant, text, text]),
   async (ctx, [, email, password]) => {
     if (email === null || password === null) return WRONG_CREDENTIALS();
-    const member = findMember(ctx, 'email', email);
-    if (!member || !(await verifySecret(password, member.password_hash))) {
-      return WRONG_CREDENTIALS();
+    const account = normalizeEmail(email);
+    const { signInsPerClient, signInFailures } = ctx.limits;
+    if (signInFailures.full(account) || !signInsPerClient.take(ctx.client)) {
+      return TOO_MANY_SIGN_INS();
     }
+    // Counted as failed before the (slow) check, so parallel guesses cannot pass the limit.
+    signInFailures.record(account);
+    const member = findMember(ctx, 'email', account);
+    const matches = member
+      ? await checkSecret(ctx, password, member.password_hash)
+      : (await checkAgainstNothing(ctx, password), false);
+    if (!member || !matches) return WRONG_CREDENTIALS();
+    signInFailures.forget(account);
     return ok([memberRecord(ctx, member)]);
   },
 );
@@ -35,7 +58,7 @@ export const signinPin = gatewayMethod(
       [member.id, ctx.settings.pinMaxFailures],
     );
     if (reserved.changes === 0) return PIN_LOCKED();
-    if (!(await verifySecret(String(pin), member.pin_hash))) return WRONG_PIN();
+    if (!(await checkSecret(ctx, String(pin), member.pin_hash))) return WRONG_PIN();
     ctx.db.run('UPDATE members SET pin_failures = 0 WHERE id = ?', [member.id]);
     return ok([
       { memberShipId: member.membership_id, MobileTerminalID: member.mobile_terminal_id },
@@ -43,11 +66,16 @@ export const signinPin = gatewayMethod(
   },
 );
 
-/** A PIN may be set right after a code check (registration, SMS sign-in) or while signed in. */
-function maySetPin(ctx: ServiceContext, memberId: number, verifiedAt: number | null): boolean {
+/**
+ * The call carries only the membership id, so a PIN may be set only from the address that just
+ * confirmed the member's own code (registration, SMS sign-in) or holds the member's live session.
+ */
+function maySetPin(ctx: ServiceContext, member: MemberRow): boolean {
   const recentlyVerified =
-    verifiedAt !== null && ctx.clock.now() - verifiedAt <= ctx.settings.verifiedWindowMs;
-  return recentlyVerified || hasLiveToken(ctx, memberId);
+    member.verified_at !== null &&
+    member.verified_client === ctx.client &&
+    ctx.clock.now() - member.verified_at <= ctx.settings.verifiedWindowMs;
+  return recentlyVerified || signedInFrom(ctx, member.id);
 }
 
 export const updatePIN = gatewayMethod(
@@ -56,10 +84,10 @@ export const updatePIN = gatewayMethod(
     const member =
       membershipId === null ? undefined : findMember(ctx, 'membership_id', membershipId);
     if (!member) return refuse(404, 'UNKNOWN_MEMBER', 'Unknown member');
-    if (!maySetPin(ctx, member.id, member.verified_at)) {
+    if (!maySetPin(ctx, member)) {
       return refuse(403, 'NOT_VERIFIED', 'Sign in or confirm a code before setting a PIN');
     }
-    const pinHash = await hashSecret(String(pin), ctx.settings.scryptCost);
+    const pinHash = await makeSecretHash(ctx, String(pin));
     ctx.db.run('UPDATE members SET pin_hash = ?, pin_failures = 0 WHERE id = ?', [
       pinHash,
       member.id,

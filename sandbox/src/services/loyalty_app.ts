@@ -1,7 +1,8 @@
 // LoyaltyAppServices (member endpoint): registering a physical card, obtaining the digital card.
 import * as v from 'valibot';
-import { randomDigits, verifySecret } from '../crypto.js';
+import { randomDigits } from '../crypto.js';
 import { bangkokDate } from '../domain/dates.js';
+import { checkSecret } from '../domain/hashing.js';
 import { normalizeEmail } from '../domain/members.js';
 import { accessToken, memberMethod, text } from '../rpc/methods.js';
 import { DONE, NOT_YOURS, refuse } from '../rpc/reply.js';
@@ -16,6 +17,11 @@ interface CardRow {
   pin_hash: string | null;
 }
 
+/**
+ * Claims an unregistered physical card by number and PIN. Wrong tries are counted per card (it
+ * locks for good) and per member across cards (for a while), each before the slow check so a
+ * burst cannot pass the limit; a locked card or member answers as a wrong pair does.
+ */
 export const addPhysicalCard = memberMethod(
   v.strictTuple([accessToken, text, text, text]),
   async (ctx, [, membershipId, rawNumber, pin], member) => {
@@ -25,13 +31,23 @@ export const addPhysicalCard = memberMethod(
       "SELECT id, member_id, pin_hash FROM cards WHERE card_number = ? AND card_mode = 'PHYSICAL'",
       [rawNumber.trim()],
     );
-    if (!card) return INVALID_CARD();
-    if (card.member_id === member.id) {
+    if (card?.member_id === member.id) {
       return refuse(409, 'ALREADY_REGISTERED', 'This card is already yours');
     }
-    if (card.member_id !== null || !(await verifySecret(pin, card.pin_hash))) return INVALID_CARD();
+    const tries = ctx.limits.cardPinFailures;
+    const memberKey = String(member.id);
+    if (!tries.take(memberKey) || !card || card.member_id !== null) return INVALID_CARD();
+    const reserved = ctx.db.run(
+      'UPDATE cards SET pin_failures = pin_failures + 1 WHERE id = ? AND pin_failures < ?',
+      [card.id, ctx.limits.settings.cardPinFailuresPerCard],
+    );
+    if (reserved.changes === 0 || !(await checkSecret(ctx, pin, card.pin_hash))) {
+      return INVALID_CARD();
+    }
+    tries.forget(memberKey);
     const claimed = ctx.db.run(
-      'UPDATE cards SET member_id = ?, registered_at = ? WHERE id = ? AND member_id IS NULL',
+      `UPDATE cards SET member_id = ?, registered_at = ?, pin_failures = 0
+       WHERE id = ? AND member_id IS NULL`,
       [member.id, bangkokDate(ctx.clock.now()), card.id],
     );
     return claimed.changes === 1 ? DONE : INVALID_CARD();
@@ -55,7 +71,7 @@ export const getDigitalCardwithLimit = memberMethod(
     const today = bangkokDate(ctx.clock.now());
     const expiry = `${Number(today.slice(0, 4)) + DIGITAL_CARD_YEARS}${today.slice(4)}`;
     for (;;) {
-      const number = `9900${randomDigits(8)}`;
+      const number = `9900${randomDigits(12)}`;
       if (ctx.db.get('SELECT 1 AS one FROM cards WHERE card_number = ?', [number])) continue;
       ctx.db.run(
         `INSERT INTO cards (card_number, pin_hash, card_type, card_mode, card_status, expiry_date,

@@ -1,7 +1,7 @@
 // PwdManager (gateway): password recovery by a four-digit code sent by e-mail.
 import * as v from 'valibot';
-import { hashSecret } from '../crypto.js';
-import { findMember, normalizeEmail } from '../domain/members.js';
+import { makeSecretHash } from '../domain/hashing.js';
+import { findMember, normalizeEmail, rotateCredentials } from '../domain/members.js';
 import { checkChallenge, consumeChallenge, issueChallenge } from '../domain/otp.js';
 import { gatewayMethod, tenant, text } from '../rpc/methods.js';
 import { DONE, refuse } from '../rpc/reply.js';
@@ -12,14 +12,14 @@ const UNKNOWN_EMAIL = () => refuse(404, 'UNKNOWN_EMAIL', 'Email not registered')
 export const checkMemberEmail = gatewayMethod(v.strictTuple([tenant, text]), (ctx, [, email]) => {
   const member = email === null ? undefined : findMember(ctx, 'email', email);
   if (!member || member.email === null) return UNKNOWN_EMAIL();
-  issueChallenge(ctx, {
+  const issued = issueChallenge(ctx, {
     purpose: 'reset',
     subject: member.email,
     channel: 'email',
     digits: RESET_DIGITS,
     withToken: false,
   });
-  return DONE;
+  return issued.ok ? DONE : issued.reply;
 });
 
 export const verifyOTP = gatewayMethod(
@@ -43,11 +43,12 @@ export const updatePassword = gatewayMethod(
     }
     const member = findMember(ctx, 'email', subject);
     if (!member) return UNKNOWN_EMAIL();
-    const passwordHash = await hashSecret(password, ctx.settings.scryptCost);
+    const passwordHash = await makeSecretHash(ctx, password);
     ctx.db.transaction(() => {
       ctx.db.run('UPDATE members SET password_hash = ? WHERE id = ?', [passwordHash, member.id]);
-      // A new password ends every session opened with the old one.
-      ctx.db.run('DELETE FROM access_tokens WHERE member_id = ?', [member.id]);
+      // A new password ends every session opened with the old one, and the back-end credentials
+      // handed out before: only the next sign-in's reply carries working ones.
+      rotateCredentials(ctx, member.id);
       consumeChallenge(ctx, 'reset', subject);
     });
     return DONE;

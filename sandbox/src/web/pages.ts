@@ -13,14 +13,20 @@ export type ResultPath = keyof typeof RESULT_PAGES;
 
 /**
  * A result page announces its own address to the window that framed it, so a browser build can
- * recognise it across origins: {type: 'carrowby-payment-result', outcome, href}.
+ * recognise it across origins: {type: 'carrowby-payment-result', outcome, href}. Only a parent
+ * of the app's origin receives it.
  */
-export function resultPage(path: ResultPath, orderRef: string | undefined): string {
+export function resultPage(
+  path: ResultPath,
+  orderRef: string | undefined,
+  appOrigin: string,
+): string {
   const { outcome, title } = RESULT_PAGES[path];
+  const target = JSON.stringify(appOrigin).replace(/</g, '\\u003c');
   const script = `<script>
 (function () {
   var message = { type: '${RESULT_MESSAGE_TYPE}', outcome: '${outcome}', href: location.href };
-  if (window.parent && window.parent !== window) window.parent.postMessage(message, '*');
+  if (window.parent && window.parent !== window) window.parent.postMessage(message, ${target});
 })();
 </script>`;
   return page(

@@ -86,6 +86,17 @@ export async function withFaults(
   return jsonResponse(await produce(undefined));
 }
 
+/**
+ * The caller's address as the socket reports it. Forwarding headers are not trusted (anyone can
+ * send them); the loopback addresses count as one client, since localhost may reach either.
+ */
+export function clientAddress(c: Context): string {
+  const raw = (c.env as Partial<HttpBindings> | undefined)?.incoming?.socket?.remoteAddress;
+  if (raw === undefined) return 'local';
+  const address = raw.startsWith('::ffff:') ? raw.slice(7) : raw;
+  return address === '::1' || address.startsWith('127.') ? 'loopback' : address;
+}
+
 export function rpcHandler(endpoint: Endpoint, state: SandboxState) {
   return async (c: Context): Promise<Response> => {
     const type = c.req.header('content-type') ?? '';
@@ -109,6 +120,8 @@ export function rpcHandler(endpoint: Endpoint, state: SandboxState) {
     if (!method) {
       return jsonResponse(refuse(404, 'UNKNOWN_METHOD', 'No such service method here'));
     }
-    return withFaults(c, state, serviceName, methodName, () => method.run(state.ctx, parameters));
+    return withFaults(c, state, serviceName, methodName, () =>
+      method.run({ ...state.ctx, client: clientAddress(c) }, parameters),
+    );
   };
 }

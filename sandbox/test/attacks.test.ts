@@ -1,0 +1,463 @@
+// Attacks a stranger can try with public knowledge only, each refused; windows run on the fake
+// clock. Guesses are always wrong codes (read from the outbox) so that no run can get lucky, and
+// at the end the right code is tried too: past the budget even it is refused.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CONFIRM_PATH, PAY_FORM_PATH } from '../src/bank/bank_app.js';
+import { secureHash } from '../src/bank/secure_hash.js';
+import { DEMO_MEMBER, SECOND_MEMBER, SPARE_PHYSICAL_CARD } from '../src/seed/demo.js';
+import {
+  clientEnv,
+  errorCode,
+  first,
+  makeSandbox,
+  ORIGIN,
+  TEST_SECRET,
+  type CallResult,
+  type TestSandbox,
+} from './helpers.js';
+
+let sb: TestSandbox;
+beforeEach(async () => {
+  sb = await makeSandbox();
+});
+afterEach(() => sb.close());
+
+const MINUTE = 60 * 1000;
+const HOUR = 60 * MINUTE;
+const ATTACKER = '203.0.113.9';
+const tokenOf = (body: unknown) =>
+  (body as { result?: { token?: string } } | null)?.result?.token ?? null;
+const wrongCode = (code: string) =>
+  code.replace(/\d/g, (digit) => String((Number(digit) + 1) % 10));
+
+interface CodeAttack {
+  /** Asks for a code; answers the reply. */
+  ask(): Promise<CallResult>;
+  /** Tries a code with the token of the last ask. */
+  guess(code: string, token: string | null): Promise<CallResult>;
+  /** Where the codes go. */
+  to: string;
+  digits: number;
+}
+
+const guessSignInCode = (code: string, token: string | null) =>
+  sb.call(
+    'gateway',
+    'AuthenticateByOTP',
+    'verifysignin',
+    ['demo', DEMO_MEMBER.phone, code, token],
+    ATTACKER,
+  );
+
+const attacks: [string, () => CodeAttack][] = [
+  [
+    'reset code by e-mail',
+    () => ({
+      to: DEMO_MEMBER.email,
+      digits: 4,
+      ask: () =>
+        sb.call('gateway', 'PwdManager', 'checkMemberEmail', ['demo', DEMO_MEMBER.email], ATTACKER),
+      guess: (code) =>
+        sb.call('gateway', 'PwdManager', 'verifyOTP', ['demo', DEMO_MEMBER.email, code], ATTACKER),
+    }),
+  ],
+  [
+    'SMS sign-in code',
+    () => ({
+      to: DEMO_MEMBER.phone,
+      digits: 6,
+      ask: () =>
+        sb.call('gateway', 'AuthenticateByOTP', 'signin', ['demo', DEMO_MEMBER.phone], ATTACKER),
+      guess: guessSignInCode,
+    }),
+  ],
+  [
+    'SMS sign-in code asked for by resend',
+    () => ({
+      to: DEMO_MEMBER.phone,
+      digits: 6,
+      ask: () =>
+        sb.call('gateway', 'AuthenticateByOTP', 'resendOTP', ['demo', DEMO_MEMBER.phone], ATTACKER),
+      guess: guessSignInCode,
+    }),
+  ],
+  [
+    'registration code',
+    () => ({
+      to: '0861112222',
+      digits: 6,
+      ask: () =>
+        sb.call(
+          'gateway',
+          'AuthenticateByOTP',
+          'preregister',
+          ['demo', 'victim@carrowby.test', '0861112222', 'Nok', 'Suwan'],
+          ATTACKER,
+        ),
+      guess: (code, token) =>
+        sb.call(
+          'gateway',
+          'AuthenticateByOTP',
+          'ValidateRegistrationOTP',
+          ['demo', '0861112222', code, token],
+          ATTACKER,
+        ),
+    }),
+  ],
+];
+
+describe.each(attacks)('guessing a %s across codes', (_label, make) => {
+  it('asks for a code, guesses five times, asks again: the budget runs out and stays out', async () => {
+    const attack = make();
+    const accepted: number[] = [];
+    const asks: number[] = [];
+    let guesses = 0;
+    let token: string | null = null;
+    let code = '';
+    // The recorded attack: 2,768 rounds. A few dozen show the limits; the rest would repeat them.
+    for (let round = 0; round < 40; round += 1) {
+      const asked = await attack.ask();
+      asks.push(asked.status);
+      if (asked.status === 200) {
+        token = tokenOf(asked.body);
+        code = sb.lastCode(attack.to);
+        expect(code).toHaveLength(attack.digits);
+      }
+      for (let i = 0; i < 5; i += 1) {
+        const reply = await attack.guess(wrongCode(code), token);
+        guesses += 1;
+        if (reply.status === 200) accepted.push(guesses);
+      }
+    }
+    expect(accepted).toEqual([]);
+    // Three codes per 15 minutes per account, then a clear refusal.
+    expect(asks.filter((status) => status === 200)).toHaveLength(3);
+    expect(asks.slice(3).every((status) => status === 429)).toBe(true);
+
+    // Every guess past the account's ten wrong codes is refused as wrong, the right code too.
+    sb.clock.advance(15 * MINUTE);
+    const fresh = await attack.ask();
+    expect(fresh.status).toBe(200);
+    const right = await attack.guess(sb.lastCode(attack.to), tokenOf(fresh.body));
+    expect(right.status).toBe(401);
+    expect(errorCode(right.body)).toBe('INVALID_CODE');
+
+    // An hour after the failures the member gets in again with a right code.
+    sb.clock.advance(HOUR);
+    const later = await attack.ask();
+    expect(later.status).toBe(200);
+    expect((await attack.guess(sb.lastCode(attack.to), tokenOf(later.body))).status).toBe(200);
+  });
+});
+
+describe('asking for codes', () => {
+  it('limits the codes one client address may ask for, whatever the accounts', async () => {
+    const phones = Array.from({ length: 12 }, (_, i) => `08600000${String(i).padStart(2, '0')}`);
+    const statuses: number[] = [];
+    for (const [i, phone] of phones.entries()) {
+      const reply = await sb.call(
+        'gateway',
+        'AuthenticateByOTP',
+        'preregister',
+        ['demo', `new${i}@carrowby.test`, phone, 'A', 'B'],
+        ATTACKER,
+      );
+      statuses.push(reply.status);
+    }
+    expect(statuses.slice(0, 10).every((status) => status === 200)).toBe(true);
+    expect(statuses.slice(10)).toEqual([429, 429]);
+    expect(
+      errorCode(
+        (
+          await sb.call(
+            'gateway',
+            'PwdManager',
+            'checkMemberEmail',
+            ['demo', DEMO_MEMBER.email],
+            ATTACKER,
+          )
+        ).body,
+      ),
+    ).toBe('TOO_MANY_CODES');
+    // Another address is not held back by this one.
+    const other = await sb.call('gateway', 'PwdManager', 'checkMemberEmail', [
+      'demo',
+      DEMO_MEMBER.email,
+    ]);
+    expect(other.status).toBe(200);
+  });
+
+  it('a reset of the sandbox clears every window', async () => {
+    for (let i = 0; i < 3; i += 1) {
+      await sb.call('gateway', 'PwdManager', 'checkMemberEmail', ['demo', DEMO_MEMBER.email]);
+    }
+    const refused = await sb.call('gateway', 'PwdManager', 'checkMemberEmail', [
+      'demo',
+      DEMO_MEMBER.email,
+    ]);
+    expect(refused.status).toBe(429);
+    const reset = await sb.app.request('/dev/reset', { method: 'POST', body: '{}' });
+    expect(reset.status).toBe(200);
+    const again = await sb.call('gateway', 'PwdManager', 'checkMemberEmail', [
+      'demo',
+      DEMO_MEMBER.email,
+    ]);
+    expect(again.status).toBe(200);
+  });
+});
+
+describe('back-end credentials', () => {
+  async function resetPassword(password: string) {
+    await sb.call('gateway', 'PwdManager', 'checkMemberEmail', ['demo', DEMO_MEMBER.email]);
+    const code = sb.lastCode(DEMO_MEMBER.email);
+    const reply = await sb.call('gateway', 'PwdManager', 'updatePassword', [
+      'demo',
+      DEMO_MEMBER.email,
+      code,
+      password,
+    ]);
+    expect(reply.status).toBe(200);
+  }
+  const inCreds = (record: Record<string, unknown>) =>
+    sb.call('member', 'Auth4', 'inCreds', [
+      record['customerKey'],
+      record['userid'],
+      record['userpassword'],
+    ]);
+
+  it('rotate on a password reset: the old ones open nothing, even a year later', async () => {
+    const { record: before } = await sb.signIn();
+    await resetPassword('N3w-Passw0rd!');
+    sb.clock.advance(365 * 24 * HOUR);
+    expect((await inCreds(before)).status).toBe(401);
+
+    const signin = await sb.call('gateway', 'Authenticate', 'signin', [
+      'demo',
+      DEMO_MEMBER.email,
+      'N3w-Passw0rd!',
+    ]);
+    const after = first(signin.body);
+    expect(after['customerKey']).not.toBe(before['customerKey']);
+    expect(after['userpassword']).not.toBe(before['userpassword']);
+    expect((await inCreds(after)).status).toBe(200);
+  });
+
+  it('rotate on account deletion', async () => {
+    const { token, record } = await sb.signIn();
+    await sb.call('member', 'ArchiveMember', 'DeleteMember', [token, sb.ids.demo]);
+    expect((await inCreds(record)).status).toBe(401);
+    const row = sb.state.ctx.db.get('SELECT customer_key FROM members WHERE membership_id = ?', [
+      sb.ids.demo,
+    ]);
+    expect(row?.['customer_key']).not.toBe(record['customerKey']);
+  });
+});
+
+describe('setting another member’s PIN', () => {
+  const updatePin = (from: string, id = sb.ids.demo) =>
+    sb.call('gateway', 'Authenticate', 'updatePIN', ['demo', id, 4444], from);
+
+  it('membership ids and issued card numbers are random, with twelve digits, drawn afresh by each database', async () => {
+    const other = await makeSandbox();
+    try {
+      for (const id of [sb.ids.demo, sb.ids.second, other.ids.demo]) {
+        expect(id).toMatch(/^CRW\d{12}$/);
+      }
+      expect(new Set([sb.ids.demo, sb.ids.second, other.ids.demo, other.ids.second]).size).toBe(4);
+      // So are the numbers of cards the back-end issues.
+      const { token } = await sb.signIn(SECOND_MEMBER);
+      await sb.call('member', 'LoyaltyAppServices', 'getDigitalCardwithLimit', [
+        token,
+        sb.ids.second,
+        SECOND_MEMBER.email,
+      ]);
+      const digital = sb.state.ctx.db.get(
+        "SELECT card_number FROM cards WHERE card_mode = 'DIGITAL' AND member_id = (SELECT id FROM members WHERE email = ?)",
+        [SECOND_MEMBER.email],
+      );
+      expect(digital?.['card_number']).toMatch(/^9900\d{12}$/);
+    } finally {
+      other.close();
+    }
+  });
+
+  it('is refused from another address while the member is signed in elsewhere', async () => {
+    await sb.signIn(); // from the member's own (loopback) address
+    expect((await updatePin(ATTACKER)).status).toBe(403);
+    expect((await updatePin('127.0.0.1')).status).toBe(200);
+  });
+
+  it('is allowed for ten minutes after the member’s own code, from that address only', async () => {
+    const asked = await sb.call('gateway', 'AuthenticateByOTP', 'signin', [
+      'demo',
+      DEMO_MEMBER.phone,
+    ]);
+    const verified = await sb.call('gateway', 'AuthenticateByOTP', 'verifysignin', [
+      'demo',
+      DEMO_MEMBER.phone,
+      sb.lastCode(DEMO_MEMBER.phone),
+      tokenOf(asked.body),
+    ]);
+    expect(verified.status).toBe(200);
+    expect((await updatePin(ATTACKER)).status).toBe(403);
+    sb.clock.advance(10 * MINUTE);
+    expect((await updatePin('127.0.0.1')).status).toBe(200);
+    sb.clock.advance(1);
+    expect((await updatePin('127.0.0.1')).status).toBe(403);
+  });
+});
+
+describe('guessing a card PIN', () => {
+  const addCard = (token: string, number: string, pin: string, id = sb.ids.demo) =>
+    sb.call('member', 'LoyaltyAppServices', 'addPhysicalCard', [token, id, number, pin]);
+
+  it('locks the card after five wrong PINs, for every member', async () => {
+    const { token } = await sb.signIn();
+    for (let i = 0; i < 5; i += 1) {
+      expect((await addCard(token, SPARE_PHYSICAL_CARD.number, `00000${i}`)).status).toBe(422);
+    }
+    const right = await addCard(token, SPARE_PHYSICAL_CARD.number, SPARE_PHYSICAL_CARD.pin);
+    expect(right.status).toBe(422);
+    expect(errorCode(right.body)).toBe('INVALID_CARD');
+
+    // A day later, for another member, the card is still locked.
+    sb.clock.advance(24 * HOUR);
+    const { token: secondToken } = await sb.signIn(SECOND_MEMBER);
+    const other = await addCard(
+      secondToken,
+      SPARE_PHYSICAL_CARD.number,
+      SPARE_PHYSICAL_CARD.pin,
+      sb.ids.second,
+    );
+    expect(other.status).toBe(422);
+  });
+
+  it('stops a member after ten wrong tries across cards and numbers, for an hour', async () => {
+    const { token } = await sb.signIn();
+    const numbers = ['8800727743620112', '8800589617533092', '123456789012'];
+    for (let i = 0; i < 10; i += 1) {
+      const number = numbers[i % numbers.length] ?? '';
+      expect((await addCard(token, number, `99999${i}`)).status).toBe(422);
+    }
+    // The spare card was never tried, yet its right PIN is refused now.
+    const held = await addCard(token, SPARE_PHYSICAL_CARD.number, SPARE_PHYSICAL_CARD.pin);
+    expect(held.status).toBe(422);
+    sb.clock.advance(HOUR);
+    const later = await addCard(token, SPARE_PHYSICAL_CARD.number, SPARE_PHYSICAL_CARD.pin);
+    expect(later.status).toBe(200);
+  });
+
+  it('a burst of parallel guesses is counted before any is checked', async () => {
+    const { token } = await sb.signIn();
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        addCard(token, SPARE_PHYSICAL_CARD.number, String(100000 + i)),
+      ),
+    );
+    expect(replies.every((reply) => reply.status === 422)).toBe(true);
+    const row = sb.state.ctx.db.get('SELECT pin_failures FROM cards WHERE card_number = ?', [
+      SPARE_PHYSICAL_CARD.number,
+    ]);
+    expect(row?.['pin_failures']).toBe(5);
+  });
+});
+
+describe('password sign-in', () => {
+  const signin = (email: string, password: string, from = ATTACKER) =>
+    sb.call('gateway', 'Authenticate', 'signin', ['demo', email, password], from);
+
+  it('stops an account after ten failed attempts for fifteen minutes, the right password too', async () => {
+    for (let i = 0; i < 10; i += 1) {
+      expect((await signin(DEMO_MEMBER.email, `guess-${i}`)).status).toBe(401);
+    }
+    const right = await signin(DEMO_MEMBER.email, DEMO_MEMBER.password, '127.0.0.1');
+    expect(right.status).toBe(429);
+    expect(errorCode(right.body)).toBe('TOO_MANY_ATTEMPTS');
+    // Another account is not held back.
+    expect((await signin(SECOND_MEMBER.email, SECOND_MEMBER.password)).status).toBe(200);
+    sb.clock.advance(15 * MINUTE);
+    expect((await signin(DEMO_MEMBER.email, DEMO_MEMBER.password)).status).toBe(200);
+  });
+
+  it('limits the attempts of one client address to sixty a minute', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 62; i += 1) {
+      statuses.push((await signin(`nobody${i}@carrowby.test`, 'x')).status);
+    }
+    expect(statuses.slice(0, 60).every((status) => status === 401)).toBe(true);
+    expect(statuses.slice(60)).toEqual([429, 429]);
+    expect((await signin(DEMO_MEMBER.email, DEMO_MEMBER.password, '198.51.100.7')).status).toBe(
+      200,
+    );
+    sb.clock.advance(MINUTE);
+    expect((await signin(DEMO_MEMBER.email, DEMO_MEMBER.password)).status).toBe(200);
+  });
+
+  it.each([
+    ['a known e-mail', DEMO_MEMBER.email],
+    ['an unknown e-mail', 'nobody@carrowby.test'],
+  ])('runs one password hash for %s', async (_label, email) => {
+    const hashes = vi.spyOn(sb.state.ctx.hashes, 'run');
+    expect((await signin(email, 'wrong-password')).status).toBe(401);
+    expect(hashes).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('holding the bank’s payment forms', () => {
+  function form(orderRef: string): Record<string, string> {
+    const base = {
+      merchantId: '4021',
+      amount: '100.0',
+      orderRef,
+      orderRef1: DEMO_MEMBER.physicalCard.number,
+      currCode: '764',
+      successUrl: `${ORIGIN}/bbl/success.php?orderRef=${orderRef}`,
+      failUrl: `${ORIGIN}/bbl/failure.php?orderRef=${orderRef}`,
+      cancelUrl: `${ORIGIN}/bbl/cancel.php?orderRef=${orderRef}`,
+      payType: 'N',
+    };
+    return { ...base, secureHash: secureHash(base, TEST_SECRET) };
+  }
+  const open = (orderRef: string, from: string) =>
+    sb.bankApp.request(
+      PAY_FORM_PATH,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams(form(orderRef)).toString(),
+      },
+      clientEnv(from),
+    );
+
+  it('one client holds at most five open forms; others still pay', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 7; i += 1) statuses.push((await open(`attack-${i}`, ATTACKER)).status);
+    expect(statuses).toEqual([200, 200, 200, 200, 200, 303, 303]);
+    const member = await open('real-payment', '127.0.0.1');
+    expect(member.status).toBe(200);
+    const session = /name="session" value="([^"]+)"/.exec(await member.text())?.[1] ?? '';
+    const paid = await sb.bankApp.request(CONFIRM_PATH, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ session, action: 'pay' }).toString(),
+    });
+    expect(paid.headers.get('location')).toContain('/bbl/success.php');
+  });
+
+  it('an unpaid form expires after ten minutes, freeing its place', async () => {
+    for (let i = 0; i < 5; i += 1) await open(`held-${i}`, ATTACKER);
+    expect((await open('one-more', ATTACKER)).status).toBe(303);
+    sb.clock.advance(10 * MINUTE);
+    expect((await open('one-more', ATTACKER)).status).toBe(200);
+  });
+
+  it('the bank’s pages run no script and may be framed by the app’s origin only', async () => {
+    const response = await open('framed', '127.0.0.1');
+    const policy = response.headers.get('content-security-policy') ?? '';
+    expect(policy).toContain(`frame-ancestors ${ORIGIN}`);
+    expect(policy).toContain("default-src 'none'");
+    expect(policy).not.toContain('script-src');
+    expect(policy).toMatch(/style-src 'sha256-[A-Za-z0-9+/=]+'/);
+    expect(policy).toContain(`form-action 'self' ${ORIGIN}`);
+  });
+});

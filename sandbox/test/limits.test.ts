@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import { ManualClock } from '../src/clock.js';
+import { Gate, resolveLimits, SlidingCounter } from '../src/domain/limits.js';
+
+describe('the hash gate', () => {
+  it.each([1, 2, 3])('runs at most %i tasks at once and every task in turn', async (size) => {
+    const gate = new Gate(size);
+    let running = 0;
+    let most = 0;
+    const finished: number[] = [];
+    const releases: (() => void)[] = [];
+    const tasks = Array.from({ length: 8 }, (_, i) =>
+      gate.run(async () => {
+        running += 1;
+        most = Math.max(most, running);
+        await new Promise<void>((resolve) => releases.push(resolve));
+        running -= 1;
+        finished.push(i);
+        return i;
+      }),
+    );
+    // Release whatever is running until all have run.
+    while (finished.length < 8) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      releases.splice(0).forEach((release) => release());
+    }
+    expect(await Promise.all(tasks)).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
+    expect(most).toBe(size);
+    expect(finished).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
+  });
+
+  it('a task that throws frees its place', async () => {
+    const gate = new Gate(1);
+    await expect(gate.run(() => Promise.reject(new Error('boom')))).rejects.toThrow('boom');
+    expect(await gate.run(() => Promise.resolve('next'))).toBe('next');
+  });
+});
+
+describe('a sliding window', () => {
+  it('allows max events per window, counting each from when it happened', () => {
+    const clock = new ManualClock();
+    const counter = new SlidingCounter(clock, { max: 3, windowMs: 1000 });
+    const taken: boolean[] = [];
+    for (const step of [0, 400, 400, 100, 100, 500]) {
+      clock.advance(step);
+      taken.push(counter.take('k'));
+    }
+    // Events at 0, 400, 800 fill it; 900 is refused; at 1000 the first has left; 1500 likewise.
+    expect(taken).toEqual([true, true, true, false, true, true]);
+    expect(counter.take('other')).toBe(true);
+  });
+
+  it('overrides keep the defaults they do not name', () => {
+    const limits = resolveLimits({ codesPerAccount: { max: 7 }, cardPinFailuresPerCard: 2 });
+    expect(limits.codesPerAccount).toEqual({ max: 7, windowMs: 15 * 60 * 1000 });
+    expect(limits.cardPinFailuresPerCard).toBe(2);
+    expect(limits.signInsPerClient.max).toBe(60);
+  });
+});
