@@ -5,7 +5,7 @@ import { ControllerStore } from './controllers/splash_screen2_controller';
 import type { DevicePorts } from './platform';
 import type { NavigatorPort } from './platform/navigator/port';
 import type { OverlayPort } from './platform/overlay/port';
-import { createCallTable } from './repository/call_table';
+import { createCallTable, type CallTable } from './repository/call_table';
 import { DeviceStore } from './repository/device_store';
 import { SettingsRepository } from './repository/settings_repository';
 import { UserRepository } from './repository/user_repository';
@@ -16,6 +16,8 @@ export interface AppServices {
   readonly overlay: OverlayPort;
   readonly device: DevicePorts;
   readonly store: DeviceStore;
+  /** Every back-end call; repositories made on first use (`dashboardRepositoryOf`) call through it. */
+  readonly calls: CallTable;
   readonly userRepository: UserRepository;
   readonly settingsRepository: SettingsRepository;
   /** Controllers kept across visits of their screen, by key. */
@@ -45,6 +47,7 @@ export function createServices(
     overlay,
     device,
     store,
+    calls,
     userRepository: new UserRepository({ calls, store, config, settings }),
     settingsRepository: new SettingsRepository({ transport: device.http, store, config, settings }),
     controllerStore: new ControllerStore(),
