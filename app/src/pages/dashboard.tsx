@@ -8,42 +8,24 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { giftOutline } from 'ionicons/icons';
-import {
-  DashboardController,
-  goldMessage,
-  goldRatio,
-  type CardsSource,
-} from '../controllers/dashboard_controller';
+import { goldMessage, goldRatio } from '../controllers/dashboard_controller';
 import { SimpleImagePlaceholder } from '../elements/loading_effect';
 import { useS } from '../generated/strings_context';
 import { h, w } from '../helpers/responsive';
 import { flyFromSharedElement } from '../helpers/shared_element';
 import { capitalize } from '../helpers/string_extension';
 import type { Promotions } from '../models/promotions';
-import { dashboardRepositoryOf } from '../repository/dashboard_repository';
-import { useServices, type AppServices } from '../services';
+import { useServices } from '../services';
 import { AppTheme } from '../theme/app_theme';
+import { dashboardControllerOf } from './dashboard_controller_of';
 import { useMember } from './use_member';
 import { useScreenController } from './use_screen_controller';
 import './dashboard.css';
 
-const NO_CARDS: CardsSource = { getCardsData: () => Promise.resolve([]) };
-
-export function dashboardController(services: AppServices): DashboardController {
-  return new DashboardController({
-    dashboardRepository: dashboardRepositoryOf(services),
-    userRepository: services.userRepository,
-    overlay: services.overlay,
-    tones: services.device.tones,
-    links: services.device.links,
-    cardsSource: NO_CARDS,
-  });
-}
-
 export default function DashboardWidget() {
   const s = useS();
   const services = useServices();
-  const controller = useScreenController(() => dashboardController(services));
+  const controller = useScreenController(() => dashboardControllerOf(services));
   const member = useMember();
   const { display } = services.userRepository;
   const displayTexts = useSyncExternalStore(display.subscribe, display.getSnapshot);
@@ -200,9 +182,7 @@ function PromotionPicture({
   readonly promotion: Promotions;
   readonly onOpen: () => void;
 }) {
-  const [state, setState] = useState<PictureState>(
-    promotion.imageFULLpath ? 'loading' : 'failed',
-  );
+  const [state, setState] = useState<PictureState>(promotion.imageFULLpath ? 'loading' : 'failed');
   if (state === 'failed') return null;
   const picture = (
     <>

@@ -148,9 +148,7 @@ export default function PagesTestWidget(_props: PagesProps) {
                 height={size}
                 aria-hidden="true"
               />
-              <span className={active ? 'main-tab-label' : 'visually-hidden'}>
-                {item.label(s)}
-              </span>
+              <span className={active ? 'main-tab-label' : 'visually-hidden'}>{item.label(s)}</span>
             </button>
           );
         })}
