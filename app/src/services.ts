@@ -6,6 +6,7 @@ import type { DevicePorts } from './platform';
 import type { NavigatorPort } from './platform/navigator/port';
 import type { OverlayPort } from './platform/overlay/port';
 import { createCallTable, type CallTable } from './repository/call_table';
+import { CardsRepository } from './repository/cards_repository';
 import { DeviceStore } from './repository/device_store';
 import { SettingsRepository } from './repository/settings_repository';
 import { UserRepository } from './repository/user_repository';
@@ -19,6 +20,7 @@ export interface AppServices {
   /** Every back-end call; repositories made on first use (`dashboardRepositoryOf`) call through it. */
   readonly calls: CallTable;
   readonly userRepository: UserRepository;
+  readonly cardsRepository: CardsRepository;
   readonly settingsRepository: SettingsRepository;
   /** Controllers kept across visits of their screen, by key. */
   readonly controllerStore: ControllerStore;
@@ -41,6 +43,7 @@ export function createServices(
   };
   const store = new DeviceStore({ preferences: device.preferences, secure: device.secure });
   const calls = createCallTable({ transport: device.http, config, settings });
+  const userRepository = new UserRepository({ calls, store, config, settings });
   return {
     config,
     navigator,
@@ -48,7 +51,8 @@ export function createServices(
     device,
     store,
     calls,
-    userRepository: new UserRepository({ calls, store, config, settings }),
+    userRepository,
+    cardsRepository: new CardsRepository({ calls, currentUser: userRepository.currentUser }),
     settingsRepository: new SettingsRepository({ transport: device.http, store, config, settings }),
     controllerStore: new ControllerStore(),
   };
