@@ -1,27 +1,24 @@
 // The screen logic of the home dashboard and of each redeem dialog: the deals load, the refresh
 // behind pull-to-refresh, redeeming with its messages and tones, and the gold progress figures.
 import { S } from '../generated/i18n';
+import type { Cards } from '../models/cards';
 import type { Deals } from '../models/deals';
 import type { User } from '../models/user';
 import type { LinkLauncherPort } from '../platform/links/port';
 import type { OverlayPort } from '../platform/overlay/port';
 import { FAILURE_TONE, SUCCESS_TONE, type TonesPort } from '../platform/tones/port';
+import type { CardsRepository } from '../repository/cards_repository';
 import type { DashboardRepository } from '../repository/dashboard_repository';
 import type { UserRepository } from '../repository/user_repository';
 import { ScreenController } from './screen_controller';
 
-/** The cards data the dashboard reloads: the member's cards, fetched afresh. */
-export interface CardsSource<C = unknown> {
-  getCardsData(): Promise<readonly C[]>;
-}
-
-export interface DashboardControllerDeps<C = unknown> {
+export interface DashboardControllerDeps {
   readonly dashboardRepository: DashboardRepository;
   readonly userRepository: UserRepository;
   readonly overlay: OverlayPort;
   readonly tones: TonesPort;
   readonly links: LinkLauncherPort;
-  readonly cardsSource: CardsSource<C>;
+  readonly cardsRepository: Pick<CardsRepository, 'getCardsData'>;
 }
 
 export const REDEEM_UNAVAILABLE = 'Not available right now!. Please try again later';
@@ -52,17 +49,17 @@ export function goldMessage(
   return `${strings.just} ${remaining} ${strings.more_for_gold_card}`;
 }
 
-export class DashboardController<C = unknown> extends ScreenController {
+export class DashboardController extends ScreenController {
   /** The line a redeem dialog redeems; empty until the dialog sets it. */
   deal: Deals = {};
   /** The cards last loaded by `getCardsData`. */
-  cards: readonly C[] = [];
+  cards: readonly Cards[] = [];
   /** True while a redemption runs: the redeem button is off, so points go only once. */
   redeeming = false;
   /** Closes the redeem dialog after a successful redemption. */
   onRedeemed: (() => void) | undefined;
 
-  constructor(private readonly deps: DashboardControllerDeps<C>) {
+  constructor(private readonly deps: DashboardControllerDeps) {
     super();
   }
 
@@ -97,9 +94,9 @@ export class DashboardController<C = unknown> extends ScreenController {
   }
 
   /** Cards, points and level, total top-up and active rewards, one after the other. */
-  async getCardsData(): Promise<readonly C[]> {
-    const { userRepository, dashboardRepository, cardsSource } = this.deps;
-    this.cards = await cardsSource.getCardsData();
+  async getCardsData(): Promise<readonly Cards[]> {
+    const { userRepository, dashboardRepository, cardsRepository } = this.deps;
+    this.cards = await cardsRepository.getCardsData();
     await userRepository.loadPoints();
     const member = userRepository.currentUser.value;
     await userRepository.loadTopUpAmount(member.accesstoken, member.memberShipId, member.uendpoint);
@@ -113,7 +110,7 @@ export class DashboardController<C = unknown> extends ScreenController {
    */
   async redeem(): Promise<void> {
     if (this.redeeming) return;
-    const { overlay, tones, dashboardRepository, cardsSource } = this.deps;
+    const { overlay, tones, dashboardRepository, cardsRepository } = this.deps;
     this.redeeming = true;
     this.redraw();
     try {
@@ -135,7 +132,7 @@ export class DashboardController<C = unknown> extends ScreenController {
         return;
       }
       overlay.showSuccess(S.current.congratulation_you_have_redeemed_points_successfully);
-      this.cards = await cardsSource.getCardsData();
+      this.cards = await cardsRepository.getCardsData();
       await dashboardRepository.getActiveDeals();
       await dashboardRepository.getCoupons();
       tones.play(SUCCESS_TONE);

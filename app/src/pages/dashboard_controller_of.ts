@@ -1,10 +1,8 @@
 // The dashboard's controller over the app's services; the dashboard and each redeem dialog make
 // their own.
-import { DashboardController, type CardsSource } from '../controllers/dashboard_controller';
+import { DashboardController } from '../controllers/dashboard_controller';
 import { dashboardRepositoryOf } from '../repository/dashboard_repository';
 import type { AppServices } from '../services';
-
-const NO_CARDS: CardsSource = { getCardsData: () => Promise.resolve([]) };
 
 export function dashboardControllerOf(services: AppServices): DashboardController {
   return new DashboardController({
@@ -13,6 +11,6 @@ export function dashboardControllerOf(services: AppServices): DashboardControlle
     overlay: services.overlay,
     tones: services.device.tones,
     links: services.device.links,
-    cardsSource: NO_CARDS,
+    cardsRepository: services.cardsRepository,
   });
 }

@@ -1,0 +1,73 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { setupIonicReact } from '@ionic/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ConfigStore, devConfig } from '../config/app_config';
+import { devSettings } from '../config/config';
+import { FakeNavigator } from '../platform/navigator/fake';
+import { FakeOverlay } from '../platform/overlay/fake';
+import { ServicesContext, createServices } from '../services';
+import { fakeDevicePorts } from '../../test/fake_device';
+import PagesTestWidget, { tabIndexForKey } from './pages';
+
+setupIonicReact({ mode: 'md', animated: false });
+afterEach(cleanup);
+
+function renderTabs(requestedTab: number) {
+  const config = new ConfigStore();
+  config.load(devConfig('http://localhost'), devSettings('http://localhost'));
+  const services = createServices(
+    fakeDevicePorts(),
+    config,
+    new FakeNavigator(),
+    new FakeOverlay(),
+  );
+  services.userRepository.currentUser.set({ firstName: 'aNNa' });
+  render(
+    <ServicesContext.Provider value={services}>
+      <PagesTestWidget routeName="/Pages" requestedTab={requestedTab} />
+    </ServicesContext.Provider>,
+  );
+}
+
+describe('main tabs', () => {
+  it.each([0, 1, 2])('opens on Home whatever the argument (%d)', async (requested) => {
+    renderTabs(requested);
+    expect(screen.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+    expect(await screen.findByRole('heading', { name: 'Hello Anna' })).toBeInTheDocument();
+  });
+
+  it('makes a tab page when shown and lets it go when another tab is chosen', async () => {
+    renderTabs(1);
+    await screen.findByRole('heading', { name: 'Hello Anna' });
+    await act(async () => fireEvent.click(screen.getByRole('tab', { name: 'Stores' })));
+    expect(await screen.findByRole('heading', { name: 'Stores' })).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: 'Hello Anna' })).not.toBeInTheDocument();
+    expect(screen.getByRole('tab', { name: 'Stores' })).toHaveAttribute('aria-selected', 'true');
+    expect(screen.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'false');
+    expect(screen.getByRole('tabpanel')).toHaveAccessibleName('Stores');
+    await act(async () => fireEvent.click(screen.getByRole('tab', { name: 'Home' })));
+    expect(await screen.findByRole('heading', { name: 'Hello Anna' })).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: 'Stores' })).not.toBeInTheDocument();
+  });
+
+  it('moves focus along the tabs with the arrow keys, one tab in the tab order', async () => {
+    renderTabs(1);
+    const [home, stores, cards] = screen.getAllByRole('tab');
+    expect([home, stores, cards].map((t) => t?.tabIndex)).toEqual([0, -1, -1]);
+    home?.focus();
+    fireEvent.keyDown(home!, { key: 'ArrowLeft' });
+    expect(document.activeElement).toBe(cards);
+    expect(cards?.tabIndex).toBe(0);
+  });
+
+  it.each([
+    ['ArrowRight', 2, 0],
+    ['ArrowLeft', 0, 2],
+    ['Home', 2, 0],
+    ['End', 0, 2],
+    ['a', 1, undefined],
+  ])('%s from tab %d goes to %j', (key, from, to) => {
+    expect(tabIndexForKey(key, from, 3)).toBe(to);
+  });
+});
