@@ -135,7 +135,10 @@ test('the list scrolls back to the top from past 400 and on a chip tap', async (
   await expect.poll(() => scrollTop(content)).toBe(0);
   await scrollList(content);
   await expect(backToTop).toBeVisible();
-  await chip(page, 'Coupons').click();
+  // Chips are buttons in the tab order: the keyboard picks them too.
+  await chip(page, 'Coupons').focus();
+  await page.keyboard.press('Enter');
+  await expect(chip(page, 'Coupons')).toHaveAttribute('aria-pressed', 'true');
   await expect(backToTop).toHaveCount(0);
   await expect.poll(() => scrollTop(content)).toBe(0);
 });

@@ -1,5 +1,5 @@
 // One line of a deal, coupon or reward, as the rewards calls return it.
-import { recordCodec, type KeyTable, type RecordOf } from './decode';
+import { decodeList, recordCodec, type KeyTable, type RecordOf } from './decode';
 
 export const DEALS_KEYS = [
   ['LineNo', 'integer'],
@@ -26,20 +26,7 @@ export const Deals = recordCodec(DEALS_KEYS);
  * not an array, or any element is no object or has a value of the wrong type.
  */
 export function dealsDecode(body: string): Deals[] | undefined {
-  let json: unknown;
-  try {
-    json = JSON.parse(body);
-  } catch {
-    return undefined;
-  }
-  if (!Array.isArray(json)) return undefined;
-  const lines: Deals[] = [];
-  for (const element of json) {
-    const line = Deals.fromJson(element);
-    if (line === undefined) return undefined;
-    lines.push(line);
-  }
-  return lines;
+  return decodeList(body, Deals.fromJson);
 }
 
 /** The title of a line: its line code, else its deal code, else nothing. */

@@ -20,6 +20,7 @@ import { AppTheme } from '../theme/app_theme';
 import { dashboardControllerOf } from './dashboard_controller_of';
 import { useMember } from './use_member';
 import { useScreenController } from './use_screen_controller';
+import '../elements/icon_button.css';
 import './dashboard.css';
 
 export default function DashboardWidget() {
@@ -77,23 +78,26 @@ export default function DashboardWidget() {
             {name}
           </h1>
           <div className="dashboard-icons">
-            <button
-              type="button"
-              className="dashboard-icon-button"
-              aria-label={s.profile}
-              onClick={() => services.navigator.push('/Profile')}
-            >
-              <img src="assets/img/QB_menu_red.png" alt="" width={35} height={35} />
-            </button>
-            <div style={{ width: w(2) }} />
-            <button
-              type="button"
-              className="dashboard-icon-button"
-              aria-label={s.settings}
-              onClick={() => services.navigator.push('/Settings')}
-            >
-              <img src="assets/img/QB_settings_red.png" alt="" width={30} height={30} />
-            </button>
+            {[
+              { route: '/Profile', label: s.profile, icon: 'assets/img/QB_menu_red.png', size: 35 },
+              {
+                route: '/Settings',
+                label: s.settings,
+                icon: 'assets/img/QB_settings_red.png',
+                size: 30,
+              },
+            ].map((item, index) => (
+              <button
+                key={item.route}
+                type="button"
+                className="icon-button"
+                aria-label={item.label}
+                style={index > 0 ? { marginLeft: w(2) } : undefined}
+                onClick={() => services.navigator.push(item.route)}
+              >
+                <img src={item.icon} alt="" width={item.size} height={item.size} />
+              </button>
+            ))}
           </div>
         </div>
         {homeText && (
@@ -118,7 +122,7 @@ export default function DashboardWidget() {
               <p className="dashboard-label">{s.rewards}</p>
               <button
                 type="button"
-                className="dashboard-icon-button dashboard-gift"
+                className="icon-button dashboard-gift"
                 aria-label={s.rewards}
                 onClick={() => services.navigator.push('/Rewards')}
               >

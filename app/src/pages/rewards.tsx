@@ -14,6 +14,7 @@ import { AppTheme } from '../theme/app_theme';
 import { white } from '../theme/colors';
 import { LinePicture, RewardsDialog } from './rewards_dialog';
 import { useScreenController } from './use_screen_controller';
+import '../elements/icon_button.css';
 import './rewards.css';
 
 export default function RewardsWidget(_props: ScreenProps) {
@@ -64,7 +65,7 @@ export default function RewardsWidget(_props: ScreenProps) {
           </h1>
           <button
             type="button"
-            className="rewards-close"
+            className="icon-button rewards-close"
             aria-label="Close"
             onClick={() => services.navigator.pop()}
           >
