@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ConfigStore, devConfig } from '../config/app_config';
 import { devSettings } from '../config/config';
 import { FakeNavigator } from '../platform/navigator/fake';
+import { FakeLinkLauncher } from '../platform/links/fake';
 import { FakeOverlay } from '../platform/overlay/fake';
 import { ServicesContext, createServices } from '../services';
 import { fakeDevicePorts } from '../../test/fake_device';
@@ -12,6 +13,16 @@ import PagesTestWidget, { tabIndexForKey } from './pages';
 
 setupIonicReact({ mode: 'md', animated: false });
 afterEach(cleanup);
+
+const PROMOTIONS = [
+  {
+    EntryNo: 1,
+    displaytext: 'Rainy season',
+    imageFULLpath: 'http://localhost/media/p1.svg',
+    adurl: 'https://example.test/1',
+  },
+  { EntryNo: 2, displaytext: 'No link', imageFULLpath: 'http://localhost/media/p2.svg' },
+];
 
 function renderTabs(requestedTab: number) {
   const config = new ConfigStore();
@@ -22,12 +33,19 @@ function renderTabs(requestedTab: number) {
     new FakeNavigator(),
     new FakeOverlay(),
   );
-  services.userRepository.currentUser.set({ firstName: 'aNNa' });
+  services.userRepository.currentUser.set({
+    firstName: 'aNNa',
+    memberLevelDescription: 'ORIGINAL',
+    pointsforthislevel: 1000,
+    TopUpAmount: '250',
+  });
+  services.userRepository.promotions.set(PROMOTIONS);
   render(
     <ServicesContext.Provider value={services}>
       <PagesTestWidget routeName="/Pages" requestedTab={requestedTab} />
     </ServicesContext.Provider>,
   );
+  return services;
 }
 
 describe('main tabs', () => {
@@ -69,5 +87,25 @@ describe('main tabs', () => {
     ['a', 1, undefined],
   ])('%s from tab %d goes to %j', (key, from, to) => {
     expect(tabIndexForKey(key, from, 3)).toBe(to);
+  });
+});
+
+describe('dashboard', () => {
+  it('reads the gold message and ties it to the progress bar', async () => {
+    renderTabs(0);
+    const bar = await screen.findByRole('progressbar', { name: 'Just 750 more for Gold Card' });
+    expect(bar).toHaveAttribute('aria-valuenow', '25');
+  });
+
+  it('makes only a promotion with an address tappable, and drops a picture that fails', async () => {
+    const services = renderTabs(0);
+    const linked = await screen.findByRole('button', { name: 'Rainy season' });
+    expect(screen.queryByRole('button', { name: 'No link' })).not.toBeInTheDocument();
+    await act(async () => fireEvent.load(linked.querySelector('img')!));
+    await act(async () => fireEvent.click(linked));
+    expect((services.device.links as FakeLinkLauncher).opened).toEqual(['https://example.test/1']);
+    await act(async () => fireEvent.error(linked.querySelector('img')!));
+    expect(screen.queryByRole('button', { name: 'Rainy season' })).not.toBeInTheDocument();
+    expect(screen.getByRole('img', { name: 'No link' })).toBeInTheDocument();
   });
 });
