@@ -1,7 +1,7 @@
 // Stand-ins for the Stores and Cards tabs until their screens join the main tabs.
 function TabPlaceholder({ title }: { readonly title: string }) {
   return (
-    <div className="ion-padding tab-placeholder">
+    <div className="tab-placeholder" style={{ padding: 16 }}>
       <h1 className="placeholder-title">{title}</h1>
     </div>
   );
