@@ -1,14 +1,9 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
+import { renderWithServices, screenServices } from '../../test/screen_services';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ConfigStore, devConfig } from '../config/app_config';
-import { devSettings } from '../config/config';
-import { FakeNavigator } from '../platform/navigator/fake';
 import { FakeLinkLauncher } from '../platform/links/fake';
-import { FakeOverlay } from '../platform/overlay/fake';
-import { ServicesContext, createServices } from '../services';
-import { fakeDevicePorts } from '../../test/fake_device';
 import PagesTestWidget, { tabIndexForKey } from './pages';
 
 setupIonicReact({ mode: 'md', animated: false });
@@ -25,14 +20,7 @@ const PROMOTIONS = [
 ];
 
 function renderTabs(requestedTab: number) {
-  const config = new ConfigStore();
-  config.load(devConfig('http://localhost'), devSettings('http://localhost'));
-  const services = createServices(
-    fakeDevicePorts(),
-    config,
-    new FakeNavigator(),
-    new FakeOverlay(),
-  );
+  const services = screenServices();
   services.userRepository.currentUser.set({
     firstName: 'aNNa',
     memberLevelDescription: 'ORIGINAL',
@@ -40,11 +28,7 @@ function renderTabs(requestedTab: number) {
     TopUpAmount: '250',
   });
   services.userRepository.promotions.set(PROMOTIONS);
-  render(
-    <ServicesContext.Provider value={services}>
-      <PagesTestWidget routeName="/Pages" requestedTab={requestedTab} />
-    </ServicesContext.Provider>,
-  );
+  renderWithServices(services, <PagesTestWidget routeName="/Pages" requestedTab={requestedTab} />);
   return services;
 }
 

@@ -1,14 +1,9 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, within } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
+import { renderWithServices, screenServices } from '../../test/screen_services';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ConfigStore, devConfig } from '../config/app_config';
-import { devSettings } from '../config/config';
 import type { Deals } from '../models/deals';
-import { FakeNavigator } from '../platform/navigator/fake';
-import { FakeOverlay } from '../platform/overlay/fake';
-import { ServicesContext, createServices } from '../services';
-import { fakeDevicePorts } from '../../test/fake_device';
 import { COFFEE, ISSUED } from '../../test/dashboard_harness';
 import { RewardsDialog, dashCount } from './rewards_dialog';
 
@@ -22,18 +17,10 @@ function shown() {
 }
 
 function renderDialog(line: Deals) {
-  const config = new ConfigStore();
-  config.load(devConfig('http://localhost'), devSettings('http://localhost'));
-  const services = createServices(
-    fakeDevicePorts(),
-    config,
-    new FakeNavigator(),
-    new FakeOverlay(),
-  );
-  render(
-    <ServicesContext.Provider value={services}>
-      <RewardsDialog line={line} address={undefined} onClose={() => undefined} />
-    </ServicesContext.Provider>,
+  const services = screenServices();
+  renderWithServices(
+    services,
+    <RewardsDialog line={line} address={undefined} onClose={() => undefined} />,
   );
   return services;
 }
