@@ -5,7 +5,8 @@ import { ControllerStore } from './controllers/splash_screen2_controller';
 import type { DevicePorts } from './platform';
 import type { NavigatorPort } from './platform/navigator/port';
 import type { OverlayPort } from './platform/overlay/port';
-import { createCallTable } from './repository/call_table';
+import { createCallTable, type CallTable } from './repository/call_table';
+import { CardsRepository } from './repository/cards_repository';
 import { DeviceStore } from './repository/device_store';
 import { SettingsRepository } from './repository/settings_repository';
 import { UserRepository } from './repository/user_repository';
@@ -16,7 +17,10 @@ export interface AppServices {
   readonly overlay: OverlayPort;
   readonly device: DevicePorts;
   readonly store: DeviceStore;
+  /** Every back-end call; repositories made on first use (`dashboardRepositoryOf`) call through it. */
+  readonly calls: CallTable;
   readonly userRepository: UserRepository;
+  readonly cardsRepository: CardsRepository;
   readonly settingsRepository: SettingsRepository;
   /** Controllers kept across visits of their screen, by key. */
   readonly controllerStore: ControllerStore;
@@ -39,13 +43,16 @@ export function createServices(
   };
   const store = new DeviceStore({ preferences: device.preferences, secure: device.secure });
   const calls = createCallTable({ transport: device.http, config, settings });
+  const userRepository = new UserRepository({ calls, store, config, settings });
   return {
     config,
     navigator,
     overlay,
     device,
     store,
-    userRepository: new UserRepository({ calls, store, config, settings }),
+    calls,
+    userRepository,
+    cardsRepository: new CardsRepository({ calls, currentUser: userRepository.currentUser }),
     settingsRepository: new SettingsRepository({ transport: device.http, store, config, settings }),
     controllerStore: new ControllerStore(),
   };

@@ -1,26 +1,158 @@
-// The main tabs stand here until they are built: the route, and who is signed in.
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+// The main tabs: Home, Stores and Cards in a bottom bar, the selected tab's page above it. A page
+// is made when its tab is shown and let go when another tab is chosen.
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  type ComponentType,
+  type KeyboardEvent,
+} from 'react';
 import { useS } from '../generated/strings_context';
-import { capitalize } from '../helpers/string_extension';
+import type { Strings } from '../generated/i18n';
 import type { PagesProps } from '../route_generator';
-import { useMember } from './use_member';
+import { AppTheme } from '../theme/app_theme';
+import './pages.css';
 
-export default function PagesTestWidget({ routeName }: PagesProps) {
+type TabKey = 'home' | 'stores' | 'cards';
+
+// Home is always shown first, so its chunk is fetched together with this one.
+const home = import('./dashboard');
+
+/** Each tab's page, in its own chunk. */
+const tabContent: Record<TabKey, ComponentType> = {
+  home: lazy(() => home),
+  stores: lazy(() => import('./tab_placeholder').then((m) => ({ default: m.StoresPlaceholder }))),
+  cards: lazy(() => import('./tab_placeholder').then((m) => ({ default: m.CardsPlaceholder }))),
+};
+
+interface TabItem {
+  readonly key: TabKey;
+  readonly label: (s: Strings) => string;
+  readonly icon: string;
+  readonly iconSize: number;
+  readonly activeIcon: string;
+  readonly activeIconSize: number;
+}
+
+// "Stores" and "Cards" stay in English whatever the language.
+export const TAB_ITEMS: readonly TabItem[] = [
+  {
+    key: 'home',
+    label: (s) => s.home,
+    icon: 'assets/img/QB_home.png',
+    iconSize: 35,
+    activeIcon: 'assets/img/QB_home_red.png',
+    activeIconSize: 40,
+  },
+  {
+    key: 'stores',
+    label: () => 'Stores',
+    icon: 'assets/img/QB_location.png',
+    iconSize: 35,
+    activeIcon: 'assets/img/QB_location_red.png',
+    activeIconSize: 40,
+  },
+  {
+    key: 'cards',
+    label: () => 'Cards',
+    icon: 'assets/img/QB_member.png',
+    iconSize: 30,
+    activeIcon: 'assets/img/QB_member_red.png',
+    activeIconSize: 30,
+  },
+];
+
+/** The tab keyboard focus moves to from `index` for a key, or undefined for other keys. */
+export function tabIndexForKey(key: string, index: number, count: number): number | undefined {
+  switch (key) {
+    case 'ArrowRight':
+      return (index + 1) % count;
+    case 'ArrowLeft':
+      return (index - 1 + count) % count;
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return undefined;
+  }
+}
+
+// The requested tab is ignored: the main tabs always open on Home.
+export default function PagesTestWidget(_props: PagesProps) {
   const s = useS();
-  const member = useMember();
+  const id = useId();
+  const [selected, setSelected] = useState<TabKey>('home');
+  const [focused, setFocused] = useState(0);
+  const buttons = useRef<(HTMLButtonElement | null)[]>([]);
+  const Page = tabContent[selected];
+
+  useEffect(() => {
+    // The other tabs' pictures, so that switching shows them at once.
+    for (const item of TAB_ITEMS) new Image().src = item.activeIcon;
+  }, []);
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const next = tabIndexForKey(event.key, focused, TAB_ITEMS.length);
+    if (next === undefined) return;
+    event.preventDefault();
+    setFocused(next);
+    buttons.current[next]?.focus();
+  };
+
   return (
-    <>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>{routeName}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        <h1 className="placeholder-title">{routeName}</h1>
-        <p className="signed-in-member">
-          {s.hello} {capitalize(member.firstName ?? '')}
-        </p>
-      </IonContent>
-    </>
+    <div className="main-tabs">
+      <div
+        className="main-tabs-page"
+        role="tabpanel"
+        id={`${id}-panel`}
+        aria-labelledby={`${id}-${selected}`}
+      >
+        <Suspense fallback={<div className="page-loading" />}>
+          <Page key={selected} />
+        </Suspense>
+      </div>
+      <div
+        className="main-tabs-bar"
+        role="tablist"
+        aria-orientation="horizontal"
+        style={{ backgroundColor: AppTheme.customTheme.lightGrey.css }}
+        onKeyDown={onKeyDown}
+      >
+        {TAB_ITEMS.map((item, index) => {
+          const active = item.key === selected;
+          const size = active ? item.activeIconSize : item.iconSize;
+          return (
+            <button
+              key={item.key}
+              ref={(button) => {
+                buttons.current[index] = button;
+              }}
+              type="button"
+              role="tab"
+              id={`${id}-${item.key}`}
+              className="main-tab"
+              aria-selected={active}
+              aria-controls={`${id}-panel`}
+              tabIndex={index === focused ? 0 : -1}
+              onFocus={() => setFocused(index)}
+              onClick={() => setSelected(item.key)}
+            >
+              <img
+                src={active ? item.activeIcon : item.icon}
+                alt=""
+                width={size}
+                height={size}
+                aria-hidden="true"
+              />
+              <span className={active ? 'main-tab-label' : 'visually-hidden'}>{item.label(s)}</span>
+            </button>
+          );
+        })}
+      </div>
+    </div>
   );
 }

@@ -1,6 +1,160 @@
+// The rewards catalogue: the member's rewards, the coupons and the offers, chosen with chips; a
+// line's picture opens the redeem dialog.
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { IonContent, IonFab, IonFabButton, IonIcon } from '@ionic/react';
+import { arrowUp, closeCircle } from 'ionicons/icons';
+import { RewardsController, dealImageAddress } from '../controllers/rewards_controller';
+import { useS } from '../generated/strings_context';
+import { h, w } from '../helpers/responsive';
+import { dealTitle, type Deals } from '../models/deals';
+import { dashboardRepositoryOf } from '../repository/dashboard_repository';
 import type { ScreenProps } from '../route_generator';
-import { PlaceholderPage } from './placeholder_page';
+import { useServices } from '../services';
+import { AppTheme } from '../theme/app_theme';
+import { white } from '../theme/colors';
+import { LinePicture, RewardsDialog } from './rewards_dialog';
+import { useScreenController } from './use_screen_controller';
+import '../elements/icon_button.css';
+import './rewards.css';
 
-export default function Screen({ routeName }: ScreenProps) {
-  return <PlaceholderPage title={routeName} />;
+export default function RewardsWidget(_props: ScreenProps) {
+  const s = useS();
+  const services = useServices();
+  const controller = useScreenController(
+    () =>
+      new RewardsController({
+        dashboardRepository: dashboardRepositoryOf(services),
+        overlay: services.overlay,
+      }),
+  );
+  const { display } = services.userRepository;
+  const displayTexts = useSyncExternalStore(display.subscribe, display.getSnapshot);
+  const content = useRef<HTMLIonContentElement>(null);
+  const [open, setOpen] = useState<Deals>();
+
+  useEffect(() => {
+    void controller.getRewards();
+  }, [controller]);
+
+  const offersText = displayTexts.find((d) => d.tab === 'OFFERS')?.displaytext;
+  const { textTheme, colorScheme } = AppTheme.theme;
+  const webRoot = services.config.settings.backendWebRoot;
+
+  const selectChip = (name: string) => {
+    if (controller.selectChip(name)) void content.current?.scrollToTop(500);
+  };
+
+  return (
+    <IonContent
+      ref={content}
+      className="rewards"
+      scrollEvents
+      onIonScroll={(event) => controller.onScroll(event.detail.scrollTop)}
+    >
+      <div style={{ paddingTop: h(3) }}>
+        <div className="rewards-top rewards-title-row">
+          <h1 style={{ margin: 0 }}>
+            <button
+              type="button"
+              className="rewards-title"
+              style={{ ...textTheme.titleLarge, fontWeight: 800 }}
+              onClick={() => services.navigator.replace('/Profile')}
+            >
+              {s.offers}
+            </button>
+          </h1>
+          <button
+            type="button"
+            className="icon-button rewards-close"
+            aria-label="Close"
+            onClick={() => services.navigator.pop()}
+          >
+            <IonIcon icon={closeCircle} aria-hidden="true" />
+          </button>
+        </div>
+        {offersText && (
+          <p className="rewards-display-text" style={{ ...textTheme.bodyMedium, fontWeight: 700 }}>
+            {offersText}
+          </p>
+        )}
+        <div className="rewards-chips" role="group" aria-label={s.rewards}>
+          {controller.categories.map((category) => {
+            const selected = category.name === controller.currentTab;
+            return (
+              <button
+                key={category.name}
+                type="button"
+                className="rewards-chip"
+                aria-pressed={selected}
+                style={{
+                  backgroundColor: (selected ? category.activeColor : category.color).css,
+                  color: selected ? white.css : colorScheme.onBackground.css,
+                }}
+                onClick={() => selectChip(category.name)}
+              >
+                {category.title}
+              </button>
+            );
+          })}
+        </div>
+      </div>
+      <div className="rewards-list" style={{ paddingTop: h(2) }}>
+        {controller.displayDeals.map((line, index) => (
+          <LineCard
+            key={`${line.Code ?? ''}-${line.LineNo ?? ''}-${line.CouponNo ?? index}`}
+            line={line}
+            address={dealImageAddress(webRoot, line, 'card')}
+            onOpen={() => setOpen(line)}
+          />
+        ))}
+        <div style={{ height: h(3) }} />
+      </div>
+      {controller.showBackToTop && (
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonFabButton
+            className="rewards-back-to-top"
+            size="small"
+            aria-label="Back to top"
+            onClick={() => void content.current?.scrollToTop(500)}
+          >
+            <IonIcon icon={arrowUp} style={{ fontSize: 18 }} aria-hidden="true" />
+          </IonFabButton>
+        </IonFab>
+      )}
+      {open && (
+        <RewardsDialog
+          line={open}
+          address={dealImageAddress(webRoot, open, 'dialog')}
+          onClose={() => setOpen(undefined)}
+        />
+      )}
+    </IonContent>
+  );
+}
+
+function LineCard({
+  line,
+  address,
+  onOpen,
+}: {
+  readonly line: Deals;
+  readonly address: string | undefined;
+  readonly onOpen: () => void;
+}) {
+  const title = dealTitle(line);
+  return (
+    <article className="rewards-card">
+      <button
+        type="button"
+        className="rewards-card-picture"
+        style={{ width: w(90) }}
+        aria-label={title || 'Reward'}
+        onClick={onOpen}
+      >
+        <LinePicture address={address} placeholderHeight={h(20)} />
+      </button>
+      {title && <h2 className="rewards-card-title">{title}</h2>}
+      {line.DisplayText && <p className="rewards-card-text">{line.DisplayText}</p>}
+    </article>
+  );
 }

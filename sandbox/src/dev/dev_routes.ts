@@ -1,6 +1,8 @@
 // Test hooks, mounted only in dev and test mode: the outbox, database reset, faults and latency.
 import { Hono } from 'hono';
 import * as v from 'valibot';
+import { randomDigits } from '../crypto.js';
+import { bangkokDate, bangkokTime } from '../domain/dates.js';
 import { FaultRequestSchema } from '../faults.js';
 import { SCENARIOS } from '../seed/seed.js';
 import type { SandboxState } from '../state.js';
@@ -8,6 +10,12 @@ import type { SandboxState } from '../state.js';
 const ResetSchema = v.strictObject({ scenario: v.optional(v.picklist(SCENARIOS), 'default') });
 const LatencySchema = v.strictObject({
   ms: v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(60_000)),
+});
+
+const PurchaseSchema = v.strictObject({
+  membershipId: v.pipe(v.string(), v.minLength(1)),
+  points: v.pipe(v.number(), v.integer(), v.minValue(1), v.maxValue(1_000_000)),
+  amountBaht: v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(10_000_000)),
 });
 
 const bad = (message: string) => ({ error: { code: 'BAD_REQUEST', message } });
@@ -41,6 +49,41 @@ export function devRoutes(state: SandboxState): Hono {
   dev.delete('/faults', (c) => {
     state.faults.clear();
     return c.json({ armed: [] });
+  });
+  // A purchase at a till: the member earns points and the sale joins the history.
+  dev.post('/purchase', async (c) => {
+    const parsed = v.safeParse(PurchaseSchema, await jsonBody(c.req.raw));
+    if (!parsed.success) return c.json(bad('expected {membershipId, points, amountBaht}'), 422);
+    const { membershipId, points, amountBaht } = parsed.output;
+    const { db, clock } = state.ctx;
+    const member = db.get<{ id: number }>('SELECT id FROM members WHERE membership_id = ?', [
+      membershipId,
+    ]);
+    if (!member)
+      return c.json({ error: { code: 'UNKNOWN_MEMBER', message: 'No such member' } }, 404);
+    const now = clock.now();
+    db.transaction(() => {
+      db.run('UPDATE members SET points_collected = points_collected + ? WHERE id = ?', [
+        points,
+        member.id,
+      ]);
+      db.run(
+        `INSERT INTO transactions (member_id, receipt_no, store_no, pos_terminal_no, trans_date,
+           trans_time, points, point_value, sales_amount, trans_type, at)
+         VALUES (?, ?, 'S001', 'POS1', ?, ?, ?, ?, ?, 'SALE', ?)`,
+        [
+          member.id,
+          `RC${randomDigits(8)}`,
+          bangkokDate(now),
+          bangkokTime(now),
+          points,
+          (points / 10).toFixed(2),
+          amountBaht.toFixed(2),
+          now,
+        ],
+      );
+    });
+    return c.json({ membershipId, points });
   });
   dev.post('/latency', async (c) => {
     const parsed = v.safeParse(LatencySchema, await jsonBody(c.req.raw));

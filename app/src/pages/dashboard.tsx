@@ -1,0 +1,212 @@
+// The Home tab: greeting, points, progress to the gold card and the promotion pictures.
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  IonContent,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { giftOutline } from 'ionicons/icons';
+import { goldMessage, goldRatio } from '../controllers/dashboard_controller';
+import { SimpleImagePlaceholder } from '../elements/loading_effect';
+import { useS } from '../generated/strings_context';
+import { h, w } from '../helpers/responsive';
+import { flyFromSharedElement } from '../helpers/shared_element';
+import { capitalize } from '../helpers/string_extension';
+import type { Promotions } from '../models/promotions';
+import { useServices } from '../services';
+import { AppTheme } from '../theme/app_theme';
+import { dashboardControllerOf } from './dashboard_controller_of';
+import { useMember } from './use_member';
+import { useScreenController } from './use_screen_controller';
+import '../elements/icon_button.css';
+import './dashboard.css';
+
+export default function DashboardWidget() {
+  const s = useS();
+  const services = useServices();
+  const controller = useScreenController(() => dashboardControllerOf(services));
+  const member = useMember();
+  const { display } = services.userRepository;
+  const displayTexts = useSyncExternalStore(display.subscribe, display.getSnapshot);
+  // Taken once when the dashboard opens.
+  const [promotions] = useState(() => services.userRepository.promotions.value);
+  const greeting = useRef<HTMLHeadingElement>(null);
+  const [filled, setFilled] = useState(false);
+
+  useLayoutEffect(() => {
+    if (greeting.current) flyFromSharedElement(greeting.current);
+  }, []);
+
+  useEffect(() => {
+    controller.open();
+    // The fill grows from empty on the next frame, so the bar animates in.
+    const frame = requestAnimationFrame(() => setFilled(true));
+    return () => cancelAnimationFrame(frame);
+  }, [controller]);
+
+  const onRefresh = (event: CustomEvent<RefresherEventDetail>) =>
+    void controller.refresh(() => event.detail.complete());
+
+  const homeText = displayTexts.find((d) => d.tab === 'HOME')?.displaytext;
+  const ratio = goldRatio(member);
+  const message = goldMessage(member, s);
+  const { textTheme } = AppTheme.theme;
+  const name = member.firstName ? ` ${capitalize(member.firstName)}` : '';
+
+  return (
+    <IonContent className="dashboard">
+      <IonRefresher
+        slot="fixed"
+        pullFactor={0.8}
+        pullMin={h(10)}
+        onIonRefresh={onRefresh}
+        style={{ color: AppTheme.customTheme.colors[1].css }}
+      >
+        <IonRefresherContent />
+      </IonRefresher>
+      <div className="dashboard-top" style={{ paddingTop: h(3) }}>
+        <div className="dashboard-header">
+          <h1
+            ref={greeting}
+            className="dashboard-greeting"
+            data-shared-element="splash_username"
+            style={{ ...textTheme.titleLarge, fontWeight: 700 }}
+          >
+            {s.hello}
+            {name}
+          </h1>
+          <div className="dashboard-icons">
+            {[
+              { route: '/Profile', label: s.profile, icon: 'assets/img/QB_menu_red.png', size: 35 },
+              {
+                route: '/Settings',
+                label: s.settings,
+                icon: 'assets/img/QB_settings_red.png',
+                size: 30,
+              },
+            ].map((item, index) => (
+              <button
+                key={item.route}
+                type="button"
+                className="icon-button"
+                aria-label={item.label}
+                style={index > 0 ? { marginLeft: w(2) } : undefined}
+                onClick={() => services.navigator.push(item.route)}
+              >
+                <img src={item.icon} alt="" width={item.size} height={item.size} />
+              </button>
+            ))}
+          </div>
+        </div>
+        {homeText && (
+          <p className="dashboard-display-text" style={textTheme.bodyMedium}>
+            {homeText}
+          </p>
+        )}
+        <div style={{ height: h(3) }} />
+        <section
+          className="dashboard-points-card"
+          aria-label={s.my_points}
+          style={{ minHeight: h(23) }}
+        >
+          <div className="dashboard-points-row">
+            <div>
+              <p className="dashboard-label">{s.my_points}</p>
+              <span className="dashboard-points-pill" data-testid="points">
+                {Math.trunc(member.pointsCollected ?? 0)}
+              </span>
+            </div>
+            <div className="dashboard-rewards">
+              <p className="dashboard-label">{s.rewards}</p>
+              <button
+                type="button"
+                className="icon-button dashboard-gift"
+                aria-label={s.rewards}
+                onClick={() => services.navigator.push('/Rewards')}
+              >
+                <IonIcon icon={giftOutline} aria-hidden="true" />
+              </button>
+            </div>
+          </div>
+          <div style={{ flex: 1 }} />
+          <div className="dashboard-progress-row">
+            <div
+              className="dashboard-progress"
+              role="progressbar"
+              aria-valuemin={0}
+              aria-valuemax={100}
+              aria-valuenow={Math.round(ratio * 100)}
+              aria-labelledby="dashboard-gold-message"
+              style={{ width: w(50) }}
+            >
+              <div
+                className="dashboard-progress-fill"
+                data-ratio={ratio}
+                style={{ width: filled ? `${ratio * 100}%` : 0 }}
+              />
+              <span className="dashboard-progress-text">{member.TopUpAmount ?? '0'}</span>
+            </div>
+            <div style={{ width: w(2) }} />
+            <img
+              src="assets/img/rewards_card_gold.png"
+              alt=""
+              style={{ width: w(10), height: h(10), objectFit: 'contain' }}
+            />
+          </div>
+          <p className="dashboard-gold-message" id="dashboard-gold-message">
+            {message}
+          </p>
+        </section>
+      </div>
+      <div className="dashboard-lower">
+        <h2 className="dashboard-promotions-title">{s.promotions}</h2>
+        <div style={{ height: h(2) }} />
+        {promotions.map((promotion, index) => (
+          <div key={promotion.EntryNo ?? index} style={{ marginBottom: h(3) }}>
+            <PromotionPicture
+              promotion={promotion}
+              onOpen={() => void controller.openLink(promotion.adurl)}
+            />
+          </div>
+        ))}
+        <div style={{ height: h(3) }} />
+      </div>
+    </IonContent>
+  );
+}
+
+type PictureState = 'loading' | 'shown' | 'failed';
+
+function PromotionPicture({
+  promotion,
+  onOpen,
+}: {
+  readonly promotion: Promotions;
+  readonly onOpen: () => void;
+}) {
+  const [state, setState] = useState<PictureState>(promotion.imageFULLpath ? 'loading' : 'failed');
+  if (state === 'failed') return null;
+  const picture = (
+    <>
+      {state === 'loading' && <SimpleImagePlaceholder width="100%" height={h(50)} />}
+      <img
+        src={promotion.imageFULLpath}
+        alt={promotion.displaytext ?? promotion.description ?? ''}
+        onLoad={() => setState('shown')}
+        onError={() => setState('failed')}
+        style={state === 'loading' ? { position: 'absolute', opacity: 0 } : undefined}
+      />
+      {state === 'shown' && <div className="dashboard-promotion-band" />}
+    </>
+  );
+  // Only a promotion with an address is something to tap.
+  return promotion.adurl ? (
+    <button type="button" className="dashboard-promotion" onClick={onOpen}>
+      {picture}
+    </button>
+  ) : (
+    <div className="dashboard-promotion">{picture}</div>
+  );
+}

@@ -1,0 +1,16 @@
+// The dashboard's controller over the app's services; the dashboard and each redeem dialog make
+// their own.
+import { DashboardController } from '../controllers/dashboard_controller';
+import { dashboardRepositoryOf } from '../repository/dashboard_repository';
+import type { AppServices } from '../services';
+
+export function dashboardControllerOf(services: AppServices): DashboardController {
+  return new DashboardController({
+    dashboardRepository: dashboardRepositoryOf(services),
+    userRepository: services.userRepository,
+    overlay: services.overlay,
+    tones: services.device.tones,
+    links: services.device.links,
+    cardsRepository: services.cardsRepository,
+  });
+}

@@ -1,0 +1,95 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { setupIonicReact } from '@ionic/react';
+import { renderWithServices, screenServices } from '../../test/screen_services';
+import { afterEach, describe, expect, it } from 'vitest';
+import { FakeLinkLauncher } from '../platform/links/fake';
+import PagesTestWidget, { tabIndexForKey } from './pages';
+
+setupIonicReact({ mode: 'md', animated: false });
+afterEach(cleanup);
+
+const PROMOTIONS = [
+  {
+    EntryNo: 1,
+    displaytext: 'Rainy season',
+    imageFULLpath: 'http://localhost/media/p1.svg',
+    adurl: 'https://example.test/1',
+  },
+  { EntryNo: 2, displaytext: 'No link', imageFULLpath: 'http://localhost/media/p2.svg' },
+];
+
+function renderTabs(requestedTab: number) {
+  const services = screenServices();
+  services.userRepository.currentUser.set({
+    firstName: 'aNNa',
+    memberLevelDescription: 'ORIGINAL',
+    pointsforthislevel: 1000,
+    TopUpAmount: '250',
+  });
+  services.userRepository.promotions.set(PROMOTIONS);
+  renderWithServices(services, <PagesTestWidget routeName="/Pages" requestedTab={requestedTab} />);
+  return services;
+}
+
+describe('main tabs', () => {
+  it.each([0, 1, 2])('opens on Home whatever the argument (%d)', async (requested) => {
+    renderTabs(requested);
+    expect(screen.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+    expect(await screen.findByRole('heading', { name: 'Hello Anna' })).toBeInTheDocument();
+  });
+
+  it('makes a tab page when shown and lets it go when another tab is chosen', async () => {
+    renderTabs(1);
+    await screen.findByRole('heading', { name: 'Hello Anna' });
+    await act(async () => fireEvent.click(screen.getByRole('tab', { name: 'Stores' })));
+    expect(await screen.findByRole('heading', { name: 'Stores' })).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: 'Hello Anna' })).not.toBeInTheDocument();
+    expect(screen.getByRole('tab', { name: 'Stores' })).toHaveAttribute('aria-selected', 'true');
+    expect(screen.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'false');
+    expect(screen.getByRole('tabpanel')).toHaveAccessibleName('Stores');
+    await act(async () => fireEvent.click(screen.getByRole('tab', { name: 'Home' })));
+    expect(await screen.findByRole('heading', { name: 'Hello Anna' })).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: 'Stores' })).not.toBeInTheDocument();
+  });
+
+  it('moves focus along the tabs with the arrow keys, one tab in the tab order', async () => {
+    renderTabs(1);
+    const [home, stores, cards] = screen.getAllByRole('tab');
+    expect([home, stores, cards].map((t) => t?.tabIndex)).toEqual([0, -1, -1]);
+    home?.focus();
+    fireEvent.keyDown(home!, { key: 'ArrowLeft' });
+    expect(document.activeElement).toBe(cards);
+    expect(cards?.tabIndex).toBe(0);
+  });
+
+  it.each([
+    ['ArrowRight', 2, 0],
+    ['ArrowLeft', 0, 2],
+    ['Home', 2, 0],
+    ['End', 0, 2],
+    ['a', 1, undefined],
+  ])('%s from tab %d goes to %j', (key, from, to) => {
+    expect(tabIndexForKey(key, from, 3)).toBe(to);
+  });
+});
+
+describe('dashboard', () => {
+  it('reads the gold message and ties it to the progress bar', async () => {
+    renderTabs(0);
+    const bar = await screen.findByRole('progressbar', { name: 'Just 750 more for Gold Card' });
+    expect(bar).toHaveAttribute('aria-valuenow', '25');
+  });
+
+  it('makes only a promotion with an address tappable, and drops a picture that fails', async () => {
+    const services = renderTabs(0);
+    const linked = await screen.findByRole('button', { name: 'Rainy season' });
+    expect(screen.queryByRole('button', { name: 'No link' })).not.toBeInTheDocument();
+    await act(async () => fireEvent.load(linked.querySelector('img')!));
+    await act(async () => fireEvent.click(linked));
+    expect((services.device.links as FakeLinkLauncher).opened).toEqual(['https://example.test/1']);
+    await act(async () => fireEvent.error(linked.querySelector('img')!));
+    expect(screen.queryByRole('button', { name: 'Rainy season' })).not.toBeInTheDocument();
+    expect(screen.getByRole('img', { name: 'No link' })).toBeInTheDocument();
+  });
+});

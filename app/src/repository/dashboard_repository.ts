@@ -1,0 +1,110 @@
+// Deals, coupons and the member's own rewards, and redeeming points for a reward. The three lists
+// belong to the signed-in member; they live here for the life of the process.
+import { Observable } from '../helpers/observable';
+import { Deals } from '../models/deals';
+import type { User } from '../models/user';
+import type { CallTable } from './call_table';
+import type { UserRepository } from './user_repository';
+
+export interface DashboardRepositoryDeps {
+  readonly calls: CallTable;
+  readonly userRepository: UserRepository;
+}
+
+/** How a redemption ended: undefined is success. */
+export type RedeemResult = 'LESSPOINTS' | 'ERROR' | undefined;
+
+/** The fields a successful redemption takes over from the fresh level reply. */
+export const REDEEM_REFRESH_FIELDS = [
+  'pointsCollected',
+  'pointsSpent',
+  'pointsfornextlevel',
+  'pointsforthislevel',
+  'ActiveRewards',
+] as const satisfies readonly (keyof User)[];
+
+export class DashboardRepository {
+  readonly allDeals = new Observable<readonly Deals[]>([]);
+  readonly allCoupons = new Observable<readonly Deals[]>([]);
+  readonly activeDeals = new Observable<readonly Deals[]>([]);
+
+  constructor(private readonly deps: DashboardRepositoryDeps) {}
+
+  private get member(): User {
+    return this.deps.userRepository.currentUser.value;
+  }
+
+  /** All active deals; a failed call keeps the previous list. */
+  async getDeals(): Promise<void> {
+    const reply = await this.deps.calls.getAllActiveDeals(this.member, Deals.fromJson);
+    if (reply.ok) this.allDeals.set(reply.value);
+  }
+
+  /** All active coupons; a failed call keeps the previous list. */
+  async getCoupons(): Promise<void> {
+    const reply = await this.deps.calls.getAllActiveCoupons(this.member, Deals.fromJson);
+    if (reply.ok) this.allCoupons.set(reply.value);
+  }
+
+  /** The member's own rewards; a failed call empties the list. */
+  async getActiveDeals(): Promise<void> {
+    const reply = await this.deps.calls.getMemberActiveRewards(this.member, Deals.fromJson);
+    this.activeDeals.set(reply.ok ? reply.value : []);
+  }
+
+  /** The member's fresh level record, or nothing when the call failed. */
+  async getUserData(): Promise<User | undefined> {
+    const reply = await this.deps.calls.getMemberLevel(this.member);
+    return reply.ok ? reply.value.record : undefined;
+  }
+
+  /**
+   * Redeems the member's points for a line. Too few points send nothing; members without a
+   * points figure count as having none. A line without a price is left to the back-end to judge.
+   */
+  async tryRedeem(line: Deals): Promise<RedeemResult> {
+    const points = this.member.pointsCollected ?? 0;
+    if (line.LineValue !== undefined && points < line.LineValue) return 'LESSPOINTS';
+    const reply = await this.deps.calls.redeemPoint(this.member, {
+      Code: line.Code,
+      LineCode: line.LineCode,
+      DealCode: line.DealCode,
+      LineValue: line.LineValue,
+      LineNo: line.LineNo,
+    });
+    if (!reply.ok) return 'ERROR';
+    const level = await this.getUserData();
+    if (level) {
+      const { currentUser } = this.deps.userRepository;
+      const next: Record<string, unknown> = { ...currentUser.value };
+      for (const key of REDEEM_REFRESH_FIELDS) next[key] = level[key];
+      currentUser.set(next as User);
+    }
+    await this.getActiveDeals();
+    return undefined;
+  }
+
+  /** Empties the member's lists (sign-out). */
+  clear(): void {
+    this.allDeals.set([]);
+    this.allCoupons.set([]);
+    this.activeDeals.set([]);
+  }
+}
+
+const created = new WeakMap<object, DashboardRepository>();
+
+/**
+ * The one repository of an app's services, made on first use so that its code loads with the
+ * screens that need it rather than with the first screen.
+ */
+export function dashboardRepositoryOf(
+  services: DashboardRepositoryDeps & object,
+): DashboardRepository {
+  let repository = created.get(services);
+  if (!repository) {
+    repository = new DashboardRepository(services);
+    created.set(services, repository);
+  }
+  return repository;
+}

@@ -1,0 +1,126 @@
+import { expect, test, type Page } from '@playwright/test';
+import { DEMO_MEMBER } from '../../sandbox/src/seed/demo';
+import { expectNoSeriousA11yViolations } from '../support/axe_check';
+import { signInToTabs } from '../support/member';
+import { clearFaults, injectFault, resetSandbox } from '../support/sandbox';
+import { expectRoute, snap, topPage } from '../support/screens';
+
+test.beforeEach(async ({ request }) => {
+  await resetSandbox(request);
+  await clearFaults(request);
+});
+
+/** The seeded member's top-up total against the gold threshold (ORIGINAL level). */
+const GOLD_THRESHOLD = 10_000;
+
+async function points(page: Page) {
+  return topPage(page).getByTestId('points');
+}
+
+/** Drags the dashboard down from near its top, as a finger pulling to refresh. */
+async function pullToRefresh(page: Page) {
+  const box = await topPage(page).locator('ion-content.dashboard').boundingBox();
+  if (!box) throw new Error('no dashboard on screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + 120;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step += 1) await page.mouse.move(x, y + step * 30);
+  const refresher = topPage(page).locator('ion-refresher');
+  await expect(refresher).toHaveClass(/refresher-active/);
+  await page.mouse.up();
+  // Done once the indicator has gone back up.
+  await expect(refresher).not.toHaveClass(/refresher-active/);
+}
+
+test('the dashboard shows the member points, progress and promotions', async ({ page }) => {
+  await signInToTabs(page, DEMO_MEMBER);
+  const home = topPage(page);
+  await expect(home.getByRole('heading', { name: `Hello ${DEMO_MEMBER.firstName}` })).toBeVisible();
+  await expect(await points(page)).toHaveText(String(DEMO_MEMBER.pointsCollected));
+  await expect(home.getByText(/^Welcome back!/)).toBeVisible();
+  const progress = home.getByRole('progressbar', {
+    name: `Just ${GOLD_THRESHOLD - DEMO_MEMBER.totalTopup} more for Gold Card`,
+  });
+  await expect(progress).toHaveAttribute(
+    'aria-valuenow',
+    String((100 * DEMO_MEMBER.totalTopup) / GOLD_THRESHOLD),
+  );
+  await expect(progress).toContainText(String(DEMO_MEMBER.totalTopup));
+  const promotion = home.getByRole('button', { name: 'Rainy season treats' });
+  await expect(promotion).toBeVisible();
+  await expect
+    .poll(() => promotion.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
+  await expect(home.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+  // The bar fills over three seconds.
+  await page.waitForTimeout(3200);
+  await snap(page, 'dashboard-en');
+  await expectNoSeriousA11yViolations(page);
+
+  // A promotion opens its page in the browser, outside the app.
+  const opened = page.context().waitForEvent('page');
+  await promotion.click();
+  expect((await opened).url()).toContain('/promotions.html#rainy-season');
+});
+
+test('the dashboard in Thai', async ({ page }) => {
+  await signInToTabs(page, DEMO_MEMBER, 'th');
+  const home = topPage(page);
+  await expect(home.getByRole('heading', { name: `สวัสดี ${DEMO_MEMBER.firstName}` })).toBeVisible();
+  await expect(home.getByText('คะแนนของฉัน')).toBeVisible();
+  await page.waitForTimeout(3200);
+  await snap(page, 'dashboard-th');
+  await expectNoSeriousA11yViolations(page);
+});
+
+test('the tab bar switches pages by tap and by keyboard', async ({ page }) => {
+  await signInToTabs(page, DEMO_MEMBER);
+  const tabs = topPage(page).getByRole('tablist');
+  await tabs.getByRole('tab', { name: 'Stores' }).click();
+  await expect(tabs.getByRole('tab', { name: 'Stores' })).toHaveAttribute('aria-selected', 'true');
+  await expect(
+    topPage(page).getByRole('heading', { name: `Hello ${DEMO_MEMBER.firstName}` }),
+  ).toHaveCount(0);
+  await snap(page, 'tabs-stores-en');
+  await tabs.getByRole('tab', { name: 'Stores' }).focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(tabs.getByRole('tab', { name: 'Cards' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(tabs.getByRole('tab', { name: 'Cards' })).toHaveAttribute('aria-selected', 'true');
+  await expectNoSeriousA11yViolations(page);
+  await page.keyboard.press('Home');
+  await page.keyboard.press('Enter');
+  await expect(
+    topPage(page).getByRole('heading', { name: `Hello ${DEMO_MEMBER.firstName}` }),
+  ).toBeVisible();
+});
+
+test('the menu and settings icons open the profile and the settings', async ({ page }) => {
+  await signInToTabs(page, DEMO_MEMBER);
+  await topPage(page).getByRole('button', { name: 'Profile' }).click();
+  await expectRoute(page, '/Profile');
+  await page.goBack();
+  await expectRoute(page, '/Pages');
+  await topPage(page).getByRole('button', { name: 'Settings' }).click();
+  await expectRoute(page, '/Settings');
+});
+
+test('pull-to-refresh shows a purchase made in the sandbox', async ({ page, request }) => {
+  await signInToTabs(page, DEMO_MEMBER);
+  await expect(await points(page)).toHaveText(String(DEMO_MEMBER.pointsCollected));
+  const purchase = await request.post('/dev/purchase', {
+    data: { membershipId: DEMO_MEMBER.membershipId, points: 120, amountBaht: 1200 },
+  });
+  expect(purchase.ok()).toBe(true);
+
+  // A refresh whose level call fails keeps what is shown and still ends its overlay.
+  await injectFault(request, { method: 'getMemberLevel', count: 1, kind: 'status500' });
+  await pullToRefresh(page);
+  await expect(page.locator('ion-loading')).toHaveClass(/overlay-hidden/);
+  await expect(await points(page)).toHaveText(String(DEMO_MEMBER.pointsCollected));
+
+  await pullToRefresh(page);
+  await expect(await points(page)).toHaveText(String(DEMO_MEMBER.pointsCollected + 120));
+  await expect(page.locator('ion-loading')).toHaveClass(/overlay-hidden/);
+});
