@@ -110,7 +110,7 @@ test('pull-to-refresh shows a purchase made in the sandbox', async ({ page, requ
   await signInToTabs(page, DEMO_MEMBER);
   await expect(await points(page)).toHaveText(String(DEMO_MEMBER.pointsCollected));
   const purchase = await request.post('/dev/purchase', {
-    data: { membershipId: DEMO_MEMBER.membershipId, points: 120, amountBaht: 1200 },
+    data: { email: DEMO_MEMBER.email, points: 120, amountBaht: 1200 },
   });
   expect(purchase.ok()).toBe(true);
 

@@ -334,21 +334,21 @@ describe('purchase hook', () => {
   it('adds the points of a till purchase and records the sale', async () => {
     const { token } = await sb.signIn();
     const reply = await postJson('/dev/purchase', {
-      membershipId: DEMO_MEMBER.membershipId,
+      email: DEMO_MEMBER.email,
       points: 75,
       amountBaht: 750,
     });
     expect(reply.status).toBe(200);
     const level = await sb.call('member', 'LoyaltyAppHomePageServices', 'getMemberLevel', [
       token,
-      DEMO_MEMBER.membershipId,
+      sb.ids.demo,
     ]);
     expect((level.body as Record<string, unknown>[])[0]?.['pointsCollected']).toBe(
       DEMO_MEMBER.pointsCollected + 75,
     );
     const history = await sb.call('member', 'LoyaltyAppHomePageServices', 'getTransactionHistory', [
       token,
-      DEMO_MEMBER.membershipId,
+      sb.ids.demo,
     ]);
     expect((history.body as Record<string, unknown>[])[0]).toMatchObject({
       TransactionType: 'SALE',
@@ -356,13 +356,9 @@ describe('purchase hook', () => {
   });
 
   it.each([
-    ['an unknown member', { membershipId: 'NOPE', points: 5, amountBaht: 50 }, 404],
-    ['no points', { membershipId: DEMO_MEMBER.membershipId, points: 0, amountBaht: 50 }, 422],
-    [
-      'an extra key',
-      { membershipId: DEMO_MEMBER.membershipId, points: 5, amountBaht: 5, x: 1 },
-      422,
-    ],
+    ['an unknown member', { email: 'nobody@carrowby.test', points: 5, amountBaht: 50 }, 404],
+    ['no points', { email: DEMO_MEMBER.email, points: 0, amountBaht: 50 }, 422],
+    ['an extra key', { email: DEMO_MEMBER.email, points: 5, amountBaht: 5, x: 1 }, 422],
   ])('refuses %s', async (_label, body, status) => {
     expect((await postJson('/dev/purchase', body)).status).toBe(status);
   });

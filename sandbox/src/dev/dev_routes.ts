@@ -13,7 +13,7 @@ const LatencySchema = v.strictObject({
 });
 
 const PurchaseSchema = v.strictObject({
-  membershipId: v.pipe(v.string(), v.minLength(1)),
+  email: v.pipe(v.string(), v.minLength(1)),
   points: v.pipe(v.number(), v.integer(), v.minValue(1), v.maxValue(1_000_000)),
   amountBaht: v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(10_000_000)),
 });
@@ -53,12 +53,13 @@ export function devRoutes(state: SandboxState): Hono {
   // A purchase at a till: the member earns points and the sale joins the history.
   dev.post('/purchase', async (c) => {
     const parsed = v.safeParse(PurchaseSchema, await jsonBody(c.req.raw));
-    if (!parsed.success) return c.json(bad('expected {membershipId, points, amountBaht}'), 422);
-    const { membershipId, points, amountBaht } = parsed.output;
+    if (!parsed.success) return c.json(bad('expected {email, points, amountBaht}'), 422);
+    const { email, points, amountBaht } = parsed.output;
     const { db, clock } = state.ctx;
-    const member = db.get<{ id: number }>('SELECT id FROM members WHERE membership_id = ?', [
-      membershipId,
-    ]);
+    const member = db.get<{ id: number }>(
+      "SELECT id FROM members WHERE email = ? AND status <> 'ARCHIVED'",
+      [email],
+    );
     if (!member)
       return c.json({ error: { code: 'UNKNOWN_MEMBER', message: 'No such member' } }, 404);
     const now = clock.now();
@@ -83,7 +84,7 @@ export function devRoutes(state: SandboxState): Hono {
         ],
       );
     });
-    return c.json({ membershipId, points });
+    return c.json({ email, points });
   });
   dev.post('/latency', async (c) => {
     const parsed = v.safeParse(LatencySchema, await jsonBody(c.req.raw));
