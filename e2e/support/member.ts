@@ -18,7 +18,7 @@ export async function signInToTabs(page: Page, member: Credentials, language: 'e
     .click();
   await expectRoute(page, '/Login');
   const login = topPage(page);
-  await login.locator('input[type="email"]').fill(member.email);
+  await login.locator('input[autocomplete="email"]').fill(member.email);
   await login.locator('input[type="password"]').fill(member.password);
   await login.locator('ion-button[type="submit"]').click();
   await expectRoute(page, '/Pages');
