@@ -39,14 +39,22 @@ export function createServices(
   };
   const store = new DeviceStore({ preferences: device.preferences, secure: device.secure });
   const calls = createCallTable({ transport: device.http, config, settings });
+  const userRepository = new UserRepository({ calls, store, config, settings });
   return {
     config,
     navigator,
     overlay,
     device,
     store,
-    userRepository: new UserRepository({ calls, store, config, settings }),
-    settingsRepository: new SettingsRepository({ transport: device.http, store, config, settings }),
+    userRepository,
+    settingsRepository: new SettingsRepository({
+      transport: device.http,
+      store,
+      config,
+      settings,
+      calls,
+      currentUser: userRepository.currentUser,
+    }),
     controllerStore: new ControllerStore(),
   };
 }
