@@ -107,8 +107,13 @@ export function StorePager({ shops, jump, label, onSettled }: StorePagerProps): 
   };
 
   const gutter = (width - pageWidth) / 2;
-  const from = Math.max(0, near - NEAR);
-  const to = Math.min(count, near + NEAR + 1);
+  // The cards near the one in view, and the card a jump asked for: it must be on the page
+  // before the jump scrolls to it, or the snap would settle on the nearest card that is.
+  const shown = new Set<number>();
+  for (let index = Math.max(0, near - NEAR); index < Math.min(count, near + NEAR + 1); index++) {
+    shown.add(index);
+  }
+  if (jump.page < count) shown.add(jump.page);
 
   return (
     <div
@@ -126,8 +131,8 @@ export function StorePager({ shops, jump, label, onSettled }: StorePagerProps): 
         style={{ width: count === 0 ? '100%' : count * pageWidth + 2 * gutter }}
       >
         {pageWidth > 0 &&
-          shops.slice(from, to).map((shop, offset) => {
-            const index = from + offset;
+          [...shown].map((index) => {
+            const shop = shops[index]!;
             return (
               <div
                 key={index}

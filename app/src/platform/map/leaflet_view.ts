@@ -21,8 +21,9 @@ const PIN = L.icon({
   shadowSize: [41, 41],
 });
 
-const CLUSTER_RADIUS_PX = 60;
-const CLUSTER_MAX_ZOOM = 16;
+const CLUSTER_RADIUS_PX = 50;
+// From the shop zoom (12) on every shop has its own pin.
+const CLUSTER_MAX_ZOOM = 11;
 const ANIMATION_S = 0.6;
 
 type ShopProperties = { readonly marker: number };
