@@ -58,6 +58,8 @@ export class StoresMapController extends ScreenController {
 
   constructor(private readonly deps: StoresMapDeps) {
     super();
+    // A list loaded earlier in this run is searchable at once.
+    this.takeStores();
   }
 
   /** Once per screen: restores the member, then locates (the screen does not wait for it). */
