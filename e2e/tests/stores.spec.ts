@@ -13,7 +13,7 @@ test.beforeEach(async ({ request }) => {
   await clearFaults(request);
 });
 
-async function openStores(page: Page) {
+async function signIn(page: Page) {
   await page.goto('/');
   await expectRoute(page, '/Welcome');
   await topPage(page).getByRole('button', { name: 'LOGIN' }).click();
@@ -22,6 +22,10 @@ async function openStores(page: Page) {
   await login.getByRole('textbox', { name: 'Password' }).fill(DEMO_MEMBER.password);
   await login.getByRole('button', { name: 'Submit' }).click();
   await expectRoute(page, '/Pages');
+}
+
+async function openStores(page: Page) {
+  await signIn(page);
   await topPage(page).getByRole('tab', { name: 'Stores' }).click();
   return topPage(page);
 }
@@ -99,6 +103,21 @@ test.describe('with the location permission granted', () => {
 });
 
 test.describe('with the location permission refused', () => {
+  test('the placeholder shows until the shops are in, then the map', async ({ page, request }) => {
+    await signIn(page);
+    await request.post('/dev/latency', { data: { ms: 1500 } });
+    try {
+      await topPage(page).getByRole('tab', { name: 'Stores' }).click();
+      await expect(topPage(page).locator('.loading-effect-stores')).toBeVisible();
+      await expect(map(page)).toHaveCount(0);
+      await snap(page, 'stores-placeholder-en');
+      await expectCamera(page, REFUSED_OPENING.latitude, REFUSED_OPENING.longitude, '9');
+      await expect(topPage(page).locator('.loading-effect-stores')).toHaveCount(0);
+    } finally {
+      await request.post('/dev/latency', { data: { ms: 0 } });
+    }
+  });
+
   test('the map opens at the fixed point at zoom 9', async ({ page }) => {
     await openStores(page);
     await expectCamera(page, REFUSED_OPENING.latitude, REFUSED_OPENING.longitude, '9');
