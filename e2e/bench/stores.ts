@@ -121,7 +121,7 @@ async function slowKeyEvents(page: Page): Promise<number[]> {
   return page.evaluate(() => (window as unknown as { slow: number[] }).slow);
 }
 
-const sandbox = await startBenchSandbox(numberOption('port', 8151));
+const sandbox = await startBenchSandbox(numberOption('port', 8158));
 try {
   const browser = await launchBrowser();
   const context = await browser.newContext(PHONE);
