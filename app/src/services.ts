@@ -53,7 +53,14 @@ export function createServices(
     calls,
     userRepository,
     cardsRepository: new CardsRepository({ calls, currentUser: userRepository.currentUser }),
-    settingsRepository: new SettingsRepository({ transport: device.http, store, config, settings }),
+    settingsRepository: new SettingsRepository({
+      transport: device.http,
+      store,
+      config,
+      settings,
+      calls,
+      currentUser: userRepository.currentUser,
+    }),
     controllerStore: new ControllerStore(),
   };
 }

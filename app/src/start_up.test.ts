@@ -120,6 +120,7 @@ describe('startUp', () => {
       site_base_url: 'https://www.example.test',
       backend_web_root: 'https://web.example.test',
       call_timeout_ms: 5000,
+      map_tile_url: 'https://tiles.example.test/{z}/{x}/{y}.png',
       api_base_url: 42,
     });
     const started = await startUp(
@@ -137,6 +138,7 @@ describe('startUp', () => {
       bankPaymentFormUrl: 'https://bank.example.test/b2c/eng/payment/payForm.jsp',
       siteBaseUrl: 'https://www.example.test',
       callTimeoutMs: 5000,
+      mapTileUrl: 'https://tiles.example.test/{z}/{x}/{y}.png',
     });
   });
 

@@ -4,6 +4,8 @@ import { FakeAssets } from '../src/platform/assets/fake';
 import { FakeBiometric } from '../src/platform/biometric/fake';
 import { FakeHttpTransport } from '../src/platform/http/fake';
 import { FakeLinkLauncher } from '../src/platform/links/fake';
+import { FakeLocation } from '../src/platform/location/fake';
+import { FakeMap } from '../src/platform/map/fake';
 import { FakePreferenceStore } from '../src/platform/preferences/fake';
 import { FakeSecureStore } from '../src/platform/secure_store/fake';
 import { FakeTones } from '../src/platform/tones/fake';
@@ -19,6 +21,8 @@ export function fakeDevicePorts(overrides: Partial<DevicePorts> = {}): DevicePor
     assets: new FakeAssets(),
     links: new FakeLinkLauncher(),
     tones: new FakeTones(),
+    location: new FakeLocation(),
+    map: new FakeMap(),
     ...overrides,
   };
 }

@@ -109,6 +109,7 @@ export function signInHarness(backend: FakeBackend = happyBackend()) {
   };
   return {
     backend,
+    calls,
     config,
     preferences,
     secure,

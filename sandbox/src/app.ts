@@ -19,6 +19,7 @@ import {
 } from './web/pages.js';
 import { jsonResponse, JSON_UTF8, rpcHandler, withFaults } from './web/rpc_route.js';
 import { fileResponse, resolveFile } from './web/static.js';
+import { TILE_PATH, tileRoutes } from './web/tiles.js';
 
 export interface SandboxApps {
   /** The main origin: back-end, pages, artwork and the built app. */
@@ -110,6 +111,8 @@ export async function createSandboxApp(options: SandboxAppOptions = {}): Promise
         headers: { 'content-type': JSON_UTF8, 'cache-control': 'no-store' },
       }),
   );
+
+  app.route(TILE_PATH, tileRoutes());
 
   if (resolved.mode === 'prod') {
     app.all('/dev/*', () => jsonResponse(refuse(404, 'NOT_FOUND', 'Not found')));

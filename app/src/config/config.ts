@@ -14,7 +14,12 @@ export interface AppSettings {
   readonly siteBaseUrl: string;
   /** Every back-end call ends after this long at the latest. */
   readonly callTimeoutMs: number;
+  /** Map tile address with {z}, {x} and {y}; unset draws the map on a plain background. */
+  readonly mapTileUrl: string | undefined;
 }
+
+/** Where the sandbox serves its own plain tiles on the app's origin. */
+export const SANDBOX_TILE_PATH = '/tiles/{z}/{x}/{y}.svg';
 
 export const DEFAULT_CALL_TIMEOUT_MS = 30_000;
 
@@ -26,6 +31,7 @@ export function devSettings(origin: string): AppSettings {
     bankPaymentFormUrl: '',
     siteBaseUrl: origin,
     callTimeoutMs: DEFAULT_CALL_TIMEOUT_MS,
+    mapTileUrl: `${origin}${SANDBOX_TILE_PATH}`,
   };
 }
 
@@ -35,6 +41,7 @@ const SETTING_KEYS = {
   merchant_secret: 'merchantSecret',
   bank_payment_form_url: 'bankPaymentFormUrl',
   site_base_url: 'siteBaseUrl',
+  map_tile_url: 'mapTileUrl',
 } as const satisfies Record<string, keyof AppSettings>;
 
 export interface Deployment {

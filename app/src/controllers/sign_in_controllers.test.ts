@@ -168,6 +168,8 @@ describe('start-up decisions', () => {
       store: h.store,
       config: h.config,
       settings: h.config.settings,
+      calls: h.calls,
+      currentUser: h.userRepository.currentUser,
     });
     return new Controller({ ...h, settingsRepository });
   }

@@ -24,7 +24,7 @@ const home = import('./dashboard');
 /** Each tab's page, in its own chunk. */
 const tabContent: Record<TabKey, ComponentType> = {
   home: lazy(() => home),
-  stores: lazy(() => import('./tab_placeholder').then((m) => ({ default: m.StoresPlaceholder }))),
+  stores: lazy(() => import('./stores_map')),
   cards: lazy(() => import('./tab_placeholder').then((m) => ({ default: m.CardsPlaceholder }))),
 };
 

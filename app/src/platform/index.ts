@@ -11,6 +11,10 @@ import { NativeLinkLauncher } from './links/native';
 import type { LinkLauncherPort } from './links/port';
 import { WebLinkLauncher } from './links/web';
 import type { HttpTransport } from './http/port';
+import { LazyLocation } from './location/lazy';
+import type { LocationPort } from './location/port';
+import type { MapPort } from './map/port';
+import { WebMap } from './map/web';
 import { WebHttpTransport } from './http/web';
 import { createNativePreferenceStore } from './preferences/native';
 import type { PreferenceStore } from './preferences/port';
@@ -34,6 +38,8 @@ export interface DevicePorts {
   readonly assets: AssetsPort;
   readonly links: LinkLauncherPort;
   readonly tones: TonesPort;
+  readonly location: LocationPort;
+  readonly map: MapPort;
 }
 
 /** Where the browser's WebAuthn credential id is kept: it names the credential, it is no secret. */
@@ -65,6 +71,12 @@ export function createPlatform(baseUrl: string): CreatedPlatform {
     assets: new WebAssets(baseUrl),
     links: native ? new NativeLinkLauncher() : new WebLinkLauncher(),
     tones: native ? new NativeTones() : new WebTones(),
+    location: new LazyLocation(() =>
+      native
+        ? import('./location/native').then((module) => new module.NativeLocation())
+        : import('./location/web').then((module) => new module.WebLocation()),
+    ),
+    map: new WebMap(),
   };
   return {
     native,

@@ -4,6 +4,9 @@ import { devSettings } from '../config/config';
 import { FakeHttpTransport, reply, type FakeOutcome } from '../platform/http/fake';
 import { FakePreferenceStore } from '../platform/preferences/fake';
 import { FakeSecureStore } from '../platform/secure_store/fake';
+import { Observable } from '../helpers/observable';
+import { User } from '../models/user';
+import { createCallTable } from './call_table';
 import { DeviceStore } from './device_store';
 import { SettingsRepository } from './settings_repository';
 
@@ -15,11 +18,14 @@ function setUp(origin = 'https://loyalty.test') {
   const config = new ConfigStore();
   config.load(devConfig(origin), devSettings(origin));
   const transport = new FakeHttpTransport();
+  const settings = { callTimeoutMs: 30 };
   const repository = new SettingsRepository({
     transport,
     store,
     config,
-    settings: { callTimeoutMs: 30 },
+    settings,
+    calls: createCallTable({ transport, config, settings }),
+    currentUser: new Observable(User.empty()),
   });
   return { preferences, transport, repository };
 }

@@ -1,10 +1,14 @@
-// The app language and the start-up settings request (a plain GET, not a service call).
+// The app language, the start-up settings request (a plain GET, not a service call) and the
+// chain's shop list.
 import type { ConfigStore } from '../config/app_config';
 import type { AppSettings } from '../config/config';
 import { Observable } from '../helpers/observable';
 import { isJsonObject } from '../models/decode';
 import { Setting } from '../models/setting';
+import { Store } from '../models/stores';
+import type { User } from '../models/user';
 import type { HttpTransport } from '../platform/http/port';
+import type { CallTable } from './call_table';
 import type { DeviceStore } from './device_store';
 import { decodeBody, parseJson, secureEndpoint, sendWithin } from './service_call';
 
@@ -15,6 +19,10 @@ export interface SettingsRepositoryDeps {
   readonly store: DeviceStore;
   readonly config: Pick<ConfigStore, 'get'>;
   readonly settings: Pick<AppSettings, 'callTimeoutMs'>;
+  /** The shop list call; only `getStores` is used here. */
+  readonly calls: Pick<CallTable, 'getStores'>;
+  /** The member whose token and endpoint the shop list is asked with. */
+  readonly currentUser: { readonly value: User };
 }
 
 export class SettingsRepository {
@@ -23,7 +31,20 @@ export class SettingsRepository {
   /** The app's settings record; unset until a settings reply was read. */
   readonly setting = new Observable<Setting | undefined>(undefined);
 
+  /**
+   * The chain's shops in reply order; empty until the first successful load. They are not the
+   * member's, so sign-out keeps them.
+   */
+  readonly stores = new Observable<readonly Store[]>([]);
+
   constructor(protected readonly deps: SettingsRepositoryDeps) {}
+
+  /** Loads the shop list; a failed call leaves it as it was. Yields the current list either way. */
+  async getStores(): Promise<readonly Store[]> {
+    const reply = await this.deps.calls.getStores(this.deps.currentUser.value, Store.fromJson);
+    if (reply.ok) this.stores.set(reply.value);
+    return this.stores.value;
+  }
 
   /** The saved language code (which then becomes `locale`), or "en" when none is saved. */
   async getLanguage(): Promise<string> {

@@ -1,0 +1,100 @@
+// The store locator: the chain's shops on a map, a pager of shop cards that moves the camera,
+// a search that jumps the pager, and a button that centres the map on the member.
+import { useCallback, useEffect, useRef, type ReactElement } from 'react';
+import { IonIcon } from '@ionic/react';
+import { locateOutline } from 'ionicons/icons';
+import { StoresMapController } from '../controllers/stores_map_controller';
+import { LoadingEffect } from '../elements/loading_effect';
+import { useS } from '../generated/strings_context';
+import { useServices } from '../services';
+import { StorePager } from './stores_pager';
+import { StoreSearchField } from './stores_search';
+import { useScreenController } from './use_screen_controller';
+import './stores_map.css';
+
+/** Names of the controls that have no text of their own. */
+const LABELS = {
+  en: { myLocation: 'My location', shops: 'Store cards', map: 'Store map' },
+  th: { myLocation: 'ตำแหน่งของฉัน', shops: 'การ์ดร้านค้า', map: 'แผนที่ร้านค้า' },
+} as const;
+
+/** Marked when the map with its markers is first drawn, for the benchmark. */
+export const MAP_PAINTED_MARK = 'stores-map-painted';
+
+export default function StoresMapWidget(): ReactElement {
+  const s = useS();
+  const labels = s.tableCode === 'th' ? LABELS.th : LABELS.en;
+  const services = useServices();
+  const controller = useScreenController(
+    () =>
+      new StoresMapController({
+        settingsRepository: services.settingsRepository,
+        userRepository: services.userRepository,
+        location: services.device.location,
+      }),
+  );
+  const mapElement = useRef<HTMLDivElement | null>(null);
+  const opening = controller.openingCamera();
+  const ready = opening !== undefined;
+
+  useEffect(() => {
+    void controller.start();
+  }, [controller]);
+
+  useEffect(() => {
+    const element = mapElement.current;
+    const camera = controller.openingCamera();
+    if (!ready || !element || !camera) return;
+    let cancelled = false;
+    services.device.map
+      .create(element, {
+        camera,
+        markers: controller.markers,
+        tileUrl: services.config.settings.mapTileUrl,
+        onCameraMove: (target) => controller.cameraMoved(target),
+        onFirstPaint: () => performance.mark(MAP_PAINTED_MARK),
+      })
+      .then(
+        (map) => {
+          if (cancelled) map.release();
+          else controller.attachMap(map);
+        },
+        (error: unknown) => console.warn('the store map could not be drawn', error),
+      );
+    return () => {
+      cancelled = true;
+    };
+  }, [ready, controller, services]);
+
+  const onSettled = useCallback((page: number) => void controller.pageSettled(page), [controller]);
+
+  if (!ready) {
+    return <div className="stores-placeholder">{LoadingEffect.getStoresScreen()}</div>;
+  }
+  return (
+    <div className="stores-map">
+      <div
+        ref={mapElement}
+        className="stores-map-view"
+        data-testid="store-map"
+        aria-label={labels.map}
+        role="region"
+      />
+      <StoreSearchField search={controller.search} onChoose={(e) => void controller.choose(e)} />
+      <StorePager
+        shops={controller.shops}
+        jump={controller.jump}
+        label={labels.shops}
+        onSettled={onSettled}
+      />
+      <button
+        type="button"
+        className="stores-my-location"
+        aria-label={labels.myLocation}
+        onClick={() => void controller.myLocation()}
+      >
+        <IonIcon icon={locateOutline} aria-hidden="true" />
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,34 @@
+// Loads the location adapter on first use, so its code stays out of the first screen's load.
+import type { LatLng } from '../../models/stores';
+import type { LocationPermission, LocationPort } from './port';
+
+export class LazyLocation implements LocationPort {
+  private adapter: Promise<LocationPort> | undefined;
+
+  constructor(private readonly load: () => Promise<LocationPort>) {}
+
+  private use<T>(operation: (adapter: LocationPort) => Promise<T>): Promise<T> {
+    this.adapter ??= this.load();
+    return this.adapter.then(operation);
+  }
+
+  isServiceEnabled(): Promise<boolean> {
+    return this.use((adapter) => adapter.isServiceEnabled());
+  }
+
+  requestService(): Promise<boolean> {
+    return this.use((adapter) => adapter.requestService());
+  }
+
+  checkPermission(): Promise<LocationPermission> {
+    return this.use((adapter) => adapter.checkPermission());
+  }
+
+  requestPermission(): Promise<LocationPermission> {
+    return this.use((adapter) => adapter.requestPermission());
+  }
+
+  getCurrentPosition(): Promise<LatLng> {
+    return this.use((adapter) => adapter.getCurrentPosition());
+  }
+}

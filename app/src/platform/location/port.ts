@@ -1,0 +1,29 @@
+// The device's location service: whether it is on, the member's permission, the current position.
+import type { LatLng } from '../../models/stores';
+
+export type LocationPermission = 'granted' | 'denied' | 'prompt';
+
+export type LocationFailure = 'unavailable' | 'denied' | 'timeout';
+
+/** The position could not be read; `reason` says why. */
+export class LocationError extends Error {
+  constructor(readonly reason: LocationFailure) {
+    super(`location ${reason}`);
+    this.name = 'LocationError';
+  }
+}
+
+export interface LocationPort {
+  /** Whether the device's location service is on. */
+  isServiceEnabled(): Promise<boolean>;
+  /** Asks the member to turn the service on; yields whether it is on afterwards. */
+  requestService(): Promise<boolean>;
+  checkPermission(): Promise<LocationPermission>;
+  /** Asks the member for permission; yields the answer. */
+  requestPermission(): Promise<LocationPermission>;
+  /** The current position; rejects with a LocationError when it cannot be read. */
+  getCurrentPosition(): Promise<LatLng>;
+}
+
+/** How long a position read may take before it counts as failed. */
+export const POSITION_TIMEOUT_MS = 10_000;

@@ -1,0 +1,42 @@
+import type { LatLng, MarkerSpec } from '../../models/stores';
+import type { CameraPosition, MapController, MapPort, MapViewOptions } from './port';
+
+/** A map that draws nothing and records what the screen asked of it. */
+export class FakeMapController implements MapController {
+  markers: readonly MarkerSpec[];
+  readonly animations: CameraPosition[] = [];
+  released = false;
+
+  constructor(readonly options: MapViewOptions) {
+    this.markers = options.markers;
+  }
+
+  setMarkers(markers: readonly MarkerSpec[]): void {
+    this.markers = markers;
+  }
+
+  animateCamera(camera: CameraPosition): Promise<void> {
+    this.animations.push(camera);
+    this.options.onCameraMove(camera.target);
+    return Promise.resolve();
+  }
+
+  /** The member drags the map. */
+  drag(target: LatLng): void {
+    this.options.onCameraMove(target);
+  }
+
+  release(): void {
+    this.released = true;
+  }
+}
+
+export class FakeMap implements MapPort {
+  readonly created: FakeMapController[] = [];
+
+  create(_element: HTMLElement, options: MapViewOptions): Promise<MapController> {
+    const controller = new FakeMapController(options);
+    this.created.push(controller);
+    return Promise.resolve(controller);
+  }
+}

@@ -1,0 +1,43 @@
+// The map view: markers with information windows, camera moves reported back, animated moves.
+// Browsers and phones both draw it with Leaflet inside the app's page; the port leaves room for
+// a native maps plugin on phones.
+import type { LatLng, MarkerSpec } from '../../models/stores';
+
+export interface CameraPosition {
+  readonly target: LatLng;
+  readonly zoom: number;
+  readonly bearing: number;
+  readonly tilt: number;
+}
+
+export interface MapViewOptions {
+  /** Where the map opens. */
+  readonly camera: CameraPosition;
+  readonly markers: readonly MarkerSpec[];
+  /** Called after every camera move with the new target. */
+  readonly onCameraMove: (target: LatLng) => void;
+  /** Tile address with {z}, {x} and {y}; none draws a plain background. */
+  readonly tileUrl: string | undefined;
+  /** Called once, when the map with its first markers has been drawn. */
+  readonly onFirstPaint?: () => void;
+}
+
+/** One map on screen; released when its screen goes away. */
+export interface MapController {
+  setMarkers(markers: readonly MarkerSpec[]): void;
+  /** Moves the camera with an animation; settles when the camera has arrived. */
+  animateCamera(camera: CameraPosition): Promise<void>;
+  release(): void;
+}
+
+export interface MapPort {
+  /** Draws a map into the element; rejects with MapUnavailableError when it cannot. */
+  create(element: HTMLElement, options: MapViewOptions): Promise<MapController>;
+}
+
+export class MapUnavailableError extends Error {
+  constructor(reason: string) {
+    super(`map unavailable: ${reason}`);
+    this.name = 'MapUnavailableError';
+  }
+}
