@@ -15,3 +15,12 @@ if (typeof window !== 'undefined' && !window.matchMedia) {
       dispatchEvent: () => false,
     }) as MediaQueryList;
 }
+
+if (typeof window !== 'undefined' && !('ResizeObserver' in window)) {
+  // Layout never changes under jsdom, so an observer that never reports is faithful.
+  window.ResizeObserver = class {
+    observe(): void {}
+    unobserve(): void {}
+    disconnect(): void {}
+  };
+}

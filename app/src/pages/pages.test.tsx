@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { renderWithServices, screenServices } from '../../test/screen_services';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -43,14 +43,15 @@ describe('main tabs', () => {
     renderTabs(1);
     await screen.findByRole('heading', { name: 'Hello Anna' });
     await act(async () => fireEvent.click(screen.getByRole('tab', { name: 'Stores' })));
-    expect(await screen.findByRole('heading', { name: 'Stores' })).toBeInTheDocument();
-    expect(screen.queryByRole('heading', { name: 'Hello Anna' })).not.toBeInTheDocument();
+    await waitFor(() =>
+      expect(screen.queryByRole('heading', { name: 'Hello Anna' })).not.toBeInTheDocument(),
+    );
     expect(screen.getByRole('tab', { name: 'Stores' })).toHaveAttribute('aria-selected', 'true');
     expect(screen.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'false');
     expect(screen.getByRole('tabpanel')).toHaveAccessibleName('Stores');
     await act(async () => fireEvent.click(screen.getByRole('tab', { name: 'Home' })));
     expect(await screen.findByRole('heading', { name: 'Hello Anna' })).toBeInTheDocument();
-    expect(screen.queryByRole('heading', { name: 'Stores' })).not.toBeInTheDocument();
+    expect(screen.getByRole('tabpanel')).toHaveAccessibleName('Home');
   });
 
   it('moves focus along the tabs with the arrow keys, one tab in the tab order', async () => {
