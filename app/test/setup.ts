@@ -16,7 +16,7 @@ if (typeof window !== 'undefined' && !window.matchMedia) {
     }) as MediaQueryList;
 }
 
-if (typeof window !== 'undefined' && !('ResizeObserver' in window)) {
+if (typeof window !== 'undefined' && typeof window.ResizeObserver === 'undefined') {
   // Layout never changes under jsdom, so an observer that never reports is faithful.
   window.ResizeObserver = class {
     observe(): void {}
