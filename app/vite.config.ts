@@ -2,6 +2,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+import { ionicSplit, isIonicSplitModule } from './build/ionic_split.ts';
 
 const litReactBrowser = fileURLToPath(
   new URL('../node_modules/@lit/react/index.js', import.meta.url),
@@ -30,7 +31,7 @@ function preloadFirstScreen(source: string): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), preloadFirstScreen('src/pages/splash_screen.tsx')],
+  plugins: [ionicSplit(), react(), preloadFirstScreen('src/pages/splash_screen.tsx')],
   base: './',
   build: {
     outDir: 'dist',
@@ -43,7 +44,8 @@ export default defineConfig({
         // the first load. Its modules only define elements when a component is used, so let the
         // unused ones go. Style sheets keep their side effects.
         moduleSideEffects: (id: string) =>
-          !/node_modules[\\/](@ionic|ionicons|@stencil)[\\/]/.test(id) || id.endsWith('.css'),
+          !isIonicSplitModule(id) &&
+          (!/node_modules[\\/](@ionic|ionicons|@stencil)[\\/]/.test(id) || id.endsWith('.css')),
       },
     },
   },

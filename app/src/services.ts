@@ -46,10 +46,19 @@ export function createServices(
     device,
     store,
     userRepository: new UserRepository({ calls, store, config, settings }),
-    settingsRepository: new SettingsRepository({ transport: device.http, store, config, settings }),
+    settingsRepository: new SettingsRepository({
+      transport: device.http,
+      store,
+      config,
+      settings,
+      settingsFreshMs: SETTINGS_FRESH_MS,
+    }),
     controllerStore: new ControllerStore(),
   };
 }
+
+/** The splash and the welcome screen of one start share one settings reply. */
+const SETTINGS_FRESH_MS = 60_000;
 
 export const ServicesContext = createContext<AppServices | null>(null);
 

@@ -81,6 +81,49 @@ describe('start-up settings', () => {
   });
 });
 
+describe('one settings reply per start', () => {
+  function withClock(freshMs: number) {
+    let now = 1_000;
+    const preferences = new FakePreferenceStore();
+    const store = new DeviceStore({ preferences, secure: new FakeSecureStore() });
+    const config = new ConfigStore();
+    config.load(devConfig('https://loyalty.test'), devSettings('https://loyalty.test'));
+    const transport = new FakeHttpTransport();
+    const repository = new SettingsRepository({
+      transport,
+      store,
+      config,
+      settings: { callTimeoutMs: 30 },
+      settingsFreshMs: freshMs,
+      now: () => now,
+    });
+    return { transport, repository, advance: (ms: number) => (now += ms) };
+  }
+
+  it.each<[string, FakeOutcome, number, number]>([
+    ['a read reply, asked again within the window', json({ data: DATA }), 999, 1],
+    ['a read reply, asked again after the window', json({ data: DATA }), 1_000, 2],
+    ['a failed reply, asked again at once', json({ data: DATA }, 'application/json', 500), 0, 2],
+    ['an unreadable reply, asked again at once', json({ success: true }), 0, 2],
+  ])('%s: %i requests in all', async (_case, first, gapMs, requests) => {
+    const { transport, repository, advance } = withClock(1_000);
+    transport.enqueue(first, json({ data: DATA }));
+    await repository.initSettings();
+    advance(gapMs);
+    expect(await repository.initSettings()).toBe(repository.setting.value);
+    expect(transport.requests).toHaveLength(requests);
+  });
+
+  it('a request while one runs joins it', async () => {
+    const { transport, repository } = withClock(1_000);
+    transport.enqueue(json({ data: DATA }));
+    const [one, two] = await Promise.all([repository.initSettings(), repository.initSettings()]);
+    expect(one).toBeDefined();
+    expect(two).toBe(one);
+    expect(transport.requests).toHaveLength(1);
+  });
+});
+
 describe('saved language', () => {
   it.each([
     ['th', 'th', 'th'],

@@ -4,7 +4,7 @@ import { IonLoading, IonToast } from '@ionic/react';
 import { SNACK_MS, TOAST_MS } from './port';
 import type { OverlayStore } from './overlay_store';
 
-export function OverlayHost({ store }: { readonly store: OverlayStore }) {
+export default function OverlayHost({ store }: { readonly store: OverlayStore }) {
   const state = useSyncExternalStore(store.state.subscribe, store.state.getSnapshot);
   return (
     <>

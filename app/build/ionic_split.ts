@@ -1,0 +1,208 @@
+// Lets each Ionic React component travel with the screens that draw it. Ionic React ships as one
+// module that imports every component's element; a bundler keeps a module whole in one chunk, so
+// the element of a component used only by a later screen would still arrive with the entry.
+// At build time this plugin gives every component whose code is its own (the wrapper, any
+// private helpers, the element it imports) a small module of its own, and answers
+// `import { … } from '@ionic/react'` with a side-effect-free facade over those modules and the
+// rest of the package. Screens keep importing from '@ionic/react'; nothing else changes.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Plugin } from 'vite';
+
+const FACADE = '\0ionic-react-facade';
+const PART_PREFIX = 'ionic-react-part:';
+const PART_ID = `\0${PART_PREFIX}`;
+
+/** Module ids this plugin makes; none has side effects of its own. */
+export function isIonicSplitModule(id: string): boolean {
+  return id === FACADE || id.startsWith(PART_ID);
+}
+
+interface Statement {
+  readonly text: string;
+  readonly declares: readonly string[];
+  readonly isImport: boolean;
+  readonly refs: ReadonlySet<string>;
+}
+
+// Factories of the package that only build a value; marked so that unused results drop.
+const PURE_FACTORIES =
+  /^((?:export )?const [\w$]+ = )(?!\/\*@__PURE__\*\/)((?:React\.)?(?:createForwardRef|createReactComponent|createContext|memo)\()/gm;
+
+// A top-level statement starts at column 0 with one of these; everything else continues one.
+const STATEMENT_START = /^(?:import |export |const |let |var |class |function |async function |if \()/;
+
+// Element modules: importing one of these is what makes a component heavy.
+const ELEMENT_SOURCE = /from '(?:@ionic\/core\/components\/ion-[\w-]+|ionicons\/components\/ion-icon)\.js'/;
+
+function identifiers(text: string): Set<string> {
+  return new Set(text.match(/[A-Za-z_$][\w$]*/g) ?? []);
+}
+
+function declaredNames(text: string): string[] {
+  if (text.startsWith('import ')) {
+    const names: string[] = [];
+    const clause = /^import\s+([\s\S]*?)\s+from\s/.exec(text)?.[1] ?? '';
+    const defaultName = /^([\w$]+)/.exec(clause)?.[1];
+    if (defaultName) names.push(defaultName);
+    for (const part of /\{([\s\S]*?)\}/.exec(clause)?.[1]?.split(',') ?? []) {
+      const local = part.trim().split(/\s+as\s+/).pop();
+      if (local) names.push(local);
+    }
+    return names;
+  }
+  const name = /^(?:const|let|var|class|function|async function)\s+([\w$]+)/.exec(text)?.[1];
+  return name ? [name] : [];
+}
+
+function splitStatements(code: string): Statement[] {
+  const chunks: string[] = [];
+  let current: string[] = [];
+  for (const line of code.split('\n')) {
+    if (STATEMENT_START.test(line) && current.some((l) => STATEMENT_START.test(l))) {
+      chunks.push(current.join('\n'));
+      current = [];
+    }
+    current.push(line);
+  }
+  chunks.push(current.join('\n'));
+  return chunks.map((chunk) => {
+    // Leading comments belong to the statement they precede; only code decides its names.
+    const text = chunk.slice(chunk.search(/^(?:import |export |const |let |var |class |function |async function |if \()/m));
+    const declares = declaredNames(text);
+    const refs = identifiers(text);
+    for (const name of declares) refs.delete(name);
+    return { text: chunk, declares, isImport: text.startsWith('import '), refs };
+  });
+}
+
+interface SplitPlan {
+  /** Exported component name -> the code of its own module. */
+  readonly parts: ReadonlyMap<string, string>;
+  /** Declarations the parts read from the package, to be exported by it. */
+  readonly shared: ReadonlySet<string>;
+}
+
+function plan(code: string, packageId: string): SplitPlan {
+  const statements = splitStatements(code);
+  const byName = new Map<string, Statement>();
+  for (const s of statements) for (const name of s.declares) byName.set(name, s);
+
+  const exportList = statements.find((s) => /^export \{[^}]*\};?\s*$/m.test(s.text) && !/ from /.test(s.text));
+  const exported = new Set(
+    (/export \{([\s\S]*?)\}/.exec(exportList?.text ?? '')?.[1] ?? '')
+      .split(',')
+      .map((n) => n.trim())
+      .filter((n) => /^[\w$]+$/.test(n)),
+  );
+
+  const reach = (start: Statement): Set<Statement> => {
+    const seen = new Set<Statement>([start]);
+    const queue = [start];
+    while (queue.length > 0) {
+      for (const ref of queue.pop()!.refs) {
+        const next = byName.get(ref);
+        if (next && !next.isImport && !seen.has(next)) {
+          seen.add(next);
+          queue.push(next);
+        }
+      }
+    }
+    return seen;
+  };
+
+  // Roots: every exported name and every statement that runs for its effect.
+  const roots = new Map<string, Set<Statement>>();
+  for (const name of exported) {
+    const s = byName.get(name);
+    if (s && !s.isImport) roots.set(name, reach(s));
+  }
+  statements.forEach((s, i) => {
+    if (!s.isImport && s.declares.length === 0 && s !== exportList) roots.set(`#effect${i}`, reach(s));
+  });
+  const owners = new Map<Statement, Set<string>>();
+  for (const [root, reached] of roots) {
+    for (const s of reached) {
+      let set = owners.get(s);
+      if (!set) owners.set(s, (set = new Set()));
+      set.add(root);
+    }
+  }
+
+  const parts = new Map<string, string>();
+  const shared = new Set<string>();
+  for (const name of exported) {
+    const reached = roots.get(name);
+    if (!reached) continue;
+    const own = statements.filter((s) => reached.has(s) && owners.get(s)?.size === 1);
+    const refs = new Set(own.flatMap((s) => [...s.refs]));
+    const imports = statements.filter(
+      (s) => s.isImport && s.declares.some((d) => refs.has(d)),
+    );
+    if (!imports.some((s) => ELEMENT_SOURCE.test(s.text))) continue;
+    const ownNames = new Set(own.flatMap((s) => s.declares));
+    const fromPackage = [...refs].filter(
+      (r) => !ownNames.has(r) && byName.has(r) && !byName.get(r)!.isImport,
+    );
+    for (const r of fromPackage) if (!exported.has(r)) shared.add(r);
+    parts.set(
+      name,
+      [
+        ...imports.map((s) => s.text.trim()),
+        fromPackage.length > 0
+          ? `import { ${fromPackage.join(', ')} } from ${JSON.stringify(packageId)};`
+          : '',
+        ...own.map((s) => s.text),
+        `export { ${name} };`,
+      ].join('\n'),
+    );
+  }
+  return { parts, shared };
+}
+
+export function ionicSplit(): Plugin {
+  const packageId = createRequire(import.meta.url).resolve('@ionic/react');
+  let cached: { code: string; split: SplitPlan } | undefined;
+  const load = () => {
+    if (!cached) {
+      const code = readFileSync(packageId, 'utf8')
+        .replace(PURE_FACTORIES, '$1/*@__PURE__*/ $2')
+        // A class whose base is a property read counts as an effect; a plain binding does not.
+        .replace(/\bextends React\.(Component|PureComponent)\b/g, 'extends React$$$1')
+        .replace(
+          /^import React, \{/m,
+          'import { Component as React$Component, PureComponent as React$PureComponent } from \'react\';\nimport React, {',
+        );
+      cached = { code, split: plan(code, packageId) };
+    }
+    return cached;
+  };
+
+  return {
+    name: 'ionic-split',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source) {
+      if (source === '@ionic/react') return { id: FACADE, moduleSideEffects: false };
+      if (source.startsWith(PART_PREFIX)) return { id: `\0${source}`, moduleSideEffects: false };
+      return null;
+    },
+    load(id) {
+      const { code, split } = load();
+      if (id === FACADE) {
+        return [
+          `export * from ${JSON.stringify(packageId)};`,
+          ...[...split.parts.keys()].map(
+            (name) => `export { ${name} } from ${JSON.stringify(PART_PREFIX + name)};`,
+          ),
+        ].join('\n');
+      }
+      if (id.startsWith(PART_ID)) return split.parts.get(id.slice(PART_ID.length)) ?? null;
+      if (id === packageId) {
+        const extra = [...split.shared];
+        return extra.length > 0 ? `${code}\nexport { ${extra.join(', ')} };\n` : code;
+      }
+      return null;
+    },
+  };
+}
