@@ -5,6 +5,7 @@
 // private helpers, the element it imports) a small module of its own, and answers
 // `import { … } from '@ionic/react'` with a side-effect-free facade over those modules and the
 // rest of the package. Screens keep importing from '@ionic/react'; nothing else changes.
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Plugin } from 'vite';
@@ -30,13 +31,15 @@ const PURE_FACTORIES =
   /^((?:export )?const [\w$]+ = )(?!\/\*@__PURE__\*\/)((?:React\.)?(?:createForwardRef|createReactComponent|createContext|memo)\()/gm;
 
 // A top-level statement starts at column 0 with one of these; everything else continues one.
-const STATEMENT_START = /^(?:import |export |const |let |var |class |function |async function |if \()/;
-
-// Element modules: importing one of these is what makes a component heavy.
-const ELEMENT_SOURCE = /from '(?:@ionic\/core\/components\/ion-[\w-]+|ionicons\/components\/ion-icon)\.js'/;
+const STATEMENT_START =
+  /^(?:import |export |const |let |var |class |function |async function |if \()/;
 
 function identifiers(text: string): Set<string> {
-  return new Set(text.match(/[A-Za-z_$][\w$]*/g) ?? []);
+  // Names inside quoted strings ('IonToast' as a label) and comments are not references.
+  const code = text
+    .replace(/'(?:[^'\\\n]|\\.)*'|"(?:[^"\\\n]|\\.)*"/g, "''")
+    .replace(/\/\*[\s\S]*?\*\/|\/\/[^\n]*/g, ' ');
+  return new Set(code.match(/[A-Za-z_$][\w$]*/g) ?? []);
 }
 
 function declaredNames(text: string): string[] {
@@ -46,7 +49,10 @@ function declaredNames(text: string): string[] {
     const defaultName = /^([\w$]+)/.exec(clause)?.[1];
     if (defaultName) names.push(defaultName);
     for (const part of /\{([\s\S]*?)\}/.exec(clause)?.[1]?.split(',') ?? []) {
-      const local = part.trim().split(/\s+as\s+/).pop();
+      const local = part
+        .trim()
+        .split(/\s+as\s+/)
+        .pop();
       if (local) names.push(local);
     }
     return names;
@@ -68,7 +74,9 @@ function splitStatements(code: string): Statement[] {
   chunks.push(current.join('\n'));
   return chunks.map((chunk) => {
     // Leading comments belong to the statement they precede; only code decides its names.
-    const text = chunk.slice(chunk.search(/^(?:import |export |const |let |var |class |function |async function |if \()/m));
+    const text = chunk.slice(
+      chunk.search(/^(?:import |export |const |let |var |class |function |async function |if \()/m),
+    );
     const declares = declaredNames(text);
     const refs = identifiers(text);
     for (const name of declares) refs.delete(name);
@@ -77,18 +85,28 @@ function splitStatements(code: string): Statement[] {
 }
 
 interface SplitPlan {
-  /** Exported component name -> the code of its own module. */
+  /** Module name -> its code. */
   readonly parts: ReadonlyMap<string, string>;
+  /** Exported name -> the part that declares it (absent: the package keeps it). */
+  readonly homes: ReadonlyMap<string, string>;
   /** Declarations the parts read from the package, to be exported by it. */
   readonly shared: ReadonlySet<string>;
 }
 
-function plan(code: string, packageId: string): SplitPlan {
+/**
+ * Groups the package's declarations by which of its exports need them. Code needed by exactly
+ * the same exports goes into one part; code that runs for its effect, or that shares a
+ * reassigned variable, stays in the package. A part only ever imports parts needed by more
+ * exports than itself, so parts import no cycle.
+ */
+export function plan(code: string, packageId: string): SplitPlan {
   const statements = splitStatements(code);
   const byName = new Map<string, Statement>();
   for (const s of statements) for (const name of s.declares) byName.set(name, s);
 
-  const exportList = statements.find((s) => /^export \{[^}]*\};?\s*$/m.test(s.text) && !/ from /.test(s.text));
+  const exportList = statements.find(
+    (s) => /^export \{[^}]*\};?\s*$/m.test(s.text) && !/ from /.test(s.text),
+  );
   const exported = new Set(
     (/export \{([\s\S]*?)\}/.exec(exportList?.text ?? '')?.[1] ?? '')
       .split(',')
@@ -96,9 +114,9 @@ function plan(code: string, packageId: string): SplitPlan {
       .filter((n) => /^[\w$]+$/.test(n)),
   );
 
-  const reach = (start: Statement): Set<Statement> => {
-    const seen = new Set<Statement>([start]);
-    const queue = [start];
+  const reach = (starts: Iterable<Statement>): Set<Statement> => {
+    const seen = new Set<Statement>(starts);
+    const queue = [...seen];
     while (queue.length > 0) {
       for (const ref of queue.pop()!.refs) {
         const next = byName.get(ref);
@@ -111,53 +129,86 @@ function plan(code: string, packageId: string): SplitPlan {
     return seen;
   };
 
-  // Roots: every exported name and every statement that runs for its effect.
-  const roots = new Map<string, Set<Statement>>();
+  // The package keeps what runs for its effect, every reassigned variable with its users, and
+  // all they need.
+  const mutable = new Set(
+    statements.filter((s) => /^(?:let|var) /m.test(s.text)).flatMap((s) => s.declares),
+  );
+  const core = reach(
+    statements.filter(
+      (s) =>
+        !s.isImport &&
+        s !== exportList &&
+        (s.declares.length === 0 ||
+          s.declares.some((d) => mutable.has(d)) ||
+          [...s.refs].some((r) => mutable.has(r))),
+    ),
+  );
+
+  const owners = new Map<Statement, string[]>();
   for (const name of exported) {
-    const s = byName.get(name);
-    if (s && !s.isImport) roots.set(name, reach(s));
-  }
-  statements.forEach((s, i) => {
-    if (!s.isImport && s.declares.length === 0 && s !== exportList) roots.set(`#effect${i}`, reach(s));
-  });
-  const owners = new Map<Statement, Set<string>>();
-  for (const [root, reached] of roots) {
-    for (const s of reached) {
-      let set = owners.get(s);
-      if (!set) owners.set(s, (set = new Set()));
-      set.add(root);
+    const root = byName.get(name);
+    if (!root || root.isImport) continue;
+    for (const s of reach([root])) {
+      if (core.has(s)) continue;
+      const list = owners.get(s) ?? [];
+      list.push(name);
+      owners.set(s, list);
     }
   }
 
+  const groups = new Map<string, Statement[]>();
+  const groupOf = new Map<Statement, string>();
+  for (const s of statements) {
+    const list = owners.get(s);
+    if (!list) continue;
+    const key =
+      list.length === 1
+        ? list[0]!
+        : `${list[0]}-and-${list.length - 1}-${createHash('sha1').update(list.join()).digest('hex').slice(0, 6)}`;
+    groupOf.set(s, key);
+    const members = groups.get(key) ?? [];
+    members.push(s);
+    groups.set(key, members);
+  }
+
   const parts = new Map<string, string>();
+  const homes = new Map<string, string>();
   const shared = new Set<string>();
-  for (const name of exported) {
-    const reached = roots.get(name);
-    if (!reached) continue;
-    const own = statements.filter((s) => reached.has(s) && owners.get(s)?.size === 1);
-    const refs = new Set(own.flatMap((s) => [...s.refs]));
-    const imports = statements.filter(
-      (s) => s.isImport && s.declares.some((d) => refs.has(d)),
-    );
-    if (!imports.some((s) => ELEMENT_SOURCE.test(s.text))) continue;
-    const ownNames = new Set(own.flatMap((s) => s.declares));
-    const fromPackage = [...refs].filter(
-      (r) => !ownNames.has(r) && byName.has(r) && !byName.get(r)!.isImport,
-    );
-    for (const r of fromPackage) if (!exported.has(r)) shared.add(r);
+  for (const [key, members] of groups) {
+    const declared = new Set(members.flatMap((s) => s.declares));
+    const refs = new Set(members.flatMap((s) => [...s.refs]));
+    const imports = statements.filter((s) => s.isImport && s.declares.some((d) => refs.has(d)));
+    const fromParts = new Map<string, string[]>();
+    const fromPackage: string[] = [];
+    for (const ref of refs) {
+      const home = byName.get(ref);
+      if (!home || home.isImport || declared.has(ref)) continue;
+      const part = groupOf.get(home);
+      if (part) fromParts.set(part, [...(fromParts.get(part) ?? []), ref]);
+      else {
+        fromPackage.push(ref);
+        if (!exported.has(ref)) shared.add(ref);
+      }
+    }
+    for (const name of declared) if (exported.has(name)) homes.set(name, key);
     parts.set(
-      name,
+      key,
       [
         ...imports.map((s) => s.text.trim()),
-        fromPackage.length > 0
-          ? `import { ${fromPackage.join(', ')} } from ${JSON.stringify(packageId)};`
-          : '',
-        ...own.map((s) => s.text),
-        `export { ${name} };`,
+        ...(fromPackage.length > 0
+          ? [`import { ${fromPackage.join(', ')} } from ${JSON.stringify(packageId)};`]
+          : []),
+        ...[...fromParts].map(
+          ([part, names]) =>
+            `import { ${names.join(', ')} } from ${JSON.stringify(PART_PREFIX + part)};`,
+        ),
+        ...members.map((s) => s.text),
+        `export { ${[...declared].join(', ')} };`,
       ].join('\n'),
     );
   }
-  return { parts, shared };
+  return { parts, homes, shared };
 }
 
 export function ionicSplit(): Plugin {
@@ -171,7 +222,7 @@ export function ionicSplit(): Plugin {
         .replace(/\bextends React\.(Component|PureComponent)\b/g, 'extends React$$$1')
         .replace(
           /^import React, \{/m,
-          'import { Component as React$Component, PureComponent as React$PureComponent } from \'react\';\nimport React, {',
+          "import { Component as React$Component, PureComponent as React$PureComponent } from 'react';\nimport React, {",
         );
       cached = { code, split: plan(code, packageId) };
     }
@@ -192,8 +243,8 @@ export function ionicSplit(): Plugin {
       if (id === FACADE) {
         return [
           `export * from ${JSON.stringify(packageId)};`,
-          ...[...split.parts.keys()].map(
-            (name) => `export { ${name} } from ${JSON.stringify(PART_PREFIX + name)};`,
+          ...[...split.homes].map(
+            ([name, part]) => `export { ${name} } from ${JSON.stringify(PART_PREFIX + part)};`,
           ),
         ].join('\n');
       }

@@ -1,5 +1,5 @@
 // The entry point: runs the start-up steps, then draws the root.
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
@@ -8,6 +8,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme/theme.css';
 import { ConfigStore } from './config/app_config';
+import { S } from './generated/i18n';
 import { MyApp } from './my_app';
 import { createPlatform } from './platform';
 import { bindHardwareBack } from './platform/navigator/native';
@@ -15,6 +16,7 @@ import { RouteStack } from './platform/navigator/route_stack';
 import { bindBrowserBack } from './platform/navigator/web';
 import { OverlayStore } from './platform/overlay/overlay_store';
 import { RouteGenerator, preloadScreen } from './route_generator';
+import { yieldToMain } from './helpers/idle';
 import { createServices } from './services';
 import { startUp } from './start_up';
 
@@ -53,17 +55,27 @@ void startUp({
   trust: platform.ports.trust,
   origin: window.location.origin,
   config,
-  getLanguage: () => services.settingsRepository.getLanguage(),
+  // The saved language's table arrives with this step, so the first frame is in it.
+  getLanguage: async () => {
+    const code = await services.settingsRepository.getLanguage();
+    await S.delegate.prepare({ languageCode: code, countryCode: '' });
+    return code;
+  },
+  yieldBetweenSteps: yieldToMain,
   startRoot: () => {
-    createRoot(document.getElementById('root')!).render(
-      <StrictMode>
-        <MyApp
-          services={services}
-          stack={stack}
-          overlay={overlay}
-          locale={services.settingsRepository.locale}
-        />
-      </StrictMode>,
+    const root = createRoot(document.getElementById('root')!);
+    // A transition lets React draw the first tree in slices instead of one long task.
+    startTransition(() =>
+      root.render(
+        <StrictMode>
+          <MyApp
+            services={services}
+            stack={stack}
+            overlay={overlay}
+            locale={services.settingsRepository.locale}
+          />
+        </StrictMode>,
+      ),
     );
   },
 });

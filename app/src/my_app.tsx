@@ -2,7 +2,7 @@
 // the page stack with the loading overlay above every route.
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { IonApp } from '@ionic/react';
-import { englishLocale, S } from './generated/i18n';
+import { englishLocale, S, stringTablePreloaders } from './generated/i18n';
 import { StringsProvider } from './generated/strings_context';
 import { setScreenMetrics, type ScreenMetrics } from './helpers/responsive';
 import type { Observable } from './helpers/observable';
@@ -33,8 +33,9 @@ export function MyApp({ services, stack, overlay, locale }: MyAppProps) {
   useEffect(() => {
     document.title = APP_TITLE;
     // After the first screen has drawn, fetch the other chunks while the member looks: the
-    // overlay first (the next tap may need it), then the screens, a few per idle period.
-    return runWhenIdle([preloadOverlay, ...screenPreloaders()]);
+    // overlay first (the next tap may need it), then the screens and the other languages'
+    // texts, a few per idle period.
+    return runWhenIdle([preloadOverlay, ...screenPreloaders(), ...stringTablePreloaders()]);
   }, []);
 
   // Nothing can be sized before the layout is known.

@@ -30,7 +30,8 @@ export class SettingsRepository {
   /** The app's settings record; unset until a settings reply was read. */
   readonly setting = new Observable<Setting | undefined>(undefined);
 
-  private lastSettings: { readonly at: number; readonly result: Promise<Setting | undefined> } | undefined;
+  private lastSettings:
+    { readonly at: number; readonly result: Promise<Setting | undefined> } | undefined;
 
   constructor(protected readonly deps: SettingsRepositoryDeps) {}
 
