@@ -38,6 +38,10 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 1200,
+    // Fonts stay files: an inlined one would weigh on the first style sheet even when unused.
+    assetsInlineLimit: (file: string) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
+    // The size check reads which style sheets each chunk loads.
+    manifest: true,
     rolldownOptions: {
       treeshake: {
         // Ionic's packages declare no side-effect freedom, which drags all of its components into

@@ -1,0 +1,64 @@
+import { expect, test } from '@playwright/test';
+
+// What the browser is told about the files it loads: compressed, cached by kind, and the page
+// under a content security policy.
+test('the page, a hashed script and the deployment file carry their delivery headers', async ({
+  request,
+}) => {
+  const page = await request.get('/', { headers: { 'accept-encoding': 'br, gzip' } });
+  const html = await page.text();
+  const script = /<script type="module" crossorigin src="\.\/(assets\/[^"]+\.js)"/.exec(html)?.[1];
+  expect(script).toBeDefined();
+  const asset = await request.get(`/${script}`, { headers: { 'accept-encoding': 'br, gzip' } });
+  const config = await request.get('/app-config.json');
+
+  const headers = {
+    page: page.headers(),
+    asset: asset.headers(),
+    config: config.headers(),
+  };
+  expect(headers.page).toMatchObject({
+    'content-type': 'text/html; charset=utf-8',
+    'cache-control': 'no-cache',
+    'content-encoding': 'br',
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'strict-origin-when-cross-origin',
+  });
+  expect(headers.page['content-security-policy']).toContain("frame-ancestors 'none'");
+  expect(headers.asset).toMatchObject({
+    'content-type': 'text/javascript; charset=utf-8',
+    'cache-control': 'public, max-age=31536000, immutable',
+    'content-encoding': 'br',
+    vary: 'Accept-Encoding',
+    'x-content-type-options': 'nosniff',
+  });
+  expect(headers.config).toMatchObject({ 'cache-control': 'no-store' });
+
+  // A revalidation with the tag it was given answers 304 without a body.
+  for (const [path, etag] of [
+    ['/', headers.page['etag']],
+    [`/${script}`, headers.asset['etag']],
+  ] as const) {
+    expect(etag).toBeTruthy();
+    const again = await request.get(path, {
+      headers: { 'accept-encoding': 'br, gzip', 'if-none-match': etag! },
+    });
+    expect(again.status()).toBe(304);
+  }
+});
+
+test('the app runs under its policy without a refused resource', async ({ page }) => {
+  const refused: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy|Refused to/i.test(message.text())) refused.push(message.text());
+  });
+  const failed: string[] = [];
+  page.on('response', (response) => {
+    if (response.status() >= 400) failed.push(`${response.status()} ${response.url()}`);
+  });
+  await page.goto('/');
+  await expect(page.locator('.page-layer[data-route="/Welcome"]')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect(refused).toEqual([]);
+  expect(failed).toEqual([]);
+});
