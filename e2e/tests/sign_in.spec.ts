@@ -171,6 +171,20 @@ test.describe('field messages', () => {
   }
 });
 
+test('the error toast is legible and passes the checks while it shows', async ({ page }) => {
+  await openLogin(page);
+  // The toast's two seconds are held while it is checked.
+  const release = await holdTimers(page, 2000);
+  await topPage(page).getByRole('button', { name: 'Submit' }).click();
+  const toast = page.getByTestId('overlay-toast');
+  await expect(toast).toHaveClass(/overlay-toast-error/);
+  await expect(toast.getByText('Please check the credentials')).toBeVisible();
+  await expectNoAxeViolations(page);
+  await snap(page, 'login-toast');
+  await release();
+  await expect(toast.getByText('Please check the credentials')).toBeHidden();
+});
+
 test('with biometric sign-in on, the fingerprint check lets the member straight in', async ({
   page,
 }) => {

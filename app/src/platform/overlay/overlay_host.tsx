@@ -2,6 +2,7 @@
 import { useSyncExternalStore } from 'react';
 import { IonLoading, IonToast } from '@ionic/react';
 import { SNACK_MS, TOAST_MS } from './port';
+import './overlay_host.css';
 import type { OverlayStore } from './overlay_store';
 
 export default function OverlayHost({ store }: { readonly store: OverlayStore }) {
@@ -19,7 +20,7 @@ export default function OverlayHost({ store }: { readonly store: OverlayStore })
         message={state.toast?.text ?? ''}
         duration={TOAST_MS}
         position="middle"
-        color={state.toast?.kind === 'success' ? 'success' : 'danger'}
+        className={state.toast?.kind === 'success' ? 'overlay-toast-success' : 'overlay-toast-error'}
         data-testid="overlay-toast"
       />
       <IonToast
