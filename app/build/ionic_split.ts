@@ -19,6 +19,16 @@ export function isIonicSplitModule(id: string): boolean {
   return id === FACADE || id.startsWith(PART_ID);
 }
 
+/**
+ * Ionic's packages declare no side-effect freedom, which would drag all of their components into
+ * the first load. Their modules only define elements when a component is made, so unused ones
+ * may go. Style sheets keep their side effects.
+ */
+export function ionicModuleSideEffects(id: string): boolean {
+  if (isIonicSplitModule(id)) return false;
+  return !/node_modules[\\/](@ionic|ionicons|@stencil)[\\/]/.test(id) || id.endsWith('.css');
+}
+
 interface Statement {
   readonly text: string;
   readonly declares: readonly string[];

@@ -1,6 +1,7 @@
 // Sizes of what the first screen loads, raw and gzip: the entry script with every chunk it
-// imports, the splash screen's chunk with its imports, and every style sheet any of them loads
-// (from the build manifest). Run after a build: npm run size -w app
+// imports, every chunk the page preloads (the drawing half of start-up), the splash screen's
+// chunk, what they import, and every style sheet any of them loads (from the build manifest).
+// Run after a build: npm run size -w app
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
@@ -21,10 +22,20 @@ function collect(key) {
   for (const imported of chunk.imports ?? []) collect(imported);
 }
 const entries = Object.keys(manifest).filter((key) => manifest[key].isEntry);
+const html = readFileSync(`${dist}index.html`, 'utf8');
+const preloaded = [...html.matchAll(/<link rel="modulepreload"[^>]* href="\.?\/?([^"]+)"/g)].map(
+  (m) => m[1],
+);
+const byFile = new Map(Object.entries(manifest).map(([key, chunk]) => [chunk.file, key]));
 // The splash is the first route, so its chunk is part of the first load too.
 const splash = Object.keys(manifest).filter((key) => key.endsWith('src/pages/splash_screen.tsx'));
 if (entries.length === 0 || splash.length !== 1) throw new Error('entry or splash chunk not found');
 for (const key of [...entries, ...splash]) collect(key);
+for (const file of preloaded) {
+  const key = byFile.get(file);
+  if (!key) throw new Error(`${file} is preloaded but not in the build manifest`);
+  collect(key);
+}
 
 const totals = { js: { raw: 0, gzip: 0 }, css: { raw: 0, gzip: 0 } };
 for (const file of files) {

@@ -1,7 +1,4 @@
 // The entry point: runs the start-up steps, then draws the root.
-import { StrictMode, startTransition } from 'react';
-import { createRoot } from 'react-dom/client';
-import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -9,7 +6,6 @@ import '@ionic/react/css/typography.css';
 import './theme/theme.css';
 import { ConfigStore } from './config/app_config';
 import { S } from './generated/i18n';
-import { MyApp } from './my_app';
 import { createPlatform } from './platform';
 import { bindHardwareBack } from './platform/navigator/native';
 import { RouteStack } from './platform/navigator/route_stack';
@@ -22,10 +18,9 @@ import { startUp } from './start_up';
 
 const INITIAL_ROUTE = '/Splash';
 
-// The first screen's chunk loads while start-up runs.
+// The first screen's chunk and the drawing half load while start-up runs.
 void preloadScreen(INITIAL_ROUTE);
-
-setupIonicReact({ mode: 'md' });
+const root = import('./root');
 
 const platform = createPlatform(document.baseURI);
 const stack = new RouteStack(
@@ -63,19 +58,6 @@ void startUp({
   },
   yieldBetweenSteps: yieldToMain,
   startRoot: () => {
-    const root = createRoot(document.getElementById('root')!);
-    // A transition lets React draw the first tree in slices instead of one long task.
-    startTransition(() =>
-      root.render(
-        <StrictMode>
-          <MyApp
-            services={services}
-            stack={stack}
-            overlay={overlay}
-            locale={services.settingsRepository.locale}
-          />
-        </StrictMode>,
-      ),
-    );
+    void root.then((loaded) => loaded.startRoot({ services, stack, overlay }));
   },
 });

@@ -53,5 +53,7 @@ export async function holdTimers(page: Page, ms: number): Promise<() => Promise<
     }) as typeof window.setTimeout;
   }, ms);
   return () =>
-    page.evaluate(() => (window as unknown as { releaseHeldTimers: () => void }).releaseHeldTimers());
+    page.evaluate(() =>
+      (window as unknown as { releaseHeldTimers: () => void }).releaseHeldTimers(),
+    );
 }

@@ -20,7 +20,9 @@ export default function OverlayHost({ store }: { readonly store: OverlayStore })
         message={state.toast?.text ?? ''}
         duration={TOAST_MS}
         position="middle"
-        className={state.toast?.kind === 'success' ? 'overlay-toast-success' : 'overlay-toast-error'}
+        className={
+          state.toast?.kind === 'success' ? 'overlay-toast-success' : 'overlay-toast-error'
+        }
         data-testid="overlay-toast"
       />
       <IonToast
