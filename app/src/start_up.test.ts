@@ -65,6 +65,33 @@ describe('startUp', () => {
     expect(started.language).toBe('th');
   });
 
+  it('yields to the browser between steps without changing their order', async () => {
+    const log: string[] = [];
+    class LoggingConfig extends ConfigStore {
+      override load(...args: Parameters<ConfigStore['load']>) {
+        log.push('config loaded');
+        super.load(...args);
+      }
+    }
+    await startUp({
+      ...recordingDeps({ [CERTIFICATE_ASSET]: PEM }, log),
+      config: new LoggingConfig(),
+      yieldBetweenSteps: async () => void log.push('yield'),
+    });
+    expect(log.filter((line) => !line.startsWith('read '))).toEqual([
+      'register preferences',
+      'register biometric',
+      'yield',
+      'trust pem',
+      'yield',
+      'config loaded',
+      'yield',
+      'getLanguage',
+      'yield',
+      'startRoot',
+    ]);
+  });
+
   it('goes on when a platform service fails to register, and logs it', async () => {
     const log: string[] = [];
     const deps = recordingDeps({ [CERTIFICATE_ASSET]: PEM }, log);
