@@ -5,11 +5,14 @@ import { FakeHttpTransport, reply, type FakeOutcome } from '../platform/http/fak
 import { FakePreferenceStore } from '../platform/preferences/fake';
 import { FakeSecureStore } from '../platform/secure_store/fake';
 import { DeviceStore } from './device_store';
-import { SettingsRepository } from './settings_repository';
+import { SettingsRepository, type SettingsRepositoryDeps } from './settings_repository';
 
 const DATA = { app_name: 'คาร์โรว์บี', default_tax: '7', default_currency: 'THB', currency_right: 0 };
 
-function setUp(origin = 'https://loyalty.test') {
+function setUp(
+  origin = 'https://loyalty.test',
+  extra: Pick<SettingsRepositoryDeps, 'settingsFreshMs' | 'now'> = {},
+) {
   const preferences = new FakePreferenceStore();
   const store = new DeviceStore({ preferences, secure: new FakeSecureStore() });
   const config = new ConfigStore();
@@ -20,6 +23,7 @@ function setUp(origin = 'https://loyalty.test') {
     store,
     config,
     settings: { callTimeoutMs: 30 },
+    ...extra,
   });
   return { preferences, transport, repository };
 }
@@ -84,20 +88,8 @@ describe('start-up settings', () => {
 describe('one settings reply per start', () => {
   function withClock(freshMs: number) {
     let now = 1_000;
-    const preferences = new FakePreferenceStore();
-    const store = new DeviceStore({ preferences, secure: new FakeSecureStore() });
-    const config = new ConfigStore();
-    config.load(devConfig('https://loyalty.test'), devSettings('https://loyalty.test'));
-    const transport = new FakeHttpTransport();
-    const repository = new SettingsRepository({
-      transport,
-      store,
-      config,
-      settings: { callTimeoutMs: 30 },
-      settingsFreshMs: freshMs,
-      now: () => now,
-    });
-    return { transport, repository, advance: (ms: number) => (now += ms) };
+    const set = setUp(undefined, { settingsFreshMs: freshMs, now: () => now });
+    return { ...set, advance: (ms: number) => (now += ms) };
   }
 
   it.each<[string, FakeOutcome, number, number]>([
