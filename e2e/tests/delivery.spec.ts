@@ -53,14 +53,21 @@ test('the app runs under its policy without a refused resource', async ({ page }
     if (/Content Security Policy|Refused to/i.test(message.text())) refused.push(message.text());
   });
   const failed: string[] = [];
+  const settingsRequests: string[] = [];
   page.on('response', (response) => {
     if (response.status() >= 400) failed.push(`${response.status()} ${response.url()}`);
+    if (new URL(response.url()).pathname === '/api/driver/settings') {
+      settingsRequests.push(response.url());
+    }
   });
   await page.goto('/');
   await expect(page.locator('.page-layer[data-route="/Welcome"]')).toBeVisible();
   await page.waitForLoadState('networkidle');
   expect(refused).toEqual([]);
+  // The favicon among them: nothing the page asks for is missing.
   expect(failed).toEqual([]);
+  // The splash and the welcome screen share one settings reply.
+  expect(settingsRequests).toHaveLength(1);
 });
 
 test('under the policy, a checkout document in a frame posts its form to the bank', async ({

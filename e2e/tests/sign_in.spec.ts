@@ -72,6 +72,31 @@ test('first start leads to the welcome screen', async ({ page }) => {
   await snap(page, 'welcome');
 });
 
+test('keyboard focus shows a ring of at least 3:1 on the page', async ({ page }) => {
+  await page.goto('/');
+  await expectRoute(page, '/Welcome');
+  await page.keyboard.press('Tab');
+  const focused = topPage(page).locator('ion-button.ion-focused');
+  await expect(focused).toHaveCount(1);
+  const ring = await focused.evaluate((el) => {
+    const style = getComputedStyle(el);
+    return { style: style.outlineStyle, width: style.outlineWidth, color: style.outlineColor };
+  });
+  expect(ring.style).toBe('solid');
+  expect(Number.parseFloat(ring.width)).toBeGreaterThanOrEqual(2);
+  expect(contrastOnWhite(ring.color)).toBeGreaterThanOrEqual(3);
+});
+
+/** WCAG contrast of an opaque rgb() colour against white. */
+function contrastOnWhite(rgb: string): number {
+  const [r, g, b] = (rgb.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((c) => {
+    const v = Number(c) / 255;
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  });
+  const luminance = 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+  return 1.05 / (luminance + 0.05);
+}
+
 test('password sign-in greets the member and opens the main tabs', async ({ page }) => {
   await openLogin(page);
   await expectNoAxeViolations(page);
