@@ -13,6 +13,15 @@ export interface AxeOptions {
 }
 
 export async function expectNoAxeViolations(page: Page, options: AxeOptions = {}) {
+  // A page still fading or sliding in is drawn part-transparent; check it once it has arrived.
+  // Endless animations (a spinner) are left running.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity,
+      ),
+  );
   const floor = IMPACTS.indexOf(options.minImpact ?? 'minor');
   let builder = new AxeBuilder({ page }).withTags([
     'wcag2a',
