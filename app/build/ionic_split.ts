@@ -101,6 +101,8 @@ interface SplitPlan {
   readonly homes: ReadonlyMap<string, string>;
   /** Declarations the parts read from the package, to be exported by it. */
   readonly shared: ReadonlySet<string>;
+  /** The package without the code the parts took: nothing is defined twice. */
+  readonly rest: string;
 }
 
 /**
@@ -218,7 +220,15 @@ export function plan(code: string, packageId: string): SplitPlan {
       ].join('\n'),
     );
   }
-  return { parts, homes, shared };
+  // The package keeps its own code and exports what it still declares or re-exports.
+  const kept = statements.filter((s) => !groupOf.has(s) && s !== exportList);
+  const keptNames = new Set(kept.flatMap((s) => s.declares));
+  const stillExported = [...exported, ...shared].filter((n) => keptNames.has(n));
+  const rest = [
+    ...kept.map((s) => s.text),
+    stillExported.length > 0 ? `export { ${stillExported.join(', ')} };` : '',
+  ].join('\n');
+  return { parts, homes, shared, rest };
 }
 
 export function ionicSplit(): Plugin {
@@ -249,7 +259,7 @@ export function ionicSplit(): Plugin {
       return null;
     },
     load(id) {
-      const { code, split } = load();
+      const { split } = load();
       if (id === FACADE) {
         return [
           `export * from ${JSON.stringify(packageId)};`,
@@ -259,10 +269,7 @@ export function ionicSplit(): Plugin {
         ].join('\n');
       }
       if (id.startsWith(PART_ID)) return split.parts.get(id.slice(PART_ID.length)) ?? null;
-      if (id === packageId) {
-        const extra = [...split.shared];
-        return extra.length > 0 ? `${code}\nexport { ${extra.join(', ')} };\n` : code;
-      }
+      if (id === packageId) return split.rest;
       return null;
     },
   };
