@@ -1,17 +1,41 @@
-// Sizes of what the first screen loads: the entry script with its preloads, the first screen's
-// chunk and the style sheets, raw and gzip. Run after a build: npm run size -w app
-import { readFileSync, readdirSync } from 'node:fs';
+// Sizes of what the first screen loads, raw and gzip: the entry script with every chunk it
+// imports, every chunk the page preloads (the drawing half of start-up), the splash screen's
+// chunk, what they import, and every style sheet any of them loads (from the build manifest).
+// Run after a build: npm run size -w app
+import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 
 const dist = fileURLToPath(new URL('../dist/', import.meta.url));
+/** @type {Record<string, { file: string, src?: string, isEntry?: boolean, imports?: string[], css?: string[] }>} */
+const manifest = JSON.parse(readFileSync(`${dist}.vite/manifest.json`, 'utf8'));
+
+const files = new Set();
+const visited = new Set();
+function collect(key) {
+  if (visited.has(key)) return;
+  visited.add(key);
+  const chunk = manifest[key];
+  if (!chunk) throw new Error(`${key} is not in the build manifest`);
+  files.add(chunk.file);
+  for (const css of chunk.css ?? []) files.add(css);
+  for (const imported of chunk.imports ?? []) collect(imported);
+}
+const entries = Object.keys(manifest).filter((key) => manifest[key].isEntry);
 const html = readFileSync(`${dist}index.html`, 'utf8');
-const linked = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/g)].map(
+const preloaded = [...html.matchAll(/<link rel="modulepreload"[^>]* href="\.?\/?([^"]+)"/g)].map(
   (m) => m[1],
 );
+const byFile = new Map(Object.entries(manifest).map(([key, chunk]) => [chunk.file, key]));
 // The splash is the first route, so its chunk is part of the first load too.
-const splash = readdirSync(`${dist}assets`).filter((f) => /^splash_screen-[\w-]+\.js$/.test(f));
-const files = [...new Set([...linked, ...splash.map((f) => `assets/${f}`)])];
+const splash = Object.keys(manifest).filter((key) => key.endsWith('src/pages/splash_screen.tsx'));
+if (entries.length === 0 || splash.length !== 1) throw new Error('entry or splash chunk not found');
+for (const key of [...entries, ...splash]) collect(key);
+for (const file of preloaded) {
+  const key = byFile.get(file);
+  if (!key) throw new Error(`${file} is preloaded but not in the build manifest`);
+  collect(key);
+}
 
 const totals = { js: { raw: 0, gzip: 0 }, css: { raw: 0, gzip: 0 } };
 for (const file of files) {

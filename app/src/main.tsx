@@ -1,29 +1,26 @@
 // The entry point: runs the start-up steps, then draws the root.
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme/theme.css';
 import { ConfigStore } from './config/app_config';
-import { MyApp } from './my_app';
+import { S } from './generated/i18n';
 import { createPlatform } from './platform';
 import { bindHardwareBack } from './platform/navigator/native';
 import { RouteStack } from './platform/navigator/route_stack';
 import { bindBrowserBack } from './platform/navigator/web';
 import { OverlayStore } from './platform/overlay/overlay_store';
 import { RouteGenerator, preloadScreen } from './route_generator';
+import { yieldToMain } from './helpers/idle';
 import { createServices } from './services';
 import { startUp } from './start_up';
 
 const INITIAL_ROUTE = '/Splash';
 
-// The first screen's chunk loads while start-up runs.
+// The first screen's chunk and the drawing half load while start-up runs.
 void preloadScreen(INITIAL_ROUTE);
-
-setupIonicReact({ mode: 'md' });
+const root = import('./root');
 
 const platform = createPlatform(document.baseURI);
 const stack = new RouteStack(
@@ -53,17 +50,14 @@ void startUp({
   trust: platform.ports.trust,
   origin: window.location.origin,
   config,
-  getLanguage: () => services.settingsRepository.getLanguage(),
+  // The saved language's table arrives with this step, so the first frame is in it.
+  getLanguage: async () => {
+    const code = await services.settingsRepository.getLanguage();
+    await S.delegate.prepare({ languageCode: code, countryCode: '' });
+    return code;
+  },
+  yieldBetweenSteps: yieldToMain,
   startRoot: () => {
-    createRoot(document.getElementById('root')!).render(
-      <StrictMode>
-        <MyApp
-          services={services}
-          stack={stack}
-          overlay={overlay}
-          locale={services.settingsRepository.locale}
-        />
-      </StrictMode>,
-    );
+    void root.then((loaded) => loaded.startRoot({ services, stack, overlay }));
   },
 });

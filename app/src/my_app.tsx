@@ -2,15 +2,16 @@
 // the page stack with the loading overlay above every route.
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { IonApp } from '@ionic/react';
-import { englishLocale, S } from './generated/i18n';
+import { englishLocale, S, stringTablePreloaders } from './generated/i18n';
 import { StringsProvider } from './generated/strings_context';
 import { setScreenMetrics, type ScreenMetrics } from './helpers/responsive';
 import type { Observable } from './helpers/observable';
 import { RouteHost } from './platform/navigator/route_host';
 import type { RouteStack } from './platform/navigator/route_stack';
-import { OverlayHost } from './platform/overlay/overlay_host';
+import { OverlayMount, preloadOverlay } from './platform/overlay/overlay_mount';
 import type { OverlayStore } from './platform/overlay/overlay_store';
-import { preloadScreens } from './route_generator';
+import { screenPreloaders } from './route_generator';
+import { runWhenIdle } from './helpers/idle';
 import { ServicesContext, type AppServices } from './services';
 
 export const APP_TITLE = 'Carrowby Rewards';
@@ -31,9 +32,10 @@ export function MyApp({ services, stack, overlay, locale }: MyAppProps) {
 
   useEffect(() => {
     document.title = APP_TITLE;
-    // After the first screen has drawn, fetch the others' chunks while the member looks.
-    const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 200));
-    idle(() => void preloadScreens());
+    // After the first screen has drawn, fetch the other chunks while the member looks: the
+    // overlay first (the next tap may need it), then the screens and the other languages'
+    // texts, a few per idle period.
+    return runWhenIdle([preloadOverlay, ...screenPreloaders(), ...stringTablePreloaders()]);
   }, []);
 
   // Nothing can be sized before the layout is known.
@@ -43,7 +45,7 @@ export function MyApp({ services, stack, overlay, locale }: MyAppProps) {
       <StringsProvider locale={resolved}>
         <ServicesContext.Provider value={services}>
           <RouteHost stack={stack} />
-          <OverlayHost store={overlay} />
+          <OverlayMount store={overlay} />
         </ServicesContext.Provider>
       </StringsProvider>
     </IonApp>

@@ -111,8 +111,13 @@ export function preloadScreen(name: string): Promise<unknown> {
   return screens[row.screen].preload();
 }
 
+/** One loader per screen chunk, for background loading a few at a time. */
+export function screenPreloaders(): (() => Promise<unknown>)[] {
+  return Object.values(screens).map((s) => s.preload);
+}
+
 export function preloadScreens(): Promise<unknown> {
-  return Promise.allSettled(Object.values(screens).map((s) => s.preload()));
+  return Promise.allSettled(screenPreloaders().map((preload) => preload()));
 }
 
 export type ScreenName = keyof typeof screens;

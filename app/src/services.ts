@@ -60,10 +60,14 @@ export function createServices(
       settings,
       calls,
       currentUser: userRepository.currentUser,
+      settingsFreshMs: SETTINGS_FRESH_MS,
     }),
     controllerStore: new ControllerStore(),
   };
 }
+
+/** The splash and the welcome screen of one start share one settings reply. */
+const SETTINGS_FRESH_MS = 60_000;
 
 export const ServicesContext = createContext<AppServices | null>(null);
 

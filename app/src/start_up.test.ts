@@ -38,18 +38,21 @@ function recordingDeps(files: Record<string, string>, log: string[]): StartUpDep
   };
 }
 
+function loggingConfig(log: string[]): ConfigStore {
+  return new (class extends ConfigStore {
+    override load(...args: Parameters<ConfigStore['load']>) {
+      log.push('config loaded');
+      super.load(...args);
+    }
+  })();
+}
+
 describe('startUp', () => {
   it('runs the steps in order, each finished before the next', async () => {
     const log: string[] = [];
-    class LoggingConfig extends ConfigStore {
-      override load(...args: Parameters<ConfigStore['load']>) {
-        log.push('config loaded');
-        super.load(...args);
-      }
-    }
     const started = await startUp({
       ...recordingDeps({ [CERTIFICATE_ASSET]: PEM }, log),
-      config: new LoggingConfig(),
+      config: loggingConfig(log),
     });
     // Both files may be fetched at once; what is done with them keeps the order.
     expect(log.filter((line) => !line.startsWith('read '))).toEqual([
@@ -63,6 +66,27 @@ describe('startUp', () => {
     expect(log).toContain(`read ${CERTIFICATE_ASSET}`);
     expect(log).toContain(`read ${DEPLOYMENT_FILE}`);
     expect(started.language).toBe('th');
+  });
+
+  it('yields to the browser between steps without changing their order', async () => {
+    const log: string[] = [];
+    await startUp({
+      ...recordingDeps({ [CERTIFICATE_ASSET]: PEM }, log),
+      config: loggingConfig(log),
+      yieldBetweenSteps: async () => void log.push('yield'),
+    });
+    expect(log.filter((line) => !line.startsWith('read '))).toEqual([
+      'register preferences',
+      'register biometric',
+      'yield',
+      'trust pem',
+      'yield',
+      'config loaded',
+      'yield',
+      'getLanguage',
+      'yield',
+      'startRoot',
+    ]);
   });
 
   it('goes on when a platform service fails to register, and logs it', async () => {

@@ -24,6 +24,8 @@ export interface StartUpDeps {
   readonly config: ConfigStore;
   readonly getLanguage: () => Promise<string>;
   readonly startRoot: (context: StartedApp) => void;
+  /** Run between steps so that no step's work joins the next in one long task. */
+  readonly yieldBetweenSteps?: () => Promise<void>;
 }
 
 export interface StartedApp {
@@ -38,6 +40,8 @@ export async function startUp(deps: StartUpDeps): Promise<StartedApp> {
   const certificateFile = deps.assets.readText(CERTIFICATE_ASSET);
   const deploymentFile = deps.assets.readText(DEPLOYMENT_FILE);
 
+  const pause = deps.yieldBetweenSteps ?? (() => Promise.resolve());
+
   for (const service of deps.services) {
     try {
       await service.register();
@@ -45,12 +49,14 @@ export async function startUp(deps: StartUpDeps): Promise<StartedApp> {
       console.error(`platform service ${service.name} failed to register`, describe(error));
     }
   }
+  await pause();
 
   // Without the asset the platform's own trust store still decides, so start-up goes on.
   const pem = await certificateFile;
   let trust: StartedApp['trust'] = 'certificate-missing';
   if (pem === null) console.warn(`${CERTIFICATE_ASSET} could not be loaded`);
   else trust = await deps.trust.addTrustAnchor(pem);
+  await pause();
 
   const deployment = applyDeploymentFile(
     { map: devConfig(deps.origin), settings: devSettings(deps.origin) },
@@ -58,8 +64,10 @@ export async function startUp(deps: StartUpDeps): Promise<StartedApp> {
   );
   const { config } = deps;
   config.load(deployment.map, deployment.settings);
+  await pause();
 
   const language = await deps.getLanguage();
+  await pause();
   const started: StartedApp = { config, language, trust };
   deps.startRoot(started);
   return started;

@@ -17,3 +17,9 @@ export async function injectFault(
 export async function clearFaults(request: APIRequestContext) {
   await request.delete('/dev/faults');
 }
+
+/** Delays every back-end call by `ms` (0 turns the delay off). */
+export async function setLatency(request: APIRequestContext, ms: number) {
+  const reply = await request.post('/dev/latency', { data: { ms } });
+  if (!reply.ok()) throw new Error(`sandbox latency failed: ${reply.status()}`);
+}

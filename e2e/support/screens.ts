@@ -31,3 +31,29 @@ export async function recordRoutes(page: Page) {
 export function routesShown(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { routesShown: string[] }).routesShown);
 }
+
+/**
+ * Holds back every timer of exactly `ms` the app starts from now on, so that a screen that
+ * leaves by itself after that pause (the greeting) stays to be checked. The returned function
+ * lets the held timers run and restores the browser's own.
+ */
+export async function holdTimers(page: Page, ms: number): Promise<() => Promise<void>> {
+  await page.evaluate((delay) => {
+    const own = window.setTimeout;
+    const held: (() => void)[] = [];
+    const w = window as unknown as { releaseHeldTimers: () => void };
+    w.releaseHeldTimers = () => {
+      window.setTimeout = own;
+      for (const run of held.splice(0)) own(run, 0);
+    };
+    window.setTimeout = ((fn: TimerHandler, wait?: number, ...args: unknown[]) => {
+      if (wait !== delay || typeof fn !== 'function') return own(fn, wait, ...args);
+      held.push(() => (fn as (...a: unknown[]) => void)(...args));
+      return 0;
+    }) as typeof window.setTimeout;
+  }, ms);
+  return () =>
+    page.evaluate(() =>
+      (window as unknown as { releaseHeldTimers: () => void }).releaseHeldTimers(),
+    );
+}

@@ -2,12 +2,21 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { DEMO_MEMBER } from '../../sandbox/src/seed/demo';
 import { GATEWAY_PATH } from '../../sandbox/src/state';
 import { addVirtualAuthenticator, presetPreference, storeSecret } from '../support/device';
-import { clearFaults, injectFault, resetSandbox } from '../support/sandbox';
-import { expectRoute, recordRoutes, routesShown, snap, topPage } from '../support/screens';
+import { expectNoAxeViolations } from '../support/axe';
+import { clearFaults, injectFault, resetSandbox, setLatency } from '../support/sandbox';
+import {
+  expectRoute,
+  holdTimers,
+  recordRoutes,
+  routesShown,
+  snap,
+  topPage,
+} from '../support/screens';
 
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
   await clearFaults(request);
+  await setLatency(request, 0);
 });
 
 async function openLogin(page: Page) {
@@ -54,16 +63,55 @@ test('first start leads to the welcome screen', async ({ page }) => {
   await expectRoute(page, '/Splash');
   await expectRoute(page, '/Welcome');
   await expect(topPage(page).getByRole('button', { name: 'SIGN UP' })).toBeVisible();
+  // The welcome picture is the sized WebP, not the large PNG.
+  const picture = topPage(page).locator('picture img');
+  await expect(picture).toHaveJSProperty('complete', true);
+  expect(await picture.evaluate((img: HTMLImageElement) => img.currentSrc)).toMatch(
+    /assets\/img\/donut(-320)?\.webp$/,
+  );
+  await expectNoAxeViolations(page);
   await snap(page, 'welcome');
 });
 
+test('keyboard focus shows a ring of at least 3:1 on the page', async ({ page }) => {
+  await page.goto('/');
+  await expectRoute(page, '/Welcome');
+  await page.keyboard.press('Tab');
+  const focused = topPage(page).locator('ion-button.ion-focused');
+  await expect(focused).toHaveCount(1);
+  const ring = await focused.evaluate((el) => {
+    const style = getComputedStyle(el);
+    return { style: style.outlineStyle, width: style.outlineWidth, color: style.outlineColor };
+  });
+  expect(ring.style).toBe('solid');
+  expect(Number.parseFloat(ring.width)).toBeGreaterThanOrEqual(2);
+  expect(contrastOnWhite(ring.color)).toBeGreaterThanOrEqual(3);
+});
+
+/** WCAG contrast of an opaque rgb() colour against white. */
+function contrastOnWhite(rgb: string): number {
+  const [r, g, b] = (rgb.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((c) => {
+    const v = Number(c) / 255;
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  });
+  const luminance = 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+  return 1.05 / (luminance + 0.05);
+}
+
 test('password sign-in greets the member and opens the main tabs', async ({ page }) => {
   await openLogin(page);
+  await expectNoAxeViolations(page);
   await snap(page, 'login');
+  // The greeting's one-second pause is held while it is checked.
+  const release = await holdTimers(page, 1000);
   await signIn(page, DEMO_MEMBER.email, DEMO_MEMBER.password);
   await expectRoute(page, '/Splash2');
+  await expect(topPage(page).getByRole('heading', { name: /^Hello/ })).toBeVisible();
+  await expectNoAxeViolations(page);
   await snap(page, 'greeting');
-  await expectSignedIn(page);
+  await release();
+  await expectRoute(page, '/Pages');
+  await expect(topPage(page).getByText(`Hello ${DEMO_MEMBER.firstName}`)).toBeVisible();
   await snap(page, 'pages');
 });
 
@@ -78,12 +126,17 @@ test('a wrong password is refused and the fields keep their text', async ({ page
   await snap(page, 'login-refused');
 });
 
-test('a later start gets in with the stored token', async ({ page }) => {
+test('a later start gets in with the stored token', async ({ page, request }) => {
   await openLogin(page);
   await signIn(page, DEMO_MEMBER.email, DEMO_MEMBER.password);
   await expectRoute(page, '/Pages');
+  // The token check is held back so that the splash stays long enough to be checked.
+  await setLatency(request, 3000);
   await page.reload();
   await expectRoute(page, '/Splash');
+  await expect(page.locator('#static-splash')).toHaveCount(0);
+  await expectNoAxeViolations(page);
+  await setLatency(request, 0);
   await expectSignedIn(page);
 });
 
@@ -95,6 +148,7 @@ test('a refused token asks for the PIN, which refuses a wrong one and takes the 
   await pin.fill('0000');
   await expect(page.getByText('Invalid Pin')).toBeVisible();
   await expectRoute(page, '/SignInPin');
+  await expectNoAxeViolations(page);
   await snap(page, 'pin-refused');
 
   await pin.fill('');
@@ -106,6 +160,55 @@ test('letters cannot be typed into the PIN field', async ({ page, request }) => 
   const pin = await returningWithRefusedToken(page, request);
   await pin.pressSequentially('1a2b');
   await expect(pin).toHaveValue('12');
+});
+
+test.describe('field messages', () => {
+  for (const [language, emailMessage, passwordMessage] of [
+    ['en', 'Should be a valid email', 'Should be more than 3 characters'],
+    ['th', 'ควรเป็นอีเมลที่ถูกต้อง', 'ควรมีความยาวมากกว่า 3 อักษร'],
+  ] as const) {
+    test(`stay under their fields, tied to them and announced (${language})`, async ({ page }) => {
+      await presetPreference(page, 'language', language);
+      await page.goto('/');
+      await expectRoute(page, '/Welcome');
+      await topPage(page).locator('ion-button.sign-in-submit').click();
+      await expectRoute(page, '/Login');
+      const login = topPage(page);
+      const email = login.locator('ion-input input[type="email"]');
+      const password = login.locator('ion-input input[type="password"]');
+      await email.fill('member@example');
+      await password.fill('ab');
+      await login.locator('ion-button[type="submit"]').click();
+
+      for (const [field, message] of [
+        [email, emailMessage],
+        [password, passwordMessage],
+      ] as const) {
+        await expect(field).toHaveAttribute('aria-invalid', 'true');
+        await expect(field).toHaveAccessibleDescription(message);
+      }
+      // Ionic's error texts are live regions, so a screen reader voices them as they appear.
+      await expect(login.getByRole('alert').filter({ hasText: emailMessage })).toBeVisible();
+      // The labels stay visible over the typed text.
+      await expect(login.locator('ion-input .label-text').first()).toBeVisible();
+      await expectNoAxeViolations(page);
+      await snap(page, `login-errors-${language}`);
+    });
+  }
+});
+
+test('the error toast is legible and passes the checks while it shows', async ({ page }) => {
+  await openLogin(page);
+  // The toast's two seconds are held while it is checked.
+  const release = await holdTimers(page, 2000);
+  await topPage(page).getByRole('button', { name: 'Submit' }).click();
+  const toast = page.getByTestId('overlay-toast');
+  await expect(toast).toHaveClass(/overlay-toast-error/);
+  await expect(toast.getByText('Please check the credentials')).toBeVisible();
+  await expectNoAxeViolations(page);
+  await snap(page, 'login-toast');
+  await release();
+  await expect(toast.getByText('Please check the credentials')).toBeHidden();
 });
 
 test('with biometric sign-in on, the fingerprint check lets the member straight in', async ({

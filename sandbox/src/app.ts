@@ -18,7 +18,15 @@ import {
   type ResultPath,
 } from './web/pages.js';
 import { jsonResponse, JSON_UTF8, rpcHandler, withFaults } from './web/rpc_route.js';
-import { fileResponse, resolveFile } from './web/static.js';
+import {
+  appSecurityHeaders,
+  cacheControlFor,
+  CACHE_REVALIDATE,
+  entryResponse,
+  fileResponse,
+  MemoryFiles,
+  resolveFile,
+} from './web/static.js';
 import { TILE_PATH, tileRoutes } from './web/tiles.js';
 
 export interface SandboxApps {
@@ -108,7 +116,11 @@ export async function createSandboxApp(options: SandboxAppOptions = {}): Promise
     '/app-config.json',
     () =>
       new Response(JSON.stringify(appConfig(resolved)), {
-        headers: { 'content-type': JSON_UTF8, 'cache-control': 'no-store' },
+        headers: {
+          'content-type': JSON_UTF8,
+          'cache-control': 'no-store',
+          'x-content-type-options': 'nosniff',
+        },
       }),
   );
 
@@ -120,6 +132,10 @@ export async function createSandboxApp(options: SandboxAppOptions = {}): Promise
     app.route('/dev', devRoutes(state));
   }
 
+  const appFiles = new MemoryFiles(resolved.appDist);
+  void appFiles.warm();
+  const pageHeaders = appSecurityHeaders(Object.values(appConfig(resolved)));
+
   app.get('*', async (c) => {
     const path = c.req.path;
     const media = MEDIA_PATTERN.exec(path);
@@ -130,12 +146,22 @@ export async function createSandboxApp(options: SandboxAppOptions = {}): Promise
     const site = sitePage(path);
     if (site) return c.html(site);
     if (!existsSync(join(resolved.appDist, 'index.html'))) return c.html(appMissingPage());
-    const file = await resolveFile(resolved.appDist, path === '/' ? '/index.html' : path);
-    if (file) return fileResponse(file, file.endsWith('.html') ? 'no-cache' : undefined);
+    const request = {
+      acceptEncoding: c.req.header('accept-encoding'),
+      ifNoneMatch: c.req.header('if-none-match'),
+    };
+    const filePath = path === '/' ? '/index.html' : path;
+    const entry = await appFiles.get(filePath);
+    if (entry) {
+      const page = filePath.endsWith('.html');
+      return page
+        ? entryResponse(entry, request, CACHE_REVALIDATE, pageHeaders)
+        : entryResponse(entry, request, cacheControlFor(filePath));
+    }
     // Client-side routes fall back to the app's page; a missing file with an extension does not.
     if (/\.[a-z0-9]+$/i.test(path)) return c.notFound();
-    const index = await resolveFile(resolved.appDist, '/index.html');
-    return index ? fileResponse(index, 'no-cache') : c.notFound();
+    const index = await appFiles.get('/index.html');
+    return index ? entryResponse(index, request, CACHE_REVALIDATE, pageHeaders) : c.notFound();
   });
 
   app.notFound(() => jsonResponse(refuse(404, 'NOT_FOUND', 'Not found')));

@@ -1,18 +1,30 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   GeneratedLocalizationsDelegate,
   S,
   canonicalCountryCode,
   canonicalLanguageCode,
   getLang,
+  loadStringOverrides,
+  loadStringTable,
   stringKeys,
-  stringOverrides,
-  stringTables,
   supportedLocales,
   type Locale,
+  type LocalizedStrings,
   type StringKey,
+  type Strings,
   type TableCode,
 } from './i18n';
+
+const CODES: readonly TableCode[] = ['en', 'th', 'ko', 'pt', 'in', 'fr', 'es'];
+const stringTables = {} as Record<TableCode, LocalizedStrings>;
+const stringOverrides = {} as Record<TableCode, Partial<Strings>>;
+beforeAll(async () => {
+  for (const code of CODES) {
+    stringTables[code] = await loadStringTable(code);
+    stringOverrides[code] = await loadStringOverrides(code);
+  }
+});
 
 const delegate = new GeneratedLocalizationsDelegate();
 const locale = (languageCode: string, countryCode?: string): Locale => ({
@@ -285,7 +297,21 @@ describe('S before any load', () => {
   it('reads English', async () => {
     vi.resetModules();
     const fresh = await import('./i18n');
-    expect(fresh.S.current).toBe(fresh.stringTables.en);
+    expect(fresh.S.current).toBe(fresh.S.base);
+    expect(fresh.S.current.tableCode).toBe('en');
     expect(fresh.S.current.textDirection).toBe('ltr');
+  });
+
+  it('reads English for a language whose file has not arrived, and the language once it has', async () => {
+    vi.resetModules();
+    const fresh = await import('./i18n');
+    const thai = locale('th');
+    expect(fresh.loadedStringTable('th')).toBeUndefined();
+    expect(fresh.S.load(thai).login).toBe('LOGIN');
+    const prepared = await fresh.S.delegate.prepare(thai);
+    expect(fresh.S.load(thai)).toBe(prepared);
+    expect(fresh.S.current.login).toBe('เข้าสู่ระบบ');
+    // Built once: a second preparation gives the same table.
+    expect(await fresh.S.delegate.prepare(thai)).toBe(prepared);
   });
 });

@@ -1,5 +1,6 @@
-// The app's localized strings: an English base, one override table per further language, and
-// the loader that picks a table for a locale. Lookups fall back to English key by key.
+// The app's localized strings: the English base here, one override table per further language
+// in strings/<code>.ts (fetched when chosen), and the loader that picks a table for a locale.
+// Lookups fall back to English key by key.
 import { canonicalCountryCode, canonicalLanguageCode } from './locale_codes';
 
 /** English base: every key's text. */
@@ -112,224 +113,73 @@ export type LocalizedStrings = Strings & {
   readonly tableCode: TableCode;
 };
 
-const thai: Partial<Strings> = {
-  account: 'บัญชีผู้ใช้',
-  add: 'เพิ่ม',
-  add_card: 'บัตร',
-  amount: 'จำนวนเงิน',
-  app_language: 'ภาษาของแอปพลิเคชัน',
-  balance_left: 'ยอดคงเหลือ: ',
-  biometric_login: 'เข้าสู่ระบบไบโอเมตริก',
-  cannot_add_card_please_try_again_later: 'ไม่สามารถเพิ่มบัตรได้!  กรุณาลองใหม่อีกครั้งในภายหลัง',
-  cant_send_otp_please_try_again_later: 'ไม่สามารถส่ง OTP หรือมีบัญชีอยู่แล้ว โปรดลองอีกครั้งในภายหลัง',
-  card_number: 'หมายเลขบัตร',
-  card_tag: 'สแกน QR code ทุกครั้งที่ซื้อ',
-  choose_your_recharge_amount: 'เลือกจำนวนเงินที่จะเติม',
-  confirm: 'ยืนยัน',
-  confirm_password: 'ยืนยันรหัสผ่าน',
-  confirm_pin: 'ยืนยัน PIN',
-  congrats_and_welcome_to_ovl_rewards: 'ขอแสดงความยินดีและยินดีต้อนรับสู่ OVL Rewards!',
-  congratulation_you_have_redeemed_points_successfully: 'ขอแสดงความยินดี คุณแลกคะแนนสำเร็จแล้ว',
-  digital_card_confirmation: 'คุณแน่ใจไหมว่าต้องการรับบัตรดิจิทัล ?',
-  email: 'อีเมล (ไม่บังคับ)',
-  faq: 'คำถามที่พบบ่อย',
-  first_name: 'ชื่อจริง',
-  get_digital_card: 'รับบัตรดิจิทัล',
-  hello: 'สวัสดี',
-  i_agree_to_the_terms_and_conditions: 'ฉันยอมรับข้อกำหนดและเงื่อนไข',
-  i_dont_have_an_account: 'ไม่มีบัญชี ?',
-  i_forgot_my_pin_back_to_login: 'ฉันลืม PIN กลับเข้าสู่หน้าระบบ',
-  i_forgot_password: 'ลืมรหัสผ่าน ?',
-  i_have_account_back_to_login: 'ฉันมีบัญชีอยู่แล้ว, กลับสู่หน้าเข้าสู่ระบบ',
-  insufficient_points: 'คะแนนไม่เพียงพอ',
-  invalid_otp: 'OTP ไม่ถูกต้อง',
-  invalid_pin: 'ข้อมูลประจำตัวที่ไม่ถูกต้อง',
-  just: 'เพียง',
-  carrowby_card: 'บัตร Carrowby',
-  language: 'ภาษา (Language)',
-  last_name: 'นามสกุล',
-  loading: 'กำลังโหลด...',
-  log_out: 'ออกจากระบบ',
-  login: 'เข้าสู่ระบบ',
-  more_for_gold_card: 'เพิ่มเติมสำหรับระดับ Gold',
-  my_points: 'คะแนนของฉัน',
-  next_continue: 'ดำเนินการต่อ',
-  not_a_valid_card_number_or_pin: 'กรุณากรอกหมายเลขบัตรและพินที่ถูกต้อง',
-  offers: 'ข้อเสนอ',
-  option: 'ตัวเลือก',
-  otp_sent_successfully: 'ส่ง OTP เรียบร้อยแล้ว',
-  password: 'รหัสผ่าน',
-  password_reset_successfull: 'รีเซ็ตรหัสผ่านสำเร็จ',
-  passwords_dont_match: 'รหัสผ่านไม่ตรงกัน',
-  pdpa_compliance: 'ข้อปฏิบัติ PDPA',
-  phone: 'โทรศัพท์',
-  phone_should_be_10_digits: 'เบอร์โทรศัพท์ควรมี 10 หลัก',
-  pin_and_confirm_pin_doesnt_match: 'PIN และยืนยัน PIN ไม่ตรงกัน',
-  please_add_card: 'กรุณาเพิ่มบัตร: ',
-  points: 'คะแนน',
-  profile: 'ข้อมูลส่วนตัว',
-  profile_tag: 'เกี่ยวกับตัวคุณและกิจกรรมที่ผ่านมา',
-  promotions: 'โปรโมชั่น',
-  register: 'ลงทะเบียน',
-  reset: 'รีเซ็ต',
-  reset_pin: 'รีเซ็ต PIN',
-  reset_pin_successful: 'รีเซ็ต PIN สำเร็จ',
-  rewards: 'สิทธิพิเศษสำหรับคุณ',
-  select_your_preferred_languages: 'เลือกภาษาที่คุณต้องการ',
-  settings: 'ตั้งค่า',
-  settings_tag: 'ควบคุมคุณสมบัติแอปพลิเคชัน',
-  should_be_a_valid_email: 'ควรเป็นอีเมลที่ถูกต้อง',
-  should_be_more_than_1_letters: 'ควรมีมากกว่า 1 ตัวอักษร',
-  should_be_more_than_3_characters: 'ควรมีความยาวมากกว่า 3 อักษร',
-  should_be_more_than_3_letters: 'ควรมีมากกว่า 3 ตัวอักษร',
-  should_be_more_than_6_letters: 'ควรมีมากกว่า 6 ตัวอักษร',
-  splash2_tag: 'รอสักครู่ กำลังเตรียมข้อมูล',
-  terms: 'เงื่อนไข: *',
-  terms_and_conditions: 'ข้อกำหนดและเงื่อนไข',
-  thb: 'บาท',
-  top_up: 'เติมเงิน',
-  transactions: 'รายการ',
-  unable_to_set_pin_now_please_try_again_later: 'ไม่สามารถตั้งค่า PIN ได้ในขณะนี้ โปรดลองอีกครั้งในภายหลัง',
-  until: 'จนถึง',
-  validity: 'ถูกต้อง',
-  verify_otp: 'กรุณาตรวจสอบ OTP บนโทรศัพท์ของคุณ',
-  verify_otp_email: 'กรุณาตรวจสอบ OTP ในอีเมลของคุณ',
-  wrong_email_or_password: 'อีเมลหรือรหัสผ่านไม่ถูกต้อง',
-};
-
-const korean: Partial<Strings> = {
-  app_language: '언어',
-  faq: '자주묻는질문',
-  i_dont_have_an_account: '계정이 없으신가요?',
-  i_forgot_password: '비밀번호를 잊으셨나요 ?',
-  i_have_account_back_to_login: '계정이 있으신가요? 로그인',
-  log_out: '로그아웃',
-  login: '로그인',
-  password: '비밀번호',
-  phone: '휴대폰번호',
-  profile: '프로필',
-  register: '가입하기',
-  reset: '리셋',
-  select_your_preferred_languages: '언어 선택',
-  settings: '설정',
-  should_be_a_valid_email: '이메일이 유효하지 않습니다',
-  should_be_more_than_3_letters: '3자 이상이어야합니다',
-  should_be_more_than_6_letters: '6자 이상이어야합니다',
-  submit: '제출',
-  wrong_email_or_password: '이메일 또는 비밀번호가 잘못되었습니다',
-};
-
-const portuguese: Partial<Strings> = {
-  app_language: 'Idioma do aplicativo',
-  email: 'O email',
-  faq: 'Perguntas frequentes',
-  i_dont_have_an_account: 'Eu não tenho uma conta?',
-  i_forgot_password: 'Esqueci minha senha?',
-  i_have_account_back_to_login: 'Eu tenho conta Volte ao login',
-  log_out: 'Sair',
-  login: 'Entrar',
-  password: 'Senha',
-  phone: 'telefone',
-  register: 'registo',
-  reset: 'Restabelecer',
-  select_your_preferred_languages: 'Selecione seus idiomas preferidos',
-  settings: 'Configurações',
-  should_be_a_valid_email: 'Deve ser um email válido',
-  should_be_more_than_3_characters: 'Deve ter mais de 3 caracteres',
-  should_be_more_than_3_letters: 'Deve ter mais de 3 letras',
-  should_be_more_than_6_letters: 'Deve ter mais de 6 letras',
-  wrong_email_or_password: 'e-mail ou senha incorretos',
-};
-
-const indonesian: Partial<Strings> = {
-  faq: 'Faq',
-  i_dont_have_an_account: "I don't have an account?",
-  i_forgot_password: 'I forgot password ?',
-  i_have_account_back_to_login: 'I have account? Back to login',
-  log_out: 'Log out',
-  login: 'Login',
-  register: 'Register',
-  reset: 'Reset',
-};
-
-const french: Partial<Strings> = {
-  app_language: "Langue de l'application",
-  home: 'Accueil',
-  i_dont_have_an_account: "Je n'ai pas de compte?",
-  i_forgot_password: "J'ai oublié mon mot de passe?",
-  i_have_account_back_to_login: "J'ai un compte? Retour connexion",
-  language: 'Les langue',
-  log_out: 'Connectez - Out',
-  login: "S'identifier",
-  password: 'Mot de passe',
-  phone: 'Téléphone',
-  profile: 'Profil',
-  register: 'registre',
-  reset: 'Réinitialiser',
-  select_your_preferred_languages: 'Sélectionnez vos langues préférées',
-  settings: 'Paramètres',
-  should_be_a_valid_email: 'Devrait être un email valide',
-  should_be_more_than_3_characters: 'Devrait être plus de 3 caractères',
-  should_be_more_than_3_letters: 'Devrait être plus de 3 lettres',
-  should_be_more_than_6_letters: 'Devrait être plus de 6 lettres',
-  submit: 'Soumettre',
-  wrong_email_or_password: 'Mauvais email ou mot de passe',
-};
-
-const spanish: Partial<Strings> = {
-  app_language: 'Idioma de la aplicación',
-  faq: 'Preguntas más frecuentes',
-  home: 'Casa',
-  i_dont_have_an_account: 'No tengo una cuenta',
-  i_forgot_password: '¿Olvidé la contraseña?',
-  i_have_account_back_to_login: 'Tengo cuenta? Atrás para iniciar sesión',
-  log_out: 'Cerrar sesión',
-  login: 'Iniciar sesión',
-  password: 'Contraseña',
-  phone: 'Teléfono',
-  profile: 'Perfil',
-  register: 'Registro',
-  reset: 'Reiniciar',
-  select_your_preferred_languages: 'Selecciona tus idiomas preferidos',
-  settings: 'Configuraciones',
-  should_be_a_valid_email: 'Debería ser un correo electrónico válido',
-  should_be_more_than_3_characters: 'Debe tener más de 3 caracteres.',
-  should_be_more_than_3_letters: 'Debe tener más de 3 letras.',
-  should_be_more_than_6_letters: 'Debe tener más de 6 letras.',
-  submit: 'Enviar',
-  wrong_email_or_password: 'Correo o contraseña equivocada',
-};
-
-/** The texts each language overrides; every other key reads English. */
-export const stringOverrides: Readonly<Record<TableCode, Readonly<Partial<Strings>>>> = {
-  en: {},
-  th: thai,
-  ko: korean,
-  pt: portuguese,
-  in: indonesian,
-  fr: french,
-  es: spanish,
-};
-
 export const stringKeys = Object.keys(english) as readonly StringKey[];
 
-function buildTable(code: TableCode): LocalizedStrings {
-  const overrides = stringOverrides[code];
+type FurtherCode = Exclude<TableCode, 'en'>;
+
+// Each further language's texts are a file of their own under strings/, fetched when chosen (or
+// at idle after the first screen), so the first load carries English only.
+const overrideFiles: Readonly<
+  Record<FurtherCode, () => Promise<{ readonly default: Partial<Strings> }>>
+> = {
+  th: () => import('./strings/th'),
+  ko: () => import('./strings/ko'),
+  pt: () => import('./strings/pt'),
+  in: () => import('./strings/in'),
+  fr: () => import('./strings/fr'),
+  es: () => import('./strings/es'),
+};
+
+/** The keys a language overrides (none for English). */
+export async function loadStringOverrides(code: TableCode): Promise<Partial<Strings>> {
+  return code === 'en' ? {} : (await overrideFiles[code]()).default;
+}
+
+function buildTable(code: TableCode, overrides: Partial<Strings>): LocalizedStrings {
   const texts = {} as Record<StringKey, string>;
   for (const key of stringKeys) texts[key] = overrides[key] ?? english[key];
   return Object.freeze({ ...texts, textDirection: 'ltr', tableCode: code });
 }
 
-/** Every language's complete table, built once. */
-export const stringTables: Readonly<Record<TableCode, LocalizedStrings>> = Object.freeze({
-  en: buildTable('en'),
-  th: buildTable('th'),
-  ko: buildTable('ko'),
-  pt: buildTable('pt'),
-  in: buildTable('in'),
-  fr: buildTable('fr'),
-  es: buildTable('es'),
-});
+const englishTable = buildTable('en', {});
+const tables = new Map<TableCode, LocalizedStrings>([['en', englishTable]]);
+const pending = new Map<TableCode, Promise<LocalizedStrings>>();
+
+/** A language's complete table once its file is here; English always is. */
+export function loadedStringTable(code: TableCode): LocalizedStrings | undefined {
+  return tables.get(code);
+}
+
+/**
+ * A language's complete table, built once from its file. A file that cannot be fetched gives
+ * English for now and is tried again on the next call.
+ */
+export function loadStringTable(code: TableCode): Promise<LocalizedStrings> {
+  const ready = tables.get(code);
+  if (ready) return Promise.resolve(ready);
+  let loading = pending.get(code);
+  if (!loading) {
+    loading = loadStringOverrides(code).then(
+      (overrides) => {
+        const table = buildTable(code, overrides);
+        tables.set(code, table);
+        pending.delete(code);
+        return table;
+      },
+      () => {
+        pending.delete(code);
+        return englishTable;
+      },
+    );
+    pending.set(code, loading);
+  }
+  return loading;
+}
+
+/** Loaders of every further language's table, for fetching them in the background. */
+export function stringTablePreloaders(): (() => Promise<unknown>)[] {
+  return (Object.keys(overrideFiles) as FurtherCode[]).map((code) => () => loadStringTable(code));
+}
 
 // ---- Locales ----
 
@@ -393,11 +243,25 @@ export class GeneratedLocalizationsDelegate {
     return this.supportedLocales.some((supported) => sameLocale(supported, locale));
   }
 
-  /** Picks the locale's table (English when none matches), makes it current and returns it. */
-  load(locale: Locale): LocalizedStrings {
+  /** The table `load` picks for a locale: by its tag, English when none matches. */
+  tableCodeFor(locale: Locale): TableCode {
     const tag = getLang(locale);
-    const code = tablesByTag.find(([candidate]) => candidate === tag)?.[1] ?? 'en';
-    const strings = stringTables[code];
+    return tablesByTag.find(([candidate]) => candidate === tag)?.[1] ?? 'en';
+  }
+
+  /** Fetches the locale's table so that `load` can answer with it at once. */
+  prepare(locale: Locale): Promise<LocalizedStrings> {
+    return loadStringTable(this.tableCodeFor(locale));
+  }
+
+  /**
+   * Picks the locale's table (English when none matches), makes it current and returns it at
+   * once. A table whose file has not arrived yet reads English until it has (see `prepare`).
+   */
+  load(locale: Locale): LocalizedStrings {
+    const code = this.tableCodeFor(locale);
+    const strings = tables.get(code) ?? englishTable;
+    if (strings === englishTable && code !== 'en') void loadStringTable(code);
     currentStrings = strings;
     return strings;
   }
@@ -432,10 +296,10 @@ const delegate = new GeneratedLocalizationsDelegate();
 export const S = {
   /** The table loaded last; English before any load. */
   get current(): LocalizedStrings {
-    return currentStrings ?? stringTables.en;
+    return currentStrings ?? englishTable;
   },
   /** The English base. */
-  base: stringTables.en,
+  base: englishTable,
   textDirection: 'ltr' as TextDirection,
   delegate,
   load: (locale: Locale): LocalizedStrings => delegate.load(locale),

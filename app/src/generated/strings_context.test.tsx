@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
-import { S, type Locale } from './i18n';
+import { S, loadStringTable, type Locale } from './i18n';
 import { StringsProvider, useS } from './strings_context';
 
 function LoginLabel({ readCurrentInRender }: { readCurrentInRender?: boolean }) {
@@ -17,7 +17,20 @@ function LoginLabel({ readCurrentInRender }: { readCurrentInRender?: boolean }) 
 afterEach(cleanup);
 
 describe('StringsProvider and useS', () => {
-  it('hands the locale’s table to screens and reloads it when the locale changes', () => {
+  it('keeps the screens’ table until the chosen one has arrived, then switches', async () => {
+    S.load({ languageCode: 'en' });
+    render(
+      <StringsProvider locale={{ languageCode: 'ko' }}>
+        <LoginLabel readCurrentInRender />
+      </StringsProvider>,
+    );
+    expect(screen.getByText('LOGIN / LOGIN')).toBeInTheDocument();
+    expect(await screen.findByText('로그인 / 로그인')).toBeInTheDocument();
+    expect(document.documentElement.lang).toBe('ko');
+  });
+
+  it('hands the locale’s table to screens and reloads it when the locale changes', async () => {
+    await Promise.all([loadStringTable('th'), loadStringTable('in'), loadStringTable('fr')]);
     const thai: Locale = { languageCode: 'th' };
     const view = render(
       <StringsProvider locale={thai}>
@@ -39,7 +52,8 @@ describe('StringsProvider and useS', () => {
     expect(document.documentElement.dir).toBe('ltr');
   });
 
-  it('outside a provider, reads the table loaded last', () => {
+  it('outside a provider, reads the table loaded last', async () => {
+    await loadStringTable('fr');
     S.load({ languageCode: 'fr' });
     render(<LoginLabel />);
     expect(screen.getByText("S'identifier")).toBeInTheDocument();

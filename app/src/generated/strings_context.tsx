@@ -5,10 +5,11 @@ import {
   useContext,
   useEffect,
   useMemo,
+  useState,
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { S, type LocalizedStrings, type Locale, type TableCode } from './i18n';
+import { S, loadedStringTable, type LocalizedStrings, type Locale, type TableCode } from './i18n';
 
 const StringsContext = createContext<LocalizedStrings | null>(null);
 
@@ -31,14 +32,29 @@ export interface StringsProviderProps {
 
 /**
  * Loads the locale's table while rendering, so that `S.current` is already the new table when
- * the screens below render, and gives it to them through context.
+ * the screens below render, and gives it to them through context. While a table's file is still
+ * on its way the screens keep the table they have, and switch once it has arrived.
  */
 export function StringsProvider({ locale, children }: StringsProviderProps): ReactElement {
   const { languageCode, countryCode } = locale;
+  const wanted = S.delegate.tableCodeFor({ languageCode, countryCode });
+  const ready = loadedStringTable(wanted) !== undefined;
+  const [, setArrived] = useState<TableCode | null>(null);
   const strings = useMemo(
-    () => S.delegate.load({ languageCode, countryCode }),
-    [languageCode, countryCode],
+    () => (ready ? S.delegate.load({ languageCode, countryCode }) : S.current),
+    [ready, languageCode, countryCode],
   );
+
+  useEffect(() => {
+    if (ready) return;
+    let live = true;
+    void S.delegate.prepare({ languageCode, countryCode }).then(() => {
+      if (live) setArrived(wanted);
+    });
+    return () => {
+      live = false;
+    };
+  }, [ready, wanted, languageCode, countryCode]);
 
   useEffect(() => {
     const root = document.documentElement;

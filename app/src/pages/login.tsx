@@ -9,6 +9,7 @@ import {
   mailOutline,
 } from 'ionicons/icons';
 import { UserController, loginValidators } from '../controllers/user_controller';
+import { DonutPicture } from '../elements/donut_picture';
 import { useS } from '../generated/strings_context';
 import { h, w } from '../helpers/responsive';
 import type { ScreenProps } from '../route_generator';
@@ -20,6 +21,11 @@ interface LoginForm {
   RefPhoneNo: string;
   email: string;
   password: string;
+}
+
+/** Ionic ties a field's error text to it (aria-describedby, aria-invalid) under these classes. */
+function fieldClass(message: string | null | undefined): string {
+  return message ? 'sign-in-field ion-invalid ion-touched' : 'sign-in-field';
 }
 
 export default function LoginWidget(_props: ScreenProps) {
@@ -81,12 +87,7 @@ export default function LoginWidget(_props: ScreenProps) {
           submit();
         }}
       >
-        <img
-          src="assets/img/donut.png"
-          alt=""
-          className="sign-in-picture"
-          style={{ width: w(15), height: h(15) }}
-        />
+        <DonutPicture small className="sign-in-picture" style={{ width: w(15), height: h(15) }} />
         <h1 className="sign-in-title" style={{ marginTop: 16, marginBottom: 32 }}>
           {s.login}
         </h1>
@@ -96,46 +97,40 @@ export default function LoginWidget(_props: ScreenProps) {
           fill="solid"
           type="tel"
           inputmode="email"
-          placeholder={s.phone}
-          aria-label={s.phone}
+          label={s.phone}
+          labelPlacement="floating"
           value={form.RefPhoneNo}
           onIonInput={edit('RefPhoneNo')}
         >
           <IonIcon slot="start" icon={callOutline} aria-hidden="true" />
         </IonInput>
 
-        <IonButton
-          fill="clear"
-          size="small"
-          className="sign-in-text-button"
-          style={{ margin: '16px auto' }}
-        >
-          OR
-        </IonButton>
+        <p className="sign-in-or">OR</p>
 
         <IonInput
-          className="sign-in-field"
+          className={fieldClass(emailMessage)}
           fill="solid"
           type="text"
           inputmode="email"
           autocomplete="email"
-          placeholder={s.email}
-          aria-label={s.email}
+          label={s.email}
+          labelPlacement="floating"
+          errorText={emailMessage ?? undefined}
           value={form.email}
           onIonInput={edit('email')}
         >
           <IonIcon slot="start" icon={mailOutline} aria-hidden="true" />
         </IonInput>
-        {emailMessage && <p className="sign-in-field-message">{emailMessage}</p>}
         <div style={{ height: 24 }} />
 
         <IonInput
-          className="sign-in-field"
+          className={fieldClass(passwordMessage)}
           fill="solid"
           type={controller.obscured ? 'password' : 'text'}
           autocomplete="current-password"
-          placeholder={s.password}
-          aria-label={s.password}
+          label={s.password}
+          labelPlacement="floating"
+          errorText={passwordMessage ?? undefined}
           value={form.password}
           onIonInput={edit('password')}
         >
@@ -150,11 +145,11 @@ export default function LoginWidget(_props: ScreenProps) {
             <IonIcon
               slot="icon-only"
               icon={controller.obscured ? eyeOutline : eyeOffOutline}
+              aria-hidden="true"
               style={{ fontSize: w(7) }}
             />
           </IonButton>
         </IonInput>
-        {passwordMessage && <p className="sign-in-field-message">{passwordMessage}</p>}
 
         <IonButton
           fill="clear"

@@ -4,6 +4,7 @@ import { IonButton, IonContent } from '@ionic/react';
 import { BiometricPrompt } from '../controllers/biometric_prompt';
 import { UserController } from '../controllers/user_controller';
 import { PinCodeField } from '../elements/pin_code_field';
+import { DonutPicture } from '../elements/donut_picture';
 import { useS } from '../generated/strings_context';
 import { h, w } from '../helpers/responsive';
 import type { SignInPinProps } from '../route_generator';
@@ -33,12 +34,7 @@ export default function SignInPinWidget({ biometricPrompt }: SignInPinProps) {
   return (
     <IonContent className="sign-in-content">
       <div className="sign-in-list">
-        <img
-          src="assets/img/donut.png"
-          alt=""
-          className="sign-in-picture"
-          style={{ width: w(15), height: h(15) }}
-        />
+        <DonutPicture small className="sign-in-picture" style={{ width: w(15), height: h(15) }} />
         <h1 className="sign-in-title" style={{ marginTop: h(1), color: '#336633' }}>
           {s.login}
         </h1>

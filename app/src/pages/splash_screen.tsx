@@ -3,7 +3,6 @@ import { useEffect, useRef, type CSSProperties } from 'react';
 import { IonContent, IonSpinner } from '@ionic/react';
 import { useS } from '../generated/strings_context';
 import { h, w } from '../helpers/responsive';
-import { AppTheme } from '../theme/app_theme';
 import { Colors } from '../theme/colors';
 import type { ScreenProps } from '../route_generator';
 import { Controller } from '../controllers/controller';
@@ -11,6 +10,8 @@ import { useServices } from '../services';
 import './sign_in.css';
 import { dismissStaticSplash } from '../helpers/static_splash';
 import { nextFrame, useScreenController } from './use_screen_controller';
+
+const BRAND_GREEN = '#336633';
 
 export default function SplashScreen(_props: ScreenProps) {
   const s = useS();
@@ -54,7 +55,8 @@ export default function SplashScreen(_props: ScreenProps) {
           name="circular"
           role="progressbar"
           aria-label={s.loading}
-          style={{ color: AppTheme.theme.scaffoldBackgroundColor.css }}
+          // The ring in the page's own white would not be seen; the brand green is.
+          style={{ color: BRAND_GREEN }}
         />
       </div>
     </IonContent>

@@ -2,6 +2,7 @@
 import { useEffect } from 'react';
 import { IonButton, IonContent } from '@ionic/react';
 import { Controller } from '../controllers/controller';
+import { DonutPicture } from '../elements/donut_picture';
 import { useS } from '../generated/strings_context';
 import type { ScreenProps } from '../route_generator';
 import { useServices } from '../services';
@@ -35,7 +36,7 @@ export default function WelcomeScreen(_props: ScreenProps) {
           />
         </div>
         <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <img src="assets/img/donut.png" alt="" style={{ width: 320, maxWidth: '100%' }} />
+          <DonutPicture style={{ width: 320, maxWidth: '100%', height: 'auto' }} />
         </div>
         <div style={{ display: 'flex', gap: 16 }}>
           <IonButton

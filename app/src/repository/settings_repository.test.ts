@@ -8,11 +8,14 @@ import { Observable } from '../helpers/observable';
 import { User } from '../models/user';
 import { createCallTable } from './call_table';
 import { DeviceStore } from './device_store';
-import { SettingsRepository } from './settings_repository';
+import { SettingsRepository, type SettingsRepositoryDeps } from './settings_repository';
 
 const DATA = { app_name: 'คาร์โรว์บี', default_tax: '7', default_currency: 'THB', currency_right: 0 };
 
-function setUp(origin = 'https://loyalty.test') {
+function setUp(
+  origin = 'https://loyalty.test',
+  extra: Pick<SettingsRepositoryDeps, 'settingsFreshMs' | 'now'> = {},
+) {
   const preferences = new FakePreferenceStore();
   const store = new DeviceStore({ preferences, secure: new FakeSecureStore() });
   const config = new ConfigStore();
@@ -26,6 +29,7 @@ function setUp(origin = 'https://loyalty.test') {
     settings,
     calls: createCallTable({ transport, config, settings }),
     currentUser: new Observable(User.empty()),
+    ...extra,
   });
   return { preferences, transport, repository };
 }
@@ -84,6 +88,37 @@ describe('start-up settings', () => {
     const { transport, repository } = setUp('http://loyalty.test');
     expect(await repository.initSettings()).toBeUndefined();
     expect(transport.requests).toHaveLength(0);
+  });
+});
+
+describe('one settings reply per start', () => {
+  function withClock(freshMs: number) {
+    let now = 1_000;
+    const set = setUp(undefined, { settingsFreshMs: freshMs, now: () => now });
+    return { ...set, advance: (ms: number) => (now += ms) };
+  }
+
+  it.each<[string, FakeOutcome, number, number]>([
+    ['a read reply, asked again within the window', json({ data: DATA }), 999, 1],
+    ['a read reply, asked again after the window', json({ data: DATA }), 1_000, 2],
+    ['a failed reply, asked again at once', json({ data: DATA }, 'application/json', 500), 0, 2],
+    ['an unreadable reply, asked again at once', json({ success: true }), 0, 2],
+  ])('%s: %i requests in all', async (_case, first, gapMs, requests) => {
+    const { transport, repository, advance } = withClock(1_000);
+    transport.enqueue(first, json({ data: DATA }));
+    await repository.initSettings();
+    advance(gapMs);
+    expect(await repository.initSettings()).toBe(repository.setting.value);
+    expect(transport.requests).toHaveLength(requests);
+  });
+
+  it('a request while one runs joins it', async () => {
+    const { transport, repository } = withClock(1_000);
+    transport.enqueue(json({ data: DATA }));
+    const [one, two] = await Promise.all([repository.initSettings(), repository.initSettings()]);
+    expect(one).toBeDefined();
+    expect(two).toBe(one);
+    expect(transport.requests).toHaveLength(1);
   });
 });
 

@@ -23,6 +23,13 @@ export interface SettingsRepositoryDeps {
   readonly calls: Pick<CallTable, 'getStores'>;
   /** The member whose token and endpoint the shop list is asked with. */
   readonly currentUser: { readonly value: User };
+  /**
+   * A settings request that is running, or that succeeded less than this long ago, answers a
+   * new one too: the splash and then the welcome screen both ask within a second of a start.
+   * 0 (the default) sends every request.
+   */
+  readonly settingsFreshMs?: number;
+  readonly now?: () => number;
 }
 
 export class SettingsRepository {
@@ -36,6 +43,8 @@ export class SettingsRepository {
    * member's, so sign-out keeps them.
    */
   readonly stores = new Observable<readonly Store[]>([]);
+  private lastSettings:
+    { readonly at: number; readonly result: Promise<Setting | undefined> } | undefined;
 
   constructor(protected readonly deps: SettingsRepositoryDeps) {}
 
@@ -59,16 +68,30 @@ export class SettingsRepository {
    * "application/json" and a non-null `data` object; then `data` is stored under `settings` and
    * becomes the settings record. Yields the settings record, or undefined when none was ever read.
    */
-  async initSettings(): Promise<Setting | undefined> {
+  initSettings(): Promise<Setting | undefined> {
+    const now = (this.deps.now ?? Date.now)();
+    const fresh = this.deps.settingsFreshMs ?? 0;
+    const last = this.lastSettings;
+    if (last && now - last.at < fresh) return last.result;
+    const read = this.fetchSettings();
+    const entry = { at: now, result: read.then(() => this.setting.value) };
+    this.lastSettings = entry;
+    // Only a reply that was read may answer later requests.
+    void read.then((ok) => {
+      if (!ok && this.lastSettings === entry) this.lastSettings = undefined;
+    });
+    return entry.result;
+  }
+
+  /** True when a reply was read and became the settings record. */
+  private async fetchSettings(): Promise<boolean> {
     const data = await this.fetchSettingsData();
-    if (data !== undefined) {
-      const setting = Setting.fromJSON(data);
-      if (setting) {
-        await this.deps.store.set('settings', JSON.stringify(data));
-        this.setting.set(setting);
-      }
-    }
-    return this.setting.value;
+    if (data === undefined) return false;
+    const setting = Setting.fromJSON(data);
+    if (!setting) return false;
+    await this.deps.store.set('settings', JSON.stringify(data));
+    this.setting.set(setting);
+    return true;
   }
 
   private async fetchSettingsData(): Promise<unknown> {

@@ -2,9 +2,10 @@
 import { useSyncExternalStore } from 'react';
 import { IonLoading, IonToast } from '@ionic/react';
 import { SNACK_MS, TOAST_MS } from './port';
+import './overlay_host.css';
 import type { OverlayStore } from './overlay_store';
 
-export function OverlayHost({ store }: { readonly store: OverlayStore }) {
+export default function OverlayHost({ store }: { readonly store: OverlayStore }) {
   const state = useSyncExternalStore(store.state.subscribe, store.state.getSnapshot);
   return (
     <>
@@ -19,7 +20,9 @@ export function OverlayHost({ store }: { readonly store: OverlayStore }) {
         message={state.toast?.text ?? ''}
         duration={TOAST_MS}
         position="middle"
-        color={state.toast?.kind === 'success' ? 'success' : 'danger'}
+        className={
+          state.toast?.kind === 'success' ? 'overlay-toast-success' : 'overlay-toast-error'
+        }
         data-testid="overlay-toast"
       />
       <IonToast

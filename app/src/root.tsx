@@ -1,0 +1,33 @@
+// The drawing half of start-up: React's renderer, Ionic and the root. It arrives as a chunk of its
+// own, fetched with the entry, so that evaluating it is a task apart from the start-up steps.
+import { StrictMode, startTransition } from 'react';
+import { createRoot } from 'react-dom/client';
+import { setupIonicReact } from '@ionic/react';
+import { MyApp } from './my_app';
+import type { RouteStack } from './platform/navigator/route_stack';
+import type { OverlayStore } from './platform/overlay/overlay_store';
+import type { AppServices } from './services';
+
+export interface RootDeps {
+  readonly services: AppServices;
+  readonly stack: RouteStack;
+  readonly overlay: OverlayStore;
+}
+
+export function startRoot({ services, stack, overlay }: RootDeps): void {
+  setupIonicReact({ mode: 'md' });
+  const root = createRoot(document.getElementById('root')!);
+  // A transition lets React draw the first tree in slices instead of one long task.
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <MyApp
+          services={services}
+          stack={stack}
+          overlay={overlay}
+          locale={services.settingsRepository.locale}
+        />
+      </StrictMode>,
+    ),
+  );
+}
