@@ -15,8 +15,15 @@ for (const file of readdirSync(`${root}app/artwork`).filter((f) => f.endsWith('.
   const [, width, height] = svg.match(/width="(\d+)" height="(\d+)"/) ?? [];
   await page.setViewportSize({ width: Number(width), height: Number(height) });
   await page.setContent(`<style>html,body{margin:0;background:transparent}</style>${svg}`);
-  const out = `${root}app/public/assets/img/${file.replace(/\.svg$/, '.png')}`;
-  await page.screenshot({ path: out, omitBackground: true });
+  // "name.jpg.svg" renders to name.jpg; any other drawing to a PNG.
+  const name = /\.(jpg|png)\.svg$/.test(file)
+    ? file.replace(/\.svg$/, '')
+    : file.replace(/\.svg$/, '.png');
+  const out = `${root}app/public/assets/img/${name}`;
+  const jpeg = name.endsWith('.jpg');
+  await page.screenshot(
+    jpeg ? { path: out, type: 'jpeg', quality: 85 } : { path: out, omitBackground: true },
+  );
   console.info(`rendered ${out}`);
 }
 await browser.close();

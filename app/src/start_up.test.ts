@@ -119,6 +119,7 @@ describe('startUp', () => {
       bank_payment_form_url: 'https://bank.example.test/b2c/eng/payment/payForm.jsp',
       site_base_url: 'https://www.example.test',
       backend_web_root: 'https://web.example.test',
+      payment_signer_url: 'https://web.example.test/payment/sign',
       call_timeout_ms: 5000,
       api_base_url: 42,
     });
@@ -135,6 +136,7 @@ describe('startUp', () => {
       merchantId: '1234',
       merchantSecret: 'S3cret',
       bankPaymentFormUrl: 'https://bank.example.test/b2c/eng/payment/payForm.jsp',
+      paymentSignerUrl: 'https://web.example.test/payment/sign',
       siteBaseUrl: 'https://www.example.test',
       callTimeoutMs: 5000,
     });

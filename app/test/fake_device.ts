@@ -6,8 +6,10 @@ import { FakeHttpTransport } from '../src/platform/http/fake';
 import { FakeLinkLauncher } from '../src/platform/links/fake';
 import { FakePreferenceStore } from '../src/platform/preferences/fake';
 import { FakeSecureStore } from '../src/platform/secure_store/fake';
+import { FakeScreenWake } from '../src/platform/screen_wake/fake';
 import { FakeTones } from '../src/platform/tones/fake';
 import { FakeTrust } from '../src/platform/trust/fake';
+import { FakeWebView } from '../src/platform/web_view/fake';
 
 export function fakeDevicePorts(overrides: Partial<DevicePorts> = {}): DevicePorts {
   return {
@@ -19,6 +21,8 @@ export function fakeDevicePorts(overrides: Partial<DevicePorts> = {}): DevicePor
     assets: new FakeAssets(),
     links: new FakeLinkLauncher(),
     tones: new FakeTones(),
+    screenWake: new FakeScreenWake(),
+    webView: new FakeWebView(),
     ...overrides,
   };
 }

@@ -6,7 +6,7 @@ import { DEMO_MEMBER, SPARE_PHYSICAL_CARD } from './seed/demo.js';
 import { startSandbox } from './server.js';
 
 const USAGE = `Usage: tsx src/main.ts [--port N] [--bank-port N] [--mode dev|test|prod]
-       [--data-dir DIR] [--fresh] [--app-dist DIR]`;
+       [--data-dir DIR] [--fresh] [--app-dist DIR] [--payment-signer]`;
 
 function fail(message: string): never {
   console.error(`${message}\n${USAGE}`);
@@ -28,6 +28,7 @@ const { values } = parseArgs({
     'data-dir': { type: 'string' },
     fresh: { type: 'boolean', default: false },
     'app-dist': { type: 'string' },
+    'payment-signer': { type: 'boolean', default: false },
     help: { type: 'boolean', default: false },
   },
   strict: true,
@@ -50,6 +51,7 @@ const running = await startSandbox({
   dataDir: values['data-dir'] ?? `${sandboxDir}data`,
   fresh: values.fresh,
   ...(values['app-dist'] ? { appDist: values['app-dist'] } : {}),
+  paymentSigner: values['payment-signer'],
   // Request lines in dev mode only; outbox codes in dev and test mode.
   log: (line) => {
     if (mode === 'dev' || line.startsWith('[outbox]')) console.info(line);

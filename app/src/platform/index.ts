@@ -18,12 +18,18 @@ import { createWebPreferenceStore } from './preferences/web';
 import { createNativeSecureStore } from './secure_store/native';
 import type { SecureStore } from './secure_store/port';
 import { createWebSecureStore } from './secure_store/web';
+import { NativeScreenWake } from './screen_wake/native';
+import type { ScreenWakePort } from './screen_wake/port';
+import { WebScreenWake } from './screen_wake/web';
 import { NativeTones } from './tones/native';
 import type { TonesPort } from './tones/port';
 import { WebTones } from './tones/web';
 import { NativeTrust } from './trust/native';
 import type { TrustPort } from './trust/port';
 import { WebTrust } from './trust/web';
+import { NativeInAppWebView } from './web_view/native';
+import type { WebViewPort } from './web_view/port';
+import { WebIframeView } from './web_view/web';
 
 export interface DevicePorts {
   readonly http: HttpTransport;
@@ -34,6 +40,8 @@ export interface DevicePorts {
   readonly assets: AssetsPort;
   readonly links: LinkLauncherPort;
   readonly tones: TonesPort;
+  readonly screenWake: ScreenWakePort;
+  readonly webView: WebViewPort;
 }
 
 /** Where the browser's WebAuthn credential id is kept: it names the credential, it is no secret. */
@@ -65,6 +73,8 @@ export function createPlatform(baseUrl: string): CreatedPlatform {
     assets: new WebAssets(baseUrl),
     links: native ? new NativeLinkLauncher() : new WebLinkLauncher(),
     tones: native ? new NativeTones() : new WebTones(),
+    screenWake: native ? new NativeScreenWake() : new WebScreenWake(),
+    webView: native ? new NativeInAppWebView() : new WebIframeView(),
   };
   return {
     native,
