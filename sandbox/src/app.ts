@@ -48,7 +48,7 @@ function settingsData(withThai: boolean) {
 export function appConfig(options: ResolvedOptions): Record<string, string> {
   const { origin, bankOrigin } = options;
   // With the signer the app asks for each hash and never holds the secret.
-  const signing = options.paymentSigner
+  const signing: Record<string, string> = options.paymentSigner
     ? { payment_signer_url: `${origin}${PAYMENT_SIGNER_PATH}` }
     : { merchant_secret: options.merchantSecret };
   return {
