@@ -91,6 +91,11 @@ export class CheckoutController extends ScreenController {
     if (isResultAddress(address, this.deps.settings.backendWebRoot)) this.close();
   }
 
+  /** The page's Back: abandons the payment, releasing the view before the page goes. */
+  leave(): void {
+    this.close();
+  }
+
   private close(): void {
     if (this.closed) return;
     this.closed = true;

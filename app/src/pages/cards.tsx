@@ -1,6 +1,6 @@
 // The Cards tab: the member's cards in a carousel with the balance of the card on show, and the
 // three actions on it (add a card, top up, show the QR code to scan at the till).
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   IonContent,
   IonIcon,
@@ -23,6 +23,7 @@ import { AddCardSheet } from './add_card';
 import { CardQrSheet } from './card_qr';
 import { TopUpDialog } from './recharge';
 import { useMember } from './use_member';
+import { usePageActive } from './use_page_active';
 import { useCardsController } from './use_cards_controller';
 import './cards.css';
 
@@ -36,6 +37,10 @@ export default function CardsWidget() {
   const cards = useSyncExternalStore(cardList.subscribe, cardList.getSnapshot);
   const member = useMember();
   const [sheet, setSheet] = useState<Sheet>('none');
+  const anchor = useRef<HTMLDivElement>(null);
+  const pageActive = usePageActive(anchor);
+  const pageActiveRef = useRef(pageActive);
+  pageActiveRef.current = pageActive;
 
   useEffect(() => {
     void controller.openCards();
@@ -47,14 +52,18 @@ export default function CardsWidget() {
 
   const shown = controller.shownCard;
   const position = controller.shownPosition;
-  const closeSheet = () => setSheet('none');
+  // A sheet hidden because another page covers this one stays chosen, and its dialog mounted.
+  const closeSheet = () => {
+    if (pageActiveRef.current) setSheet('none');
+  };
+  const sheetOpen = (which: Sheet) => sheet === which && pageActive;
 
   return (
     <IonContent className="cards-content">
       <IonRefresher slot="fixed" onIonRefresh={refresh} style={{ height: h(10) }}>
         <IonRefresherContent />
       </IonRefresher>
-      <div style={{ padding: `${h(2)}px ${w(6)}px ${h(4)}px` }}>
+      <div ref={anchor} style={{ padding: `${h(2)}px ${w(6)}px ${h(4)}px` }}>
         <h1 className="cards-title">{s.carrowby_card}</h1>
         <p className="cards-subtitle">{s.card_tag}</p>
 
@@ -104,7 +113,7 @@ export default function CardsWidget() {
 
       <IonModal
         className="slide-up-sheet"
-        isOpen={sheet === 'addCard'}
+        isOpen={sheetOpen('addCard')}
         onDidDismiss={closeSheet}
         aria-label={s.add_card}
       >
@@ -112,7 +121,8 @@ export default function CardsWidget() {
       </IonModal>
       <IonModal
         className="slide-up-sheet"
-        isOpen={sheet === 'topUp'}
+        isOpen={sheetOpen('topUp')}
+        keepContentsMounted
         onDidDismiss={closeSheet}
         aria-label={s.top_up}
       >
@@ -120,7 +130,7 @@ export default function CardsWidget() {
       </IonModal>
       <IonModal
         className="slide-up-sheet"
-        isOpen={sheet === 'qr'}
+        isOpen={sheetOpen('qr')}
         onDidDismiss={closeSheet}
         aria-label="QR Code"
       >

@@ -43,7 +43,7 @@ export default function CheckoutPage({ values }: CheckoutProps) {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => services.navigator.pop()}>
+            <IonButton aria-label="Back" onClick={() => controller.leave()}>
               <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
