@@ -18,18 +18,14 @@ import { createWebPreferenceStore } from './preferences/web';
 import { createNativeSecureStore } from './secure_store/native';
 import type { SecureStore } from './secure_store/port';
 import { createWebSecureStore } from './secure_store/web';
-import { NativeScreenWake } from './screen_wake/native';
-import type { ScreenWakePort } from './screen_wake/port';
-import { WebScreenWake } from './screen_wake/web';
+import { deferredScreenWake, type ScreenWakePort } from './screen_wake/port';
 import { NativeTones } from './tones/native';
 import type { TonesPort } from './tones/port';
 import { WebTones } from './tones/web';
 import { NativeTrust } from './trust/native';
 import type { TrustPort } from './trust/port';
 import { WebTrust } from './trust/web';
-import { NativeInAppWebView } from './web_view/native';
-import type { WebViewPort } from './web_view/port';
-import { WebIframeView } from './web_view/web';
+import { deferredWebView, type WebViewPort } from './web_view/port';
 
 export interface DevicePorts {
   readonly http: HttpTransport;
@@ -73,8 +69,17 @@ export function createPlatform(baseUrl: string): CreatedPlatform {
     assets: new WebAssets(baseUrl),
     links: native ? new NativeLinkLauncher() : new WebLinkLauncher(),
     tones: native ? new NativeTones() : new WebTones(),
-    screenWake: native ? new NativeScreenWake() : new WebScreenWake(),
-    webView: native ? new NativeInAppWebView() : new WebIframeView(),
+    // Needed only on the cards screen: their adapters load with first use.
+    screenWake: deferredScreenWake(() =>
+      native
+        ? import('./screen_wake/native').then((m) => new m.NativeScreenWake())
+        : import('./screen_wake/web').then((m) => new m.WebScreenWake()),
+    ),
+    webView: deferredWebView(() =>
+      native
+        ? import('./web_view/native').then((m) => new m.NativeInAppWebView())
+        : import('./web_view/web').then((m) => new m.WebIframeView()),
+    ),
   };
   return {
     native,

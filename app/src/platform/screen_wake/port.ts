@@ -12,3 +12,13 @@ export class ScreenWakeError extends Error {
     this.name = 'ScreenWakeError';
   }
 }
+
+/** A port whose adapter is loaded on first use, so its code stays out of the first load. */
+export function deferredScreenWake(load: () => Promise<ScreenWakePort>): ScreenWakePort {
+  let adapter: Promise<ScreenWakePort> | undefined;
+  const get = () => (adapter ??= load());
+  return {
+    keepAwake: async () => (await get()).keepAwake(),
+    allowSleep: async () => (await get()).allowSleep(),
+  };
+}

@@ -52,3 +52,21 @@ export function announcedAddress(
     return undefined;
   }
 }
+
+/** A port whose adapter is loaded on first use, so its code stays out of the first load. */
+export function deferredWebView(load: () => Promise<WebViewPort>): WebViewPort {
+  let adapter: Promise<WebViewPort> | undefined;
+  return {
+    show: async (request) => {
+      try {
+        adapter ??= load();
+        return await (await adapter).show(request);
+      } catch (error) {
+        if (error instanceof WebViewError) throw error;
+        // The adapter's code could not be loaded (a lost connection): a later try may work.
+        adapter = undefined;
+        throw new WebViewError('unavailable');
+      }
+    },
+  };
+}
