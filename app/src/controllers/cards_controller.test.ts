@@ -6,11 +6,9 @@ import { jsonReply, reply, type FakeOutcome } from '../platform/http/fake';
 import { FakeNavigator } from '../platform/navigator/fake';
 import { FakeOverlay } from '../platform/overlay/fake';
 import { FakeTones } from '../platform/tones/fake';
-import { ConfigStore, devConfig } from '../config/app_config';
-import { devSettings } from '../config/config';
-import { createCallTable } from '../repository/call_table';
 import { CardsRepository } from '../repository/cards_repository';
 import { FakeBackend } from '../../test/fake_backend';
+import { callTableOver } from '../../test/call_table_harness';
 import { CARD_PICTURES, CardsController, cardPicture, imageBase } from './cards_controller';
 
 const MEMBER: User = {
@@ -27,13 +25,7 @@ const ADD = ['LoyaltyAppServices', 'addPhysicalCard'] as const;
 const DIGITAL = ['LoyaltyAppServices', 'getDigitalCardwithLimit'] as const;
 
 function setUp(backend = new FakeBackend()) {
-  const config = new ConfigStore();
-  config.load(devConfig('https://loyalty.test'), devSettings('https://loyalty.test'));
-  const calls = createCallTable({
-    transport: backend.transport,
-    config,
-    settings: { callTimeoutMs: 30 },
-  });
+  const calls = callTableOver(backend);
   const currentUser = new Observable<User>(MEMBER);
   const cardsRepository = new CardsRepository({ calls, currentUser });
   const loadPoints = vi.fn(() => Promise.resolve());

@@ -23,14 +23,6 @@ function bearer(header: string | undefined): string | null {
   return match?.[1] ?? null;
 }
 
-async function jsonBody(request: Request): Promise<unknown> {
-  try {
-    return JSON.parse(await request.text());
-  } catch {
-    return undefined;
-  }
-}
-
 export function paymentSignerRoutes(state: SandboxState): Hono {
   const { merchantId, merchantSecret } = state.options;
   const routes = new Hono();
@@ -43,7 +35,7 @@ export function paymentSignerRoutes(state: SandboxState): Hono {
     const member = memberForToken(state.ctx, bearer(c.req.header('authorization')));
     if (!member)
       return answer(refuse(401, 'INVALID_TOKEN', 'Access token missing, unknown or expired'));
-    const parsed = v.safeParse(SignSchema, await jsonBody(c.req.raw));
+    const parsed = v.safeParse(SignSchema, await c.req.json<unknown>().catch(() => undefined));
     if (!parsed.success) {
       return answer(refuse(422, 'BAD_PARAMETERS', 'expected {orderRef, amount, cardNumber}'));
     }
