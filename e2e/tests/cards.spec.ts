@@ -208,6 +208,20 @@ test('a declined and a cancelled payment close the page and change nothing', asy
   await openSheet(page, 'Recharge');
   await topUp(page, '200.0฿', 'Decline');
   await topUp(page, '200.0฿', 'Cancel');
+  // Leaving the bank's page by Back abandons the payment the same way.
+  await sheet(page).getByRole('button', { name: 'Continue' }).click();
+  await expectRoute(page, '/Checkout');
+  await expect(
+    page.frameLocator('.web-view-frame').getByRole('button', { name: 'Pay' }),
+  ).toBeVisible();
+  await snap(page, 'checkout-bank-200');
+  await topPage(page).getByRole('button', { name: 'Back' }).click();
+  await expectRoute(page, '/Pages');
+  await expect(page.locator('.web-view-frame')).toHaveCount(0);
+  await expect(sheet(page).getByRole('button', { name: '200.0฿' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
   await closeSheet(page);
   await pullToRefresh(page);
   await expect(balance(page)).toHaveText('1500   THB');
