@@ -75,11 +75,9 @@ export function createPlatform(baseUrl: string): CreatedPlatform {
         ? import('./screen_wake/native').then((m) => new m.NativeScreenWake())
         : import('./screen_wake/web').then((m) => new m.WebScreenWake()),
     ),
-    webView: deferredWebView(() =>
-      native
-        ? import('./web_view/native').then((m) => new m.NativeInAppWebView())
-        : import('./web_view/web').then((m) => new m.WebIframeView()),
-    ),
+    // Phones too: the app's own web view draws the frame. The in-app browser plugins open only
+    // http(s) addresses, and the payment form is a document made on the device.
+    webView: deferredWebView(() => import('./web_view/web').then((m) => new m.WebIframeView())),
   };
   return {
     native,

@@ -3,7 +3,7 @@
 export interface WebViewRequest {
   /** The document; shown as UTF-8 text/html without a base address. */
   readonly html: string;
-  /** Where a browser build draws the view; a phone build shows its own screen. */
+  /** Where the view is drawn. */
   readonly container: HTMLElement | null;
   /**
    * Origins whose pages may announce their own address by a posted message (pages on another

@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import { dataAddress } from './native';
 import { announcedAddress, deferredWebView, PAGE_ANNOUNCEMENT_TYPE, WebViewError } from './port';
 import { WebIframeView } from './web';
 
@@ -101,15 +100,5 @@ describe('deferred web view', () => {
     await expect(view.show(request)).rejects.toEqual(new WebViewError('unavailable'));
     await expect(view.show(request)).resolves.toHaveProperty('release');
     expect(load).toHaveBeenCalledTimes(2);
-  });
-});
-
-describe('phone web view document', () => {
-  it('carries the document as UTF-8 in a data address', () => {
-    const html = '<p>บาท ฿</p>';
-    const address = dataAddress(html);
-    expect(address.startsWith('data:text/html;charset=utf-8;base64,')).toBe(true);
-    const bytes = Uint8Array.from(atob(address.split(',')[1]!), (c) => c.charCodeAt(0));
-    expect(new TextDecoder().decode(bytes)).toBe(html);
   });
 });
