@@ -285,6 +285,15 @@ test('the cards screen and its sheets in Thai', async ({ page }) => {
     await openSheet(page, tile);
     await snap(page, name);
     await expectNoSeriousAxeViolations(page);
+    if (tile === '+Cards') {
+      await sheet(page).locator('ion-button.digital-card-link').click();
+      await expect(page.locator('ion-alert button', { hasText: 'OK' })).toBeVisible();
+      await page.waitForTimeout(300);
+      await snap(page, 'cards-digital-confirm-th');
+      await expectNoSeriousAxeViolations(page);
+      await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
+      await expect(page.locator('ion-alert button', { hasText: 'OK' })).toBeHidden();
+    }
     await closeSheet(page);
   }
   const recharge = await topPage(page).locator('.card-action').nth(1).textContent();
