@@ -178,6 +178,7 @@ async function topUp(page: Page, slot: string, action: 'Pay' | 'Decline' | 'Canc
   await expect(bank.getByRole('heading', { name: 'Card payment' })).toBeVisible();
   await expect(bank.locator('#amount')).toHaveText(`${slot.replace('฿', '')} THB`);
   if (action === 'Pay' && slot === '700.0฿') {
+    await expect(topPage(page)).toHaveClass(/phase-shown/);
     await snap(page, 'checkout-bank');
     await expectNoSeriousAxeViolations(page);
   }
@@ -214,6 +215,7 @@ test('a declined and a cancelled payment close the page and change nothing', asy
   await expect(
     page.frameLocator('.web-view-frame').getByRole('button', { name: 'Pay' }),
   ).toBeVisible();
+  await expect(topPage(page)).toHaveClass(/phase-shown/);
   await snap(page, 'checkout-bank-200');
   await topPage(page).getByRole('button', { name: 'Back' }).click();
   await expectRoute(page, '/Pages');
