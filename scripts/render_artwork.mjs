@@ -23,6 +23,7 @@ async function render(svg, width, height, type, quality) {
     `<style>html,body{margin:0;background:transparent}svg{width:${width}px;height:${height}px;display:block}</style>${svg}`,
   );
   if (type === 'png') return page.screenshot({ omitBackground: true });
+  if (type === 'jpeg') return page.screenshot({ type: 'jpeg', quality: Math.round(quality * 100) });
   // WebP from the drawn pixels, through a canvas.
   const base64 = await page.evaluate(
     async ([w, h, q]) => {
@@ -44,7 +45,8 @@ for (const file of readdirSync(`${root}app/artwork`).filter((f) => f.endsWith('.
   const [, width, height] = svg.match(/width="(\d+)" height="(\d+)"/) ?? [];
   const w = Number(width);
   const h = Number(height);
-  const outputs = [[`${name}.png`, w, h, 'png']];
+  // "name.jpg.svg" renders to name.jpg; any other drawing to a PNG.
+  const outputs = name.endsWith('.jpg') ? [[name, w, h, 'jpeg']] : [[`${name}.png`, w, h, 'png']];
   const shown = SHOWN_WIDTH[name];
   if (shown) {
     const shownHeight = Math.round((h * shown) / w);

@@ -21,7 +21,9 @@ run(['run', 'build', '-w', 'app']);
 const passThrough = process.argv.slice(2);
 const sandbox = spawn(
   process.execPath,
-  ['--import', 'tsx', 'sandbox/src/main.ts', '--mode', 'dev', ...passThrough],
+  // The app asks the sandbox's payment signer for each hash, so the served configuration holds
+  // no merchant secret.
+  ['--import', 'tsx', 'sandbox/src/main.ts', '--mode', 'dev', '--payment-signer', ...passThrough],
   { cwd: root, stdio: 'inherit' },
 );
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => sandbox.kill(signal));

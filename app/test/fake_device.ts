@@ -8,8 +8,10 @@ import { FakeLocation } from '../src/platform/location/fake';
 import { FakeMap } from '../src/platform/map/fake';
 import { FakePreferenceStore } from '../src/platform/preferences/fake';
 import { FakeSecureStore } from '../src/platform/secure_store/fake';
+import { FakeScreenWake } from '../src/platform/screen_wake/fake';
 import { FakeTones } from '../src/platform/tones/fake';
 import { FakeTrust } from '../src/platform/trust/fake';
+import { FakeWebView } from '../src/platform/web_view/fake';
 
 export function fakeDevicePorts(overrides: Partial<DevicePorts> = {}): DevicePorts {
   return {
@@ -23,6 +25,8 @@ export function fakeDevicePorts(overrides: Partial<DevicePorts> = {}): DevicePor
     tones: new FakeTones(),
     location: new FakeLocation(),
     map: new FakeMap(),
+    screenWake: new FakeScreenWake(),
+    webView: new FakeWebView(),
     ...overrides,
   };
 }

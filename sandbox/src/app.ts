@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { BODY_LIMIT_BYTES, createBankApp, PAY_FORM_PATH } from './bank/bank_app.js';
+import { PAYMENT_SIGNER_PATH, paymentSignerRoutes } from './bank/payment_signer.js';
 import { devRoutes } from './dev/dev_routes.js';
 import { resolveOptions, type ResolvedOptions, type SandboxAppOptions } from './options.js';
 import { refuse } from './rpc/reply.js';
@@ -55,6 +56,10 @@ function settingsData(withThai: boolean) {
 
 export function appConfig(options: ResolvedOptions): Record<string, string> {
   const { origin, bankOrigin } = options;
+  // With the signer the app asks for each hash and never holds the secret.
+  const signing: Record<string, string> = options.paymentSigner
+    ? { payment_signer_url: `${origin}${PAYMENT_SIGNER_PATH}` }
+    : { merchant_secret: options.merchantSecret };
   return {
     base_url: `${origin}/`,
     api_base_url: `${origin}/api/driver/`,
@@ -64,7 +69,7 @@ export function appConfig(options: ResolvedOptions): Record<string, string> {
     privacy_policy: `${origin}/privacy.html`,
     backend_web_root: origin,
     merchant_id: options.merchantId,
-    merchant_secret: options.merchantSecret,
+    ...signing,
     bank_payment_form_url: `${bankOrigin}${PAY_FORM_PATH}`,
     site_base_url: origin,
   };
@@ -107,6 +112,8 @@ export async function createSandboxApp(options: SandboxAppOptions = {}): Promise
       return response;
     }),
   );
+
+  app.route('/', paymentSignerRoutes(state));
 
   for (const path of Object.keys(RESULT_PAGES) as ResultPath[]) {
     app.get(path, (c) => c.html(resultPage(path, c.req.query('orderRef'), resolved.origin)));

@@ -6,7 +6,7 @@ import { DEMO_MEMBER, SPARE_PHYSICAL_CARD } from './seed/demo.js';
 import { startSandbox } from './server.js';
 
 const USAGE = `Usage: tsx src/main.ts [--port N] [--bank-port N] [--mode dev|test|prod]
-       [--data-dir DIR] [--fresh] [--app-dist DIR] [--sign-ins-per-minute N]`;
+       [--data-dir DIR] [--fresh] [--app-dist DIR] [--sign-ins-per-minute N] [--payment-signer]`;
 
 function fail(message: string): never {
   console.error(`${message}\n${USAGE}`);
@@ -30,6 +30,7 @@ const { values } = parseArgs({
     'app-dist': { type: 'string' },
     // Password sign-ins one client address may try per minute (the load benchmark raises it).
     'sign-ins-per-minute': { type: 'string' },
+    'payment-signer': { type: 'boolean', default: false },
     help: { type: 'boolean', default: false },
   },
   strict: true,
@@ -60,6 +61,7 @@ const running = await startSandbox({
   ...(signInsPerMinute
     ? { limits: { signInsPerClient: { max: Number(signInsPerMinute), windowMs: 60_000 } } }
     : {}),
+  paymentSigner: values['payment-signer'],
   // Request lines in dev mode only; outbox codes in dev and test mode.
   log: (line) => {
     if (mode === 'dev' || line.startsWith('[outbox]')) console.info(line);

@@ -41,6 +41,11 @@ export interface SandboxAppOptions {
   merchantId?: string;
   /** The shared secure-hash secret; default a fresh random one per run. */
   merchantSecret?: string;
+  /**
+   * Serve the app a configuration that names the payment signer and holds no merchant secret.
+   * Off: the configuration carries the secret, for deployments whose app hashes itself.
+   */
+  paymentSigner?: boolean;
   /** Key deriving back-end passwords; must persist with a file database. */
   credentialKey?: Buffer;
   /** Longest a "hang" fault holds a request. */
@@ -86,6 +91,7 @@ export function resolveOptions(options: SandboxAppOptions): ResolvedOptions {
     limits: resolveLimits(options.limits),
     merchantId: options.merchantId ?? '4021',
     merchantSecret: options.merchantSecret ?? randomAlphanumeric(32),
+    paymentSigner: options.paymentSigner ?? false,
     credentialKey: options.credentialKey ?? randomBytes(32),
     hangCapMs: options.hangCapMs ?? 120_000,
     log: options.log,

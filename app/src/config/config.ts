@@ -10,6 +10,11 @@ export interface AppSettings {
   /** The secure-hash secret; never sent, shown or logged. No built-in value. */
   readonly merchantSecret: string | undefined;
   readonly bankPaymentFormUrl: string;
+  /**
+   * Where the checkout asks for the secure hash instead of computing it (the deployment then
+   * hands out no secret). Unset: the app hashes with `merchantSecret` itself.
+   */
+  readonly paymentSignerUrl: string | undefined;
   /** Scheme and host of the brand's public web site. */
   readonly siteBaseUrl: string;
   /** Every back-end call ends after this long at the latest. */
@@ -29,6 +34,7 @@ export function devSettings(origin: string): AppSettings {
     merchantId: '',
     merchantSecret: undefined,
     bankPaymentFormUrl: '',
+    paymentSignerUrl: undefined,
     siteBaseUrl: origin,
     callTimeoutMs: DEFAULT_CALL_TIMEOUT_MS,
     mapTileUrl: `${origin}${SANDBOX_TILE_PATH}`,
@@ -40,6 +46,7 @@ const SETTING_KEYS = {
   merchant_id: 'merchantId',
   merchant_secret: 'merchantSecret',
   bank_payment_form_url: 'bankPaymentFormUrl',
+  payment_signer_url: 'paymentSignerUrl',
   site_base_url: 'siteBaseUrl',
   map_tile_url: 'mapTileUrl',
 } as const satisfies Record<string, keyof AppSettings>;

@@ -3,6 +3,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { bareText, firstRecord, recordList, tokenObject } from '../repository/service_call';
 import { recordDecoder, type KeyTable } from './decode';
+import { CARDS_KEYS, Cards, decodeCards } from './cards';
 import { Setting } from './setting';
 import { USER_KEYS, User } from './user';
 
@@ -29,6 +30,7 @@ const anyJson = fc.oneof(
   fc.array(recordsOf(USER_KEYS), { maxLength: 3 }),
   recordsOf(SAMPLE_TABLE),
   fc.array(recordsOf(SAMPLE_TABLE), { maxLength: 3 }),
+  fc.array(recordsOf(CARDS_KEYS), { maxLength: 3 }),
 );
 
 const decoders: [string, (json: unknown) => unknown][] = [
@@ -39,6 +41,8 @@ const decoders: [string, (json: unknown) => unknown][] = [
   ['a first record of a member', firstRecord(User.fromJson).read],
   ['a token object', tokenObject.read],
   ['a bare text', bareText.read],
+  ['Cards.fromJson', Cards.fromJson],
+  ['a card-list reply as text', (json: unknown) => decodeCards(JSON.stringify(json) ?? '')],
 ];
 
 describe.each(decoders)('%s', (_name, decode) => {
@@ -72,6 +76,21 @@ describe('member records', () => {
           else throw new Error(`unexpected key ${key}`);
         }
         expect(User.fromJson(JSON.parse(JSON.stringify(User.toJson(user))))).toEqual(user);
+      }),
+    );
+  });
+});
+
+describe('card records', () => {
+  it('read back unchanged after writing, the identifier travelling as ID', () => {
+    fc.assert(
+      fc.property(fc.array(recordsOf(CARDS_KEYS), { maxLength: 3 }), (list) => {
+        const cards = decodeCards(JSON.stringify(list));
+        if (cards === undefined) return;
+        for (const card of cards) {
+          const { ID, ...rest } = Cards.toJson(card);
+          expect(Cards.fromJson({ ...rest, id: ID })).toEqual(card);
+        }
       }),
     );
   });

@@ -1,6 +1,161 @@
+// Adding a card: the sheet of the cards screen (a physical card by number and PIN, or a digital
+// card after a confirmation) and the stand-alone screen of "/AddCard", which does the same.
+import { useEffect, useRef, useState } from 'react';
+import { IonAlert, IonButton, IonContent, IonIcon, IonInput } from '@ionic/react';
+import { cardOutline, eyeOffOutline, eyeOutline, lockOpenOutline } from 'ionicons/icons';
+import type { CardsController } from '../controllers/cards_controller';
+import { useS } from '../generated/strings_context';
+import { h } from '../helpers/responsive';
 import type { ScreenProps } from '../route_generator';
-import { PlaceholderPage } from './placeholder_page';
+import { useCardsController } from './use_cards_controller';
+import './cards.css';
 
-export default function Screen({ routeName }: ScreenProps) {
-  return <PlaceholderPage title={routeName} />;
+interface AddCardFormProps {
+  readonly controller: CardsController;
+  /** The stand-alone screen's PIN field has an eye button and icons. */
+  readonly standalone?: boolean;
+}
+
+function AddCardForm({ controller, standalone = false }: AddCardFormProps) {
+  const s = useS();
+  const [number, setNumber] = useState('');
+  const [pin, setPin] = useState('');
+  const [pinShown, setPinShown] = useState(false);
+  const [confirming, setConfirming] = useState(false);
+  const typed = useRef({ number, pin });
+  typed.current = { number, pin };
+
+  useEffect(() => {
+    const offs = [
+      controller.formKey.register('cardNumber', {
+        validate: () => null,
+        save: () => void (controller.cardNumber = typed.current.number),
+      }),
+      controller.formKey.register('cardPin', {
+        validate: () => null,
+        save: () => void (controller.cardPin = typed.current.pin),
+      }),
+    ];
+    return () => offs.forEach((off) => off());
+  }, [controller]);
+
+  const add = () => {
+    (document.activeElement as HTMLElement | null)?.blur();
+    void controller.addCards();
+  };
+
+  return (
+    <>
+      <form
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          add();
+        }}
+      >
+        <IonInput
+          className="sheet-field"
+          fill="solid"
+          label={s.card_number}
+          labelPlacement="stacked"
+          inputmode={standalone ? 'numeric' : 'email'}
+          autocomplete="off"
+          value={number}
+          onIonInput={(e) => setNumber(e.detail.value ?? '')}
+        >
+          {standalone && <IonIcon slot="start" icon={cardOutline} aria-hidden="true" />}
+        </IonInput>
+        <div style={{ height: standalone ? 30 : 15 }} />
+        <IonInput
+          className="sheet-field"
+          fill="solid"
+          label="Pin"
+          labelPlacement="stacked"
+          type={pinShown ? 'text' : 'password'}
+          inputmode="email"
+          autocomplete="off"
+          placeholder={standalone ? '••••••••••••' : undefined}
+          value={pin}
+          onIonInput={(e) => setPin(e.detail.value ?? '')}
+        >
+          {standalone && <IonIcon slot="start" icon={lockOpenOutline} aria-hidden="true" />}
+          {standalone && (
+            <IonButton
+              slot="end"
+              fill="clear"
+              aria-label={pinShown ? 'Hide PIN' : 'Show PIN'}
+              onClick={() => setPinShown((v) => !v)}
+            >
+              <IonIcon
+                slot="icon-only"
+                icon={pinShown ? eyeOffOutline : eyeOutline}
+                aria-hidden="true"
+              />
+            </IonButton>
+          )}
+        </IonInput>
+        <div style={{ height: standalone ? 30 : h(5) }} />
+        <IonButton className="sheet-button" expand="block" type="submit">
+          {s.add}
+        </IonButton>
+      </form>
+      <IonButton
+        className="digital-card-link"
+        fill="clear"
+        style={{ marginTop: standalone ? 25 : 16 }}
+        onClick={() => setConfirming(true)}
+      >
+        {s.get_digital_card}
+      </IonButton>
+      <IonAlert
+        className="digital-card-alert"
+        isOpen={confirming}
+        header={s.confirm}
+        message={s.digital_card_confirmation}
+        onDidDismiss={() => setConfirming(false)}
+        buttons={[
+          { text: 'Cancel', role: 'cancel' },
+          {
+            text: 'OK',
+            cssClass: 'confirm-ok',
+            handler: () => {
+              void controller.addDigitalCard(() => setConfirming(false));
+            },
+          },
+        ]}
+      />
+    </>
+  );
+}
+
+/** The add-card sheet of the cards screen; its own controller lives as long as the sheet. */
+export function AddCardSheet() {
+  const s = useS();
+  const controller = useCardsController();
+  return (
+    <div className="sheet-content">
+      <div className="add-card-box">
+        <h2 className="sheet-title">{s.add_card}</h2>
+        <div style={{ height: 28 }} />
+        <AddCardForm controller={controller} />
+      </div>
+    </div>
+  );
+}
+
+/** "/AddCard": the same form over the whole screen; Add and Get Digital Card work as in the sheet. */
+export default function AddCardWidget(_props: ScreenProps) {
+  const s = useS();
+  const controller = useCardsController();
+  return (
+    <IonContent className="cards-content">
+      <div style={{ height: h(15), background: 'var(--ion-color-secondary, #336633)' }} />
+      <div className="sheet-content">
+        <h1 className="cards-title">{s.add_card}</h1>
+        <div className="add-card-box" style={{ marginTop: 24 }}>
+          <AddCardForm controller={controller} standalone />
+        </div>
+      </div>
+    </IonContent>
+  );
 }

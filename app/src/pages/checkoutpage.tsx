@@ -1,6 +1,57 @@
-import type { ScreenProps } from '../route_generator';
-import { PlaceholderPage } from './placeholder_page';
+// "/Checkout": the bank's payment pages in a web view, opened by a form that posts itself.
+// A result page closes it, as does Back.
+import { useEffect, useRef } from 'react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { CheckoutController } from '../controllers/checkout_controller';
+import { requestSecureHash } from '../repository/payment_signer';
+import type { CheckoutProps } from '../route_generator';
+import { useServices } from '../services';
+import { useScreenController } from './use_screen_controller';
+import './cards.css';
 
-export default function Screen({ routeName }: ScreenProps) {
-  return <PlaceholderPage title={routeName} />;
+export default function CheckoutPage({ values }: CheckoutProps) {
+  const services = useServices();
+  const frameHost = useRef<HTMLDivElement>(null);
+  const controller = useScreenController(() => {
+    const { settings } = services.config;
+    return new CheckoutController(
+      {
+        settings,
+        webView: services.device.webView,
+        navigator: services.navigator,
+        overlay: services.overlay,
+        requestSecureHash: (request) =>
+          requestSecureHash(
+            { transport: services.device.http, timeoutMs: settings.callTimeoutMs },
+            settings.paymentSignerUrl ?? '',
+            services.userRepository.currentUser.value.accesstoken,
+            request,
+          ),
+      },
+      values[0],
+      values[1],
+    );
+  });
+
+  useEffect(() => {
+    void controller.start(frameHost.current);
+  }, [controller]);
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => controller.leave()}>
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        <div className="checkout-frame-host" ref={frameHost} />
+      </IonContent>
+    </>
+  );
 }

@@ -25,7 +25,7 @@ const home = import('./dashboard');
 const tabContent: Record<TabKey, ComponentType> = {
   home: lazy(() => home),
   stores: lazy(() => import('./stores_map')),
-  cards: lazy(() => import('./tab_placeholder').then((m) => ({ default: m.CardsPlaceholder }))),
+  cards: lazy(() => import('./cards')),
 };
 
 interface TabItem {

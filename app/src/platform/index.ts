@@ -22,12 +22,14 @@ import { createWebPreferenceStore } from './preferences/web';
 import { createNativeSecureStore } from './secure_store/native';
 import type { SecureStore } from './secure_store/port';
 import { createWebSecureStore } from './secure_store/web';
+import { deferredScreenWake, type ScreenWakePort } from './screen_wake/port';
 import { NativeTones } from './tones/native';
 import type { TonesPort } from './tones/port';
 import { WebTones } from './tones/web';
 import { NativeTrust } from './trust/native';
 import type { TrustPort } from './trust/port';
 import { WebTrust } from './trust/web';
+import { deferredWebView, type WebViewPort } from './web_view/port';
 
 export interface DevicePorts {
   readonly http: HttpTransport;
@@ -40,6 +42,8 @@ export interface DevicePorts {
   readonly tones: TonesPort;
   readonly location: LocationPort;
   readonly map: MapPort;
+  readonly screenWake: ScreenWakePort;
+  readonly webView: WebViewPort;
 }
 
 /** Where the browser's WebAuthn credential id is kept: it names the credential, it is no secret. */
@@ -77,6 +81,15 @@ export function createPlatform(baseUrl: string): CreatedPlatform {
         : import('./location/web').then((module) => new module.WebLocation()),
     ),
     map: new WebMap(),
+    // Needed only on the cards screen: their adapters load with first use.
+    screenWake: deferredScreenWake(() =>
+      native
+        ? import('./screen_wake/native').then((m) => new m.NativeScreenWake())
+        : import('./screen_wake/web').then((m) => new m.WebScreenWake()),
+    ),
+    // Phones too: the app's own web view draws the frame. The in-app browser plugins open only
+    // http(s) addresses, and the payment form is a document made on the device.
+    webView: deferredWebView(() => import('./web_view/web').then((m) => new m.WebIframeView())),
   };
   return {
     native,

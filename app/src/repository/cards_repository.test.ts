@@ -1,11 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { ConfigStore, devConfig } from '../config/app_config';
-import { devSettings } from '../config/config';
 import { Observable } from '../helpers/observable';
 import type { User } from '../models/user';
 import { jsonReply, reply, type FakeOutcome } from '../platform/http/fake';
 import { FakeBackend } from '../../test/fake_backend';
-import { createCallTable } from './call_table';
+import { callTableOver } from '../../test/call_table_harness';
 import { CardsRepository } from './cards_repository';
 
 const MEMBER: User = {
@@ -20,14 +18,8 @@ const CARD_A = { CardNumber: '880000000001', Balance: 1500 };
 const CARD_B = { CardNumber: '990000000001', CardMode: 'DIGITAL', Balance: 250 };
 
 function setUp() {
-  const config = new ConfigStore();
-  config.load(devConfig('https://loyalty.test'), devSettings('https://loyalty.test'));
   const backend = new FakeBackend();
-  const calls = createCallTable({
-    transport: backend.transport,
-    config,
-    settings: { callTimeoutMs: 30 },
-  });
+  const calls = callTableOver(backend);
   const currentUser = new Observable<User>(MEMBER);
   return { backend, currentUser, repository: new CardsRepository({ calls, currentUser }) };
 }

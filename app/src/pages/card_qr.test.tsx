@@ -1,0 +1,52 @@
+// @vitest-environment jsdom
+import { render, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { ConfigStore, devConfig } from '../config/app_config';
+import { devSettings } from '../config/config';
+import { FakeNavigator } from '../platform/navigator/fake';
+import { FakeOverlay } from '../platform/overlay/fake';
+import { FakeScreenWake } from '../platform/screen_wake/fake';
+import { createServices, ServicesContext } from '../services';
+import { fakeDevicePorts } from '../../test/fake_device';
+import { CardQrSheet, qrSvg } from './card_qr';
+
+function renderSheet(screenWake: FakeScreenWake, cardNumber = '8800000000011234') {
+  const config = new ConfigStore();
+  config.load(devConfig('http://localhost'), devSettings('http://localhost'));
+  const services = createServices(
+    fakeDevicePorts({ screenWake }),
+    config,
+    new FakeNavigator(),
+    new FakeOverlay(),
+  );
+  return render(
+    <ServicesContext.Provider value={services}>
+      <CardQrSheet cardNumber={cardNumber} />
+    </ServicesContext.Provider>,
+  );
+}
+
+describe('QR sheet', () => {
+  it('keeps the screen on while open and lets it sleep once closed', async () => {
+    const wake = new FakeScreenWake();
+    const { unmount } = renderSheet(wake);
+    await waitFor(() => expect(wake.awake).toBe(true));
+    unmount();
+    await waitFor(() => expect(wake.awake).toBe(false));
+  });
+
+  it('still shows the code on a device that cannot keep the screen on', async () => {
+    renderSheet(new FakeScreenWake(false));
+    const code = screen.getByRole('img', { name: 'QR Code 8800000000011234' });
+    await waitFor(() => expect(code.querySelector('svg')).not.toBeNull());
+    expect(screen.getByText('8800000000011234')).toBeInTheDocument();
+  });
+
+  it('draws black modules on white with no margin of its own (the box gives 10 px)', async () => {
+    const svg = await qrSvg('8800000000011234');
+    expect(svg).toContain('fill="#ffffff"');
+    expect(svg).toContain('stroke="#000000"');
+    // Version 1 (21 modules) is enough for 16 digits at level L; no quiet modules are added.
+    expect(svg).toContain('viewBox="0 0 21 21"');
+  });
+});

@@ -1,0 +1,250 @@
+// The Cards tab: the member's cards in a carousel with the balance of the card on show, and the
+// three actions on it (add a card, top up, show the QR code to scan at the till).
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  IonContent,
+  IonIcon,
+  IonModal,
+  IonRefresher,
+  IonRefresherContent,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { card as cardIcon, chevronBack, chevronForward, logoUsd, qrCode } from 'ionicons/icons';
+import useEmblaCarousel from 'embla-carousel-react';
+import { cardPicture } from '../controllers/cards_controller';
+import { useS } from '../generated/strings_context';
+import { h, w } from '../helpers/responsive';
+import type { Cards } from '../models/cards';
+import type { User } from '../models/user';
+import { OptionWidget } from '../elements/option_widget';
+import { CardSkelton } from '../elements/skeleton';
+import { useServices } from '../services';
+import { AddCardSheet } from './add_card';
+import { CardQrSheet } from './card_qr';
+import { TopUpDialog } from './recharge';
+import { useMember } from './use_member';
+import { usePageActive } from './use_page_active';
+import { useCardsController } from './use_cards_controller';
+import './cards.css';
+
+type Sheet = 'none' | 'addCard' | 'topUp' | 'qr';
+
+export default function CardsWidget() {
+  const s = useS();
+  const services = useServices();
+  const controller = useCardsController();
+  const { cards: cardList } = services.cardsRepository;
+  const cards = useSyncExternalStore(cardList.subscribe, cardList.getSnapshot);
+  const member = useMember();
+  const [sheet, setSheet] = useState<Sheet>('none');
+  const anchor = useRef<HTMLDivElement>(null);
+  const pageActive = usePageActive(anchor);
+  const pageActiveRef = useRef(pageActive);
+  pageActiveRef.current = pageActive;
+
+  useEffect(() => {
+    void controller.openCards();
+  }, [controller]);
+
+  const refresh = (event: CustomEvent<RefresherEventDetail>) => {
+    void controller.refresh().finally(() => event.detail.complete());
+  };
+
+  const shown = controller.shownCard;
+  const position = controller.shownPosition;
+  // A sheet hidden because another page covers this one stays chosen, and its dialog mounted.
+  const closeSheet = () => {
+    if (pageActiveRef.current) setSheet('none');
+  };
+  const sheetOpen = (which: Sheet) => sheet === which && pageActive;
+
+  return (
+    <IonContent className="cards-content">
+      <IonRefresher slot="fixed" onIonRefresh={refresh} style={{ height: h(10) }}>
+        <IonRefresherContent />
+      </IonRefresher>
+      <div ref={anchor} style={{ padding: `${h(2)}px ${w(6)}px ${h(4)}px` }}>
+        <h1 className="cards-title">{s.carrowby_card}</h1>
+        <p className="cards-subtitle">{s.card_tag}</p>
+
+        <p className="balance-line" style={{ marginTop: h(5), marginBottom: h(5) }}>
+          {controller.hasCards && <span className="balance-label">{s.balance_left} </span>}
+          {cards.length === 0 && <span className="please-add-card">{s.please_add_card}</span>}
+          {controller.hasCards && (
+            <span className="balance-value" data-testid="balance">
+              {balanceText(shown)} {s.thb}
+            </span>
+          )}
+        </p>
+
+        {cards.length === 0 ? (
+          <CardSkelton />
+        ) : (
+          <CardCarousel
+            cards={cards}
+            member={member}
+            position={position}
+            onSelect={(i) => controller.select(i)}
+          />
+        )}
+
+        <div className="card-actions" style={{ marginTop: h(13) }}>
+          <button type="button" className="card-action" onClick={() => setSheet('addCard')}>
+            <OptionWidget icon={cardIcon} label="+Cards" />
+          </button>
+          <button
+            type="button"
+            className="card-action"
+            disabled={!shown}
+            onClick={() => setSheet('topUp')}
+          >
+            <OptionWidget icon={logoUsd} label={s.recharge} />
+          </button>
+          <button
+            type="button"
+            className="card-action"
+            disabled={!shown}
+            onClick={() => setSheet('qr')}
+          >
+            <OptionWidget icon={qrCode} label="QR Code" />
+          </button>
+        </div>
+      </div>
+
+      <IonModal
+        className="slide-up-sheet"
+        isOpen={sheetOpen('addCard')}
+        onDidDismiss={closeSheet}
+        aria-label={s.add_card}
+      >
+        {sheet === 'addCard' && <AddCardSheet />}
+      </IonModal>
+      <IonModal
+        className="slide-up-sheet"
+        isOpen={sheetOpen('topUp')}
+        keepContentsMounted
+        onDidDismiss={closeSheet}
+        aria-label={s.top_up}
+      >
+        {sheet === 'topUp' && <TopUpDialog cardPosition={position} />}
+      </IonModal>
+      <IonModal
+        className="slide-up-sheet"
+        isOpen={sheetOpen('qr')}
+        onDidDismiss={closeSheet}
+        aria-label="QR Code"
+      >
+        {sheet === 'qr' && shown?.CardNumber !== undefined && (
+          <CardQrSheet cardNumber={shown.CardNumber} />
+        )}
+      </IonModal>
+    </IonContent>
+  );
+}
+
+/** The balance as a whole number; a card without one shows a dash rather than a made-up 0. */
+function balanceText(card: Cards | undefined): string {
+  return card?.Balance === undefined ? '–' : String(Math.trunc(card.Balance));
+}
+
+function CardCarousel({
+  cards,
+  member,
+  position,
+  onSelect,
+}: {
+  readonly cards: readonly Cards[];
+  readonly member: User;
+  readonly position: number;
+  readonly onSelect: (position: number) => void;
+}) {
+  const [viewportRef, embla] = useEmblaCarousel({ startIndex: position, loop: false });
+  const [canBack, setCanBack] = useState(false);
+  const [canForward, setCanForward] = useState(false);
+
+  const sync = useCallback(() => {
+    if (!embla) return;
+    setCanBack(embla.canScrollPrev());
+    setCanForward(embla.canScrollNext());
+    onSelect(embla.selectedScrollSnap());
+  }, [embla, onSelect]);
+
+  useEffect(() => {
+    if (!embla) return;
+    sync();
+    embla.on('select', sync).on('reInit', sync);
+    return () => {
+      embla.off('select', sync).off('reInit', sync);
+    };
+  }, [embla, sync]);
+
+  // A refresh that leaves fewer cards lands on the last one.
+  useEffect(() => {
+    if (embla && embla.selectedScrollSnap() !== position) embla.scrollTo(position, true);
+  }, [embla, position, cards.length]);
+
+  return (
+    <section
+      className="card-carousel"
+      aria-roledescription="carousel"
+      aria-label="Cards"
+      style={{ height: h(25) }}
+    >
+      <div className="card-carousel-viewport" ref={viewportRef}>
+        <div className="card-carousel-track">
+          {cards.map((card, i) => (
+            <div
+              className="card-carousel-slide"
+              key={`${card.CardNumber ?? ''}-${i}`}
+              role="group"
+              aria-roledescription="slide"
+              aria-label={`${i + 1} / ${cards.length}`}
+            >
+              <CardPicture src={cardPicture(member, card)} number={card.CardNumber} />
+            </div>
+          ))}
+        </div>
+      </div>
+      <button
+        type="button"
+        className="card-carousel-arrow back"
+        aria-label="Previous card"
+        disabled={!canBack}
+        onClick={() => embla?.scrollPrev()}
+      >
+        <IonIcon icon={chevronBack} aria-hidden="true" />
+      </button>
+      <button
+        type="button"
+        className="card-carousel-arrow forward"
+        aria-label="Next card"
+        disabled={!canForward}
+        onClick={() => embla?.scrollNext()}
+      >
+        <IonIcon icon={chevronForward} aria-hidden="true" />
+      </button>
+      <div className="card-carousel-marks" aria-hidden="true">
+        {cards.map((card, i) => (
+          <span
+            key={`${card.CardNumber ?? ''}-${i}`}
+            className={`card-carousel-mark${i === position ? ' current' : ''}`}
+          />
+        ))}
+      </div>
+    </section>
+  );
+}
+
+/** A picture that cannot be loaded leaves its page empty; the other pages are unaffected. */
+function CardPicture({ src, number }: { readonly src: string; readonly number?: string }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) return null;
+  return (
+    <img
+      src={src}
+      alt={number ? `Card ${number}` : 'Card'}
+      draggable={false}
+      onError={() => setFailed(true)}
+    />
+  );
+}

@@ -1,0 +1,72 @@
+// Shows an HTML document given as text, with its scripts, and reports the address of each page
+// it finishes loading, until the view is released.
+export interface WebViewRequest {
+  /** The document; shown as UTF-8 text/html without a base address. */
+  readonly html: string;
+  /** Where the view is drawn. */
+  readonly container: HTMLElement | null;
+  /**
+   * Origins whose pages may announce their own address by a posted message (pages on another
+   * origin than the app's cannot be read from outside).
+   */
+  readonly announcingOrigins: readonly string[];
+  readonly onPageLoaded: (address: string) => void;
+}
+
+export interface WebViewHandle {
+  /** Closes the view and stops every report; safe to call more than once. */
+  release(): void;
+}
+
+export interface WebViewPort {
+  /** Fails with WebViewError when the device cannot show the document. */
+  show(request: WebViewRequest): Promise<WebViewHandle>;
+}
+
+export class WebViewError extends Error {
+  constructor(readonly kind: 'no-container' | 'unavailable') {
+    super(`web view ${kind}`);
+    this.name = 'WebViewError';
+  }
+}
+
+/** The message a result page posts to the window that framed it. */
+export const PAGE_ANNOUNCEMENT_TYPE = 'carrowby-payment-result';
+
+/**
+ * The address a posted message announces, when it comes from an allowed origin, has the
+ * expected shape, and names a page on the origin that sent it; else undefined.
+ */
+export function announcedAddress(
+  data: unknown,
+  senderOrigin: string,
+  allowed: readonly string[],
+): string | undefined {
+  if (!allowed.includes(senderOrigin)) return undefined;
+  if (typeof data !== 'object' || data === null) return undefined;
+  const { type, href } = data as { type?: unknown; href?: unknown };
+  if (type !== PAGE_ANNOUNCEMENT_TYPE || typeof href !== 'string') return undefined;
+  try {
+    return new URL(href).origin === senderOrigin ? href : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** A port whose adapter is loaded on first use, so its code stays out of the first load. */
+export function deferredWebView(load: () => Promise<WebViewPort>): WebViewPort {
+  let adapter: Promise<WebViewPort> | undefined;
+  return {
+    show: async (request) => {
+      try {
+        adapter ??= load();
+        return await (await adapter).show(request);
+      } catch (error) {
+        if (error instanceof WebViewError) throw error;
+        // The adapter's code could not be loaded (a lost connection): a later try may work.
+        adapter = undefined;
+        throw new WebViewError('unavailable');
+      }
+    },
+  };
+}

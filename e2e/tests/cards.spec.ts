@@ -1,0 +1,305 @@
+import { expect, test, type Page } from '@playwright/test';
+import jsQR from 'jsqr';
+import { PNG } from 'pngjs';
+import { DEMO_MEMBER, SECOND_MEMBER, SPARE_PHYSICAL_CARD } from '../../sandbox/src/seed/demo';
+import { expectNoSeriousA11yViolations } from '../support/axe_check';
+import { presetPreference } from '../support/device';
+import { clearFaults, injectFault, resetSandbox } from '../support/sandbox';
+import { expectRoute, snap, topPage } from '../support/screens';
+
+test.beforeEach(async ({ request }) => {
+  await resetSandbox(request);
+  await clearFaults(request);
+});
+
+type Member = { readonly email: string; readonly password: string };
+
+async function signInToCards(page: Page, member: Member = DEMO_MEMBER) {
+  await page.goto('/');
+  await expectRoute(page, '/Welcome');
+  await topPage(page)
+    .getByRole('button', { name: /LOGIN|เข้าสู่ระบบ/ })
+    .click();
+  const login = topPage(page);
+  await login.getByRole('textbox', { name: /^(Email|อีเมล)/ }).fill(member.email);
+  await login.getByRole('textbox', { name: /^(Password|รหัสผ่าน)$/ }).fill(member.password);
+  await login.locator('ion-button.sign-in-submit').click();
+  await expectRoute(page, '/Pages');
+  await openCardsTab(page);
+}
+
+async function openCardsTab(page: Page) {
+  await topPage(page).getByRole('tab', { name: 'Cards' }).click();
+  await expect(topPage(page).locator('.cards-title')).toBeVisible();
+}
+
+const balance = (page: Page) => topPage(page).getByTestId('balance');
+const sheet = (page: Page) => page.locator('ion-modal.slide-up-sheet.show-modal').last();
+
+/** Leaves time for the sheet's slide so screenshots and axe see it in place. */
+async function openSheet(page: Page, tile: string) {
+  await topPage(page).getByRole('button', { name: tile, exact: true }).click();
+  await expect(sheet(page)).toBeVisible();
+  await page.waitForTimeout(400);
+}
+
+async function closeSheet(page: Page) {
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-modal.slide-up-sheet.show-modal')).toHaveCount(0);
+}
+
+/** A finger on the touch screen, moved from one point to another in small steps. */
+async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (x: number, y: number) => [{ x: Math.round(x), y: Math.round(y) }];
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: point(from.x, from.y),
+  });
+  const steps = 15;
+  for (let i = 1; i <= steps; i += 1) {
+    const x = from.x + ((to.x - from.x) * i) / steps;
+    const y = from.y + ((to.y - from.y) * i) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+async function swipe(page: Page, selector: string, direction: 'left' | 'right') {
+  const box = (await topPage(page).locator(selector).boundingBox())!;
+  const y = box.y + box.height / 2;
+  const left = { x: box.x + box.width * 0.15, y };
+  const right = { x: box.x + box.width * 0.75, y };
+  await (direction === 'left' ? drag(page, right, left) : drag(page, left, right));
+}
+
+/** Drags the cards screen down from its top far enough to refresh. */
+async function pullToRefresh(page: Page) {
+  const box = (await topPage(page).locator('.cards-title').boundingBox())!;
+  const start = { x: box.x + 40, y: box.y };
+  await drag(page, start, { x: start.x, y: start.y + 300 });
+}
+
+async function decodeQr(page: Page): Promise<string | undefined> {
+  const png = PNG.sync.read(await sheet(page).locator('.qr-code').screenshot());
+  return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data;
+}
+
+test('cards load with their balance, a swipe follows the card, the QR code scans as its number', async ({
+  page,
+}) => {
+  await signInToCards(page);
+  await expect(balance(page)).toHaveText(`${DEMO_MEMBER.physicalCard.balance}   THB`);
+  await snap(page, 'cards');
+  await expectNoSeriousA11yViolations(page);
+
+  await swipe(page, '.card-carousel-viewport', 'left');
+  await expect(balance(page)).toHaveText(`${DEMO_MEMBER.digitalCard.balance}   THB`);
+  await topPage(page).getByRole('button', { name: 'Previous card' }).click();
+  await expect(balance(page)).toHaveText(`${DEMO_MEMBER.physicalCard.balance}   THB`);
+  await topPage(page).getByRole('button', { name: 'Next card' }).click();
+  await expect(balance(page)).toHaveText(`${DEMO_MEMBER.digitalCard.balance}   THB`);
+
+  await openSheet(page, 'QR Code');
+  await expect(sheet(page).getByText(DEMO_MEMBER.digitalCard.number)).toBeVisible();
+  expect(await decodeQr(page)).toBe(DEMO_MEMBER.digitalCard.number);
+  await snap(page, 'cards-qr');
+  await expectNoSeriousA11yViolations(page);
+  await closeSheet(page);
+
+  // A refresh keeps the card on show.
+  await pullToRefresh(page);
+  await expect(page.locator('ion-loading')).toHaveClass(/overlay-hidden/);
+  await expect(balance(page)).toHaveText(`${DEMO_MEMBER.digitalCard.balance}   THB`);
+});
+
+test('a physical card is refused with a wrong PIN and added with the right one', async ({
+  page,
+}) => {
+  await signInToCards(page);
+  await openSheet(page, '+Cards');
+  await snap(page, 'cards-add-card');
+  await expectNoSeriousA11yViolations(page);
+  const form = sheet(page);
+  await form.getByLabel('Card Number').fill(SPARE_PHYSICAL_CARD.number);
+  await form.getByLabel('Pin').fill('000000');
+  await form.getByRole('button', { name: 'Add' }).click();
+  await expect(page.getByText('Not a valid card number or pin')).toBeVisible();
+  // The sheet stays open with what was typed.
+  await expect(form.getByLabel('Card Number')).toHaveValue(SPARE_PHYSICAL_CARD.number);
+
+  await form.getByLabel('Pin').fill(SPARE_PHYSICAL_CARD.pin);
+  await form.getByRole('button', { name: 'Add' }).click();
+  await expect(page.getByText('Congrats and welcome to OVL Rewards!')).toBeVisible();
+  await expectRoute(page, '/Pages');
+  await openCardsTab(page);
+  await expect(topPage(page).locator('.card-carousel-slide')).toHaveCount(3);
+});
+
+test('a digital card is granted once, then refused', async ({ page }) => {
+  await signInToCards(page, SECOND_MEMBER);
+  await expect(topPage(page).locator('.card-carousel-slide')).toHaveCount(1);
+  await openSheet(page, '+Cards');
+  for (const outcome of [
+    'Congrats and welcome to OVL Rewards!',
+    'Cannot add card please try again later',
+  ]) {
+    await sheet(page).getByRole('button', { name: 'Get Digital Card' }).click();
+    const alert = page.locator('ion-alert');
+    await expect(
+      alert.getByText('Are you sure, you want to obtain a Digital Card ?'),
+    ).toBeVisible();
+    if (outcome.startsWith('Congrats')) {
+      await page.waitForTimeout(300);
+      await snap(page, 'cards-digital-confirm');
+      await expectNoSeriousA11yViolations(page);
+    }
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByText(outcome)).toBeVisible();
+    await expect(page.getByText(outcome)).toBeHidden();
+  }
+  await closeSheet(page);
+  // The new card shows at the next draw; its picture is the digital one.
+  await topPage(page).getByRole('tab', { name: 'Cards' }).click();
+  await expect(topPage(page).locator('.card-carousel-slide')).toHaveCount(2);
+  await expect(topPage(page).locator('.card-carousel-slide img').nth(1)).toHaveAttribute(
+    'src',
+    'assets/img/card-digital.jpg',
+  );
+});
+
+async function topUp(page: Page, slot: string, action: 'Pay' | 'Decline' | 'Cancel') {
+  await sheet(page).getByRole('button', { name: slot }).click();
+  await sheet(page).getByRole('button', { name: 'Continue' }).click();
+  await expectRoute(page, '/Checkout');
+  const bank = page.frameLocator('.web-view-frame');
+  await expect(bank.getByRole('heading', { name: 'Card payment' })).toBeVisible();
+  await expect(bank.locator('#amount')).toHaveText(`${slot.replace('฿', '')} THB`);
+  if (action === 'Pay' && slot === '700.0฿') {
+    await expect(topPage(page)).toHaveClass(/phase-shown/);
+    await snap(page, 'checkout-bank');
+    await expectNoSeriousA11yViolations(page);
+  }
+  await bank.getByRole('button', { name: action }).click();
+  // Any result page closes the checkout and the dialog is back.
+  await expectRoute(page, '/Pages');
+  await expect(sheet(page).getByRole('button', { name: 'Continue' })).toBeVisible();
+}
+
+test('two top-ups in a row are both credited; a refresh shows the new balance', async ({
+  page,
+}) => {
+  await signInToCards(page);
+  await openSheet(page, 'Recharge');
+  await snap(page, 'cards-top-up');
+  await expectNoSeriousA11yViolations(page);
+  await topUp(page, '700.0฿', 'Pay');
+  await topUp(page, '500.0฿', 'Pay');
+  await closeSheet(page);
+  // Nothing reloads by itself: the member pulls to refresh.
+  await expect(balance(page)).toHaveText('1500   THB');
+  await pullToRefresh(page);
+  await expect(balance(page)).toHaveText('2700   THB');
+});
+
+test('a declined and a cancelled payment close the page and change nothing', async ({ page }) => {
+  await signInToCards(page);
+  await openSheet(page, 'Recharge');
+  await topUp(page, '200.0฿', 'Decline');
+  await topUp(page, '200.0฿', 'Cancel');
+  // Leaving the bank's page by Back abandons the payment the same way.
+  await sheet(page).getByRole('button', { name: 'Continue' }).click();
+  await expectRoute(page, '/Checkout');
+  await expect(
+    page.frameLocator('.web-view-frame').getByRole('button', { name: 'Pay' }),
+  ).toBeVisible();
+  await expect(topPage(page)).toHaveClass(/phase-shown/);
+  await snap(page, 'checkout-bank-200');
+  await topPage(page).getByRole('button', { name: 'Back' }).click();
+  await expectRoute(page, '/Pages');
+  await expect(page.locator('.web-view-frame')).toHaveCount(0);
+  await expect(sheet(page).getByRole('button', { name: '200.0฿' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await closeSheet(page);
+  await pullToRefresh(page);
+  await expect(balance(page)).toHaveText('1500   THB');
+});
+
+test('with a payment signer the app holds no secret and a top-up still completes', async ({
+  page,
+}) => {
+  // The deployment of `npm start`: the configuration names the signer instead of the secret.
+  let served: Record<string, unknown> = {};
+  await page.route('**/app-config.json', async (route) => {
+    const config = (await (await route.fetch()).json()) as Record<string, unknown>;
+    const { merchant_secret: _secret, ...rest } = config;
+    served = { ...rest, payment_signer_url: `${new URL(page.url()).origin}/payment/sign` };
+    await route.fulfill({ json: served });
+  });
+  const signed: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/payment/sign')) signed.push(request.postData() ?? '');
+  });
+  await signInToCards(page);
+  expect(served).not.toHaveProperty('merchant_secret');
+  await openSheet(page, 'Recharge');
+  await topUp(page, '1000.0฿', 'Pay');
+  expect(signed).toHaveLength(1);
+  expect(JSON.parse(signed[0]!)).toMatchObject({
+    amount: '1000.0',
+    cardNumber: DEMO_MEMBER.physicalCard.number,
+  });
+  await closeSheet(page);
+  await pullToRefresh(page);
+  await expect(balance(page)).toHaveText('2500   THB');
+});
+
+test('a failed card load leaves the screen asking for a card, without the overlay', async ({
+  page,
+  request,
+}) => {
+  await injectFault(request, { method: 'getCards', count: 1, kind: 'status500' });
+  await signInToCards(page);
+  await expect(topPage(page).getByText('Please Add a Card:')).toBeVisible();
+  await expect(topPage(page).locator('.card-skeleton')).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveClass(/overlay-hidden/);
+  await expect(topPage(page).getByRole('button', { name: 'QR Code' })).toBeDisabled();
+  await snap(page, 'cards-empty');
+  // A pull-to-refresh brings them.
+  await pullToRefresh(page);
+  await expect(balance(page)).toHaveText('1500   THB');
+});
+
+test('the cards screen and its sheets in Thai', async ({ page }) => {
+  await presetPreference(page, 'language', 'th');
+  await signInToCards(page);
+  await expect(topPage(page).locator('.cards-title')).toHaveText('บัตร Carrowby');
+  await snap(page, 'cards-th');
+  await expectNoSeriousA11yViolations(page);
+  for (const [tile, name] of [
+    ['+Cards', 'cards-add-card-th'],
+    ['QR Code', 'cards-qr-th'],
+  ] as const) {
+    await openSheet(page, tile);
+    await snap(page, name);
+    await expectNoSeriousA11yViolations(page);
+    if (tile === '+Cards') {
+      await sheet(page).locator('ion-button.digital-card-link').click();
+      await expect(page.locator('ion-alert button', { hasText: 'OK' })).toBeVisible();
+      await page.waitForTimeout(300);
+      await snap(page, 'cards-digital-confirm-th');
+      await expectNoSeriousA11yViolations(page);
+      await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
+      await expect(page.locator('ion-alert button', { hasText: 'OK' })).toBeHidden();
+    }
+    await closeSheet(page);
+  }
+  const recharge = await topPage(page).locator('.card-action').nth(1).textContent();
+  await openSheet(page, recharge!.trim());
+  await snap(page, 'cards-top-up-th');
+  await expectNoSeriousA11yViolations(page);
+});

@@ -1,0 +1,56 @@
+// The merchant's payment signer: the app sends the order reference, amount and card number
+// with the member's access token, and gets the secure hash for the bank's form. The secret stays
+// on this server; a deployment that uses the signer hands the app no secret at all.
+import { Hono } from 'hono';
+import * as v from 'valibot';
+import { memberForToken } from '../domain/members.js';
+import { refuse, type Reply } from '../rpc/reply.js';
+import type { SandboxState } from '../state.js';
+import { jsonResponse } from '../web/rpc_route.js';
+import { secureHash } from './secure_hash.js';
+
+export const PAYMENT_SIGNER_PATH = '/payment/sign';
+
+const SignSchema = v.strictObject({
+  orderRef: v.pipe(v.string(), v.regex(/^[0-9a-f-]{1,64}$/)),
+  // Whole baht written as the app writes it (700.0), within what the bank accepts.
+  amount: v.pipe(v.string(), v.regex(/^\d{1,7}(\.\d{1,2})?$/)),
+  cardNumber: v.pipe(v.string(), v.minLength(1), v.maxLength(32)),
+});
+
+function bearer(header: string | undefined): string | null {
+  const match = /^Bearer ([^\s]+)$/.exec(header ?? '');
+  return match?.[1] ?? null;
+}
+
+export function paymentSignerRoutes(state: SandboxState): Hono {
+  const { merchantId, merchantSecret } = state.options;
+  const routes = new Hono();
+  routes.post(PAYMENT_SIGNER_PATH, async (c) => {
+    const answer = (reply: Reply) => {
+      const response = jsonResponse(reply);
+      response.headers.set('cache-control', 'no-store');
+      return response;
+    };
+    const member = memberForToken(state.ctx, bearer(c.req.header('authorization')));
+    if (!member)
+      return answer(refuse(401, 'INVALID_TOKEN', 'Access token missing, unknown or expired'));
+    const parsed = v.safeParse(SignSchema, await c.req.json<unknown>().catch(() => undefined));
+    if (!parsed.success) {
+      return answer(refuse(422, 'BAD_PARAMETERS', 'expected {orderRef, amount, cardNumber}'));
+    }
+    const { orderRef, amount, cardNumber } = parsed.output;
+    // Only the member's own active cards are signed for.
+    const own = state.ctx.db.get(
+      "SELECT 1 AS one FROM cards WHERE card_number = ? AND member_id = ? AND card_status = 'ACTIVE'",
+      [cardNumber, member.id],
+    );
+    if (!own) return answer(refuse(403, 'NOT_YOUR_CARD', 'The card is not the member’s'));
+    const hash = secureHash(
+      { merchantId, orderRef, currCode: '764', amount, payType: 'N' },
+      merchantSecret,
+    );
+    return answer({ status: 200, body: { secureHash: hash } });
+  });
+  return routes;
+}
