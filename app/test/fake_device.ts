@@ -2,6 +2,7 @@
 import type { DevicePorts } from '../src/platform';
 import { FakeAssets } from '../src/platform/assets/fake';
 import { FakeBiometric } from '../src/platform/biometric/fake';
+import { FakeClipboard } from '../src/platform/clipboard/fake';
 import { FakeHttpTransport } from '../src/platform/http/fake';
 import { FakeLinkLauncher } from '../src/platform/links/fake';
 import { FakePreferenceStore } from '../src/platform/preferences/fake';
@@ -19,6 +20,7 @@ export function fakeDevicePorts(overrides: Partial<DevicePorts> = {}): DevicePor
     assets: new FakeAssets(),
     links: new FakeLinkLauncher(),
     tones: new FakeTones(),
+    clipboard: new FakeClipboard(),
     ...overrides,
   };
 }

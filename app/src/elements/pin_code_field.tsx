@@ -1,4 +1,4 @@
-// A code of a fixed number of digits in separate boxes; each digit is hidden once typed.
+// A code of a fixed number of digits in separate boxes, each digit shown or hidden once typed.
 // One real input carries the text (typing, pasting, the numeric keyboard, screen readers); the
 // boxes only draw it.
 import { useId, type ChangeEvent, type CSSProperties } from 'react';
@@ -15,6 +15,8 @@ export interface PinCodeFieldProps {
   readonly boxHeight: number;
   /** The colour of typed digits and of the box being filled. */
   readonly activeColor: string;
+  /** Shows the typed digits instead of dots (one-time codes). */
+  readonly reveal?: boolean;
 }
 
 /** Keeps digits only, at most `length` of them: letters can be neither typed nor pasted. */
@@ -31,6 +33,7 @@ export function PinCodeField({
   boxWidth,
   boxHeight,
   activeColor,
+  reveal = false,
 }: PinCodeFieldProps) {
   const id = useId();
   const handle = (event: ChangeEvent<HTMLInputElement>) => {
@@ -51,7 +54,7 @@ export function PinCodeField({
       <input
         id={id}
         className="pin-code-input"
-        type="password"
+        type={reveal ? 'text' : 'password'}
         inputMode="numeric"
         pattern="[0-9]*"
         autoComplete="one-time-code"
@@ -68,7 +71,7 @@ export function PinCodeField({
               i === value.length ? ' active' : ''
             }`}
           >
-            {i < value.length ? '●' : ''}
+            {i < value.length ? (reveal ? value[i] : '●') : ''}
           </span>
         ))}
       </label>

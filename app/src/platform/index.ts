@@ -6,6 +6,9 @@ import { NativeBiometric } from './biometric/native';
 import type { BiometricPort } from './biometric/port';
 import { WebAuthnBiometric } from './biometric/web';
 import { isNativePlatform } from './capacitor';
+import { NativeClipboard } from './clipboard/native';
+import type { ClipboardPort } from './clipboard/port';
+import { WebClipboard } from './clipboard/web';
 import { NativeHttpTransport } from './http/native';
 import { NativeLinkLauncher } from './links/native';
 import type { LinkLauncherPort } from './links/port';
@@ -34,6 +37,7 @@ export interface DevicePorts {
   readonly assets: AssetsPort;
   readonly links: LinkLauncherPort;
   readonly tones: TonesPort;
+  readonly clipboard: ClipboardPort;
 }
 
 /** Where the browser's WebAuthn credential id is kept: it names the credential, it is no secret. */
@@ -65,6 +69,7 @@ export function createPlatform(baseUrl: string): CreatedPlatform {
     assets: new WebAssets(baseUrl),
     links: native ? new NativeLinkLauncher() : new WebLinkLauncher(),
     tones: native ? new NativeTones() : new WebTones(),
+    clipboard: native ? new NativeClipboard() : new WebClipboard(),
   };
   return {
     native,
