@@ -17,3 +17,25 @@ export async function injectFault(
 export async function clearFaults(request: APIRequestContext) {
   await request.delete('/dev/faults');
 }
+
+interface OutboxEntry {
+  readonly channel: 'sms' | 'email';
+  readonly to: string;
+  readonly code: string;
+  readonly purpose: string;
+}
+
+/** The newest code the sandbox sent to a phone or e-mail address. */
+export async function latestCode(request: APIRequestContext, to: string): Promise<string> {
+  const reply = await request.get('/dev/outbox');
+  const entries = (await reply.json()) as OutboxEntry[];
+  const entry = entries.find((e) => e.to === to);
+  if (!entry) throw new Error(`no code was sent to ${to}`);
+  return entry.code;
+}
+
+/** How many codes the sandbox has sent to an address. */
+export async function codesSent(request: APIRequestContext, to: string): Promise<number> {
+  const entries = (await (await request.get('/dev/outbox')).json()) as OutboxEntry[];
+  return entries.filter((e) => e.to === to).length;
+}

@@ -1,0 +1,297 @@
+// The roads through one-time codes: registration, SMS sign-in and password recovery.
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { DEMO_MEMBER } from '../../sandbox/src/seed/demo';
+import { stringTables } from '../../app/src/generated/i18n';
+import { expectNoSeriousA11yViolations } from '../support/axe_check';
+import { presetPreference } from '../support/device';
+import { clearFaults, codesSent, latestCode, resetSandbox } from '../support/sandbox';
+import { expectRoute, snap, topPage } from '../support/screens';
+
+const en = stringTables.en;
+const th = stringTables.th;
+
+test.beforeEach(async ({ request }) => {
+  await resetSandbox(request);
+  await clearFaults(request);
+});
+
+/** The loading overlay is down (its fade included), so a screenshot shows the screen. */
+async function overlayGone(page: Page) {
+  await expect(page.locator('ion-loading')).toHaveClass(/overlay-hidden/);
+}
+
+/** Checks the screen with axe and keeps a screenshot of it. */
+async function review(page: Page, name: string) {
+  await overlayGone(page);
+  await expectNoSeriousA11yViolations(page);
+  await snap(page, name);
+}
+
+async function openLogin(page: Page, strings = en) {
+  await page.goto('/');
+  await expectRoute(page, '/Welcome');
+  await topPage(page).getByRole('button', { name: strings.login }).click();
+  await expectRoute(page, '/Login');
+}
+
+async function askForSmsCode(page: Page, phone: string) {
+  await openLogin(page);
+  await topPage(page).getByRole('textbox', { name: 'Phone' }).fill(phone);
+  await topPage(page).getByRole('button', { name: 'Submit' }).click();
+  await expectRoute(page, '/Verify');
+}
+
+/** The newest snack bar or toast with this text (earlier ones may still be fading). */
+const message = (page: Page, text: string) => page.getByText(text, { exact: true }).last();
+
+const codeField = (page: Page, instruction = en.verify_otp) =>
+  topPage(page).getByLabel(instruction, { exact: true });
+
+async function confirmCode(page: Page, code: string) {
+  const field = codeField(page);
+  await field.fill('');
+  await field.pressSequentially(code);
+  await topPage(page).getByRole('button', { name: en.next_continue }).click();
+}
+
+const NEW_MEMBER = { firstName: 'Somchai', lastName: 'Jaidee', phone: '0899001122' };
+
+test('a new member registers with names, phone, terms, code and PIN and lands on the tabs', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/');
+  await expectRoute(page, '/Welcome');
+  await topPage(page).getByRole('button', { name: 'SIGN UP' }).click();
+  await expectRoute(page, '/SignUp');
+  const form = topPage(page);
+  await review(page, 'signup');
+
+  // Without the terms ticked, continue does nothing at all.
+  await form.getByRole('button', { name: en.next_continue }).click();
+  await expect(form.getByText(en.should_be_more_than_3_letters)).toHaveCount(0);
+
+  // The terms text opens the privacy page outside the app and does not tick the box.
+  const privacy = page.context().waitForEvent('page');
+  await form.getByRole('button', { name: en.i_agree_to_the_terms_and_conditions }).click();
+  expect((await privacy).url()).toMatch(/\/privacy\.html$/);
+  const terms = form.getByRole('checkbox', { name: en.i_agree_to_the_terms_and_conditions });
+  await expect(terms).toHaveAttribute('aria-checked', 'false');
+  await terms.click();
+  await expect(terms).toHaveAttribute('aria-checked', 'true');
+
+  // Field rules: messages under the fields, tied to them, and nothing sent.
+  await form.getByLabel(en.first_name).fill('So');
+  await form.getByLabel(en.phone).pressSequentially('08a99-00');
+  await expect(form.getByLabel(en.phone)).toHaveValue('089900');
+  await form.getByRole('button', { name: en.next_continue }).click();
+  await expect(form.getByLabel(en.first_name)).toHaveAccessibleDescription(
+    en.should_be_more_than_3_letters,
+  );
+  await expect(form.getByLabel(en.last_name)).toHaveAccessibleDescription(
+    en.should_be_more_than_1_letters,
+  );
+  await expect(form.getByLabel(en.phone)).toHaveAccessibleDescription(en.phone_should_be_10_digits);
+  await review(page, 'signup-messages');
+  expect(await codesSent(request, NEW_MEMBER.phone)).toBe(0);
+
+  await form.getByLabel(en.first_name).fill(NEW_MEMBER.firstName);
+  await form.getByLabel(en.last_name).fill(NEW_MEMBER.lastName);
+  await form.getByLabel(en.phone).fill(NEW_MEMBER.phone);
+  await form.getByRole('button', { name: en.next_continue }).click();
+
+  await expectRoute(page, '/Verify');
+  await expect(topPage(page).getByRole('heading', { name: en.register })).toBeVisible();
+  await review(page, 'verify-register');
+  await confirmCode(page, await latestCode(request, NEW_MEMBER.phone));
+
+  await expectRoute(page, '/SignUpPin');
+  const pin = topPage(page);
+  await review(page, 'signup-pin');
+  await pin.getByRole('textbox', { name: 'Pin', exact: true }).fill('123');
+  await pin.getByRole('button', { name: en.next_continue }).click();
+  await expect(pin.getByRole('textbox', { name: 'Pin', exact: true })).toHaveAccessibleDescription(
+    'Pin should consist of 4 digits',
+  );
+  await pin.getByRole('textbox', { name: 'Pin', exact: true }).fill('4826');
+  await pin.getByRole('textbox', { name: en.confirm_pin }).fill('4827');
+  await pin.getByRole('button', { name: en.next_continue }).click();
+  await expect(message(page, en.pin_and_confirm_pin_doesnt_match)).toBeVisible();
+  await pin.getByRole('textbox', { name: en.confirm_pin }).fill('4826');
+  await pin.getByRole('button', { name: en.next_continue }).click();
+
+  await expectRoute(page, '/Splash2');
+  await expect(
+    topPage(page).getByRole('heading', { name: `Hello ${NEW_MEMBER.firstName}` }),
+  ).toBeVisible();
+  await expectRoute(page, '/Pages');
+});
+
+test('a member signs in with an SMS code after a wrong one and a resend', async ({
+  page,
+  request,
+}) => {
+  await askForSmsCode(page, DEMO_MEMBER.phone);
+  await expect(topPage(page).getByRole('heading', { name: en.login })).toBeVisible();
+  const first = await latestCode(request, DEMO_MEMBER.phone);
+
+  const wrong = first === '000000' ? '111111' : '000000';
+  await confirmCode(page, wrong);
+  await expect(message(page, en.invalid_otp)).toBeVisible();
+  await overlayGone(page);
+  await expectRoute(page, '/Verify');
+  await expect(codeField(page)).toHaveValue(wrong);
+  await review(page, 'verify-login-invalid');
+
+  const resend = topPage(page).getByRole('button', { name: 'Resend OTP' });
+  await resend.click();
+  await expect(message(page, en.otp_sent_successfully)).toBeVisible();
+  const waiting = topPage(page).getByRole('button', { name: /^Wait \| \d+$/ });
+  await expect(waiting).toBeDisabled();
+  await expect(waiting).toHaveText(/Wait \| 1(80|79|78)/);
+  await review(page, 'verify-login-countdown');
+  expect(await codesSent(request, DEMO_MEMBER.phone)).toBe(2);
+
+  await confirmCode(page, await latestCode(request, DEMO_MEMBER.phone));
+  await expectRoute(page, '/Splash2');
+  await expectRoute(page, '/Pages');
+  await expect(topPage(page).getByText(`Hello ${DEMO_MEMBER.firstName}`)).toBeVisible();
+});
+
+test('five wrong codes lock the code; the app says so and does not hang', async ({
+  page,
+  request,
+}) => {
+  await askForSmsCode(page, DEMO_MEMBER.phone);
+  const right = await latestCode(request, DEMO_MEMBER.phone);
+  const wrong = right === '000000' ? '111111' : '000000';
+  for (let i = 0; i < 5; i += 1) {
+    await confirmCode(page, wrong);
+    await overlayGone(page);
+  }
+  // Locked now: even the right code is refused, and the screen stays usable.
+  await confirmCode(page, right);
+  await overlayGone(page);
+  await expect(message(page, en.invalid_otp)).toBeVisible();
+  await expectRoute(page, '/Verify');
+  await expect(codeField(page)).toHaveValue(right);
+});
+
+async function typeNewPassword(page: Page, password: string, confirmation: string) {
+  const screen = topPage(page);
+  await screen.getByRole('textbox', { name: en.password, exact: true }).fill(password);
+  await screen.getByRole('textbox', { name: en.confirm_password }).fill(confirmation);
+  await screen.getByRole('button', { name: en.reset }).click();
+}
+
+test('a member resets the password by e-mail code and signs in with the new one', async ({
+  page,
+  request,
+}) => {
+  await openLogin(page);
+  await topPage(page).getByRole('button', { name: en.i_forgot_password }).click();
+  await expectRoute(page, '/ResetEmail');
+  const email = topPage(page).getByLabel('Email', { exact: true });
+  await email.fill('not-an-address');
+  await topPage(page).getByRole('button', { name: en.next_continue }).click();
+  await expect(email).toHaveAccessibleDescription(en.should_be_a_valid_email);
+  await review(page, 'reset-email');
+
+  await email.fill(DEMO_MEMBER.email);
+  await topPage(page).getByRole('button', { name: en.next_continue }).click();
+  await expectRoute(page, '/Verify');
+  const verify = topPage(page);
+  await expect(verify.getByRole('heading', { name: en.reset })).toBeVisible();
+  await expect(verify.getByRole('button', { name: 'Resend OTP' })).toHaveCount(0);
+  const code = await latestCode(request, DEMO_MEMBER.email);
+  expect(code).toHaveLength(4);
+  await codeField(page, en.verify_otp_email).pressSequentially(code);
+  await review(page, 'verify-reset');
+  await verify.getByRole('button', { name: en.next_continue }).click();
+
+  await expectRoute(page, '/SignUpPassword');
+  await expect(topPage(page).getByRole('heading', { name: en.reset })).toBeVisible();
+  // Rules unmet: the button does nothing.
+  await typeNewPassword(page, 'short', 'short');
+  await expect(topPage(page).getByRole('listitem').filter({ hasText: 'Uppercase' })).toHaveClass(
+    /unmet/,
+  );
+  await review(page, 'signup-password-reset');
+  await expectRoute(page, '/SignUpPassword');
+  const newPassword = 'Fresh#Start9';
+  await typeNewPassword(page, newPassword, 'Fresh#Start8');
+  await expect(message(page, en.passwords_dont_match)).toBeVisible();
+  await typeNewPassword(page, newPassword, newPassword);
+  await expect(message(page, en.password_reset_successfull)).toBeVisible();
+  await expectRoute(page, '/Login');
+
+  const login = topPage(page);
+  await login.getByRole('textbox', { name: 'Email' }).fill(DEMO_MEMBER.email);
+  await login.getByRole('textbox', { name: 'Password' }).fill(newPassword);
+  await login.getByRole('button', { name: 'Submit' }).click();
+  await expectRoute(page, '/Pages');
+});
+
+test('a long press on the code boxes offers the copied code', async ({ page, request }) => {
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await askForSmsCode(page, DEMO_MEMBER.phone);
+  const code = await latestCode(request, DEMO_MEMBER.phone);
+  await page.evaluate((text) => navigator.clipboard.writeText(`  ${text}99 `), code);
+  const box = (await codeField(page).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  const dialog = page.getByRole('alertdialog', { name: 'Paste Code' });
+  await expect(dialog).toContainText(`Do you want to paste this code ${code} ?`);
+  await snap(page, 'verify-paste-offer');
+  await dialog.getByRole('button', { name: 'Paste' }).click();
+  await expect(codeField(page)).toHaveValue(code);
+});
+
+test.describe('in Thai', () => {
+  test.beforeEach(async ({ page }) => {
+    await presetPreference(page, 'language', 'th');
+  });
+
+  test('the registration screens', async ({ page, request }) => {
+    await page.goto('/');
+    await expectRoute(page, '/Welcome');
+    await topPage(page).getByRole('button', { name: 'SIGN UP' }).click();
+    await expectRoute(page, '/SignUp');
+    const form = topPage(page);
+    await form.getByRole('checkbox').click();
+    await form.getByRole('button', { name: th.next_continue }).click();
+    await review(page, 'signup-th');
+    await form.getByLabel(th.first_name).fill('สมชาย');
+    await form.getByLabel(th.last_name).fill('ใจดี');
+    await form.getByLabel(th.phone).fill(NEW_MEMBER.phone);
+    await form.getByRole('button', { name: th.next_continue }).click();
+    await expectRoute(page, '/Verify');
+    await review(page, 'verify-register-th');
+    await codeField(page, th.verify_otp).pressSequentially(
+      await latestCode(request, NEW_MEMBER.phone),
+    );
+    await topPage(page).getByRole('button', { name: th.next_continue }).click();
+    await expectRoute(page, '/SignUpPin');
+    await review(page, 'signup-pin-th');
+  });
+
+  test('the recovery screens', async ({ page, request }) => {
+    await openLogin(page, th);
+    await topPage(page).getByRole('button', { name: th.i_forgot_password }).click();
+    await expectRoute(page, '/ResetEmail');
+    await topPage(page).getByLabel('Email', { exact: true }).fill(DEMO_MEMBER.email);
+    await review(page, 'reset-email-th');
+    await topPage(page).getByRole('button', { name: th.next_continue }).click();
+    await expectRoute(page, '/Verify');
+    await codeField(page, th.verify_otp_email).pressSequentially(
+      await latestCode(request, DEMO_MEMBER.email),
+    );
+    await review(page, 'verify-reset-th');
+    await topPage(page).getByRole('button', { name: th.next_continue }).click();
+    await expectRoute(page, '/SignUpPassword');
+    await topPage(page).getByRole('textbox', { name: th.password, exact: true }).fill('abcDEF12');
+    await review(page, 'signup-password-reset-th');
+  });
+});
