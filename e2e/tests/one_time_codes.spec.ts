@@ -1,5 +1,5 @@
 // The roads through one-time codes: registration, SMS sign-in and password recovery.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { DEMO_MEMBER } from '../../sandbox/src/seed/demo';
 import { stringTables } from '../../app/src/generated/i18n';
 import { expectNoSeriousA11yViolations } from '../support/axe_check';
@@ -131,6 +131,8 @@ test('a member signs in with an SMS code after a wrong one and a resend', async 
   page,
   request,
 }) => {
+  const logged: string[] = [];
+  page.on('console', (entry) => logged.push(entry.text()));
   await askForSmsCode(page, DEMO_MEMBER.phone);
   await expect(topPage(page).getByRole('heading', { name: en.login })).toBeVisible();
   const first = await latestCode(request, DEMO_MEMBER.phone);
@@ -152,10 +154,25 @@ test('a member signs in with an SMS code after a wrong one and a resend', async 
   await review(page, 'verify-login-countdown');
   expect(await codesSent(request, DEMO_MEMBER.phone)).toBe(2);
 
-  await confirmCode(page, await latestCode(request, DEMO_MEMBER.phone));
+  const second = await latestCode(request, DEMO_MEMBER.phone);
+  await codeField(page).fill(second);
+  // The code lives in its own input only: not in the page's text, the address or storage.
+  const outside = await page.evaluate(() => {
+    const page = document.body.cloneNode(true) as HTMLElement;
+    for (const input of page.querySelectorAll('input')) input.remove();
+    return {
+      text: document.body.innerText,
+      html: page.innerHTML,
+      url: location.href,
+      storage: JSON.stringify({ ...localStorage, ...sessionStorage }),
+    };
+  });
+  for (const place of Object.values(outside)) expect(place).not.toContain(second);
+  await topPage(page).getByRole('button', { name: en.next_continue }).click();
   await expectRoute(page, '/Splash2');
   await expectRoute(page, '/Pages');
   await expect(topPage(page).getByText(`Hello ${DEMO_MEMBER.firstName}`)).toBeVisible();
+  expect(logged.filter((line) => line.includes(first) || line.includes(second))).toEqual([]);
 });
 
 test('five wrong codes lock the code; the app says so and does not hang', async ({
@@ -294,4 +311,33 @@ test.describe('in Thai', () => {
     await topPage(page).getByRole('textbox', { name: th.password, exact: true }).fill('abcDEF12');
     await review(page, 'signup-password-reset-th');
   });
+});
+
+test('the sign-up screen stays usable at 200% zoom, in Thai', async ({ page }) => {
+  await presetPreference(page, 'language', 'th');
+  // Half the phone's width in CSS pixels is what 200% zoom leaves.
+  await page.setViewportSize({ width: 195, height: 422 });
+  await page.goto('/');
+  await expectRoute(page, '/Welcome');
+  await topPage(page).getByRole('button', { name: 'SIGN UP' }).click();
+  await expectRoute(page, '/SignUp');
+  const form = topPage(page);
+  await form.getByRole('checkbox').click();
+  await form.getByRole('button', { name: th.next_continue }).click();
+  await expect(form.getByLabel(th.phone)).toHaveAccessibleDescription(th.phone_should_be_10_digits);
+  const overflow = await form.evaluate(
+    (layer) =>
+      [...layer.querySelectorAll('ion-input, ion-button, .terms-row')].filter((el) => {
+        const box = el.getBoundingClientRect();
+        return box.left < 0 || box.right > window.innerWidth + 0.5;
+      }).length,
+  );
+  expect(overflow).toBe(0);
+  await form
+    .getByRole('button', { name: th.i_have_account_back_to_login })
+    .scrollIntoViewIfNeeded();
+  await expect(
+    form.getByRole('button', { name: th.i_have_account_back_to_login }),
+  ).toBeInViewport();
+  await snap(page, 'signup-zoom-th');
 });

@@ -15,7 +15,10 @@ export interface PinCodeFieldProps {
   readonly boxHeight: number;
   /** The colour of typed digits and of the box being filled. */
   readonly activeColor: string;
-  /** Shows the typed digits instead of dots (one-time codes). */
+  /**
+   * Shows the typed digits (one-time codes). They are drawn by the input itself, spaced into the
+   * boxes, so the code exists nowhere in the page but in its own input.
+   */
   readonly reveal?: boolean;
 }
 
@@ -48,9 +51,10 @@ export function PinCodeField({
     '--pin-box-width': `${boxWidth}px`,
     '--pin-box-height': `${boxHeight}px`,
     '--pin-active-color': activeColor,
+    '--pin-count': length,
   } as CSSProperties;
   return (
-    <div className="pin-code-field" style={style}>
+    <div className={`pin-code-field${reveal ? ' reveal' : ''}`} style={style}>
       <input
         id={id}
         className="pin-code-input"
@@ -71,7 +75,7 @@ export function PinCodeField({
               i === value.length ? ' active' : ''
             }`}
           >
-            {i < value.length ? (reveal ? value[i] : '●') : ''}
+            {i < value.length && !reveal ? '●' : ''}
           </span>
         ))}
       </label>
