@@ -4,7 +4,7 @@ import { DEMO_MEMBER } from '../../sandbox/src/seed/demo';
 import { stringTables } from '../../app/src/generated/i18n';
 import { expectNoSeriousA11yViolations } from '../support/axe_check';
 import { presetPreference } from '../support/device';
-import { clearFaults, codesSent, latestCode, resetSandbox } from '../support/sandbox';
+import { clearFaults, codesSent, injectFault, latestCode, resetSandbox } from '../support/sandbox';
 import { expectRoute, snap, topPage } from '../support/screens';
 
 const en = stringTables.en;
@@ -34,6 +34,13 @@ async function openLogin(page: Page, strings = en) {
   await expectRoute(page, '/Login');
 }
 
+async function openSignUp(page: Page) {
+  await page.goto('/');
+  await expectRoute(page, '/Welcome');
+  await topPage(page).getByRole('button', { name: 'SIGN UP' }).click();
+  await expectRoute(page, '/SignUp');
+}
+
 async function askForSmsCode(page: Page, phone: string) {
   await openLogin(page);
   await topPage(page).getByRole('textbox', { name: 'Phone' }).fill(phone);
@@ -60,10 +67,7 @@ test('a new member registers with names, phone, terms, code and PIN and lands on
   page,
   request,
 }) => {
-  await page.goto('/');
-  await expectRoute(page, '/Welcome');
-  await topPage(page).getByRole('button', { name: 'SIGN UP' }).click();
-  await expectRoute(page, '/SignUp');
+  await openSignUp(page);
   const form = topPage(page);
   await review(page, 'signup');
 
@@ -317,10 +321,7 @@ test('the sign-up screen stays usable at 200% zoom, in Thai', async ({ page }) =
   await presetPreference(page, 'language', 'th');
   // Half the phone's width in CSS pixels is what 200% zoom leaves.
   await page.setViewportSize({ width: 195, height: 422 });
-  await page.goto('/');
-  await expectRoute(page, '/Welcome');
-  await topPage(page).getByRole('button', { name: 'SIGN UP' }).click();
-  await expectRoute(page, '/SignUp');
+  await openSignUp(page);
   const form = topPage(page);
   await form.getByRole('checkbox').click();
   await form.getByRole('button', { name: th.next_continue }).click();
@@ -340,4 +341,27 @@ test('the sign-up screen stays usable at 200% zoom, in Thai', async ({ page }) =
     form.getByRole('button', { name: th.i_have_account_back_to_login }),
   ).toBeInViewport();
   await snap(page, 'signup-zoom-th');
+});
+
+test.describe('a code call that fails leaves the member on the screen with what was typed', () => {
+  for (const [method, kind] of [
+    ['preregister', 'status500'],
+    ['preregister', 'wrongType'],
+  ] as const) {
+    test(`${method} answering ${kind}`, async ({ page, request }) => {
+      await openSignUp(page);
+      const form = topPage(page);
+      await form.getByLabel(en.first_name).fill(NEW_MEMBER.firstName);
+      await form.getByLabel(en.last_name).fill(NEW_MEMBER.lastName);
+      await form.getByLabel(en.phone).fill(NEW_MEMBER.phone);
+      await form.getByRole('checkbox').click();
+      await injectFault(request, { service: 'AuthenticateByOTP', method, count: 1, kind });
+      await form.getByRole('button', { name: en.next_continue }).click();
+      await expect(message(page, en.cant_send_otp_please_try_again_later)).toBeVisible();
+      await overlayGone(page);
+      await expectRoute(page, '/SignUp');
+      await expect(form.getByLabel(en.first_name)).toHaveValue(NEW_MEMBER.firstName);
+      await expect(form.getByLabel(en.phone)).toHaveValue(NEW_MEMBER.phone);
+    });
+  }
 });

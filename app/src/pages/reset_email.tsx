@@ -8,6 +8,7 @@ import { useServices } from '../services';
 import {
   BackToLoginButton,
   ContinueButton,
+  EMAIL_INPUT,
   FormMessages,
   FormTextField,
   SignUpLayout,
@@ -32,9 +33,7 @@ export default function ResetEmailWidget(_props: ScreenProps) {
         name="email"
         label="Email"
         icon={atOutline}
-        type="email"
-        inputmode="email"
-        autocomplete="email"
+        {...EMAIL_INPUT}
         validate={signUpValidators.email}
         save={saveEmail}
       />

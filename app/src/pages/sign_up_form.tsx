@@ -4,6 +4,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import type { FormKey } from '../controllers/form_key';
+import { phoneFilter } from '../controllers/sign_up_rules';
 import { h, w } from '../helpers/responsive';
 import './sign_in.css';
 import './sign_up.css';
@@ -40,6 +41,16 @@ export function SignUpLayout({
     </IonContent>
   );
 }
+
+/** The input settings of a phone field: phone keypad, digits, full stops and commas only. */
+export const PHONE_INPUT = {
+  type: 'tel',
+  inputmode: 'tel',
+  autocomplete: 'tel',
+  filter: phoneFilter,
+} as const;
+
+export const EMAIL_INPUT = { type: 'email', inputmode: 'email', autocomplete: 'email' } as const;
 
 export interface FormTextFieldProps {
   readonly formKey: FormKey;

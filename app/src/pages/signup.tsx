@@ -2,7 +2,7 @@
 // registration and the code is sent.
 import { useState } from 'react';
 import { callOutline, mailOutline, personOutline } from 'ionicons/icons';
-import { phoneFilter, signUpValidators } from '../controllers/sign_up_rules';
+import { signUpValidators } from '../controllers/sign_up_rules';
 import { UserController } from '../controllers/user_controller';
 import { useS } from '../generated/strings_context';
 import type { ScreenProps } from '../route_generator';
@@ -10,6 +10,8 @@ import { useServices } from '../services';
 import {
   BackToLoginButton,
   ContinueButton,
+  EMAIL_INPUT,
+  PHONE_INPUT,
   FormMessages,
   FormTextField,
   SignUpLayout,
@@ -61,10 +63,7 @@ export default function SignUpWidget(_props: ScreenProps) {
         name="RefPhoneNo"
         label={s.phone}
         icon={callOutline}
-        type="tel"
-        inputmode="tel"
-        autocomplete="tel"
-        filter={phoneFilter}
+        {...PHONE_INPUT}
         validate={signUpValidators.phone}
         save={into('RefPhoneNo')}
       />
@@ -73,9 +72,7 @@ export default function SignUpWidget(_props: ScreenProps) {
         name="email"
         label={s.email_optional}
         icon={mailOutline}
-        type="email"
-        inputmode="email"
-        autocomplete="email"
+        {...EMAIL_INPUT}
         validate={signUpValidators.optionalEmail}
         save={into('email')}
       />

@@ -1,6 +1,6 @@
 // Registration with e-mail and phone only; reached by its route name alone.
 import { callOutline, mailOutline } from 'ionicons/icons';
-import { phoneFilter, signUpValidators } from '../controllers/sign_up_rules';
+import { signUpValidators } from '../controllers/sign_up_rules';
 import { UserController } from '../controllers/user_controller';
 import { useS } from '../generated/strings_context';
 import type { ScreenProps } from '../route_generator';
@@ -8,6 +8,8 @@ import { useServices } from '../services';
 import {
   BackToLoginButton,
   ContinueButton,
+  EMAIL_INPUT,
+  PHONE_INPUT,
   FormMessages,
   FormTextField,
   SignUpLayout,
@@ -27,9 +29,7 @@ export default function SignUpPhoneEmailWidget(_props: ScreenProps) {
         name="email"
         label={s.email}
         icon={mailOutline}
-        type="email"
-        inputmode="email"
-        autocomplete="email"
+        {...EMAIL_INPUT}
         validate={signUpValidators.email}
         save={(email) => (controller.formUser = { ...controller.formUser, email })}
       />
@@ -39,10 +39,7 @@ export default function SignUpPhoneEmailWidget(_props: ScreenProps) {
         name="RefPhoneNo"
         label={s.phone}
         icon={callOutline}
-        type="tel"
-        inputmode="tel"
-        autocomplete="tel"
-        filter={phoneFilter}
+        {...PHONE_INPUT}
         save={(RefPhoneNo) => (controller.formUser = { ...controller.formUser, RefPhoneNo })}
       />
       <FormMessages formKey={controller.formKey} names={['email']} />
