@@ -54,7 +54,17 @@ const message = (page: Page, text: string) => page.getByText(text, { exact: true
 const codeField = (page: Page, instruction = en.verify_otp) =>
   topPage(page).getByLabel(instruction, { exact: true });
 
+/**
+ * Types a code once the overlay that led here is gone: while it fades out it still holds the
+ * focus, and keys typed then do not reach the boxes.
+ */
+async function typeCode(page: Page, code: string, instruction = en.verify_otp) {
+  await overlayGone(page);
+  await codeField(page, instruction).pressSequentially(code);
+}
+
 async function confirmCode(page: Page, code: string) {
+  await overlayGone(page);
   const field = codeField(page);
   await field.fill('');
   await field.pressSequentially(code);
@@ -226,7 +236,7 @@ test('a member resets the password by e-mail code and signs in with the new one'
   await expect(verify.getByRole('button', { name: 'Resend OTP' })).toHaveCount(0);
   const code = await latestCode(request, DEMO_MEMBER.email);
   expect(code).toHaveLength(4);
-  await codeField(page, en.verify_otp_email).pressSequentially(code);
+  await typeCode(page, code, en.verify_otp_email);
   await review(page, 'verify-reset');
   await verify.getByRole('button', { name: en.next_continue }).click();
 
@@ -290,9 +300,7 @@ test.describe('in Thai', () => {
     await form.getByRole('button', { name: th.next_continue }).click();
     await expectRoute(page, '/Verify');
     await review(page, 'verify-register-th');
-    await codeField(page, th.verify_otp).pressSequentially(
-      await latestCode(request, NEW_MEMBER.phone),
-    );
+    await typeCode(page, await latestCode(request, NEW_MEMBER.phone), th.verify_otp);
     await topPage(page).getByRole('button', { name: th.next_continue }).click();
     await expectRoute(page, '/SignUpPin');
     await review(page, 'signup-pin-th');
@@ -306,9 +314,7 @@ test.describe('in Thai', () => {
     await review(page, 'reset-email-th');
     await topPage(page).getByRole('button', { name: th.next_continue }).click();
     await expectRoute(page, '/Verify');
-    await codeField(page, th.verify_otp_email).pressSequentially(
-      await latestCode(request, DEMO_MEMBER.email),
-    );
+    await typeCode(page, await latestCode(request, DEMO_MEMBER.email), th.verify_otp_email);
     await review(page, 'verify-reset-th');
     await topPage(page).getByRole('button', { name: th.next_continue }).click();
     await expectRoute(page, '/SignUpPassword');
