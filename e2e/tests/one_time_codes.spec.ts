@@ -275,6 +275,7 @@ test('a long press on the code boxes offers the copied code', async ({ page, req
   await page.mouse.up();
   const dialog = page.getByRole('alertdialog', { name: 'Paste Code' });
   await expect(dialog).toContainText(`Do you want to paste this code ${code} ?`);
+  await expectNoSeriousA11yViolations(page);
   await snap(page, 'verify-paste-offer');
   await dialog.getByRole('button', { name: 'Paste' }).click();
   await expect(codeField(page)).toHaveValue(code);

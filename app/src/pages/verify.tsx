@@ -1,9 +1,9 @@
 // The one code entry screen: SMS sign-in ("login"), registration (any other mode) and password
 // recovery ("reset", four boxes and no resend).
 import { useEffect, useRef, useState } from 'react';
-import { IonAlert } from '@ionic/react';
 import { ResendCountdown } from '../controllers/resend_countdown';
 import { UserController } from '../controllers/user_controller';
+import { ConfirmDialog } from '../elements/confirm_dialog';
 import { PinCodeField } from '../elements/pin_code_field';
 import { useS } from '../generated/strings_context';
 import { h, w } from '../helpers/responsive';
@@ -105,15 +105,14 @@ export default function VerifyWidget({ purpose }: VerifyProps) {
         label={s.i_have_account_back_to_login}
         onTap={() => services.navigator.push('/Login')}
       />
-      <IonAlert
-        isOpen={offer !== null}
-        header="Paste Code"
+      <ConfirmDialog
+        open={offer !== null}
+        title="Paste Code"
         message={`Do you want to paste this code ${offer ?? ''} ?`}
-        buttons={[
-          { text: 'Paste', handler: () => setCode(offer ?? '') },
-          { text: 'Cancel', role: 'cancel' },
-        ]}
-        onDidDismiss={() => setOffer(null)}
+        confirmLabel="Paste"
+        cancelLabel="Cancel"
+        onConfirm={() => setCode(offer ?? '')}
+        onClose={() => setOffer(null)}
       />
     </SignUpLayout>
   );
