@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { NativeClipboard } from './native';
 import { ClipboardUnavailableError } from './port';
 import { WebClipboard } from './web';
 
@@ -20,5 +21,26 @@ describe('the browser clipboard', () => {
     const read = new WebClipboard(clipboard).readText();
     await expect(read).rejects.toBeInstanceOf(ClipboardUnavailableError);
     await expect(read).rejects.toMatchObject({ why });
+  });
+});
+
+const plugin = vi.hoisted(() => ({ read: vi.fn() }));
+vi.mock('@capacitor/clipboard', () => ({ Clipboard: plugin }));
+
+describe('the phone clipboard', () => {
+  it.each([
+    ['text', { type: 'text/plain', value: '482913' }, '482913'],
+    ['iOS text', { type: 'string', value: '4821' }, '4821'],
+    ['a picture', { type: 'image/png', value: 'data:image/png;base64,AAAA' }, ''],
+  ])('reads %s', async (_case, read, text) => {
+    plugin.read.mockResolvedValueOnce(read);
+    await expect(new NativeClipboard().readText()).resolves.toBe(text);
+  });
+
+  it('turns a plugin failure into the typed error', async () => {
+    plugin.read.mockRejectedValueOnce(new Error('no permission'));
+    await expect(new NativeClipboard().readText()).rejects.toBeInstanceOf(
+      ClipboardUnavailableError,
+    );
   });
 });
