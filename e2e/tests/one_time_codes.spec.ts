@@ -372,3 +372,33 @@ test.describe('a code call that fails leaves the member on the screen with what 
     });
   }
 });
+
+test('the code screen stays usable at 200% zoom', async ({ page }) => {
+  await page.setViewportSize({ width: 195, height: 422 });
+  await askForSmsCode(page, DEMO_MEMBER.phone);
+  await typeCode(page, '123456');
+  const field = codeField(page);
+  await expect(field).toHaveValue('123456');
+  // The boxes' fill animation scales them; measure them at rest.
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+  const boxes = await topPage(page)
+    .locator('.pin-code-box')
+    .evaluateAll((all) => all.map((box) => box.getBoundingClientRect().toJSON() as DOMRect));
+  // Six boxes side by side, none overlapping the next, all on the screen.
+  for (const [i, box] of boxes.entries()) {
+    expect(box.width).toBeGreaterThanOrEqual(24);
+    expect(box.left).toBeGreaterThanOrEqual(0);
+    expect(box.right).toBeLessThanOrEqual(195);
+    if (i > 0) expect(box.left).toBeGreaterThanOrEqual(boxes[i - 1]!.right);
+  }
+  // The boxes stay under the digits the input draws: typing never scrolls them away.
+  expect(
+    await topPage(page)
+      .locator('.pin-code-field')
+      .evaluate((f) => f.scrollLeft),
+  ).toBe(0);
+  expect(await page.evaluate(() => document.scrollingElement!.scrollLeft)).toBe(0);
+  const layer = await topPage(page).evaluate((el) => [el.scrollWidth, el.clientWidth]);
+  expect(layer[0]).toBeLessThanOrEqual(layer[1]!);
+  await snap(page, 'verify-zoom');
+});
