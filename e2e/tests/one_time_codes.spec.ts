@@ -116,6 +116,9 @@ test('a new member registers with names, phone, terms, code and PIN and lands on
 
   await expectRoute(page, '/Verify');
   await expect(topPage(page).getByRole('heading', { name: en.register })).toBeVisible();
+  // Once the overlay has gone the focus is on the code, not lost on the page.
+  await overlayGone(page);
+  await expect(codeField(page)).toBeFocused();
   await review(page, 'verify-register');
   await confirmCode(page, await latestCode(request, NEW_MEMBER.phone));
 
@@ -231,6 +234,8 @@ test('a member resets the password by e-mail code and signs in with the new one'
   await email.fill(DEMO_MEMBER.email);
   await topPage(page).getByRole('button', { name: en.next_continue }).click();
   await expectRoute(page, '/Verify');
+  await overlayGone(page);
+  await expect(codeField(page, en.verify_otp_email)).toBeFocused();
   const verify = topPage(page);
   await expect(verify.getByRole('heading', { name: en.reset })).toBeVisible();
   await expect(verify.getByRole('button', { name: 'Resend OTP' })).toHaveCount(0);

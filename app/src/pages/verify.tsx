@@ -42,6 +42,23 @@ export default function VerifyWidget({ purpose }: VerifyProps) {
   useEffect(() => services.overlay.dismiss(), [services]);
   useEffect(() => () => clearTimeout(pressTimer.current), []);
 
+  // The step that led here is gone with its button: the code boxes take the focus it left
+  // behind, once the loading overlay (which holds it while up) has gone.
+  const codeRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const takeFocus = () => {
+      const active = document.activeElement;
+      if (active === null || active === document.body) {
+        codeRef.current?.querySelector('input')?.focus();
+      }
+    };
+    takeFocus();
+    // The overlay lets go of the focus only after it has reported itself gone.
+    const afterDismiss = () => setTimeout(takeFocus, 0);
+    document.addEventListener('ionLoadingDidDismiss', afterDismiss);
+    return () => document.removeEventListener('ionLoadingDidDismiss', afterDismiss);
+  }, []);
+
   const confirm = () => {
     if (mode === 'reset') void controller.verifyOTPForReset(code);
     else if (mode === 'login') void controller.verifyOTPForLogin(code);
@@ -72,6 +89,7 @@ export default function VerifyWidget({ purpose }: VerifyProps) {
         {instruction}
       </p>
       <div
+        ref={codeRef}
         className="verify-code"
         onPointerDown={startPress}
         onPointerUp={endPress}
