@@ -2,6 +2,7 @@
 import type { DevicePorts } from '../src/platform';
 import { FakeAssets } from '../src/platform/assets/fake';
 import { FakeBiometric } from '../src/platform/biometric/fake';
+import { FakeClipboard } from '../src/platform/clipboard/fake';
 import { FakeHttpTransport } from '../src/platform/http/fake';
 import { FakeLinkLauncher } from '../src/platform/links/fake';
 import { FakeLocation } from '../src/platform/location/fake';
@@ -27,6 +28,7 @@ export function fakeDevicePorts(overrides: Partial<DevicePorts> = {}): DevicePor
     map: new FakeMap(),
     screenWake: new FakeScreenWake(),
     webView: new FakeWebView(),
+    clipboard: new FakeClipboard(),
     ...overrides,
   };
 }

@@ -23,3 +23,25 @@ export async function setLatency(request: APIRequestContext, ms: number) {
   const reply = await request.post('/dev/latency', { data: { ms } });
   if (!reply.ok()) throw new Error(`sandbox latency failed: ${reply.status()}`);
 }
+
+interface OutboxEntry {
+  readonly channel: 'sms' | 'email';
+  readonly to: string;
+  readonly code: string;
+  readonly purpose: string;
+}
+
+/** The newest code the sandbox sent to a phone or e-mail address. */
+export async function latestCode(request: APIRequestContext, to: string): Promise<string> {
+  const reply = await request.get('/dev/outbox');
+  const entries = (await reply.json()) as OutboxEntry[];
+  const entry = entries.find((e) => e.to === to);
+  if (!entry) throw new Error(`no code was sent to ${to}`);
+  return entry.code;
+}
+
+/** How many codes the sandbox has sent to an address. */
+export async function codesSent(request: APIRequestContext, to: string): Promise<number> {
+  const entries = (await (await request.get('/dev/outbox')).json()) as OutboxEntry[];
+  return entries.filter((e) => e.to === to).length;
+}

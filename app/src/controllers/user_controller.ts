@@ -41,6 +41,9 @@ export const loginValidators = {
     text.length > 2 ? null : S.current.should_be_more_than_3_characters,
 };
 
+/** How long the reset's success stays up before the login screen. */
+export const RESET_SUCCESS_PAUSE_MS = 2000;
+
 export class UserController extends ScreenController {
   formUser: User = {};
   passwordConfirmation = '';
@@ -137,6 +140,136 @@ export class UserController extends ScreenController {
     } else {
       this.scaffoldKey.showSnackBar('Cant send OTP, please try again later');
     }
+  }
+
+  // One-time codes: SMS sign-in, registration and password recovery.
+
+  /** Checks a sign-in code, then completes the sign-in. */
+  async verifyOTPForLogin(code: string): Promise<void> {
+    const { userRepository, overlay } = this.deps;
+    overlay.showLoading(S.current.loading);
+    if (!(await userRepository.verifyOTPForLogin(code))) {
+      overlay.dismiss();
+      this.scaffoldKey.showSnackBar(S.current.invalid_otp);
+      return;
+    }
+    const member = await userRepository.loginSMS();
+    overlay.dismiss();
+    this.finishSignIn(member, S.current.invalid_otp);
+  }
+
+  /** Starts a registration from the sign-up form; the code screen takes the overlay down. */
+  async register(): Promise<void> {
+    if (!this.validateForm()) return;
+    this.formKey.save();
+    this.deps.overlay.showLoading(S.current.loading);
+    if (await this.deps.userRepository.register(this.formUser)) {
+      this.deps.navigator.replace('/Verify', 'register');
+    } else {
+      this.deps.overlay.dismiss();
+      this.scaffoldKey.showSnackBar(S.current.cant_send_otp_please_try_again_later);
+    }
+  }
+
+  /** The password screen in sign-up mode: on to the code screen without sending a code. */
+  navigateVerifyOTP(): void {
+    if (!this.validateForm()) return;
+    this.deps.overlay.showLoading(S.current.loading);
+    this.formKey.save();
+    if (this.passwordConfirmation === this.formUser.password) {
+      const { currentUser } = this.deps.userRepository;
+      currentUser.set({ ...currentUser.value, password: this.formUser.password });
+      this.deps.navigator.replace('/Verify', 'register');
+    } else {
+      this.deps.overlay.dismiss();
+      this.scaffoldKey.showSnackBar(S.current.passwords_dont_match);
+    }
+  }
+
+  /** Checks a registration code; the new member then sets a PIN. */
+  async verifyOTP(code: string): Promise<void> {
+    this.deps.overlay.showLoading(S.current.loading);
+    const verified = await this.deps.userRepository.verifyOTP(code);
+    this.deps.overlay.dismiss();
+    if (verified) this.deps.navigator.replace('/SignUpPin');
+    else this.scaffoldKey.showSnackBar(S.current.invalid_otp);
+  }
+
+  async verifyOTPResend(): Promise<void> {
+    this.scaffoldKey.showSnackBar(
+      (await this.deps.userRepository.verifyOTPResend())
+        ? S.current.otp_sent_successfully
+        : S.current.cant_send_otp_please_try_again_later,
+    );
+  }
+
+  /** Sets the PIN typed twice, then signs the new member in. */
+  async setPin(): Promise<void> {
+    if (!this.validateForm()) return;
+    const { userRepository, overlay } = this.deps;
+    overlay.showLoading(S.current.loading);
+    this.formKey.save();
+    if (this.pinEntry !== this.pinConfirmation || this.pinEntry === undefined) {
+      overlay.dismiss();
+      this.scaffoldKey.showSnackBar(S.current.pin_and_confirm_pin_doesnt_match);
+      return;
+    }
+    const accepted = await userRepository.setPin(this.pinEntry);
+    overlay.dismiss();
+    if (!accepted) {
+      this.scaffoldKey.showSnackBar(S.current.unable_to_set_pin_now_please_try_again_later);
+      return;
+    }
+    this.finishSignIn(await userRepository.loginSMS(), S.current.wrong_email_or_password);
+  }
+
+  /** Asks for a reset code for the e-mail typed; the screen has written it into the member. */
+  async resetEmail(): Promise<void> {
+    if (!this.validateForm()) return;
+    this.formKey.save();
+    this.deps.overlay.showLoading(S.current.loading);
+    if (await this.deps.userRepository.resetEmail(this.formUser)) {
+      this.deps.navigator.replace('/Verify', 'reset');
+    } else {
+      this.deps.overlay.dismiss();
+      this.scaffoldKey.showSnackBar('Email not registered');
+    }
+  }
+
+  async verifyOTPForReset(code: string): Promise<void> {
+    this.deps.overlay.showLoading(S.current.loading);
+    const verified = await this.deps.userRepository.verifyOTPForReset(code);
+    this.deps.overlay.dismiss();
+    if (verified) this.deps.navigator.replace('/SignUpPassword', code);
+    else this.scaffoldKey.showSnackBar(S.current.invalid_otp);
+  }
+
+  /** Sets the new password with the verified code; the login screen follows the success. */
+  async resetPassword(code: string): Promise<void> {
+    if (!this.validateForm()) return;
+    const { userRepository, overlay } = this.deps;
+    overlay.showLoading(S.current.loading);
+    this.formKey.save();
+    if (this.passwordConfirmation !== this.formUser.password) {
+      overlay.dismiss();
+      this.scaffoldKey.showSnackBar(S.current.passwords_dont_match);
+      return;
+    }
+    if (!(await userRepository.resetPassword(code, this.formUser))) {
+      overlay.dismiss();
+      this.scaffoldKey.showSnackBar('Cannot reset now, Please try again later');
+      return;
+    }
+    overlay.showSuccess(S.current.password_reset_successfull);
+    await this.delay(RESET_SUCCESS_PAUSE_MS);
+    this.deps.navigator.replace('/Login');
+  }
+
+  /** Runs the form's validators; the screen redraws to show their messages. */
+  private validateForm(): boolean {
+    const valid = this.formKey.validate();
+    this.redraw();
+    return valid;
   }
 
   /** The last step every sign-in road shares. */

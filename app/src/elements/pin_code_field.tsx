@@ -1,4 +1,4 @@
-// A code of a fixed number of digits in separate boxes; each digit is hidden once typed.
+// A code of a fixed number of digits in separate boxes, each digit shown or hidden once typed.
 // One real input carries the text (typing, pasting, the numeric keyboard, screen readers); the
 // boxes only draw it.
 import { useId, type ChangeEvent, type ClipboardEvent, type CSSProperties } from 'react';
@@ -15,6 +15,11 @@ export interface PinCodeFieldProps {
   readonly boxHeight: number;
   /** The colour of typed digits and of the box being filled. */
   readonly activeColor: string;
+  /**
+   * Shows the typed digits (one-time codes). They are drawn by the input itself, spaced into the
+   * boxes, so the code exists nowhere in the page but in its own input.
+   */
+  readonly reveal?: boolean;
 }
 
 /**
@@ -34,6 +39,7 @@ export function PinCodeField({
   boxWidth,
   boxHeight,
   activeColor,
+  reveal = false,
 }: PinCodeFieldProps) {
   const id = useId();
   const complete = (input: HTMLInputElement, digits: string) => {
@@ -59,13 +65,14 @@ export function PinCodeField({
     '--pin-box-width': `${boxWidth}px`,
     '--pin-box-height': `${boxHeight}px`,
     '--pin-active-color': activeColor,
+    '--pin-count': length,
   } as CSSProperties;
   return (
-    <div className="pin-code-field" style={style}>
+    <div className={`pin-code-field${reveal ? ' reveal' : ''}`} style={style}>
       <input
         id={id}
         className="pin-code-input"
-        type="password"
+        type={reveal ? 'text' : 'password'}
         inputMode="numeric"
         pattern="[0-9]*"
         autoComplete="one-time-code"
@@ -82,7 +89,7 @@ export function PinCodeField({
               i === value.length ? ' active' : ''
             }`}
           >
-            {i < value.length ? '●' : ''}
+            {i < value.length && !reveal ? '●' : ''}
           </span>
         ))}
       </label>

@@ -1,6 +1,137 @@
-import type { ScreenProps } from '../route_generator';
-import { PlaceholderPage } from './placeholder_page';
+// The one code entry screen: SMS sign-in ("login"), registration (any other mode) and password
+// recovery ("reset", four boxes and no resend).
+import { useEffect, useRef, useState } from 'react';
+import { ResendCountdown } from '../controllers/resend_countdown';
+import { UserController } from '../controllers/user_controller';
+import { ConfirmDialog } from '../elements/confirm_dialog';
+import { PinCodeField } from '../elements/pin_code_field';
+import { useS } from '../generated/strings_context';
+import { h, w } from '../helpers/responsive';
+import type { VerifyProps } from '../route_generator';
+import { useServices } from '../services';
+import { Colors } from '../theme/colors';
+import { BackToLoginButton, ContinueButton, SignUpLayout } from './sign_up_form';
+import { useScreenController } from './use_screen_controller';
 
-export default function Screen({ routeName }: ScreenProps) {
-  return <PlaceholderPage title={routeName} />;
+export type VerifyMode = 'login' | 'register' | 'reset';
+
+export function verifyModeOf(purpose: string | undefined): VerifyMode {
+  return purpose === 'login' || purpose === 'reset' ? purpose : 'register';
+}
+
+export const codeLength = (mode: VerifyMode) => (mode === 'reset' ? 4 : 6);
+
+const LONG_PRESS_MS = 500;
+
+/** What the paste offer shows: the clipboard text trimmed and cut to the boxes. */
+export function pasteOffer(clipboardText: string, boxes: number): string {
+  return [...clipboardText.trim()].slice(0, boxes).join('');
+}
+
+export default function VerifyWidget({ purpose }: VerifyProps) {
+  const s = useS();
+  const services = useServices();
+  const controller = useScreenController(() => new UserController(services));
+  const resend = useScreenController(() => new ResendCountdown(() => controller.verifyOTPResend()));
+  const [mode] = useState(() => verifyModeOf(purpose));
+  const length = codeLength(mode);
+  const [code, setCode] = useState('');
+  const [offer, setOffer] = useState<string | null>(null);
+  const pressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(() => services.overlay.dismiss(), [services]);
+  useEffect(() => () => clearTimeout(pressTimer.current), []);
+
+  // The step that led here is gone with its button: the code boxes take the focus it left
+  // behind, once the loading overlay (which holds it while up) has gone.
+  const codeRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const takeFocus = () => {
+      const active = document.activeElement;
+      if (active === null || active === document.body) {
+        codeRef.current?.querySelector('input')?.focus();
+      }
+    };
+    takeFocus();
+    // The overlay lets go of the focus only after it has reported itself gone.
+    const afterDismiss = () => setTimeout(takeFocus, 0);
+    document.addEventListener('ionLoadingDidDismiss', afterDismiss);
+    return () => document.removeEventListener('ionLoadingDidDismiss', afterDismiss);
+  }, []);
+
+  const confirm = () => {
+    if (mode === 'reset') void controller.verifyOTPForReset(code);
+    else if (mode === 'login') void controller.verifyOTPForLogin(code);
+    else void controller.verifyOTP(code);
+  };
+
+  const startPress = () => {
+    clearTimeout(pressTimer.current);
+    pressTimer.current = setTimeout(() => {
+      services.device.clipboard.readText().then(
+        (text) => {
+          const offered = pasteOffer(text, length);
+          if (offered !== '') setOffer(offered);
+        },
+        // A clipboard that cannot be read offers nothing.
+        () => undefined,
+      );
+    }, LONG_PRESS_MS);
+  };
+  const endPress = () => clearTimeout(pressTimer.current);
+
+  const title = mode === 'login' ? s.login : mode === 'reset' ? s.reset : s.register;
+  const instruction = mode === 'reset' ? s.verify_otp_email : s.verify_otp;
+
+  return (
+    <SignUpLayout title={title} onSubmit={confirm}>
+      <p className="sign-up-note" id="verify-instruction">
+        {instruction}
+      </p>
+      <div
+        ref={codeRef}
+        className="verify-code"
+        onPointerDown={startPress}
+        onPointerUp={endPress}
+        onPointerCancel={endPress}
+        onPointerLeave={endPress}
+        onContextMenu={(event) => event.preventDefault()}
+      >
+        <PinCodeField
+          length={length}
+          value={code}
+          onChange={setCode}
+          label={instruction}
+          boxWidth={w(7)}
+          boxHeight={h(7)}
+          activeColor={Colors.mainDarkColor(1).css}
+          reveal
+        />
+      </div>
+      <ContinueButton label={s.next_continue} onTap={confirm} />
+      {mode !== 'reset' && (
+        <button
+          type="button"
+          className={`resend-button${resend.phase === 'counting' ? ' busy' : ''}`}
+          disabled={resend.busy}
+          onClick={() => resend.tap()}
+        >
+          {resend.label}
+        </button>
+      )}
+      <BackToLoginButton
+        label={s.i_have_account_back_to_login}
+        onTap={() => services.navigator.push('/Login')}
+      />
+      <ConfirmDialog
+        open={offer !== null}
+        title="Paste Code"
+        message={`Do you want to paste this code ${offer ?? ''} ?`}
+        confirmLabel="Paste"
+        cancelLabel="Cancel"
+        onConfirm={() => setCode(offer ?? '')}
+        onClose={() => setOffer(null)}
+      />
+    </SignUpLayout>
+  );
 }

@@ -6,6 +6,9 @@ import { NativeBiometric } from './biometric/native';
 import type { BiometricPort } from './biometric/port';
 import { WebAuthnBiometric } from './biometric/web';
 import { isNativePlatform } from './capacitor';
+import { NativeClipboard } from './clipboard/native';
+import type { ClipboardPort } from './clipboard/port';
+import { WebClipboard } from './clipboard/web';
 import { NativeHttpTransport } from './http/native';
 import { NativeLinkLauncher } from './links/native';
 import type { LinkLauncherPort } from './links/port';
@@ -44,6 +47,7 @@ export interface DevicePorts {
   readonly map: MapPort;
   readonly screenWake: ScreenWakePort;
   readonly webView: WebViewPort;
+  readonly clipboard: ClipboardPort;
 }
 
 /** Where the browser's WebAuthn credential id is kept: it names the credential, it is no secret. */
@@ -90,6 +94,7 @@ export function createPlatform(baseUrl: string): CreatedPlatform {
     // Phones too: the app's own web view draws the frame. The in-app browser plugins open only
     // http(s) addresses, and the payment form is a document made on the device.
     webView: deferredWebView(() => import('./web_view/web').then((m) => new m.WebIframeView())),
+    clipboard: native ? new NativeClipboard() : new WebClipboard(),
   };
   return {
     native,

@@ -234,4 +234,109 @@ export class UserRepository {
     this.patch({ smsToken: reply.value ?? undefined });
     return true;
   }
+
+  // One-time codes: SMS sign-in, registration and password recovery.
+
+  /** Checks a sign-in code; on success the gateway's member becomes current and is stored. */
+  async verifyOTPForLogin(code: string): Promise<boolean> {
+    const { RefPhoneNo, smsToken } = this.currentUser.value;
+    const reply = await this.deps.calls.otpVerifySignin(RefPhoneNo, code, smsToken);
+    if (!reply.ok) return false;
+    await this.setCurrentUser(JSON.stringify(reply.value.raw));
+    this.currentUser.set(reply.value.record);
+    return true;
+  }
+
+  /**
+   * Completes a sign-in for the current member: its access token, then the refresh. A member
+   * without a membership id is nobody: the current member is emptied and nothing is sent.
+   */
+  async loginSMS(): Promise<User> {
+    if (!this.currentUser.value.memberShipId) {
+      this.currentUser.set(User.empty());
+      return this.currentUser.value;
+    }
+    const creds = await this.deps.calls.auth4InCreds(this.currentUser.value);
+    if (creds.ok) this.patch({ accesstoken: creds.value.record.accesstoken });
+    // A refusal still refreshes; a call that got no answer at all stops here.
+    else if (creds.reason !== 'status' && creds.reason !== 'unreadable') {
+      return this.currentUser.value;
+    }
+    await this.loadPoints();
+    const member = this.currentUser.value;
+    await this.loadTopUpAmount(member.accesstoken, member.memberShipId, member.uendpoint);
+    await this.storeCurrentUser();
+    await this.refreshLists();
+    return this.currentUser.value;
+  }
+
+  /**
+   * Starts a registration with the sign-up form; the gateway sends a code. The form's names,
+   * phone and e-mail are copied into the current member once the gateway accepted.
+   */
+  async register(form: User): Promise<boolean> {
+    const { email, RefPhoneNo, firstName, lastName } = form;
+    const reply = await this.deps.calls.otpPreregister(email, RefPhoneNo, firstName, lastName);
+    // A 200 reply, even one that cannot be read, has taken the form.
+    if (reply.ok || reply.reason === 'unreadable') {
+      this.patch({ firstName, lastName, RefPhoneNo, email });
+    }
+    if (!reply.ok) return false;
+    this.patch({ smsToken: reply.value ?? undefined });
+    return true;
+  }
+
+  /**
+   * Checks a registration code and creates the member. Both steps use the member that was
+   * current when called: the new member's phone may differ from the one typed at sign-up.
+   */
+  async verifyOTP(code: string): Promise<boolean> {
+    const started = this.currentUser.value;
+    const validated = await this.deps.calls.otpValidateRegistration(
+      started.RefPhoneNo,
+      code,
+      started.smsToken,
+    );
+    if (!validated.ok) return false;
+    await this.setCurrentUser(JSON.stringify(validated.value.raw));
+    this.currentUser.set(validated.value.record);
+    const confirmed = await this.deps.calls.otpRegisterAtMain(started.RefPhoneNo);
+    return confirmed.ok;
+  }
+
+  /** Asks for a new code for the current member's phone; its token replaces the earlier one. */
+  async verifyOTPResend(): Promise<boolean> {
+    const reply = await this.deps.calls.otpResend(this.currentUser.value.RefPhoneNo);
+    if (!reply.ok) return false;
+    this.patch({ smsToken: reply.value ?? undefined });
+    return true;
+  }
+
+  /** Sets the member's PIN; the accepted PIN is kept in the protected store under `pin`. */
+  async setPin(pin: number): Promise<boolean> {
+    const reply = await this.deps.calls.authenticateUpdatePin(
+      this.currentUser.value.memberShipId,
+      pin,
+    );
+    if (!reply.ok) return false;
+    await this.deps.store.set('pin', String(pin));
+    return true;
+  }
+
+  /** Asks for a reset code by e-mail; the address becomes the current member's on success. */
+  async resetEmail(form: User): Promise<boolean> {
+    const reply = await this.deps.calls.pwdCheckMemberEmail(form.email);
+    if (!reply.ok) return false;
+    this.patch({ email: form.email });
+    return true;
+  }
+
+  async verifyOTPForReset(code: string): Promise<boolean> {
+    return (await this.deps.calls.pwdVerifyOtp(this.currentUser.value.email, code)).ok;
+  }
+
+  async resetPassword(code: string, form: User): Promise<boolean> {
+    const { email } = this.currentUser.value;
+    return (await this.deps.calls.pwdUpdatePassword(email, code, form.password)).ok;
+  }
 }

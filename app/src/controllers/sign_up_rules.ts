@@ -1,0 +1,61 @@
+// The field rules of the sign-up, PIN and reset screens, and the password rule checker.
+import { S } from '../generated/i18n';
+
+/** What the phone fields let through: digits, full stops and commas. */
+export function phoneFilter(text: string): string {
+  return text.replace(/[^0-9.,]/g, '');
+}
+
+/** Length as the member sees it: characters, not UTF-16 units. */
+const length = (text: string) => [...text].length;
+
+const email = (text: string): string | null =>
+  text.includes('@') ? null : S.current.should_be_a_valid_email;
+
+export const signUpValidators = {
+  firstName: (text: string): string | null =>
+    length(text) >= 3 ? null : S.current.should_be_more_than_3_letters,
+  lastName: (text: string): string | null =>
+    length(text) >= 1 ? null : S.current.should_be_more_than_1_letters,
+  phone: (text: string): string | null =>
+    length(text) === 10 ? null : S.current.phone_should_be_10_digits,
+  /** The first sign-up screen's e-mail may be left empty. */
+  optionalEmail: (text: string): string | null => (text === '' ? null : email(text)),
+  /** Required: an empty field fails too. */
+  email,
+};
+
+export const PIN_MESSAGE = 'Pin should consist of 4 digits';
+
+/** Exactly four digits; shared with the settings screen's PIN dialog. */
+export function pinValidator(text: string): string | null {
+  return /^[0-9]{4}$/.test(text) ? null : PIN_MESSAGE;
+}
+
+/** The 24 characters that count as special; backslash and space are not among them. */
+export const SPECIAL_CHARACTERS = "$&+,:;/=?@#|'<>.^*()_%!-";
+
+export interface PasswordRule {
+  readonly name: 'length' | 'upper' | 'digit' | 'special';
+  /** The line with its count put in. */
+  readonly line: string;
+  readonly holds: (password: string) => boolean;
+}
+
+const fill = (template: string, count: number) => template.replace('-', String(count));
+
+export const PASSWORD_RULES: readonly PasswordRule[] = [
+  { name: 'length', line: fill('At least - character', 8), holds: (p) => length(p) >= 8 },
+  { name: 'upper', line: fill('- Uppercase letter', 1), holds: (p) => /[A-Z]/.test(p) },
+  { name: 'digit', line: fill('- Numeric character', 1), holds: (p) => /[0-9]/.test(p) },
+  {
+    name: 'special',
+    line: fill('- Special character', 1),
+    holds: (p) => [...p].some((c) => SPECIAL_CHARACTERS.includes(c)),
+  },
+];
+
+/** Which of the four rules the password meets, in rule order. */
+export function checkPassword(password: string): boolean[] {
+  return PASSWORD_RULES.map((rule) => rule.holds(password));
+}

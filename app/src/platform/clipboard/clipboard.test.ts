@@ -1,0 +1,46 @@
+import { describe, expect, it, vi } from 'vitest';
+import { NativeClipboard } from './native';
+import { ClipboardUnavailableError } from './port';
+import { WebClipboard } from './web';
+
+describe('the browser clipboard', () => {
+  it('reads the text', async () => {
+    await expect(
+      new WebClipboard({ readText: () => Promise.resolve('482913') }).readText(),
+    ).resolves.toBe('482913');
+  });
+
+  it.each([
+    ['a browser without the clipboard', undefined, 'not-supported'],
+    [
+      'a refused permission',
+      { readText: () => Promise.reject(new DOMException('denied', 'NotAllowedError')) },
+      'refused',
+    ],
+  ])('fails loudly with %s', async (_case, clipboard, why) => {
+    const read = new WebClipboard(clipboard).readText();
+    await expect(read).rejects.toBeInstanceOf(ClipboardUnavailableError);
+    await expect(read).rejects.toMatchObject({ why });
+  });
+});
+
+const plugin = vi.hoisted(() => ({ read: vi.fn() }));
+vi.mock('@capacitor/clipboard', () => ({ Clipboard: plugin }));
+
+describe('the phone clipboard', () => {
+  it.each([
+    ['text', { type: 'text/plain', value: '482913' }, '482913'],
+    ['iOS text', { type: 'string', value: '4821' }, '4821'],
+    ['a picture', { type: 'image/png', value: 'data:image/png;base64,AAAA' }, ''],
+  ])('reads %s', async (_case, read, text) => {
+    plugin.read.mockResolvedValueOnce(read);
+    await expect(new NativeClipboard().readText()).resolves.toBe(text);
+  });
+
+  it('turns a plugin failure into the typed error', async () => {
+    plugin.read.mockRejectedValueOnce(new Error('no permission'));
+    await expect(new NativeClipboard().readText()).rejects.toBeInstanceOf(
+      ClipboardUnavailableError,
+    );
+  });
+});
