@@ -174,7 +174,7 @@ test.describe('field messages', () => {
       await topPage(page).locator('ion-button.sign-in-submit').click();
       await expectRoute(page, '/Login');
       const login = topPage(page);
-      const email = login.locator('ion-input input[type="email"]');
+      const email = login.locator('ion-input input[autocomplete="email"]');
       const password = login.locator('ion-input input[type="password"]');
       await email.fill('member@example');
       await password.fill('ab');
