@@ -1,13 +1,15 @@
 // The main tabs stand here until they are built: the route, and who is signed in.
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useS } from '../generated/strings_context';
 import { capitalize } from '../helpers/string_extension';
 import type { PagesProps } from '../route_generator';
+import { useServices } from '../services';
 import { useMember } from './use_member';
 
 export default function PagesTestWidget({ routeName }: PagesProps) {
   const s = useS();
   const member = useMember();
+  const { navigator } = useServices();
   return (
     <>
       <IonHeader>
@@ -20,6 +22,13 @@ export default function PagesTestWidget({ routeName }: PagesProps) {
         <p className="signed-in-member">
           {s.hello} {capitalize(member.firstName ?? '')}
         </p>
+        {/* Until the dashboard's header icons are here, these open the member's own screens. */}
+        <IonButton fill="clear" onClick={() => navigator.push('/Profile')}>
+          {s.profile}
+        </IonButton>
+        <IonButton fill="clear" onClick={() => navigator.push('/Settings')}>
+          {s.settings}
+        </IonButton>
       </IonContent>
     </>
   );

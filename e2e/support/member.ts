@@ -1,0 +1,70 @@
+// Roads to the signed-in member's screens. Profile and settings open from the main tabs' buttons
+// named "Profile" and "Settings" (in Thai ข้อมูลส่วนตัว and ตั้งค่า).
+import { expect, type Page } from '@playwright/test';
+import { DEMO_MEMBER } from '../../sandbox/src/seed/demo';
+import { expectRoute, topPage } from './screens';
+
+export async function signInWithPassword(
+  page: Page,
+  email: string = DEMO_MEMBER.email,
+  password: string = DEMO_MEMBER.password,
+) {
+  await page.goto('/');
+  await expectRoute(page, '/Welcome');
+  await topPage(page).getByRole('button', { name: 'LOGIN' }).click();
+  await expectRoute(page, '/Login');
+  const login = topPage(page);
+  await login.getByRole('textbox', { name: 'Email' }).fill(email);
+  await login.getByRole('textbox', { name: 'Password' }).fill(password);
+  await login.getByRole('button', { name: 'Submit' }).click();
+}
+
+export async function signedInDemoMember(page: Page) {
+  await signInWithPassword(page);
+  await expectRoute(page, '/Pages');
+}
+
+export async function openProfile(page: Page) {
+  await expectRoute(page, '/Pages');
+  await topPage(page)
+    .getByRole('button', { name: /^(Profile|ข้อมูลส่วนตัว)$/ })
+    .click();
+  await expectRoute(page, '/Profile');
+}
+
+export async function openSettings(page: Page) {
+  await expectRoute(page, '/Pages');
+  await topPage(page)
+    .getByRole('button', { name: /^(Settings|ตั้งค่า)$/ })
+    .click();
+  await expectRoute(page, '/Settings');
+}
+
+/** Waits until the loading overlay is gone. */
+export async function expectOverlayGone(page: Page) {
+  await expect(page.locator('ion-loading')).toHaveClass(/overlay-hidden/);
+}
+
+/**
+ * What the browser keeps for the app: plain preferences and sealed credentials. The app settings
+ * record (`settings`) is no member data: the welcome screen fetches it again at once.
+ */
+export async function storedOnDevice(page: Page) {
+  return page.evaluate(async () => {
+    const preferences = Object.keys(localStorage).filter(
+      (k) => k.startsWith('CapacitorStorage.') && k !== 'CapacitorStorage.settings',
+    );
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('carrowby-secure-store', 1);
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const secrets = await new Promise<string[]>((resolve, reject) => {
+      const req = db.transaction('items').objectStore('items').getAllKeys();
+      req.onsuccess = () => resolve(req.result.map(String));
+      req.onerror = () => reject(req.error);
+    });
+    db.close();
+    return { preferences, secrets };
+  });
+}
