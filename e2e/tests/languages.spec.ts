@@ -1,6 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoSeriousViolations } from '../support/axe_check';
-import { openProfile, openSettings, signedInDemoMember } from '../support/member';
+import {
+  expectOverlayGone,
+  openProfile,
+  openSettings,
+  signedInDemoMember,
+} from '../support/member';
 import { resetSandbox } from '../support/sandbox';
 import { expectRoute, snap, topPage } from '../support/screens';
 
@@ -92,6 +97,7 @@ test('Thai switches every screen at once, is kept for the next start, and Englis
   await openProfile(page);
   await expectTexts(page, PROFILE_TEXTS, true);
   await expect(topPage(page).getByRole('listitem').first()).toBeVisible();
+  await expectOverlayGone(page);
   await snap(page, 'profile-th');
   await expectNoSeriousViolations(page);
 
