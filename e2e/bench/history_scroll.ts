@@ -3,7 +3,7 @@
 // were ever in the page at once, and how long the screen took to show its first rows.
 // The sandbox serves the member; the history reply is replaced by a generated one of the chosen
 // length. Run: npm run bench:history -w e2e [-- --rows 5000 --cpu 4 --speed 100 --runs 2]
-import type { Page, Route } from '@playwright/test';
+import type { CDPSession, Page, Route } from '@playwright/test';
 import { DEMO_MEMBER } from '../../sandbox/src/seed/demo';
 import { PHONE, launchBrowser, listed, median, numberOption, startBenchSandbox } from './harness';
 
@@ -109,6 +109,22 @@ async function openProfileWithHistory(page: Page, base: string): Promise<number>
   return ((await page.evaluate('performance.now()')) as number) - tapped;
 }
 
+/** Main-thread time so far, in seconds, by kind. */
+async function mainThreadSeconds(cdp: CDPSession) {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+    metrics: { name: string; value: number }[];
+  };
+  const value = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
+  return {
+    script: value('ScriptDuration'),
+    style: value('RecalcStyleDuration'),
+    layout: value('LayoutDuration'),
+    task: value('TaskDuration'),
+  };
+}
+
+const work = { script: 0, style: 0, layout: 0, task: 0 };
+
 const sandbox = await startBenchSandbox(numberOption('port', 8096));
 try {
   const browser = await launchBrowser();
@@ -121,7 +137,14 @@ try {
     opened.push(await openProfileWithHistory(page, sandbox.base));
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    results.push((await page.evaluate(SCROLL_THROUGH)) as ScrollResult);
+    await cdp.send('Performance.enable');
+    const before = await mainThreadSeconds(cdp);
+    const result = (await page.evaluate(SCROLL_THROUGH)) as ScrollResult;
+    const after = await mainThreadSeconds(cdp);
+    results.push(result);
+    for (const key of Object.keys(work) as (keyof typeof work)[]) {
+      work[key] += (after[key] - before[key]) * 1000;
+    }
     await context.close();
   }
   await browser.close();
@@ -143,6 +166,10 @@ try {
   );
   console.info(
     `  long tasks while scrolling: ${longTasks.length}${longTasks.length ? ` (longest ${Math.max(...longTasks).toFixed(0)} ms)` : ''}`,
+  );
+  const perFrame = (ms: number) => (ms / frames.length).toFixed(1);
+  console.info(
+    `  main thread per frame (ms): script ${perFrame(work.script)}, style ${perFrame(work.style)}, layout ${perFrame(work.layout)}, all tasks ${perFrame(work.task)}`,
   );
   console.info(
     `  rows in the page at most: ${Math.max(...results.map((r) => r.mostRows))}; last row reached: ${results.map((r) => r.lastPosition).join(', ')}`,

@@ -1,7 +1,8 @@
 // Roads to the signed-in member's screens. Profile and settings open from the main tabs' buttons
 // named "Profile" and "Settings" (in Thai ข้อมูลส่วนตัว and ตั้งค่า).
-import { expect, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { DEMO_MEMBER } from '../../sandbox/src/seed/demo';
+import { injectFault } from './sandbox';
 import { expectRoute, topPage } from './screens';
 
 export async function signInWithPassword(
@@ -38,6 +39,19 @@ export async function openSettings(page: Page) {
     .getByRole('button', { name: /^(Settings|ตั้งค่า)$/ })
     .click();
   await expectRoute(page, '/Settings');
+}
+
+/** Starts the app again with the stored token refused, so it asks for the PIN; yields the field. */
+export async function restartWithRefusedToken(page: Page, request: APIRequestContext) {
+  await injectFault(request, {
+    service: 'Auth4',
+    method: 'validateToken',
+    count: 1,
+    kind: 'status500',
+  });
+  await page.reload();
+  await expectRoute(page, '/SignInPin');
+  return topPage(page).getByLabel('Pin', { exact: true });
 }
 
 /** Waits until the loading overlay is gone. */

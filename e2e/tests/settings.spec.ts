@@ -5,6 +5,7 @@ import { addVirtualAuthenticator } from '../support/device';
 import {
   expectOverlayGone,
   openSettings,
+  restartWithRefusedToken,
   signInWithPassword,
   signedInDemoMember,
   storedOnDevice,
@@ -88,15 +89,7 @@ test('a PIN reset keeps the rule, then the new PIN signs in and the old one does
   await expectOverlayGone(page);
 
   // A later start whose token is refused asks for the PIN.
-  await injectFault(request, {
-    service: 'Auth4',
-    method: 'validateToken',
-    count: 1,
-    kind: 'status500',
-  });
-  await page.reload();
-  await expectRoute(page, '/SignInPin');
-  const pin = topPage(page).getByLabel('Pin', { exact: true });
+  const pin = await restartWithRefusedToken(page, request);
   await pin.pressSequentially(DEMO_MEMBER.pin);
   await expect(page.getByText('Invalid Pin')).toBeVisible();
   await pin.fill('');

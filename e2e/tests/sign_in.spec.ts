@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { DEMO_MEMBER } from '../../sandbox/src/seed/demo';
 import { addVirtualAuthenticator, presetPreference, storeSecret } from '../support/device';
+import { restartWithRefusedToken } from '../support/member';
 import { clearFaults, injectFault, resetSandbox } from '../support/sandbox';
 import { expectRoute, recordRoutes, routesShown, snap, topPage } from '../support/screens';
 
@@ -28,15 +29,7 @@ async function returningWithRefusedToken(page: Page, request: APIRequestContext)
   await openLogin(page);
   await signIn(page, DEMO_MEMBER.email, DEMO_MEMBER.password);
   await expectRoute(page, '/Pages');
-  await injectFault(request, {
-    service: 'Auth4',
-    method: 'validateToken',
-    count: 1,
-    kind: 'status500',
-  });
-  await page.reload();
-  await expectRoute(page, '/SignInPin');
-  return topPage(page).getByLabel('Pin', { exact: true });
+  return restartWithRefusedToken(page, request);
 }
 
 async function expectSignedIn(page: Page) {
