@@ -25,12 +25,20 @@ export async function signedInDemoMember(page: Page) {
   await expectRoute(page, '/Pages');
 }
 
+/** The route is on top and its transition is over, with no page still coming or going. */
+export async function expectRouteShown(page: Page, route: string) {
+  await expectRoute(page, route);
+  await expect(page.locator('.page-layer.phase-entering, .page-layer.phase-leaving')).toHaveCount(
+    0,
+  );
+}
+
 export async function openProfile(page: Page) {
   await expectRoute(page, '/Pages');
   await topPage(page)
     .getByRole('button', { name: /^(Profile|ข้อมูลส่วนตัว)$/ })
     .click();
-  await expectRoute(page, '/Profile');
+  await expectRouteShown(page, '/Profile');
 }
 
 export async function openSettings(page: Page) {
@@ -38,7 +46,7 @@ export async function openSettings(page: Page) {
   await topPage(page)
     .getByRole('button', { name: /^(Settings|ตั้งค่า)$/ })
     .click();
-  await expectRoute(page, '/Settings');
+  await expectRouteShown(page, '/Settings');
 }
 
 /** Starts the app again with the stored token refused, so it asks for the PIN; yields the field. */
@@ -52,6 +60,11 @@ export async function restartWithRefusedToken(page: Page, request: APIRequestCon
   await page.reload();
   await expectRoute(page, '/SignInPin');
   return topPage(page).getByLabel('Pin', { exact: true });
+}
+
+/** Waits until the alert dialog has finished coming in, so a screenshot shows it whole. */
+export async function expectAlertShown(page: Page) {
+  await expect(page.locator('ion-alert .alert-wrapper')).toHaveCSS('opacity', '1');
 }
 
 /** Waits until the loading overlay is gone. */

@@ -1,7 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoSeriousViolations } from '../support/axe_check';
 import {
+  expectAlertShown,
   expectOverlayGone,
+  expectRouteShown,
   openProfile,
   openSettings,
   signedInDemoMember,
@@ -57,7 +59,7 @@ test('Thai switches every screen at once, is kept for the next start, and Englis
   await signedInDemoMember(page);
   await openSettings(page);
   await topPage(page).getByRole('button', { name: 'Language' }).click();
-  await expectRoute(page, '/Languages');
+  await expectRouteShown(page, '/Languages');
   await expectTexts(page, LANGUAGE_TEXTS, false);
   // A fresh list: not even the language in use carries the mark.
   await expect(tile(page, 'English')).toHaveAttribute('aria-pressed', 'false');
@@ -74,7 +76,7 @@ test('Thai switches every screen at once, is kept for the next start, and Englis
   await expectNoSeriousViolations(page);
 
   await topPage(page).getByRole('button', { name: 'Close' }).click();
-  await expectRoute(page, '/Settings');
+  await expectRouteShown(page, '/Settings');
   await expectTexts(page, SETTINGS_TEXTS, true);
   await snap(page, 'settings-th');
   await expectNoSeriousViolations(page);
@@ -90,6 +92,7 @@ test('Thai switches every screen at once, is kept for the next start, and Englis
 
   await topPage(page).getByRole('button', { name: 'Delete Account' }).click();
   await expect(page.getByRole('alertdialog', { name: 'ยืนยัน' })).toBeVisible();
+  await expectAlertShown(page);
   await snap(page, 'delete-confirm-th');
   await page.getByRole('button', { name: 'Cancel' }).click();
 

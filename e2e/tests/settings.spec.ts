@@ -3,6 +3,7 @@ import { DEMO_MEMBER } from '../../sandbox/src/seed/demo';
 import { expectNoSeriousViolations } from '../support/axe_check';
 import { addVirtualAuthenticator } from '../support/device';
 import {
+  expectAlertShown,
   expectOverlayGone,
   openSettings,
   restartWithRefusedToken,
@@ -155,6 +156,7 @@ test('account deletion asks first, then leaves nothing and the old password is r
   await settings.getByRole('button', { name: 'Delete Account' }).click();
   const confirm = page.getByRole('alertdialog', { name: 'Confirm' });
   await expect(confirm.getByText('Are you sure you want to delete your account ?')).toBeVisible();
+  await expectAlertShown(page);
   await snap(page, 'delete-confirm');
   await expectNoSeriousViolations(page);
   await confirm.getByRole('button', { name: 'Cancel' }).click();
