@@ -12,6 +12,7 @@ import {
   snap,
   topPage,
 } from '../support/screens';
+import { restartWithRefusedToken } from '../support/member';
 
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
@@ -38,15 +39,7 @@ async function returningWithRefusedToken(page: Page, request: APIRequestContext)
   await openLogin(page);
   await signIn(page, DEMO_MEMBER.email, DEMO_MEMBER.password);
   await expectRoute(page, '/Pages');
-  await injectFault(request, {
-    service: 'Auth4',
-    method: 'validateToken',
-    count: 1,
-    kind: 'status500',
-  });
-  await page.reload();
-  await expectRoute(page, '/SignInPin');
-  return topPage(page).getByLabel('Pin', { exact: true });
+  return restartWithRefusedToken(page, request);
 }
 
 async function expectSignedIn(page: Page) {

@@ -1,6 +1,64 @@
+// The app language: tapping one switches every screen at once and remembers it for the next start.
+import { IonContent, IonIcon } from '@ionic/react';
+import { checkmark, languageOutline } from 'ionicons/icons';
+import { LanguagesController } from '../controllers/settings_controller';
+import { useS } from '../generated/strings_context';
 import type { ScreenProps } from '../route_generator';
-import { PlaceholderPage } from './placeholder_page';
+import { useServices } from '../services';
+import { useScreenController } from './use_screen_controller';
+import { AccountHeader } from './account_header';
+import './account.css';
 
-export default function Screen({ routeName }: ScreenProps) {
-  return <PlaceholderPage title={routeName} />;
+export default function LanguagesWidget(_props: ScreenProps) {
+  const s = useS();
+  const services = useServices();
+  const controller = useScreenController(
+    () => new LanguagesController(services.settingsRepository),
+  );
+
+  return (
+    <IonContent className="account-content" scrollY={false}>
+      <div className="account-scroll" style={{ paddingTop: 24 }}>
+        <div style={{ height: 25 }} />
+        <div style={{ padding: '0 20px' }}>
+          <AccountHeader
+            leading={
+              <IonIcon className="languages-icon" icon={languageOutline} aria-hidden="true" />
+            }
+            title={<h1 className="languages-title">{s.app_language}</h1>}
+            subtitle={<p className="languages-subtitle">{s.select_your_preferred_languages}</p>}
+            onClose={() => services.navigator.pop()}
+          />
+        </div>
+        <div style={{ height: 10 }} />
+        <div className="languages-list" role="group" aria-label={s.app_language}>
+          {controller.languagesList.languages.map((language) => (
+            <button
+              key={language.code}
+              type="button"
+              className="language-tile"
+              lang={language.code}
+              aria-pressed={language.selected}
+              onClick={() => controller.select(language)}
+            >
+              <span className="language-flag">
+                <img src={language.flag} alt="" />
+                {language.selected && (
+                  <span className="language-check" aria-hidden="true">
+                    <IonIcon icon={checkmark} />
+                  </span>
+                )}
+              </span>
+              <span className="language-names">
+                <span className="language-english" lang="en">
+                  {language.englishName}
+                </span>
+                <span className="language-local">{language.localName}</span>
+              </span>
+            </button>
+          ))}
+        </div>
+      </div>
+    </IonContent>
+  );
 }

@@ -92,19 +92,18 @@ export class DashboardRepository {
   }
 }
 
-const created = new WeakMap<object, DashboardRepository>();
+// Keyed by the member's repository: one per app, whichever object carries it.
+const created = new WeakMap<UserRepository, DashboardRepository>();
 
 /**
  * The one repository of an app's services, made on first use so that its code loads with the
  * screens that need it rather than with the first screen.
  */
-export function dashboardRepositoryOf(
-  services: DashboardRepositoryDeps & object,
-): DashboardRepository {
-  let repository = created.get(services);
+export function dashboardRepositoryOf(services: DashboardRepositoryDeps): DashboardRepository {
+  let repository = created.get(services.userRepository);
   if (!repository) {
     repository = new DashboardRepository(services);
-    created.set(services, repository);
+    created.set(services.userRepository, repository);
   }
   return repository;
 }

@@ -63,6 +63,11 @@ export class SettingsRepository {
     return code;
   }
 
+  /** Stores the chosen language code under `language`; the screen does not wait for it. */
+  setLanguage(code: string): Promise<boolean> {
+    return this.deps.store.set('language', code);
+  }
+
   /**
    * Fetches the app settings. A reply is used only with status 200, a header value of exactly
    * "application/json" and a non-null `data` object; then `data` is stored under `settings` and

@@ -5,6 +5,7 @@ import type { ConfigStore } from '../config/app_config';
 import { Observable } from '../helpers/observable';
 import { Display } from '../models/display';
 import { Promotions } from '../models/promotions';
+import { Transactions } from '../models/transactions';
 import { User } from '../models/user';
 import type { CallTable } from './call_table';
 import type { DeviceStore } from './device_store';
@@ -338,5 +339,32 @@ export class UserRepository {
   async resetPassword(code: string, form: User): Promise<boolean> {
     const { email } = this.currentUser.value;
     return (await this.deps.calls.pwdUpdatePassword(email, code, form.password)).ok;
+  }
+
+  // --- Account: history, PIN change, deletion, forgetting the member ---
+
+  /** The member's purchases and redemptions, in reply order; empty until fetched. */
+  readonly transactionList = new Observable<readonly Transactions[]>([]);
+
+  /** Fetches the history; a failed call leaves the previous list. Yields the list. */
+  async getTransactions(): Promise<readonly Transactions[]> {
+    const reply = await this.deps.calls.getTransactionHistory(
+      this.currentUser.value,
+      Transactions.fromJson,
+    );
+    if (reply.ok) this.transactionList.set(reply.value);
+    return this.transactionList.value;
+  }
+
+  /** Archives the member's account at the back-end; true for status 200. */
+  async deleteAccount(): Promise<boolean> {
+    const reply = await this.deps.calls.deleteMember(this.currentUser.value);
+    return reply.ok;
+  }
+
+  /** Drops the member from memory: no record, token or sign-in password is left behind. */
+  forgetCurrentUser(): void {
+    this.signInPassword = undefined;
+    this.currentUser.set(User.empty());
   }
 }

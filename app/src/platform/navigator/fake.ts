@@ -1,7 +1,7 @@
 import type { NavigatorPort } from './port';
 
 export interface NavigationCall {
-  readonly op: 'push' | 'replace' | 'pop';
+  readonly op: 'push' | 'replace' | 'pop' | 'resetTo';
   readonly name?: string;
   readonly argument?: unknown;
 }
@@ -20,6 +20,10 @@ export class FakeNavigator implements NavigatorPort {
 
   pop(): void {
     this.calls.push({ op: 'pop' });
+  }
+
+  resetTo(name: string, argument?: unknown): void {
+    this.calls.push({ op: 'resetTo', name, argument });
   }
 
   get last(): NavigationCall | undefined {

@@ -6,4 +6,6 @@ export interface NavigatorPort {
   replace(name: string, argument?: unknown): void;
   /** Removes the top page; does nothing when only one page is left. */
   pop(): void;
+  /** The new page becomes the only one: Back cannot return to any page before it. */
+  resetTo(name: string, argument?: unknown): void;
 }

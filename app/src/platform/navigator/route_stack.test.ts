@@ -81,6 +81,23 @@ describe('RouteStack', () => {
     expect(stack.top().id).not.toBe(first.id);
   });
 
+  it('resetTo leaves only the new page, so neither Back reaches the pages before it', () => {
+    const history = fakeHistory(() => undefined);
+    const { stack, runTimers, names } = harness(history);
+    stack.replace('/Pages', 1);
+    stack.push('/Settings');
+    runTimers();
+    stack.resetTo('/Welcome');
+    expect(stack.top().name).toBe('/Welcome');
+    expect(names()).toEqual(['/Pages:leaving', '/Settings:leaving', '/Welcome:entering']);
+    runTimers();
+    expect(names()).toEqual(['/Welcome:shown']);
+    stack.pop();
+    stack.onBack(); // the browser's back button
+    runTimers();
+    expect(names()).toEqual(['/Welcome:shown']);
+  });
+
   it('does not pop the last page', () => {
     const { stack, names } = harness();
     stack.pop();

@@ -74,6 +74,21 @@ export class RouteStack implements NavigatorPort {
     return this.visible().length > 1;
   }
 
+  resetTo(name: string, argument?: unknown): void {
+    const entry = this.makeEntry(name, argument);
+    const earlier = this.entries.value.map((e) => ({ ...e, phase: 'leaving' as const }));
+    this.entries.set([...earlier, entry]);
+    this.settle(entry);
+    // The earlier pages stay drawn under the new one until it has come in.
+    const gone = new Set(earlier.map((e) => e.id));
+    this.schedule(() => {
+      this.entries.set(this.entries.value.filter((e) => !gone.has(e.id)));
+    }, this.durations(name, argument).enterMs);
+    // Browser entries past this one stay, but a Back from here finds no page to return to.
+    this.historyDepth = 0;
+    this.history?.replaceState({ depth: 0 }, '');
+  }
+
   pop(): void {
     if (this.visible().length <= 1) return;
     // Let the browser's history follow; its popstate then lands in onBack.

@@ -1,0 +1,388 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ConfigStore, devConfig } from '../config/app_config';
+import { devSettings } from '../config/config';
+import { FakeBiometric } from '../platform/biometric/fake';
+import { jsonReply, reply, type FakeOutcome } from '../platform/http/fake';
+import { FakeLinkLauncher } from '../platform/links/fake';
+import type { LaunchOutcome } from '../platform/links/port';
+import { FakeNavigator } from '../platform/navigator/fake';
+import { FakeOverlay } from '../platform/overlay/fake';
+import { FakePreferenceStore } from '../platform/preferences/fake';
+import { FakeSecureStore } from '../platform/secure_store/fake';
+import { createCallTable } from '../repository/call_table';
+import { CardsRepository } from '../repository/cards_repository';
+import { dashboardRepositoryOf } from '../repository/dashboard_repository';
+import { DeviceStore } from '../repository/device_store';
+import { memberLists } from '../repository/member_data';
+import { SettingsRepository } from '../repository/settings_repository';
+import { UserRepository } from '../repository/user_repository';
+import { FakeBackend } from '../../test/fake_backend';
+import { LEVEL_RECORD, ORIGIN, happyBackend } from '../../test/sign_in_harness';
+import {
+  DELETE_FAILED_MESSAGE,
+  LanguagesController,
+  PIN_RULE_MESSAGE,
+  SettingsController,
+  pinValidator,
+  profileName,
+} from './settings_controller';
+
+const MEMBER_ENDPOINT = `${ORIGIN}/member/Amfphp/index.php`;
+const SIGNED_IN = {
+  memberShipId: 'M0001',
+  firstName: 'nattaya',
+  email: 'nattaya@example.test',
+  RefPhoneNo: '0812345678',
+  accesstoken: 'token-1',
+  uendpoint: MEMBER_ENDPOINT,
+};
+const SALE = { ReceiptNo: 'R1', TransactionType: 'SALE', salesamount: '120.00', Points: '12' };
+
+function accountBackend(): FakeBackend {
+  return happyBackend()
+    .on('Authenticate', 'updatePIN', reply(200, '"OK"'))
+    .on('ArchiveMember', 'DeleteMember', reply(200, '"OK"'))
+    .on('LoyaltyAppHomePageServices', 'getTransactionHistory', jsonReply([SALE]));
+}
+
+/** A signed-in member on a device with a PIN, biometrics and Thai chosen, over a fake back-end. */
+async function harness(backend: FakeBackend = accountBackend(), supported = true) {
+  const config = new ConfigStore();
+  config.load(devConfig(ORIGIN), devSettings(ORIGIN));
+  const settings = { callTimeoutMs: 50 };
+  const preferences = new FakePreferenceStore();
+  const secure = new FakeSecureStore();
+  const store = new DeviceStore({ preferences, secure });
+  const calls = createCallTable({ transport: backend.transport, config, settings });
+  const userRepository = new UserRepository({ calls, store, config, settings });
+  const settingsDeps = {
+    transport: backend.transport,
+    store,
+    config,
+    settings,
+    calls,
+    currentUser: userRepository.currentUser,
+  };
+  const settingsRepository = new SettingsRepository(settingsDeps);
+  const biometric = new FakeBiometric(supported);
+  const links = new FakeLinkLauncher();
+  const navigator = new FakeNavigator();
+  const overlay = new FakeOverlay();
+  secure.values.set('current_user', JSON.stringify(SIGNED_IN));
+  secure.values.set('pin', '2580');
+  preferences.values.set('biometric', 'true');
+  preferences.values.set('language', 'th');
+  await userRepository.getCurrentUser();
+  const deps = {
+    calls,
+    userRepository,
+    cardsRepository: new CardsRepository({ calls, currentUser: userRepository.currentUser }),
+    settingsRepository,
+    store,
+    navigator,
+    overlay,
+    config,
+    device: { biometric, links },
+  };
+  const controller = new SettingsController(deps);
+  await controller.listenForUser();
+  const methods = () => backend.calls.map((c) => c.methodName);
+  return {
+    ...deps,
+    backend,
+    settingsDeps,
+    biometric,
+    links,
+    preferences,
+    secure,
+    controller,
+    methods,
+  };
+}
+
+/** Fills the PIN dialog's two fields as the dialog does. */
+function fillPinForm(controller: SettingsController, pin: string, confirmation: string) {
+  controller.formKey.register('newPin', {
+    validate: () => pinValidator(pin),
+    save: () => (controller.newPin = Number.parseInt(pin, 10)),
+  });
+  controller.formKey.register('confirmPin', {
+    validate: () => pinValidator(confirmation),
+    save: () => (controller.confirmPin = Number.parseInt(confirmation, 10)),
+  });
+}
+
+describe('PIN reset dialog', () => {
+  it.each([
+    ['a leading zero, confirmed alike', '0123', '0123', [123], true, null, 'Reset pin successful'],
+    ['swapped digits', '1234', '1243', [], false, null, "Pin and confirm pin doesn't match"],
+    ['three digits', '123', '123', [], false, PIN_RULE_MESSAGE, null],
+    ['letters', '12ab', '12ab', [], false, PIN_RULE_MESSAGE, null],
+    ['five digits', '12345', '12345', [], false, PIN_RULE_MESSAGE, null],
+  ] as const)(
+    '%s: PIN update gets %j',
+    async (_label, pin, confirmation, sent, closes, fieldMessage, toast) => {
+      const h = await harness();
+      fillPinForm(h.controller, pin, confirmation);
+      expect(await h.controller.setPin()).toBe(closes);
+      const updates = h.backend.calls.filter((c) => c.methodName === 'updatePIN');
+      expect(updates.map((c) => c.parameters[2])).toEqual(sent);
+      expect(h.controller.formKey.messageOf('newPin')).toBe(fieldMessage);
+      expect(h.overlay.messages()).toEqual(toast ? [toast] : []);
+      expect(h.overlay.loadingShown).toBe(false);
+      // The PIN kept for biometric sign-in changes only with a PIN the back-end took.
+      expect(h.secure.values.get('pin')).toBe(closes ? String(sent[0]) : '2580');
+      if (fieldMessage) expect(h.overlay.events).toEqual([]);
+    },
+  );
+});
+
+describe('biometric switch', () => {
+  it('cannot be turned on without device support, and nothing is written', async () => {
+    const h = await harness(accountBackend(), false);
+    h.preferences.values.delete('biometric');
+    await h.controller.loadBiometric();
+    await h.controller.changeBiometric(true);
+    expect(h.controller.biometricOn).toBe(false);
+    expect(h.preferences.values.has('biometric')).toBe(false);
+    expect(h.biometric.prompts).toEqual([]);
+  });
+
+  it.each([
+    ['passed', { kind: 'answer', authenticated: true }, true, 'true'],
+    ['refused', { kind: 'answer', authenticated: false }, false, 'false'],
+    ['platform error', { kind: 'platformError', code: 'NotSupportedError' }, false, 'false'],
+  ] as const)('turning it on runs the check once: %s', async (_label, answer, on, stored) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const h = await harness();
+    h.preferences.values.set('biometric', 'false');
+    h.biometric.answer = answer;
+    await h.controller.loadBiometric();
+    await h.controller.changeBiometric(true);
+    expect(h.biometric.prompts).toHaveLength(1);
+    expect(h.controller.biometricOn).toBe(on);
+    expect(h.preferences.values.get('biometric')).toBe(stored);
+  });
+
+  it('shows the stored value and turns off without a check', async () => {
+    const h = await harness();
+    await h.controller.loadBiometric();
+    expect(h.controller.biometricOn).toBe(true);
+    await h.controller.changeBiometric(false);
+    expect(h.biometric.prompts).toEqual([]);
+    expect(h.preferences.values.get('biometric')).toBe('false');
+  });
+});
+
+describe('sign-out', () => {
+  it('leaves no member, token, password or PIN in memory or in either store', async () => {
+    const h = await harness();
+    // A password sign-in earlier in this process holds the password for the level refresh.
+    h.userRepository.currentUser.set({ email: 'nattaya@example.test', password: 'Secret#1' });
+    await h.userRepository.login();
+    await h.userRepository.getTransactions();
+    // The cards and rewards screens' lists, as they stand after a visit of each.
+    h.cardsRepository.cards.set([{ CardNumber: '880000000002' }]);
+    const rewards = dashboardRepositoryOf(h);
+    for (const list of [rewards.allDeals, rewards.allCoupons, rewards.activeDeals])
+      list.set([{ LineNo: 1 }]);
+    for (const list of memberLists(h)) expect(list.value.length).toBeGreaterThan(0);
+
+    await h.controller.signOut();
+    expect(h.userRepository.currentUser.value).toEqual({});
+    for (const list of memberLists(h)) expect(list.value).toEqual([]);
+    expect([...h.secure.values.keys()]).toEqual([]);
+    expect([...h.preferences.values.keys()]).toEqual([]);
+    expect(h.navigator.calls).toEqual([{ op: 'resetTo', name: '/Welcome', argument: undefined }]);
+
+    // A later refresh has no password to write back.
+    h.userRepository.currentUser.set({ ...SIGNED_IN });
+    await h.userRepository.loadPoints();
+    expect(h.userRepository.currentUser.value.pointsCollected).toBe(LEVEL_RECORD.pointsCollected);
+    expect(h.userRepository.currentUser.value.password).toBeUndefined();
+  });
+
+  it('goes to the welcome screen only once the stores are empty', async () => {
+    const h = await harness();
+    const storedAtNavigation: string[] = [];
+    h.navigator.resetTo = () => void storedAtNavigation.push(...h.secure.values.keys());
+    await h.controller.signOut();
+    expect(storedAtNavigation).toEqual([]);
+  });
+
+  it('the next start is in the default language', async () => {
+    const h = await harness();
+    const restart = () => new SettingsRepository({ ...h.settingsDeps });
+    expect(await restart().getLanguage()).toBe('th');
+    await h.controller.signOut();
+    const restarted = restart();
+    expect(await restarted.getLanguage()).toBe('en');
+    expect(restarted.locale.value).toBe('en');
+  });
+});
+
+describe('account deletion', () => {
+  it('archives the member at the back-end, then forgets it on the device as sign-out does', async () => {
+    const h = await harness();
+    expect(await h.controller.deleteAccount()).toBe(true);
+    const deletion = h.backend.calls.find((c) => c.methodName === 'DeleteMember');
+    expect(deletion?.serviceName).toBe('ArchiveMember');
+    expect(deletion?.url).toBe(MEMBER_ENDPOINT);
+    expect(deletion?.parameters).toEqual(['token-1', 'M0001']);
+    expect(h.userRepository.currentUser.value).toEqual({});
+    expect([...h.secure.values.keys()]).toEqual([]);
+    expect([...h.preferences.values.keys()]).toEqual([]);
+    expect(h.overlay.loadingShown).toBe(false);
+    expect(h.navigator.last).toEqual({ op: 'resetTo', name: '/Welcome', argument: undefined });
+  });
+});
+
+describe('every new call under each fault kind', () => {
+  // A status-only reply's body is not read: with status 200 the PIN change and the deletion
+  // went through, whatever the body says.
+  const faults: [string, FakeOutcome, boolean][] = [
+    ['status 500', reply(500, '"OK"'), true],
+    ['a transport failure', { fail: 'network' }, true],
+    ['a time-out', { hang: true }, true],
+    ['a body that is not JSON', reply(200, '<html>'), false],
+    ['a value of the wrong JSON type', jsonReply(12345), false],
+  ];
+
+  describe.each(faults)('%s', (_label, outcome, statusOnlyFails) => {
+    it('history: the previous list stays, the overlay ends', async () => {
+      const h = await harness();
+      await h.controller.loadTransactions();
+      h.backend.on('LoyaltyAppHomePageServices', 'getTransactionHistory', outcome);
+      await h.controller.loadTransactions();
+      expect(h.userRepository.transactionList.value).toEqual([SALE]);
+      expect(h.overlay.loadingShown).toBe(false);
+    });
+
+    it('PIN update: false, failure toast, stored PIN kept, dialog stays', async () => {
+      const h = await harness(accountBackend().on('Authenticate', 'updatePIN', outcome));
+      fillPinForm(h.controller, '4321', '4321');
+      const closes = await h.controller.setPin();
+      expect(closes).toBe(!statusOnlyFails);
+      expect(h.overlay.loadingShown).toBe(false);
+      if (statusOnlyFails) {
+        expect(h.overlay.messages()).toEqual(['Unable to set pin now please try again later']);
+        expect(h.secure.values.get('pin')).toBe('2580');
+      }
+    });
+
+    it('deletion: false, failure toast, the member and the device store untouched', async () => {
+      const h = await harness(accountBackend().on('ArchiveMember', 'DeleteMember', outcome));
+      const deleted = await h.controller.deleteAccount();
+      expect(deleted).toBe(!statusOnlyFails);
+      expect(h.overlay.loadingShown).toBe(false);
+      if (statusOnlyFails) {
+        expect(h.overlay.messages()).toEqual([DELETE_FAILED_MESSAGE]);
+        expect(h.userRepository.currentUser.value).toEqual(SIGNED_IN);
+        expect(h.secure.values.get('pin')).toBe('2580');
+        expect(h.navigator.calls).toEqual([]);
+      }
+    });
+  });
+});
+
+describe('profile', () => {
+  it('reads the stored member and fetches the history under the overlay', async () => {
+    const h = await harness();
+    expect(h.controller.user).toEqual(SIGNED_IN);
+    await h.controller.loadTransactions();
+    expect(h.overlay.events).toEqual([{ op: 'loading', text: 'loading...' }, { op: 'dismiss' }]);
+    expect(h.userRepository.transactionList.value).toEqual([SALE]);
+    const history = h.backend.calls.find((c) => c.methodName === 'getTransactionHistory');
+    expect(history?.parameters).toEqual(['token-1', 'M0001']);
+  });
+
+  it('one element with a number where text belongs keeps the previous list whole', async () => {
+    const h = await harness();
+    await h.controller.loadTransactions();
+    h.backend.on(
+      'LoyaltyAppHomePageServices',
+      'getTransactionHistory',
+      jsonReply([SALE, { ...SALE, Points: 12 }]),
+    );
+    await h.controller.loadTransactions();
+    expect(h.userRepository.transactionList.value).toEqual([SALE]);
+  });
+
+  it('an empty reply empties the list', async () => {
+    const h = await harness();
+    await h.controller.loadTransactions();
+    h.backend.on('LoyaltyAppHomePageServices', 'getTransactionHistory', jsonReply([]));
+    await h.controller.loadTransactions();
+    expect(h.userRepository.transactionList.value).toEqual([]);
+  });
+
+  it.each([
+    [{ firstName: 'nATTAYA', lastName: 'srisuk' }, 'Nattaya Srisuk'],
+    [{ firstName: 'ploy' }, 'Ploy'],
+    [{ firstName: '', lastName: 'srisuk' }, 'Srisuk'],
+    [{}, ''],
+  ])('name line of %j reads %j', (member, line) => {
+    expect(profileName(member)).toBe(line);
+  });
+});
+
+describe('brand pages', () => {
+  it.each([
+    ['termsAndConditions', '/termsandconditions.html'],
+    ['privacy', '/privacy.html'],
+    ['deletePolicy', '/deletepolicy.html'],
+    ['faq', '/faq.html'],
+  ] as const)('%s opens %s under the site address', async (page, path) => {
+    const h = await harness();
+    await h.controller.openPage(page);
+    expect(h.links.opened).toEqual([`${ORIGIN}${path}`]);
+  });
+
+  it('a page the launcher cannot open is logged, not shown', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const h = await harness();
+    h.links.open = (): Promise<LaunchOutcome> =>
+      Promise.resolve({ opened: false, reason: 'platform-error' });
+    await h.controller.openPage('faq');
+    expect(warn).toHaveBeenCalledWith(`Could not launch ${ORIGIN}/faq.html`);
+    expect(h.overlay.events).toEqual([]);
+  });
+});
+
+describe('language screen', () => {
+  it('switches the locale at once, remembers it and marks only the chosen language', async () => {
+    const h = await harness();
+    const controller = new LanguagesController(h.settingsRepository);
+    const [english, thai] = controller.languagesList.languages;
+    expect(controller.languagesList.languages.map((l) => l.selected)).toEqual([false, false]);
+    const heard = vi.fn();
+    h.settingsRepository.locale.subscribe(heard);
+
+    controller.select(thai!);
+    expect(h.settingsRepository.locale.value).toBe('th');
+    expect(heard).toHaveBeenCalled();
+    await vi.waitFor(() => expect(h.preferences.values.get('language')).toBe('th'));
+    expect([english!.selected, thai!.selected]).toEqual([false, true]);
+
+    controller.select(english!);
+    expect(h.settingsRepository.locale.value).toBe('en');
+    await vi.waitFor(() => expect(h.preferences.values.get('language')).toBe('en'));
+    expect([english!.selected, thai!.selected]).toEqual([true, false]);
+
+    // The language in use again: written and announced again, still marked.
+    h.preferences.values.delete('language');
+    heard.mockClear();
+    controller.select(english!);
+    expect(heard).toHaveBeenCalled();
+    await vi.waitFor(() => expect(h.preferences.values.get('language')).toBe('en'));
+    expect(english!.selected).toBe(true);
+  });
+
+  it('a new opening shows no mark', async () => {
+    const h = await harness();
+    const first = new LanguagesController(h.settingsRepository);
+    first.select(first.languagesList.languages[1]!);
+    const reopened = new LanguagesController(h.settingsRepository);
+    expect(reopened.languagesList.languages.some((l) => l.selected)).toBe(false);
+  });
+});

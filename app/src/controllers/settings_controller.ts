@@ -1,0 +1,235 @@
+// The screen logic of the profile, the settings, the PIN reset dialog and the language screen.
+// Each screen and the dialog makes its own controller.
+import type { AppSettings } from '../config/config';
+import { SupportState } from '../elements/support_state';
+import { S } from '../generated/i18n';
+import { capitalize } from '../helpers/string_extension';
+import { LanguagesList, type Language } from '../models/language';
+import { User } from '../models/user';
+import type { BiometricPort } from '../platform/biometric/port';
+import type { LinkLauncherPort } from '../platform/links/port';
+import type { NavigatorPort } from '../platform/navigator/port';
+import type { OverlayPort } from '../platform/overlay/port';
+import type { DeviceStore } from '../repository/device_store';
+import { forgetMember, type MemberDataOwners } from '../repository/member_data';
+import type { SettingsRepository } from '../repository/settings_repository';
+import type { UserRepository } from '../repository/user_repository';
+import { BIOMETRIC_REASON } from './biometric_prompt';
+import { FormKey } from './form_key';
+import { ScreenController } from './screen_controller';
+
+export interface SettingsControllerDeps extends MemberDataOwners {
+  readonly userRepository: UserRepository;
+  readonly settingsRepository: SettingsRepository;
+  readonly store: DeviceStore;
+  readonly navigator: NavigatorPort;
+  readonly overlay: OverlayPort;
+  readonly device: { readonly biometric: BiometricPort; readonly links: LinkLauncherPort };
+  readonly config: { readonly settings: Pick<AppSettings, 'siteBaseUrl'> };
+}
+
+/** The brand's pages the settings screen opens, as paths under the site base URL. */
+export const SITE_PAGES = {
+  privacy: '/privacy.html',
+  deletePolicy: '/deletepolicy.html',
+  termsAndConditions: '/termsandconditions.html',
+  faq: '/faq.html',
+} as const;
+
+export type SitePage = keyof typeof SITE_PAGES;
+
+export const PIN_RULE_MESSAGE = 'Pin should consist of 4 digits';
+export const DELETE_FAILED_MESSAGE = 'Unable to delete acccount, please try again later';
+
+/** The PIN field rule: exactly four digits. */
+export function pinValidator(text: string): string | null {
+  return /^[0-9]{4}$/.test(text) ? null : PIN_RULE_MESSAGE;
+}
+
+/**
+ * The profile's name line: first and last name, each capitalised, joined by a space; a missing
+ * or empty part is left out rather than leaving a stray space.
+ */
+export function profileName(member: Pick<User, 'firstName' | 'lastName'>): string {
+  return [member.firstName, member.lastName]
+    .map((part) => capitalize(part ?? ''))
+    .filter((part) => part.length > 0)
+    .join(' ');
+}
+
+export class SettingsController extends ScreenController {
+  /** The stored member record; empty until it has been read. */
+  user: User = User.empty();
+  readonly formKey = new FormKey();
+  newPin: number | undefined;
+  confirmPin: number | undefined;
+  /** The switch as shown; the stored `biometric` preference is the lasting value. */
+  biometricOn = false;
+  supportState: SupportState = SupportState.unknown;
+
+  constructor(private readonly deps: SettingsControllerDeps) {
+    super();
+    void this.listenForUser();
+  }
+
+  /** Makes the stored member current again and shows it. */
+  async listenForUser(): Promise<void> {
+    this.user = await this.deps.userRepository.getCurrentUser();
+    this.redraw();
+  }
+
+  // --- Profile ---
+
+  /** The history, fetched anew each time the profile opens, under the loading overlay. */
+  async loadTransactions(): Promise<void> {
+    this.deps.overlay.showLoading(S.current.loading);
+    try {
+      await this.deps.userRepository.getTransactions();
+    } finally {
+      this.deps.overlay.dismiss();
+    }
+    this.redraw();
+  }
+
+  // --- Biometric switch ---
+
+  /** Reads the stored switch and asks the device whether it can check biometrics. */
+  async loadBiometric(): Promise<void> {
+    const stored = this.deps.store.isBiometricOn().then((on) => {
+      this.biometricOn = on;
+      this.redraw();
+    });
+    const support = this.deps.device.biometric.isDeviceSupported().then((supported) => {
+      this.supportState = supported ? SupportState.supported : SupportState.unsupported;
+      this.redraw();
+    });
+    await Promise.all([stored, support]);
+  }
+
+  /**
+   * The member moved the switch. Without support nothing changes. Turning it on runs the check
+   * once, so the credential the next start will ask for exists (in the browser it is made here);
+   * a check that does not pass leaves the switch off.
+   */
+  async changeBiometric(on: boolean): Promise<void> {
+    if (this.supportState !== SupportState.supported) {
+      this.redraw();
+      return;
+    }
+    if (on) {
+      const answer = await this.deps.device.biometric.authenticate({
+        reason: BIOMETRIC_REASON,
+        allowDeviceCredential: true,
+      });
+      if (answer.kind !== 'answer' || !answer.authenticated) {
+        if (answer.kind === 'platformError') {
+          console.warn(`biometric check failed on the platform (${answer.code})`);
+        }
+        this.redraw();
+        return;
+      }
+    }
+    this.biometricOn = on;
+    this.redraw();
+    await this.setBiometricOption(on);
+  }
+
+  setBiometricOption(on: boolean): Promise<boolean> {
+    return this.deps.store.set('biometric', on ? 'true' : 'false');
+  }
+
+  // --- PIN reset ---
+
+  /**
+   * Validates and saves the dialog's form, then sets the new PIN. True when the dialog may close
+   * (the PIN was changed).
+   */
+  async setPin(): Promise<boolean> {
+    if (!this.formKey.validate()) {
+      this.redraw();
+      return false;
+    }
+    this.redraw();
+    const { overlay, userRepository } = this.deps;
+    overlay.showLoading(S.current.loading);
+    this.formKey.save();
+    if (this.newPin !== this.confirmPin || this.newPin === undefined) {
+      overlay.showError(S.current.pin_and_confirm_pin_doesnt_match);
+      return false;
+    }
+    let changed = false;
+    try {
+      changed = await userRepository.setPin(this.newPin);
+    } finally {
+      if (changed) overlay.showSuccess(S.current.reset_pin_successful);
+      else overlay.showError(S.current.unable_to_set_pin_now_please_try_again_later);
+    }
+    return changed;
+  }
+
+  // --- Pages of the brand's site ---
+
+  /** Opens one of the brand's pages outside the app; a failure is logged, not shown. */
+  async openPage(page: SitePage): Promise<void> {
+    const address = `${this.deps.config.settings.siteBaseUrl}${SITE_PAGES[page]}`;
+    const outcome = await this.deps.device.links.open(address);
+    if (!outcome.opened) console.warn(`Could not launch ${address}`);
+  }
+
+  // --- Leaving ---
+
+  /** Empties the device store and everything of the member held in memory. */
+  clearPreferences(): Promise<boolean> {
+    return forgetMember(this.deps);
+  }
+
+  /**
+   * Signs out: once nothing of the member is left, the welcome screen becomes the only page, so
+   * neither Back nor the login screen can return to the member's screens.
+   */
+  async signOut(): Promise<void> {
+    await this.clearPreferences();
+    this.deps.navigator.resetTo('/Welcome');
+  }
+
+  /**
+   * Deletes the account. On success the member is forgotten on the device as at sign-out and the
+   * welcome screen follows; true then. On failure the error toast, and nothing else changes.
+   */
+  async deleteAccount(): Promise<boolean> {
+    const { overlay, userRepository } = this.deps;
+    overlay.showLoading(S.current.loading);
+    let deleted = false;
+    try {
+      deleted = await userRepository.deleteAccount();
+    } finally {
+      if (deleted) overlay.dismiss();
+      else overlay.showError(DELETE_FAILED_MESSAGE);
+    }
+    if (!deleted) return false;
+    await this.clearPreferences();
+    this.deps.navigator.resetTo('/Welcome');
+    return true;
+  }
+}
+
+/** The language screen: a fresh list each opening, so no entry carries the mark at first. */
+export class LanguagesController extends ScreenController {
+  readonly languagesList = new LanguagesList();
+
+  constructor(private readonly settingsRepository: SettingsRepository) {
+    super();
+  }
+
+  /** Switches the whole app to the language at once and remembers it for the next start. */
+  select(language: Language): void {
+    const { locale } = this.settingsRepository;
+    locale.set(language.code);
+    void this.settingsRepository.setLanguage(language.code);
+    locale.notify();
+    for (const entry of this.languagesList.languages) entry.selected = false;
+    this.redraw();
+    language.selected = !language.selected;
+    this.redraw();
+  }
+}

@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { transactionRow, transactionsDecode } from './transactions';
+
+describe('transaction row', () => {
+  it.each([
+    ['REDEEM', { TransactionType: 'REDEEM' }, true, 'Redeem', '- '],
+    ['another upper-case word', { TransactionType: 'TOPUP' }, false, 'Topup', '+ '],
+    ['"redeem" in lower case', { TransactionType: 'redeem' }, false, 'Redeem', '+ '],
+    ['"Redeem " with a space', { TransactionType: 'REDEEM ' }, false, 'Redeem ', '+ '],
+    ['no type', {}, false, '', '+ '],
+    ['an empty type', { TransactionType: '' }, false, '', '+ '],
+  ])('%s', (_label, entry, redeem, typeText, sign) => {
+    const row = transactionRow(entry);
+    expect(row).toMatchObject({ redeem, typeText, sign });
+  });
+
+  it.each([
+    [{ salesamount: '120.00', Points: '12' }, '฿ 120.00', '   12 Points'],
+    [{ salesamount: '0', Points: '-150' }, '฿ 0', '   -150 Points'],
+    [{}, '฿ –', '   – Points'],
+  ])('amount and points of %j', (entry, amount, points) => {
+    expect(transactionRow(entry)).toMatchObject({ amount, points });
+  });
+
+  it('shows the date as sent, empty when absent', () => {
+    expect(transactionRow({ TransDate: '2026-12-19' }).date).toBe('2026-12-19');
+    expect(transactionRow({}).date).toBe('');
+  });
+});
+
+describe('transactionsDecode', () => {
+  it('reads every element in array order, absent and null fields unset', () => {
+    const body = JSON.stringify([
+      { ReceiptNo: 'R1', TransactionType: 'SALE', Points: '12', extra: 5 },
+      { ReceiptNo: 'R2', TransactionType: null },
+    ]);
+    expect(transactionsDecode(body)).toEqual([
+      { ReceiptNo: 'R1', TransactionType: 'SALE', Points: '12' },
+      { ReceiptNo: 'R2' },
+    ]);
+  });
+
+  it.each([
+    ['an empty array', '[]', []],
+    ['a number where text belongs', '[{"ReceiptNo":"R1"},{"Points":12}]', undefined],
+    ['an object instead of an array', '{"ReceiptNo":"R1"}', undefined],
+    ['an element that is not an object', '[{"ReceiptNo":"R1"},"R2"]', undefined],
+    ['text that is not JSON', '[{"ReceiptNo":', undefined],
+  ])('%s', (_label, body, expected) => {
+    expect(transactionsDecode(body)).toEqual(expected);
+  });
+});

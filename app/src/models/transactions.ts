@@ -1,0 +1,67 @@
+// One entry of the member's purchase and redemption history, and how its timeline row reads.
+import { capitalize } from '../helpers/string_extension';
+import { isJsonObject, recordCodec, type KeyTable, type RecordOf } from './decode';
+
+export const TRANSACTIONS_KEYS = [
+  ['ReceiptNo', 'text'],
+  ['StoreNo', 'text'],
+  ['POSTerminalNo', 'text'],
+  ['TransDate', 'text'],
+  ['TransTime', 'text'],
+  ['Points', 'text'],
+  ['PointValue', 'text'],
+  ['salesamount', 'text'],
+  ['TransactionType', 'text'],
+] as const satisfies KeyTable;
+
+export type Transactions = RecordOf<typeof TRANSACTIONS_KEYS>;
+
+export const Transactions = recordCodec(TRANSACTIONS_KEYS);
+
+/**
+ * Reads a history reply body: a JSON array of objects, each by the key table. Undefined when the
+ * text is not JSON or any element does not fit.
+ */
+export function transactionsDecode(body: string): Transactions[] | undefined {
+  let json: unknown;
+  try {
+    json = JSON.parse(body);
+  } catch {
+    return undefined;
+  }
+  if (!Array.isArray(json)) return undefined;
+  const list: Transactions[] = [];
+  for (const element of json) {
+    const entry = isJsonObject(element) ? Transactions.fromJson(element) : undefined;
+    if (!entry) return undefined;
+    list.push(entry);
+  }
+  return list;
+}
+
+/** What one timeline row shows. */
+export interface TransactionRow {
+  /** Exactly "REDEEM" is a redemption: minus marker and a red "- "; else a star and a green "+ ". */
+  readonly redeem: boolean;
+  readonly typeText: string;
+  readonly date: string;
+  readonly sign: '- ' | '+ ';
+  /** "฿ " and the amount; an absent amount shows as a dash rather than the word "undefined". */
+  readonly amount: string;
+  /** Three spaces, the points and " Points"; absent points show as a dash. */
+  readonly points: string;
+}
+
+const ABSENT = '–';
+
+export function transactionRow(entry: Transactions): TransactionRow {
+  const redeem = entry.TransactionType === 'REDEEM';
+  return {
+    redeem,
+    typeText: capitalize(entry.TransactionType ?? ''),
+    date: entry.TransDate ?? '',
+    sign: redeem ? '- ' : '+ ',
+    amount: `฿ ${entry.salesamount ?? ABSENT}`,
+    points: `   ${entry.Points ?? ABSENT} Points`,
+  };
+}

@@ -1,0 +1,43 @@
+// Everything of the signed-in member that the app holds in memory, and forgetting it all at
+// sign-out or after the account was deleted. A repository that keeps a member's list adds it here.
+import type { Observable } from '../helpers/observable';
+import type { CardsRepository } from './cards_repository';
+import { dashboardRepositoryOf, type DashboardRepositoryDeps } from './dashboard_repository';
+import type { DeviceStore } from './device_store';
+import type { UserRepository } from './user_repository';
+
+export interface MemberDataOwners extends DashboardRepositoryDeps {
+  readonly userRepository: UserRepository;
+  readonly cardsRepository: CardsRepository;
+  readonly store: DeviceStore;
+}
+
+type MemberList = Observable<readonly unknown[]>;
+
+/** The process-wide lists that belong to the signed-in member; each is emptied on leaving. */
+export function memberLists(owners: MemberDataOwners): readonly MemberList[] {
+  const { userRepository, cardsRepository } = owners;
+  const rewards = dashboardRepositoryOf(owners);
+  return [
+    userRepository.promotions,
+    userRepository.display,
+    userRepository.transactionList,
+    cardsRepository.cards,
+    rewards.allDeals,
+    rewards.allCoupons,
+    rewards.activeDeals,
+  ];
+}
+
+/**
+ * Empties the lists, drops the current member (with the sign-in password) and clears both stores.
+ * True once both stores were emptied.
+ */
+export async function forgetMember(owners: MemberDataOwners): Promise<boolean> {
+  for (const list of memberLists(owners)) list.set([]);
+  owners.userRepository.forgetCurrentUser();
+  const cleared = await owners.store.clearAll();
+  // A screen may have restored the stored member while the stores were being emptied.
+  owners.userRepository.forgetCurrentUser();
+  return cleared;
+}

@@ -1,0 +1,200 @@
+import { expect, test, type Page } from '@playwright/test';
+import { DEMO_MEMBER } from '../../sandbox/src/seed/demo';
+import { expectNoSeriousA11yViolations } from '../support/axe_check';
+import { addVirtualAuthenticator } from '../support/device';
+import {
+  expectAlertShown,
+  expectOverlayGone,
+  openSettings,
+  restartWithRefusedToken,
+  signInWithPassword,
+  signedInDemoMember,
+  storedOnDevice,
+} from '../support/member';
+import { clearFaults, injectFault, resetSandbox } from '../support/sandbox';
+import { expectRoute, recordRoutes, routesShown, snap, topPage } from '../support/screens';
+
+test.beforeEach(async ({ request }) => {
+  await resetSandbox(request);
+  await clearFaults(request);
+});
+
+const NEW_PIN = '0468';
+
+function toast(page: Page) {
+  return page.getByTestId('overlay-toast');
+}
+
+async function resetPin(page: Page, pin: string, confirmation: string) {
+  await topPage(page).getByRole('button', { name: 'Reset pin' }).click();
+  const dialog = page.locator('ion-modal.pin-reset-dialog');
+  await expect(dialog.getByRole('heading', { name: 'Reset Pin' })).toBeVisible();
+  await dialog.getByLabel('Pin', { exact: true }).fill(pin);
+  await dialog.getByLabel('Confirm Pin', { exact: true }).fill(confirmation);
+  await dialog.getByRole('button', { name: 'RESET PASSWORD' }).click();
+  return dialog;
+}
+
+test('the settings screen lists its entries and opens the brand pages', async ({ page }) => {
+  await signedInDemoMember(page);
+  await openSettings(page);
+  const settings = topPage(page);
+  await expect(settings.getByRole('heading', { name: 'Settings', level: 1 })).toBeVisible();
+  await expect(settings.getByRole('switch', { name: 'Biometric Login' })).toBeVisible();
+  await snap(page, 'settings');
+  await expectNoSeriousA11yViolations(page);
+
+  for (const [entry, path] of [
+    ['Terms and Conditions', '/termsandconditions.html'],
+    ['PDPA Compliance', '/privacy.html'],
+    ['Delete Policy', '/deletepolicy.html'],
+    ['FAQ', '/faq.html'],
+  ] as const) {
+    const opened = page.context().waitForEvent('page');
+    await settings.getByRole('button', { name: entry }).click();
+    const popup = await opened;
+    await expect(popup).toHaveURL(new RegExp(`${path.replace('.', '\\.')}$`));
+    await popup.close();
+  }
+  await expectRoute(page, '/Settings');
+
+  await settings.getByRole('button', { name: 'Close' }).click();
+  await expectRoute(page, '/Pages');
+});
+
+test('a PIN reset keeps the rule, then the new PIN signs in and the old one does not', async ({
+  page,
+  request,
+}) => {
+  await signedInDemoMember(page);
+  await openSettings(page);
+
+  let dialog = await resetPin(page, '123', '123');
+  await expect(dialog.getByText('Pin should consist of 4 digits')).toHaveCount(2);
+  await expect(dialog.getByLabel('Pin', { exact: true })).toHaveAttribute('aria-invalid', 'true');
+  await snap(page, 'pin-reset-rule');
+  await expectNoSeriousA11yViolations(page);
+
+  await dialog.getByLabel('Pin', { exact: true }).fill('0486');
+  await dialog.getByLabel('Confirm Pin', { exact: true }).fill(NEW_PIN);
+  await dialog.getByRole('button', { name: 'RESET PASSWORD' }).click();
+  await expect(toast(page)).toContainText("Pin and confirm pin doesn't match");
+  await expect(dialog).toBeVisible();
+  // Tapping outside the dialog closes it.
+  await dialog.locator('ion-backdrop').click({ position: { x: 10, y: 10 } });
+  await expect(dialog).toBeHidden();
+
+  dialog = await resetPin(page, NEW_PIN, NEW_PIN);
+  await expect(toast(page)).toContainText('Reset pin successful');
+  await expect(dialog).toBeHidden();
+  await expectOverlayGone(page);
+
+  // A later start whose token is refused asks for the PIN.
+  const pin = await restartWithRefusedToken(page, request);
+  await pin.pressSequentially(DEMO_MEMBER.pin);
+  await expect(page.getByText('Invalid Pin')).toBeVisible();
+  await pin.fill('');
+  await pin.pressSequentially(NEW_PIN);
+  await expectRoute(page, '/Splash2');
+  await expectRoute(page, '/Pages');
+});
+
+test('biometric sign-in switched on in settings lets the next start in by the fingerprint', async ({
+  page,
+}) => {
+  await addVirtualAuthenticator(page);
+  await signedInDemoMember(page);
+  await openSettings(page);
+  // Biometric sign-in uses the PIN kept on this device, so the member sets one first.
+  await resetPin(page, NEW_PIN, NEW_PIN);
+  await expect(toast(page)).toContainText('Reset pin successful');
+  const toggle = topPage(page).getByRole('switch', { name: 'Biometric Login' });
+  await expect(toggle).not.toBeChecked();
+  await toggle.focus();
+  await page.keyboard.press('Space');
+  await expect(toggle).toBeChecked();
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.biometric')))
+    .toBe('true');
+  await snap(page, 'settings-biometric-on');
+
+  await recordRoutes(page);
+  await page.reload();
+  await expectRoute(page, '/Pages');
+  expect(await routesShown(page)).toEqual(['/Splash', '/SignInPin', '/Splash2', '/Pages']);
+});
+
+test('sign-out leaves nothing of the member: the welcome screen, then the login asks again', async ({
+  page,
+}) => {
+  await signedInDemoMember(page);
+  await openSettings(page);
+  await topPage(page).getByRole('button', { name: 'LOGOUT' }).click();
+  await expectRoute(page, '/Welcome');
+  expect(await storedOnDevice(page)).toEqual({ preferences: [], secrets: [] });
+
+  // Back does not return to the member's screens.
+  await page.goBack();
+  await expectRoute(page, '/Welcome');
+
+  await topPage(page).getByRole('button', { name: 'LOGIN' }).click();
+  await expectRoute(page, '/Login');
+  await page.waitForTimeout(1500);
+  await expectRoute(page, '/Login');
+  await expect(topPage(page).getByRole('textbox', { name: 'Email' })).toHaveValue('');
+
+  await page.reload();
+  await expectRoute(page, '/Welcome');
+});
+
+test('account deletion asks first, then leaves nothing and the old password is refused', async ({
+  page,
+}) => {
+  await signedInDemoMember(page);
+  await openSettings(page);
+  const settings = topPage(page);
+  await settings.getByRole('button', { name: 'Delete Account' }).click();
+  const confirm = page.getByRole('alertdialog', { name: 'Confirm' });
+  await expect(confirm.getByText('Are you sure you want to delete your account ?')).toBeVisible();
+  await expectAlertShown(page);
+  await snap(page, 'delete-confirm');
+  await expectNoSeriousA11yViolations(page);
+  await confirm.getByRole('button', { name: 'Cancel' }).click();
+  await expect(confirm).toBeHidden();
+  await expectRoute(page, '/Settings');
+
+  await settings.getByRole('button', { name: 'Delete Account' }).click();
+  await page
+    .getByRole('alertdialog', { name: 'Confirm' })
+    .getByRole('button', { name: 'OK' })
+    .click();
+  await expectRoute(page, '/Welcome');
+  expect(await storedOnDevice(page)).toEqual({ preferences: [], secrets: [] });
+
+  await page.goto('/');
+  await signInWithPassword(page);
+  await expect(page.getByText('Wrong email or password')).toBeVisible();
+  await expectRoute(page, '/Login');
+});
+
+test('a deletion the back-end fails keeps the member and the confirmation', async ({
+  page,
+  request,
+}) => {
+  await signedInDemoMember(page);
+  await openSettings(page);
+  await injectFault(request, {
+    service: 'ArchiveMember',
+    method: 'DeleteMember',
+    count: 1,
+    kind: 'status500',
+  });
+  await topPage(page).getByRole('button', { name: 'Delete Account' }).click();
+  const confirm = page.getByRole('alertdialog', { name: 'Confirm' });
+  await confirm.getByRole('button', { name: 'OK' }).click();
+  await expect(toast(page)).toContainText('Unable to delete acccount, please try again later');
+  await expectOverlayGone(page);
+  await expect(confirm).toBeVisible();
+  await expectRoute(page, '/Settings');
+  expect((await storedOnDevice(page)).secrets).toContain('current_user');
+});
