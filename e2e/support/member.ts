@@ -92,7 +92,7 @@ export async function expectAlertShown(page: Page) {
 
 /** Waits until the loading overlay is gone. */
 export async function expectOverlayGone(page: Page) {
-  await expect(page.locator('ion-loading')).toHaveClass(/overlay-hidden/);
+  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
 }
 
 /**

@@ -111,7 +111,7 @@ test('cards load with their balance, a swipe follows the card, the QR code scans
 
   // A refresh keeps the card on show.
   await pullToRefresh(page);
-  await expect(page.locator('ion-loading')).toHaveClass(/overlay-hidden/);
+  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
   await expect(balance(page)).toHaveText(`${DEMO_MEMBER.digitalCard.balance}   THB`);
 });
 
@@ -266,7 +266,7 @@ test('a failed card load leaves the screen asking for a card, without the overla
   await signInToCards(page);
   await expect(topPage(page).getByText('Please Add a Card:')).toBeVisible();
   await expect(topPage(page).locator('.card-skeleton')).toBeVisible();
-  await expect(page.locator('ion-loading')).toHaveClass(/overlay-hidden/);
+  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
   await expect(topPage(page).getByRole('button', { name: 'QR Code' })).toBeDisabled();
   await snap(page, 'cards-empty');
   // A pull-to-refresh brings them.

@@ -117,10 +117,10 @@ test('pull-to-refresh shows a purchase made in the sandbox', async ({ page, requ
   // A refresh whose level call fails keeps what is shown and still ends its overlay.
   await injectFault(request, { method: 'getMemberLevel', count: 1, kind: 'status500' });
   await pullToRefresh(page);
-  await expect(page.locator('ion-loading')).toHaveClass(/overlay-hidden/);
+  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
   await expect(await points(page)).toHaveText(String(DEMO_MEMBER.pointsCollected));
 
   await pullToRefresh(page);
   await expect(await points(page)).toHaveText(String(DEMO_MEMBER.pointsCollected + 120));
-  await expect(page.locator('ion-loading')).toHaveClass(/overlay-hidden/);
+  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
 });

@@ -18,7 +18,7 @@ test.beforeEach(async ({ request }) => {
 
 /** The loading overlay is down (its fade included), so a screenshot shows the screen. */
 async function overlayGone(page: Page) {
-  await expect(page.locator('ion-loading')).toHaveClass(/overlay-hidden/);
+  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
 }
 
 /** Checks the screen with axe and keeps a screenshot of it. */

@@ -22,7 +22,7 @@ async function openCatalogue(page: Page, member: Credentials, language: 'en' | '
     .getByRole('button', { name: language === 'en' ? 'Rewards' : 'สิทธิพิเศษสำหรับคุณ' })
     .click();
   await expectRoute(page, '/Rewards');
-  await expect(page.locator('ion-loading')).toHaveClass(/overlay-hidden/);
+  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
 }
 
 type Scrollable = {

@@ -234,7 +234,7 @@ test.describe('a sign-in whose calls fail still ends, with the overlay gone', ()
       await injectFault(request, { service, method, count, kind });
       await signIn(page, DEMO_MEMBER.email, DEMO_MEMBER.password);
       await expect(page.getByText('Wrong email or password')).toBeVisible();
-      await expect(page.locator('ion-loading')).toHaveClass(/overlay-hidden/);
+      await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
       await expectRoute(page, '/Login');
     });
   }
@@ -258,7 +258,7 @@ test('a redirect from the gateway refuses the sign-in and nothing else is called
   );
   await signIn(page, DEMO_MEMBER.email, DEMO_MEMBER.password);
   await expect(page.getByText('Wrong email or password')).toBeVisible();
-  await expect(page.locator('ion-loading')).toHaveClass(/overlay-hidden/);
+  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
   await expectRoute(page, '/Login');
   // The one POST, and no follow-up to where the redirect pointed nor any later call.
   expect(answered).toEqual([`POST ${GATEWAY_PATH} 302`]);

@@ -47,16 +47,25 @@ export default function VerifyWidget({ purpose }: VerifyProps) {
   const codeRef = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const takeFocus = () => {
+      const screen = codeRef.current?.closest('ion-content');
       const active = document.activeElement;
-      if (active === null || active === document.body) {
-        codeRef.current?.querySelector('input')?.focus();
-      }
+      // Left behind: on nothing, or on the previous screen, which stays drawn while it leaves.
+      const leftBehind =
+        active === null ||
+        active === document.body ||
+        (screen && !screen.contains(active) && !active.closest('ion-loading'));
+      if (leftBehind) codeRef.current?.querySelector('input')?.focus();
     };
     takeFocus();
-    // The overlay lets go of the focus only after it has reported itself gone.
+    // The overlay lets go of the focus only after it has reported itself gone, and the screen
+    // that led here drops it when its page leaves at the end of the transition.
     const afterDismiss = () => setTimeout(takeFocus, 0);
     document.addEventListener('ionLoadingDidDismiss', afterDismiss);
-    return () => document.removeEventListener('ionLoadingDidDismiss', afterDismiss);
+    const timers = [400, 1000].map((ms) => setTimeout(takeFocus, ms));
+    return () => {
+      document.removeEventListener('ionLoadingDidDismiss', afterDismiss);
+      timers.forEach(clearTimeout);
+    };
   }, []);
 
   const confirm = () => {

@@ -1,5 +1,5 @@
 // Draws the overlay store: the modal loading overlay, its toasts and the snack bar.
-import { useSyncExternalStore } from 'react';
+import { useRef, useSyncExternalStore } from 'react';
 import { IonLoading, IonToast } from '@ionic/react';
 import { SNACK_MS, TOAST_MS } from './port';
 import './overlay_host.css';
@@ -7,11 +7,15 @@ import type { OverlayStore } from './overlay_store';
 
 export default function OverlayHost({ store }: { readonly store: OverlayStore }) {
   const state = useSyncExternalStore(store.state.subscribe, store.state.getSnapshot);
+  // The text stays while the overlay fades out, so the dialog keeps its name until it is gone.
+  const lastLoading = useRef('');
+  if (state.loading !== null) lastLoading.current = state.loading;
   return (
     <>
       <IonLoading
         isOpen={state.loading !== null}
-        message={state.loading ?? ''}
+        message={lastLoading.current}
+        aria-label={lastLoading.current || undefined}
         spinner="circular"
       />
       <IonToast
