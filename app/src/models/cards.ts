@@ -1,5 +1,5 @@
 // One loyalty card of the member's card list, read strictly by its key table.
-import { isJsonObject, recordCodec, type JsonScalar, type KeyTable, type RecordOf } from './decode';
+import { decodeList, recordCodec, type JsonScalar, type KeyTable, type RecordOf } from './decode';
 
 /** Every key in the order the record keeps and writes them. */
 export const CARDS_KEYS = [
@@ -61,18 +61,5 @@ export const Cards = {
  * when the text is not such an array or any card is unreadable.
  */
 export function decodeCards(body: string): Cards[] | undefined {
-  let json: unknown;
-  try {
-    json = JSON.parse(body);
-  } catch {
-    return undefined;
-  }
-  if (!Array.isArray(json)) return undefined;
-  const cards: Cards[] = [];
-  for (const element of json) {
-    const card = isJsonObject(element) ? Cards.fromJson(element) : undefined;
-    if (!card) return undefined;
-    cards.push(card);
-  }
-  return cards;
+  return decodeList(body, Cards.fromJson);
 }

@@ -1,6 +1,6 @@
 // A shop of the chain, the rules that decide where it appears (map, pager, search), and the
 // search entries the drop-down filters.
-import { recordCodec, type JsonScalar, type KeyTable, type RecordOf } from './decode';
+import { decodeList, recordCodec, type JsonScalar, type KeyTable, type RecordOf } from './decode';
 
 export const STORE_KEYS = [
   ['StoreID', 'text'],
@@ -22,20 +22,7 @@ export const Store = recordCodec(STORE_KEYS);
  * the body is not such an array or any value has the wrong JSON type.
  */
 export function decodeStores(body: string): Store[] | undefined {
-  let json: unknown;
-  try {
-    json = JSON.parse(body);
-  } catch {
-    return undefined;
-  }
-  if (!Array.isArray(json)) return undefined;
-  const stores: Store[] = [];
-  for (const element of json) {
-    const store = Store.fromJson(element);
-    if (store === undefined) return undefined;
-    stores.push(store);
-  }
-  return stores;
+  return decodeList(body, Store.fromJson);
 }
 
 export interface LatLng {

@@ -1,6 +1,6 @@
 // One entry of the member's purchase and redemption history, and how its timeline row reads.
 import { capitalize } from '../helpers/string_extension';
-import { isJsonObject, recordCodec, type KeyTable, type RecordOf } from './decode';
+import { decodeList, recordCodec, type KeyTable, type RecordOf } from './decode';
 
 export const TRANSACTIONS_KEYS = [
   ['ReceiptNo', 'text'],
@@ -23,20 +23,7 @@ export const Transactions = recordCodec(TRANSACTIONS_KEYS);
  * text is not JSON or any element does not fit.
  */
 export function transactionsDecode(body: string): Transactions[] | undefined {
-  let json: unknown;
-  try {
-    json = JSON.parse(body);
-  } catch {
-    return undefined;
-  }
-  if (!Array.isArray(json)) return undefined;
-  const list: Transactions[] = [];
-  for (const element of json) {
-    const entry = isJsonObject(element) ? Transactions.fromJson(element) : undefined;
-    if (!entry) return undefined;
-    list.push(entry);
-  }
-  return list;
+  return decodeList(body, Transactions.fromJson);
 }
 
 /** What one timeline row shows. */
