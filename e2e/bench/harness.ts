@@ -1,7 +1,8 @@
 // What the benchmarks share: options, a sandbox of their own, the browser at phone size, medians.
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContextOptions } from '@playwright/test';
+import { chromium, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
+import { DEMO_MEMBER } from '../../sandbox/src/seed/demo';
 import { chromiumPath } from '../support/chromium';
 
 export function numberOption(name: string, fallback: number): number {
@@ -76,4 +77,16 @@ export function listed(samples: readonly number[]): string {
     .sort((a, b) => a - b)
     .map((s) => s.toFixed(0))
     .join(', ');
+}
+
+/** Signs the demo member in through the login screen and waits for the main tabs. */
+export async function signInDemoMember(page: Page, base: string) {
+  await page.goto(base);
+  await page.locator('.page-layer[data-route="/Welcome"]').waitFor();
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+  const login = page.locator('.page-layer[data-route="/Login"]');
+  await login.getByRole('textbox', { name: 'Email' }).fill(DEMO_MEMBER.email);
+  await login.getByRole('textbox', { name: 'Password' }).fill(DEMO_MEMBER.password);
+  await login.getByRole('button', { name: 'Submit' }).click();
+  await page.locator('.page-layer[data-route="/Pages"]').waitFor();
 }

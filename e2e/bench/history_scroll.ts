@@ -4,8 +4,15 @@
 // The sandbox serves the member; the history reply is replaced by a generated one of the chosen
 // length. Run: npm run bench:history -w e2e [-- --rows 5000 --cpu 4 --speed 100 --runs 2]
 import type { CDPSession, Page, Route } from '@playwright/test';
-import { DEMO_MEMBER } from '../../sandbox/src/seed/demo';
-import { PHONE, launchBrowser, listed, median, numberOption, startBenchSandbox } from './harness';
+import {
+  PHONE,
+  launchBrowser,
+  listed,
+  median,
+  numberOption,
+  signInDemoMember,
+  startBenchSandbox,
+} from './harness';
 
 const rows = numberOption('rows', 5000);
 const cpuSlowdown = numberOption('cpu', 4);
@@ -90,13 +97,7 @@ function percentile(samples: readonly number[], p: number): number {
 }
 
 async function openProfileWithHistory(page: Page, base: string): Promise<number> {
-  await page.goto(base);
-  await page.locator('.page-layer[data-route="/Welcome"]').waitFor();
-  await page.getByRole('button', { name: 'LOGIN' }).click();
-  const login = page.locator('.page-layer[data-route="/Login"]');
-  await login.getByRole('textbox', { name: 'Email' }).fill(DEMO_MEMBER.email);
-  await login.getByRole('textbox', { name: 'Password' }).fill(DEMO_MEMBER.password);
-  await login.getByRole('button', { name: 'Submit' }).click();
+  await signInDemoMember(page, base);
   const tabs = page.locator('.page-layer[data-route="/Pages"]');
   await tabs.getByRole('button', { name: 'Profile' }).click();
   const tapped = (await page.evaluate('performance.now()')) as number;

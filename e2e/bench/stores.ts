@@ -7,9 +7,16 @@
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import type { Page } from '@playwright/test';
-import { DEMO_MEMBER } from '../../sandbox/src/seed/demo';
 import { MEMBER_ENDPOINT_PATH } from '../../sandbox/src/state';
-import { PHONE, launchBrowser, listed, median, numberOption, startBenchSandbox } from './harness';
+import {
+  PHONE,
+  launchBrowser,
+  listed,
+  median,
+  numberOption,
+  signInDemoMember,
+  startBenchSandbox,
+} from './harness';
 
 const shopCount = numberOption('shops', 10_000);
 const runs = numberOption('runs', 5);
@@ -53,17 +60,6 @@ async function storesModelScript(): Promise<string> {
     write: false,
   });
   return result.outputFiles[0]!.text;
-}
-
-async function signIn(page: Page, base: string) {
-  await page.goto(base);
-  await page.locator('.page-layer[data-route="/Welcome"]').waitFor();
-  await page.getByRole('button', { name: 'LOGIN' }).click();
-  const login = page.locator('.page-layer[data-route="/Login"]');
-  await login.getByRole('textbox', { name: 'Email' }).fill(DEMO_MEMBER.email);
-  await login.getByRole('textbox', { name: 'Password' }).fill(DEMO_MEMBER.password);
-  await login.getByRole('button', { name: 'Submit' }).click();
-  await page.locator('.page-layer[data-route="/Pages"]').waitFor();
 }
 
 /** Tap on Stores to the mark the map sets when its first frame with markers is drawn. */
@@ -131,7 +127,7 @@ try {
     if (!sent.includes('"getStores"')) return route.continue();
     return route.fulfill({ status: 200, contentType: 'application/json', body });
   });
-  await signIn(page, sandbox.base);
+  await signInDemoMember(page, sandbox.base);
 
   const paints: number[] = [];
   const work: number[] = [];
