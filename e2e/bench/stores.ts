@@ -120,7 +120,9 @@ async function slowKeyEvents(page: Page): Promise<number[]> {
 const sandbox = await startBenchSandbox(numberOption('port', 8158));
 try {
   const browser = await launchBrowser();
-  const context = await browser.newContext(PHONE);
+  // The decode and search timings run the app's own model code injected into the page, which
+  // the app's Content-Security-Policy would refuse.
+  const context = await browser.newContext({ ...PHONE, bypassCSP: true });
   const page = await context.newPage();
   await page.route(`**${MEMBER_ENDPOINT_PATH}`, async (route) => {
     const sent = route.request().postData() ?? '';
