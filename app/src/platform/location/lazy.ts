@@ -1,15 +1,17 @@
 // Loads the location adapter on first use, so its code stays out of the first screen's load.
 import type { LatLng } from '../../models/stores';
+import { onFirstUse } from '../on_first_use';
 import type { LocationPermission, LocationPort } from './port';
 
 export class LazyLocation implements LocationPort {
-  private adapter: Promise<LocationPort> | undefined;
+  private readonly adapter: () => Promise<LocationPort>;
 
-  constructor(private readonly load: () => Promise<LocationPort>) {}
+  constructor(load: () => Promise<LocationPort>) {
+    this.adapter = onFirstUse(load);
+  }
 
   private use<T>(operation: (adapter: LocationPort) => Promise<T>): Promise<T> {
-    this.adapter ??= this.load();
-    return this.adapter.then(operation);
+    return this.adapter().then(operation);
   }
 
   isServiceEnabled(): Promise<boolean> {

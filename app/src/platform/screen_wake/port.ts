@@ -1,4 +1,6 @@
 // Keeps the screen on while something must stay readable (the card's QR code at the till).
+import { onFirstUse } from '../on_first_use';
+
 export interface ScreenWakePort {
   /** Keeps the screen from dimming until `allowSleep`; fails with ScreenWakeError when it cannot. */
   keepAwake(): Promise<void>;
@@ -15,8 +17,7 @@ export class ScreenWakeError extends Error {
 
 /** A port whose adapter is loaded on first use, so its code stays out of the first load. */
 export function deferredScreenWake(load: () => Promise<ScreenWakePort>): ScreenWakePort {
-  let adapter: Promise<ScreenWakePort> | undefined;
-  const get = () => (adapter ??= load());
+  const get = onFirstUse(load);
   return {
     keepAwake: async () => (await get()).keepAwake(),
     allowSleep: async () => (await get()).allowSleep(),

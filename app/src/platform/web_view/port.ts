@@ -1,5 +1,7 @@
 // Shows an HTML document given as text, with its scripts, and reports the address of each page
 // it finishes loading, until the view is released.
+import { onFirstUse } from '../on_first_use';
+
 export interface WebViewRequest {
   /** The document; shown as UTF-8 text/html without a base address. */
   readonly html: string;
@@ -55,16 +57,14 @@ export function announcedAddress(
 
 /** A port whose adapter is loaded on first use, so its code stays out of the first load. */
 export function deferredWebView(load: () => Promise<WebViewPort>): WebViewPort {
-  let adapter: Promise<WebViewPort> | undefined;
+  const adapter = onFirstUse(load);
   return {
     show: async (request) => {
       try {
-        adapter ??= load();
-        return await (await adapter).show(request);
+        return await (await adapter()).show(request);
       } catch (error) {
         if (error instanceof WebViewError) throw error;
         // The adapter's code could not be loaded (a lost connection): a later try may work.
-        adapter = undefined;
         throw new WebViewError('unavailable');
       }
     },
