@@ -88,7 +88,12 @@ test('the tab bar switches pages by tap and by keyboard', async ({ page }) => {
   await expect(tabs.getByRole('tab', { name: 'Cards' })).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(tabs.getByRole('tab', { name: 'Cards' })).toHaveAttribute('aria-selected', 'true');
+  // The Cards tab loads the cards under the loading overlay, which holds the focus while up:
+  // check the screen and go on by keyboard once the cards are in and the overlay has gone.
+  await expect(topPage(page).getByRole('region', { name: 'Cards' })).toBeVisible();
+  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
   await expectNoSeriousA11yViolations(page);
+  await tabs.getByRole('tab', { name: 'Cards' }).focus();
   await page.keyboard.press('Home');
   await page.keyboard.press('Enter');
   await expect(
