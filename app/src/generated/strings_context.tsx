@@ -9,6 +9,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
+import { appTexts, type AppTexts } from './app_texts';
 import { S, loadedStringTable, type LocalizedStrings, type Locale, type TableCode } from './i18n';
 
 const StringsContext = createContext<LocalizedStrings | null>(null);
@@ -68,4 +69,9 @@ export function StringsProvider({ locale, children }: StringsProviderProps): Rea
 /** The strings of the current screen: the provider's table, or `S.current` outside one. */
 export function useS(): LocalizedStrings {
   return useContext(StringsContext) ?? S.current;
+}
+
+/** The app's own texts in the current screen's language. */
+export function useAppTexts(): AppTexts {
+  return appTexts(useS().tableCode);
 }
