@@ -73,6 +73,7 @@ export class CheckoutController extends ScreenController {
     try {
       const view = await this.deps.webView.show({
         html,
+        baseUrl: settings.backendWebRoot,
         container,
         announcingOrigins: [new URL(settings.backendWebRoot).origin],
         onPageLoaded: (address) => this.pageLoaded(address),

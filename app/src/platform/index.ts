@@ -91,9 +91,13 @@ export function createPlatform(baseUrl: string): CreatedPlatform {
         ? import('./screen_wake/native').then((m) => new m.NativeScreenWake())
         : import('./screen_wake/web').then((m) => new m.WebScreenWake()),
     ),
-    // Phones too: the app's own web view draws the frame. The in-app browser plugins open only
-    // http(s) addresses, and the payment form is a document made on the device.
-    webView: deferredWebView(() => import('./web_view/web').then((m) => new m.WebIframeView())),
+    // Phones: the app's own native view, which sees every address it arrives at. Browsers: a
+    // frame, which sees only pages on the app's origin or pages that announce themselves.
+    webView: deferredWebView(() =>
+      native
+        ? import('./web_view/native').then((m) => new m.NativeCheckoutWebView())
+        : import('./web_view/web').then((m) => new m.WebIframeView()),
+    ),
     clipboard: native ? new NativeClipboard() : new WebClipboard(),
   };
   return {

@@ -3,8 +3,13 @@
 import { onFirstUse } from '../on_first_use';
 
 export interface WebViewRequest {
-  /** The document; shown as UTF-8 text/html without a base address. */
+  /** The document, shown as UTF-8 text/html. */
   readonly html: string;
+  /**
+   * The address a native view shows the document at (the back-end's web root); a frame in the
+   * browser shows it without one.
+   */
+  readonly baseUrl: string;
   /** Where the view is drawn. */
   readonly container: HTMLElement | null;
   /**
@@ -21,12 +26,15 @@ export interface WebViewHandle {
 }
 
 export interface WebViewPort {
-  /** Fails with WebViewError when the device cannot show the document. */
+  /**
+   * Fails with WebViewError when the device cannot show the document, or with kind `busy` while
+   * a view it showed is still up.
+   */
   show(request: WebViewRequest): Promise<WebViewHandle>;
 }
 
 export class WebViewError extends Error {
-  constructor(readonly kind: 'no-container' | 'unavailable') {
+  constructor(readonly kind: 'no-container' | 'unavailable' | 'busy') {
     super(`web view ${kind}`);
     this.name = 'WebViewError';
   }

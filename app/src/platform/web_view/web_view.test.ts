@@ -34,6 +34,7 @@ function frameView() {
   const show = () =>
     view.show({
       html: '<p>form</p>',
+      baseUrl: BACKEND,
       container: host,
       announcingOrigins: [BACKEND],
       onPageLoaded: (a) => loaded.push(a),
@@ -74,6 +75,7 @@ describe('browser web view', () => {
     await expect(
       new WebIframeView(window).show({
         html: '',
+        baseUrl: BACKEND,
         container: null,
         announcingOrigins: [],
         onPageLoaded: () => undefined,
@@ -93,6 +95,7 @@ describe('deferred web view', () => {
     const view = deferredWebView(load);
     const request = {
       html: '',
+      baseUrl: BACKEND,
       container: null,
       announcingOrigins: [],
       onPageLoaded: () => undefined,

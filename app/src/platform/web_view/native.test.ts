@@ -1,0 +1,204 @@
+// @vitest-environment jsdom
+import type { PluginListenerHandle } from '@capacitor/core';
+import { describe, expect, it, vi } from 'vitest';
+import { CheckoutController, PAYMENT_UNAVAILABLE } from '../../controllers/checkout_controller';
+import { FakeNavigator } from '../navigator/fake';
+import { FakeOverlay } from '../overlay/fake';
+import type {
+  CheckoutViewPageLoaded,
+  CheckoutViewPlugin,
+  CheckoutViewShowOptions,
+} from './checkout_view_plugin';
+import { NativeCheckoutWebView } from './native';
+import { WebViewError, type WebViewRequest } from './port';
+
+const ROOT = 'https://web.carrowby.test';
+const BANK = 'https://bank.test/b2c/eng/payment/payForm.jsp';
+
+/** Stands in for the native plugin: records calls and lets a test fire its page reports. */
+class StubPlugin implements CheckoutViewPlugin {
+  readonly shows: CheckoutViewShowOptions[] = [];
+  hides = 0;
+  failShow: Error | undefined;
+  private listeners: ((event: CheckoutViewPageLoaded) => void)[] = [];
+  /** Every listener ever added, removed or not: what the native side might still call. */
+  readonly everAdded: ((event: CheckoutViewPageLoaded) => void)[] = [];
+
+  show(options: CheckoutViewShowOptions): Promise<void> {
+    this.shows.push(options);
+    return this.failShow ? Promise.reject(this.failShow) : Promise.resolve();
+  }
+  hide(): Promise<void> {
+    this.hides += 1;
+    return Promise.resolve();
+  }
+  addListener(
+    _eventName: 'pageLoaded',
+    listener: (event: CheckoutViewPageLoaded) => void,
+  ): Promise<PluginListenerHandle> {
+    this.listeners.push(listener);
+    this.everAdded.push(listener);
+    return Promise.resolve({
+      remove: () => {
+        this.listeners = this.listeners.filter((l) => l !== listener);
+        return Promise.resolve();
+      },
+    });
+  }
+  /** The open view finishes loading a page. */
+  load(url: string, viewId = this.shows.at(-1)?.viewId ?? ''): void {
+    for (const listener of [...this.listeners]) listener({ viewId, url });
+  }
+  get listening(): number {
+    return this.listeners.length;
+  }
+}
+
+const nextFrame = (callback: () => void) => setTimeout(callback, 0);
+
+function area(x: number, y: number, width: number, height: number) {
+  return { left: x, top: y, width, height } as DOMRect;
+}
+
+function setUp() {
+  const plugin = new StubPlugin();
+  const view = new NativeCheckoutWebView(plugin, nextFrame);
+  const container = document.createElement('div');
+  document.body.append(container);
+  const rect = vi.spyOn(container, 'getBoundingClientRect').mockReturnValue(area(0, 56, 390, 788));
+  const loaded: string[] = [];
+  const request: WebViewRequest = {
+    html: '<form id="autoSubmitForm"></form>',
+    baseUrl: ROOT,
+    container,
+    announcingOrigins: [ROOT],
+    onPageLoaded: (address) => loaded.push(address),
+  };
+  return { plugin, view, container, rect, loaded, request };
+}
+
+describe('phone web view', () => {
+  it('sends the document, its base address and the area, and reports pages in order', async () => {
+    const { plugin, view, loaded, request } = setUp();
+    await view.show(request);
+    expect(plugin.shows).toEqual([
+      expect.objectContaining({ html: request.html, baseUrl: ROOT, x: 0, y: 56, width: 390 }),
+    ]);
+    expect(plugin.shows[0]?.height).toBe(788);
+    plugin.load(ROOT);
+    plugin.load(BANK);
+    plugin.load('https://bank.test/b2c/eng/payment/other.jsp', 'a view shown before');
+    plugin.load(`${ROOT}/bbl/success.php?orderRef=abc`);
+    expect(loaded).toEqual([ROOT, BANK, `${ROOT}/bbl/success.php?orderRef=abc`]);
+  });
+
+  it('places the view where the area comes to rest after the page slid in', async () => {
+    const { plugin, view, rect, request } = setUp();
+    rect
+      .mockReturnValueOnce(area(390, 56, 390, 788))
+      .mockReturnValueOnce(area(200, 56, 390, 788))
+      .mockReturnValueOnce(area(0, 56, 390, 788));
+    await view.show(request);
+    expect(plugin.shows[0]).toMatchObject({ x: 0, y: 56 });
+  });
+
+  it('on release takes the view down and reports nothing more', async () => {
+    const { plugin, view, loaded, request } = setUp();
+    const handle = await view.show(request);
+    plugin.load(BANK);
+    handle.release();
+    handle.release();
+    expect(plugin.hides).toBe(1);
+    expect(plugin.listening).toBe(0);
+    // A report already on its way from the native side when the view went.
+    for (const listener of plugin.everAdded) {
+      listener({ viewId: plugin.shows[0]?.viewId ?? '', url: `${ROOT}/bbl/cancel.php` });
+    }
+    expect(loaded).toEqual([BANK]);
+  });
+
+  it('refuses a second view while one is up, and shows again once it is released', async () => {
+    const { plugin, view, request } = setUp();
+    const first = await view.show(request);
+    await expect(view.show(request)).rejects.toEqual(new WebViewError('busy'));
+    expect(plugin.shows).toHaveLength(1);
+    first.release();
+    await view.show(request);
+    expect(plugin.shows).toHaveLength(2);
+    expect(plugin.shows[1]?.viewId).not.toBe(plugin.shows[0]?.viewId);
+  });
+
+  it.each([
+    ['a plugin that refuses', new Error('UNIMPLEMENTED')],
+    ['a plugin whose view could not be made', new Error('no web view')],
+  ])('turns %s into an unavailable view and stays usable', async (_label, failure) => {
+    const { plugin, view, request } = setUp();
+    plugin.failShow = failure;
+    await expect(view.show(request)).rejects.toEqual(new WebViewError('unavailable'));
+    expect(plugin.listening).toBe(0);
+    plugin.failShow = undefined;
+    await expect(view.show(request)).resolves.toHaveProperty('release');
+  });
+
+  it('needs an area to cover', async () => {
+    const { plugin, view, rect, request } = setUp();
+    rect.mockReturnValue(area(0, 0, 0, 0));
+    await expect(view.show(request)).rejects.toEqual(new WebViewError('no-container'));
+    await expect(view.show({ ...request, container: null })).rejects.toEqual(
+      new WebViewError('no-container'),
+    );
+    expect(plugin.shows).toEqual([]);
+  });
+});
+
+describe('checkout on a phone', () => {
+  function checkout(plugin: StubPlugin) {
+    const navigator = new FakeNavigator();
+    const overlay = new FakeOverlay();
+    const controller = new CheckoutController(
+      {
+        settings: {
+          backendWebRoot: ROOT,
+          merchantId: '4021',
+          merchantSecret: 'Ab3dEf6hIj9kLm2nOp5qRs8tUv1wXy4z',
+          bankPaymentFormUrl: BANK,
+          paymentSignerUrl: undefined,
+        },
+        webView: new NativeCheckoutWebView(plugin, nextFrame),
+        navigator,
+        overlay,
+        requestSecureHash: () => Promise.resolve(undefined),
+      },
+      '700.0',
+      '880000000001',
+    );
+    const container = document.createElement('div');
+    vi.spyOn(container, 'getBoundingClientRect').mockReturnValue(area(0, 56, 390, 788));
+    return { controller, navigator, overlay, container };
+  }
+
+  it('closes once when the native view arrives at a result page', async () => {
+    const plugin = new StubPlugin();
+    const { controller, navigator, container } = checkout(plugin);
+    await controller.start(container);
+    expect(plugin.shows[0]?.html).toContain(`action="${BANK}"`);
+    expect(plugin.shows[0]?.baseUrl).toBe(ROOT);
+    plugin.load(ROOT);
+    plugin.load(BANK);
+    expect(navigator.calls).toEqual([]);
+    plugin.load(`${ROOT}/bbl/success.php?orderRef=${controller.orderRef}`);
+    plugin.load(`${ROOT}/bbl/success.php?orderRef=${controller.orderRef}`);
+    expect(navigator.calls).toEqual([{ op: 'pop' }]);
+    expect(plugin.hides).toBe(1);
+    expect(plugin.listening).toBe(0);
+  });
+
+  it('says payment is unavailable and closes when the plugin fails', async () => {
+    const plugin = new StubPlugin();
+    plugin.failShow = new Error('UNIMPLEMENTED');
+    const { controller, navigator, overlay, container } = checkout(plugin);
+    await controller.start(container);
+    expect(overlay.messages()).toEqual([PAYMENT_UNAVAILABLE]);
+    expect(navigator.calls).toEqual([{ op: 'pop' }]);
+  });
+});
