@@ -187,6 +187,7 @@ function addToXcodeProject(text) {
   const files = [
     { name: 'lets-encrypt-r3.der', type: 'file', phase: 'Resources' },
     { name: 'CarrowbyNetworkPlugin.swift', type: 'sourcecode.swift', phase: 'Sources' },
+    { name: 'CarrowbyCheckoutViewPlugin.swift', type: 'sourcecode.swift', phase: 'Sources' },
     { name: 'AppViewController.swift', type: 'sourcecode.swift', phase: 'Sources' },
   ];
   let out = text;
