@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { ionicModuleSideEffects, ionicSplit } from './build/ionic_split.ts';
+import { phonePagePolicy } from './build/page_policy.ts';
 
 const litReactBrowser = fileURLToPath(
   new URL('../node_modules/@lit/react/index.js', import.meta.url),
@@ -38,6 +39,7 @@ export default defineConfig({
     ionicSplit(),
     react(),
     preloadFirstScreen(['src/root.tsx', 'src/pages/splash_screen.tsx']),
+    phonePagePolicy(),
   ],
   base: './',
   build: {

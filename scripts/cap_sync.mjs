@@ -285,7 +285,8 @@ function syncIos(cert, domain) {
 // ---- run ----
 
 const skipBuild = process.argv.includes('--no-build');
-if (!skipBuild) run('npm', ['run', 'build', '-w', 'app']);
+// The phone build carries the page policy in index.html (no web host sends it there).
+if (!skipBuild) run('npm', ['run', 'build:phone', '-w', 'app']);
 for (const platform of ['android', 'ios']) {
   if (!existsSync(`${appDir}${platform}`)) capacitor('add', platform);
 }

@@ -1,11 +1,13 @@
 // Checks the phone projects as far as this machine can without Gradle or Xcode: the sync leaves
 // them unchanged, Android's XML is well-formed and trusts the system roots plus the bundled
 // certificate and nothing else, the iOS Info.plist parses and pins that certificate, and both
-// projects record the fingerprint of the certificate the app ships.
+// projects record the fingerprint of the certificate the app ships; the app's own plugins agree
+// with the TypeScript side in both languages and are registered; the packaged index.html carries
+// the page policy.
 // `--no-sync` skips re-running the sync (which builds the app and may fetch Node 22 once).
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync, existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
 import {
   android,
@@ -15,6 +17,8 @@ import {
   ios,
   root,
 } from './native/layout.mjs';
+import { contractProblems } from './native/contract.mjs';
+import { configuredOrigins, packagedPolicyProblems } from './native/page_policy.mjs';
 
 const failures = [];
 function check(condition, message) {
@@ -209,8 +213,54 @@ check(
   'the DER certificate is not in the target’s resources',
 );
 
+// ---- the app's own plugins: the same methods, keys and events on every side ----
+function sources(dir, extension, skip = () => false) {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return sources(path, extension, skip);
+    return name.endsWith(extension) && !skip(name)
+      ? [{ path: path.slice(root.length), text: readFileSync(path, 'utf8') }]
+      : [];
+  });
+}
+for (const problem of contractProblems({
+  typeScript: sources(join(root, 'app/src'), '.ts', (name) => name.endsWith('.test.ts')),
+  java: sources(android.javaDir, '.java'),
+  swift: sources(ios.appDir, '.swift'),
+  xcodeProject: readFileSync(ios.pbxproj, 'utf8'),
+})) {
+  check(false, `plugin contract: ${problem}`);
+}
+
+// ---- the packaged page carries the page policy ----
+const checkoutScript = /AUTO_SUBMIT_SCRIPT\s*=\s*'([^']+)'/.exec(
+  readFileSync(join(root, 'app/src/controllers/checkout_script.ts'), 'utf8'),
+)?.[1];
+check(checkoutScript !== undefined, 'the checkout line is not found in checkout_script.ts');
+for (const index of [android.webIndex, ios.webIndex]) {
+  const where = index.slice(root.length);
+  if (!existsSync(index)) {
+    // Present after every sync; a checkout that never ran one has no packaged page yet.
+    if (process.argv.includes('--no-sync')) console.info(`${where}: not packaged yet, not checked`);
+    else check(false, `${where} is missing after the sync`);
+    continue;
+  }
+  const configFile = join(dirname(index), 'app-config.json');
+  const origins = configuredOrigins(
+    existsSync(configFile) ? readFileSync(configFile, 'utf8') : null,
+  );
+  for (const problem of packagedPolicyProblems(readFileSync(index, 'utf8'), {
+    script: checkoutScript ?? '',
+    origins,
+  })) {
+    check(false, `${where}: ${problem}`);
+  }
+}
+
 if (failures.length > 0) {
   for (const failure of failures) console.error(`✗ ${failure}`);
   process.exit(1);
 }
-console.info('phone projects: in sync, well-formed, trusting the bundled certificate');
+console.info(
+  'phone projects: in sync, well-formed, trusting the bundled certificate, plugins matching, page policy packaged',
+);

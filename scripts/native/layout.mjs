@@ -18,6 +18,9 @@ export const android = {
   debugNetworkConfig: `${appDir}android/app/src/debug/res/xml/network_security_config.xml`,
   fingerprint: `${appDir}android/app/src/main/res/values/trust_anchor.xml`,
   capacitorConfig: `${appDir}android/app/src/main/assets/capacitor.config.json`,
+  /** The web app as packaged (copied by the sync; not kept in git). */
+  webIndex: `${appDir}android/app/src/main/assets/public/index.html`,
+  javaDir: `${appDir}android/app/src/main/java/com/carrowby/rewards/`,
 };
 
 export const ios = {
@@ -27,6 +30,7 @@ export const ios = {
   derCert: `${appDir}ios/App/App/lets-encrypt-r3.der`,
   pbxproj: `${appDir}ios/App/App.xcodeproj/project.pbxproj`,
   sceneDelegate: `${appDir}ios/App/App/SceneDelegate.swift`,
+  webIndex: `${appDir}ios/App/App/public/index.html`,
 };
 
 /** The Info.plist key and Android string that name the certificate the projects were made from. */

@@ -1,6 +1,7 @@
 // The bank's payment request: the order reference, the secure hash, the self-submitting form
 // page, and the addresses that end a checkout.
 import { v5 as uuidv5 } from 'uuid';
+import { AUTO_SUBMIT_SCRIPT } from './checkout_script';
 
 export const CURRENCY_CODE = '764';
 export const PAYMENT_TYPE = 'N';
@@ -105,7 +106,7 @@ export function paymentFormPage(form: PaymentForm): string {
 <form id="autoSubmitForm" name="payFormCcard" method="post" action="${escapeHtml(form.bankPaymentFormUrl)}">
 ${inputs}
 </form>
-<script>document.getElementById("autoSubmitForm").submit();</script>
+<script>${AUTO_SUBMIT_SCRIPT}</script>
 </body></html>`;
 }
 

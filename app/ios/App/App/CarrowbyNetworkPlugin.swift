@@ -36,7 +36,10 @@ public class CarrowbyNetworkPlugin: CAPPlugin, CAPBridgedPlugin {
         }
         var request = URLRequest(url: url)
         request.httpMethod = method
-        request.timeoutInterval = (call.getDouble("readTimeout") ?? 30000) / 1000
+        // URLSession has one idle time-out, for the connection and for every read alike.
+        let connectTimeout = call.getDouble("connectTimeout") ?? 30000
+        let readTimeout = call.getDouble("readTimeout") ?? 30000
+        request.timeoutInterval = max(connectTimeout, readTimeout) / 1000
         for (name, value) in call.getObject("headers") ?? [:] {
             if let text = value as? String { request.setValue(text, forHTTPHeaderField: name) }
         }
