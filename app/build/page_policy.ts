@@ -51,11 +51,16 @@ export function pagePolicy(origins: readonly string[]): string {
     .join('; ');
 }
 
-/** The page with the policy as the first element of its head, ahead of every script. */
+/**
+ * The page with the policy right after its character set (which must stay in the first bytes),
+ * ahead of every script and link.
+ */
 export function withPolicyMeta(html: string, policy: string): string {
   const head = /<head[^>]*>/i.exec(html);
   if (!head) throw new Error('index.html has no head');
-  const at = head.index + head[0].length;
+  const charset = /<meta\s+charset=[^>]*>/i.exec(html.slice(head.index));
+  const anchor = charset ?? head;
+  const at = (charset ? head.index : 0) + anchor.index + anchor[0].length;
   const attribute = policy.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
   const meta = `\n    <meta http-equiv="Content-Security-Policy" content="${attribute}" />`;
   return html.slice(0, at) + meta + html.slice(at);

@@ -77,13 +77,17 @@ describe('packaged page policy', () => {
     expect(directives(pagePolicy(ORIGINS))).toEqual(header);
   });
 
-  it('goes first into the head, ahead of every script, with its quotes escaped', () => {
+  it('follows the character set, ahead of every link and script, with its quotes escaped', () => {
     const html =
-      '<!doctype html><html><head>\n<meta charset="UTF-8" />\n<script type="module" src="./a.js"></script></head><body></body></html>';
+      '<!doctype html><html><head>\n<meta charset="UTF-8" />\n<link rel="icon" href="i.png" /><script type="module" src="./a.js"></script></head><body></body></html>';
     const out = withPolicyMeta(html, `default-src 'self'; x "y"`);
     const meta = out.indexOf('<meta http-equiv="Content-Security-Policy"');
-    expect(meta).toBeGreaterThan(out.indexOf('<head>'));
-    expect(meta).toBeLessThan(out.indexOf('<meta charset'));
+    expect(meta).toBeGreaterThan(out.indexOf('<meta charset'));
+    expect(meta).toBeLessThan(out.indexOf('<link'));
+    const bare = withPolicyMeta('<html><head><script></script></head></html>', 'x');
+    expect(bare).toMatch(
+      /^<html><head>\s*<meta http-equiv="Content-Security-Policy" content="x" \/>/,
+    );
     expect(out).toContain(`content="default-src 'self'; x &quot;y&quot;"`);
     expect(() => withPolicyMeta('<p>no head</p>', 'x')).toThrow('no head');
   });

@@ -201,7 +201,11 @@ describe('packaged page policy', () => {
 
   const cases = [
     ['no policy', '<html><head></head></html>', /0 policy meta elements/],
-    ['a script ahead of it', page(policy, '<script src="x.js"></script>'), /a script comes before/],
+    [
+      'a script ahead of it',
+      page(policy, '<script src="x.js"></script>'),
+      /a script or link comes before/,
+    ],
     [
       'another script hash',
       page(policy.replace(scriptHashSource(script), scriptHashSource('x'))),

@@ -39,12 +39,13 @@ export function packagedPolicyProblems(html, { script, origins }) {
   ];
   if (metas.length !== 1) return [`carries ${metas.length} policy meta elements, not one`];
   const [meta] = metas;
-  const firstScript = html.search(/<script\b/i);
-  if (firstScript !== -1 && firstScript < meta.index)
-    problems.push('a script comes before the policy');
-  const head = /<head[^>]*>\s*/i.exec(html);
-  if (!head || head.index + head[0].length !== meta.index)
-    problems.push('the policy is not the first element of the head');
+  // A script or style sheet (or a preload) ahead of the policy would load without it.
+  const head = /<head[^>]*>/i.exec(html);
+  const before = html.slice(head ? head.index + head[0].length : 0, meta.index);
+  if (!head || head.index > meta.index) problems.push('the policy is not in the head');
+  if (/<(script|link|style|base)\b/i.test(before)) {
+    problems.push('a script or link comes before the policy');
+  }
 
   const directives = new Map(
     decodeAttribute(meta[1])
