@@ -164,7 +164,7 @@ function javaEvents(text, mask) {
   const events = new Map();
   for (const match of mask.matchAll(/\bnotifyListeners\s*\(\s*"/g)) {
     const name = /^"([^"]*)"/.exec(text.slice(match.index + match[0].length - 1))[1];
-    // The enclosing block that starts a method: the nearest `) {` before the call at depth 0.
+    // The payload is built in the method that sends it (not in a lambda or an inner block).
     const start = enclosingMethodStart(mask, match.index);
     const body = text.slice(start, blockEnd(mask, start));
     const keys = [...body.matchAll(/\.put\(\s*"([^"]+)"/g)].map((m) => m[1]);
@@ -206,9 +206,8 @@ function swiftPlugin(path, text) {
   const events = new Map();
   for (const match of mask.matchAll(/\bnotifyListeners\s*\(\s*"/g)) {
     const name = /^"([^"]*)"/.exec(text.slice(match.index + match[0].length - 1))[1];
-    const open = match.index + match[0].length - 2;
-    const close = parenEnd(mask, mask.indexOf('(', match.index));
-    const args = text.slice(open, close);
+    const open = mask.indexOf('(', match.index);
+    const args = text.slice(open, parenEnd(mask, open));
     const keys = [...args.matchAll(/"([^"]+)"\s*:/g)].map((m) => m[1]);
     events.set(name, [...(events.get(name) ?? []), ...keys]);
   }
