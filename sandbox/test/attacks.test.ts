@@ -366,17 +366,36 @@ describe('password sign-in', () => {
   const signin = (email: string, password: string, from = ATTACKER) =>
     sb.call('gateway', 'Authenticate', 'signin', ['demo', email, password], from);
 
-  it('stops an account after ten failed attempts for fifteen minutes, the right password too', async () => {
+  it('a lock after ten failures hits the failing address only; a clean address still gets in', async () => {
     for (let i = 0; i < 10; i += 1) {
       expect((await signin(DEMO_MEMBER.email, `guess-${i}`)).status).toBe(401);
     }
-    const right = await signin(DEMO_MEMBER.email, DEMO_MEMBER.password, '127.0.0.1');
-    expect(right.status).toBe(429);
-    expect(errorCode(right.body)).toBe('TOO_MANY_ATTEMPTS');
-    // Another account is not held back.
-    expect((await signin(SECOND_MEMBER.email, SECOND_MEMBER.password)).status).toBe(200);
+    // The failing address is held for fifteen minutes, the right password too.
+    const held = await signin(DEMO_MEMBER.email, DEMO_MEMBER.password);
+    expect(held.status).toBe(429);
+    expect(errorCode(held.body)).toBe('TOO_MANY_ATTEMPTS');
+    // The member, from an address that never failed, signs in.
+    expect((await signin(DEMO_MEMBER.email, DEMO_MEMBER.password, '127.0.0.1')).status).toBe(200);
     sb.clock.advance(15 * MINUTE);
     expect((await signin(DEMO_MEMBER.email, DEMO_MEMBER.password)).status).toBe(200);
+  });
+
+  it('an account takes at most a hundred failures a day from all addresses together', async () => {
+    // Ten addresses, ten failures each: each stays within its own lock.
+    for (let a = 0; a < 10; a += 1) {
+      for (let i = 0; i < 10; i += 1) {
+        expect((await signin(DEMO_MEMBER.email, `guess-${i}`, `198.51.100.${a}`)).status).toBe(401);
+      }
+    }
+    const fresh = await signin(DEMO_MEMBER.email, `guess-x`, '198.51.100.200');
+    expect(fresh.status).toBe(429);
+    // Past the cap the right password is refused from a clean address too, for this account only.
+    expect((await signin(DEMO_MEMBER.email, DEMO_MEMBER.password, '127.0.0.1')).status).toBe(429);
+    expect((await signin(SECOND_MEMBER.email, SECOND_MEMBER.password, '127.0.0.1')).status).toBe(
+      200,
+    );
+    sb.clock.advance(24 * HOUR);
+    expect((await signin(DEMO_MEMBER.email, DEMO_MEMBER.password, '127.0.0.1')).status).toBe(200);
   });
 
   it('limits the attempts of one client address to sixty a minute', async () => {
