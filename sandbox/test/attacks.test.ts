@@ -3,6 +3,7 @@
 // at the end the right code is tried too: past the budget even it is refused.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CONFIRM_PATH, PAY_FORM_PATH } from '../src/bank/bank_app.js';
+import { PAYMENT_SIGNER_PATH } from '../src/bank/payment_signer.js';
 import { secureHash } from '../src/bank/secure_hash.js';
 import { DEMO_MEMBER, SECOND_MEMBER, SPARE_PHYSICAL_CARD } from '../src/seed/demo.js';
 import {
@@ -478,5 +479,302 @@ describe('holding the bank’s payment forms', () => {
     expect(policy).not.toContain('script-src');
     expect(policy).toMatch(/style-src 'sha256-[A-Za-z0-9+/=]+'/);
     expect(policy).toContain(`form-action 'self' ${ORIGIN}`);
+  });
+});
+
+describe('a patient reset-code attack, inside every rate limit', () => {
+  const ask = (from = ATTACKER) =>
+    sb.call('gateway', 'PwdManager', 'checkMemberEmail', ['demo', DEMO_MEMBER.email], from);
+  const guess = (code: string, from = ATTACKER) =>
+    sb.call('gateway', 'PwdManager', 'verifyOTP', ['demo', DEMO_MEMBER.email, code], from);
+
+  /** One hour of the attack: two codes, five wrong guesses each (the hourly budget). */
+  async function attackHour(): Promise<void> {
+    for (let c = 0; c < 2; c += 1) {
+      expect((await ask()).status).toBe(200);
+      const code = sb.lastCode(DEMO_MEMBER.email);
+      for (let i = 0; i < 5; i += 1) {
+        expect(errorCode((await guess(wrongCode(code))).body)).toBe('INVALID_CODE');
+      }
+    }
+    sb.clock.advance(HOUR);
+  }
+
+  it('after a hundred wrong codes in a row the right code is refused on every day of a year', async () => {
+    for (let hour = 0; hour < 10; hour += 1) await attackHour();
+    const refusedDays: number[] = [];
+    for (let day = 0; day < 365; day += 1) {
+      sb.clock.advance(24 * HOUR);
+      expect((await ask()).status).toBe(200);
+      const right = await guess(sb.lastCode(DEMO_MEMBER.email));
+      if (right.status === 401 && errorCode(right.body) === 'INVALID_CODE') refusedDays.push(day);
+    }
+    expect(refusedDays).toHaveLength(365);
+  });
+
+  it('the member signing in with the password opens the reset road again', async () => {
+    for (let hour = 0; hour < 10; hour += 1) await attackHour();
+    await ask();
+    expect((await guess(sb.lastCode(DEMO_MEMBER.email))).status).toBe(401);
+    await sb.signIn();
+    sb.clock.advance(15 * MINUTE);
+    await ask();
+    expect((await guess(sb.lastCode(DEMO_MEMBER.email))).status).toBe(200);
+  });
+
+  it('a right code before the hundredth starts the count again', async () => {
+    for (let hour = 0; hour < 9; hour += 1) await attackHour();
+    // The member resets with a right code: ninety failures so far are forgotten.
+    await ask('127.0.0.1');
+    expect((await guess(sb.lastCode(DEMO_MEMBER.email), '127.0.0.1')).status).toBe(200);
+    sb.clock.advance(HOUR);
+    for (let hour = 0; hour < 9; hour += 1) await attackHour();
+    await ask('127.0.0.1');
+    expect((await guess(sb.lastCode(DEMO_MEMBER.email), '127.0.0.1')).status).toBe(200);
+  });
+});
+
+describe('flushing the counters with made-up keys', () => {
+  const FLOOD = 50_001;
+
+  /** What a flood of made-up e-mails and phones left in a counter: twice over its old bound. */
+  function flood(record: (key: string) => void): void {
+    for (let round = 0; round < 2; round += 1) {
+      sb.state.ctx.db.transaction(() => {
+        for (let i = 0; i < FLOOD; i += 1) record(`made-up-${round}-${i}@flood.test`);
+      });
+    }
+  }
+
+  it('two flushes within the hour leave the wrong-code budget of the victim as it was', async () => {
+    for (let i = 0; i < 3; i += 1) {
+      await sb.call('gateway', 'PwdManager', 'checkMemberEmail', ['demo', DEMO_MEMBER.email]);
+      const code = sb.lastCode(DEMO_MEMBER.email);
+      for (let j = 0; j < 4; j += 1) {
+        await sb.call('gateway', 'PwdManager', 'verifyOTP', [
+          'demo',
+          DEMO_MEMBER.email,
+          wrongCode(code),
+        ]);
+      }
+    }
+    const { codeFailures } = sb.state.ctx.limits;
+    flood((key) => codeFailures.record(`reset:${key}`));
+    sb.clock.advance(15 * MINUTE);
+    await sb.call('gateway', 'PwdManager', 'checkMemberEmail', ['demo', DEMO_MEMBER.email]);
+    const right = await sb.call('gateway', 'PwdManager', 'verifyOTP', [
+      'demo',
+      DEMO_MEMBER.email,
+      sb.lastCode(DEMO_MEMBER.email),
+    ]);
+    expect(right.status).toBe(401);
+  }, 60_000);
+
+  it('two flushes leave a locked sign-in address locked', async () => {
+    for (let i = 0; i < 10; i += 1) {
+      await sb.call(
+        'gateway',
+        'Authenticate',
+        'signin',
+        ['demo', DEMO_MEMBER.email, 'x'],
+        ATTACKER,
+      );
+    }
+    const { signInFailures } = sb.state.ctx.limits;
+    flood((key) => signInFailures.record(`${key} ${ATTACKER}`));
+    const right = await sb.call(
+      'gateway',
+      'Authenticate',
+      'signin',
+      ['demo', DEMO_MEMBER.email, DEMO_MEMBER.password],
+      ATTACKER,
+    );
+    expect(right.status).toBe(429);
+  }, 60_000);
+});
+
+describe('client addresses', () => {
+  let attempt = 0;
+  const signin = (from: string) =>
+    sb.call(
+      'gateway',
+      'Authenticate',
+      'signin',
+      ['demo', `nobody${(attempt += 1)}@carrowby.test`, 'x'],
+      from,
+    );
+
+  it('an IPv6 /64 counts as one client, whatever its lower half', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 61; i += 1) {
+      const from = i % 2 === 0 ? `2001:db8:7:9::${i.toString(16)}` : `2001:db8:7:9:${i}:a::1`;
+      statuses.push((await signin(from)).status);
+    }
+    expect(statuses.slice(0, 60).every((status) => status !== 429)).toBe(true);
+    expect(statuses[60]).toBe(429);
+    // The next /64 over is another client.
+    expect((await signin('2001:db8:7:a::1')).status).toBe(401);
+  });
+});
+
+describe('registration codes to numbers that are no member’s', () => {
+  it('a hundred an hour from everyone together; members’ codes still go out', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 101; i += 1) {
+      const reply = await sb.call(
+        'gateway',
+        'AuthenticateByOTP',
+        'preregister',
+        ['demo', null, `0870${String(i).padStart(6, '0')}`, 'A', 'B'],
+        `192.0.2.${i}`,
+      );
+      statuses.push(reply.status);
+    }
+    expect(statuses.slice(0, 100).every((status) => status === 200)).toBe(true);
+    expect(statuses[100]).toBe(429);
+    const member = await sb.call('gateway', 'AuthenticateByOTP', 'signin', [
+      'demo',
+      DEMO_MEMBER.phone,
+    ]);
+    expect(member.status).toBe(200);
+    sb.clock.advance(HOUR);
+    const later = await sb.call(
+      'gateway',
+      'AuthenticateByOTP',
+      'preregister',
+      ['demo', null, '0879999999', 'A', 'B'],
+      '192.0.2.250',
+    );
+    expect(later.status).toBe(200);
+  });
+});
+
+describe('the payment signer binds the card', () => {
+  let signer: TestSandbox;
+  beforeEach(async () => {
+    signer = await makeSandbox({ paymentSigner: true });
+  });
+  afterEach(() => signer.close());
+
+  const sign = (token: string, orderRef: string, cardNumber: string) =>
+    signer.app.request(PAYMENT_SIGNER_PATH, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify({ orderRef, amount: '500.0', cardNumber }),
+    });
+
+  function bankForm(orderRef: string, hash: string, orderRef1: string): Record<string, string> {
+    return {
+      merchantId: '4021',
+      amount: '500.0',
+      orderRef,
+      orderRef1,
+      currCode: '764',
+      successUrl: `${ORIGIN}/bbl/success.php?orderRef=${orderRef}`,
+      failUrl: `${ORIGIN}/bbl/failure.php?orderRef=${orderRef}`,
+      cancelUrl: `${ORIGIN}/bbl/cancel.php?orderRef=${orderRef}`,
+      payType: 'N',
+      secureHash: hash,
+    };
+  }
+  const post = (path: string, fields: Record<string, string>) =>
+    signer.bankApp.request(path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(fields).toString(),
+    });
+  /** Opens the bank's form and presses Pay: where the browser is sent. */
+  async function pay(fields: Record<string, string>): Promise<string> {
+    const opened = await post(PAY_FORM_PATH, fields);
+    if (opened.status !== 200) return opened.headers.get('location') ?? String(opened.status);
+    const session = /name="session" value="([^"]+)"/.exec(await opened.text())?.[1] ?? '';
+    const paid = await post(CONFIRM_PATH, { session, action: 'pay' });
+    return paid.headers.get('location') ?? String(paid.status);
+  }
+  const balanceOf = (number: string) =>
+    Number(
+      signer.state.ctx.db.get('SELECT balance FROM cards WHERE card_number = ?', [number])?.[
+        'balance'
+      ],
+    );
+
+  it('a hash signed for the member’s own card, posted with another member’s card, credits only the own card', async () => {
+    const { token } = await signer.signIn();
+    const ref = 'aa11-bb22';
+    const signed = await sign(token, ref, DEMO_MEMBER.physicalCard.number);
+    const { secureHash: hash } = (await signed.json()) as { secureHash: string };
+    const own = balanceOf(DEMO_MEMBER.physicalCard.number);
+    const other = balanceOf(SECOND_MEMBER.physicalCard.number);
+    const where = await pay(bankForm(ref, hash, SECOND_MEMBER.physicalCard.number));
+    expect(where).toContain('/bbl/success.php');
+    expect(balanceOf(SECOND_MEMBER.physicalCard.number)).toBe(other);
+    expect(balanceOf(DEMO_MEMBER.physicalCard.number)).toBe(own + 500);
+  });
+
+  it('signs an order reference once', async () => {
+    const { token } = await signer.signIn();
+    expect((await sign(token, 'cc33', DEMO_MEMBER.physicalCard.number)).status).toBe(200);
+    const again = await sign(token, 'cc33', DEMO_MEMBER.digitalCard.number);
+    expect(again.status).toBe(409);
+  });
+
+  it('refuses an order whose card stopped being active after it was signed', async () => {
+    const { token } = await signer.signIn();
+    const signed = await sign(token, 'dd44', DEMO_MEMBER.physicalCard.number);
+    const { secureHash: hash } = (await signed.json()) as { secureHash: string };
+    signer.state.ctx.db.run("UPDATE cards SET card_status = 'BLOCKED' WHERE card_number = ?", [
+      DEMO_MEMBER.physicalCard.number,
+    ]);
+    const before = balanceOf(DEMO_MEMBER.physicalCard.number);
+    expect(await pay(bankForm('dd44', hash, DEMO_MEMBER.physicalCard.number))).toContain(
+      '/bbl/failure.php',
+    );
+    expect(balanceOf(DEMO_MEMBER.physicalCard.number)).toBe(before);
+  });
+
+  it('refuses a hash the signer never made, even a right one', async () => {
+    const base = bankForm('ee55', '', SECOND_MEMBER.physicalCard.number);
+    const hash = secureHash(base, TEST_SECRET);
+    expect(await pay({ ...base, secureHash: hash })).toContain('/bbl/failure.php');
+  });
+
+  it('signs at most ten payments a minute per token and sixty an hour per member', async () => {
+    const first = (await signer.signIn()).token;
+    const statuses: number[] = [];
+    for (let i = 0; i < 11; i += 1) {
+      statuses.push((await sign(first, `f${i}`, DEMO_MEMBER.physicalCard.number)).status);
+    }
+    expect(statuses.slice(0, 10).every((status) => status === 200)).toBe(true);
+    expect(statuses[10]).toBe(429);
+    // Fresh tokens each minute: the member's hourly budget still ends at sixty.
+    let signed = 10;
+    let refused = 0;
+    for (let minute = 1; minute <= 6; minute += 1) {
+      signer.clock.advance(MINUTE);
+      const { token } = await signer.signIn();
+      for (let i = 0; i < 10; i += 1) {
+        const status = (await sign(token, `e${minute}-${i}`, DEMO_MEMBER.physicalCard.number))
+          .status;
+        if (status === 200) signed += 1;
+        else if (status === 429) refused += 1;
+      }
+    }
+    expect(signed).toBe(60);
+    expect(refused).toBe(10);
+  });
+
+  it.each([
+    ['prod mode', { mode: 'prod' as const }, false],
+    ['prod mode with the client-side hash', { mode: 'prod' as const, paymentSigner: false }, true],
+    ['test mode', { mode: 'test' as const }, true],
+  ])('%s: the merchant secret is served: %s', async (_label, options, served) => {
+    const other = await makeSandbox(options);
+    try {
+      const text = await (await other.app.request('/app-config.json')).text();
+      expect(text.includes(TEST_SECRET)).toBe(served);
+      expect(text.includes('payment_signer_url')).toBe(!served);
+    } finally {
+      other.close();
+    }
   });
 });
