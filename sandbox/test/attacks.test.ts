@@ -1,7 +1,10 @@
 // Attacks a stranger can try with public knowledge only, each refused; windows run on the fake
 // clock. Guesses are always wrong codes (read from the outbox) so that no run can get lucky, and
 // at the end the right code is tried too: past the budget even it is refused.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CONFIRM_PATH, PAY_FORM_PATH } from '../src/bank/bank_app.js';
 import { PAYMENT_SIGNER_PATH } from '../src/bank/payment_signer.js';
 import { secureHash } from '../src/bank/secure_hash.js';
@@ -776,5 +779,83 @@ describe('the payment signer binds the card', () => {
     } finally {
       other.close();
     }
+  });
+});
+
+describe('every reply of the app’s origin', () => {
+  let site: TestSandbox;
+  let root: string;
+  beforeAll(async () => {
+    root = mkdtempSync(join(tmpdir(), 'sandbox-policy-'));
+    const dist = join(root, 'dist');
+    mkdirSync(join(dist, '.vite'), { recursive: true });
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(dist, '.vite', 'manifest.json'), '{"index.html":{}}');
+    writeFileSync(join(dist, '.env'), 'KEY=value');
+    writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+    writeFileSync(join(dist, 'registerSW.js'), 'navigator.serviceWorker.register("/sw.js");');
+    writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"Carrowby Rewards"}');
+    site = await makeSandbox({ appDist: dist });
+  });
+  afterAll(() => {
+    site.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  const rpc = () =>
+    site.app.request('/memberamfphp/Amfphp/index.php', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ serviceName: 'PwdManager', methodName: 'nope', parameters: [] }),
+    });
+
+  it.each([
+    ['a result page', () => site.app.request('/bbl/success.php?orderRef=ab12'), true],
+    ['a site page', () => site.app.request('/privacy.html'), true],
+    ['the app’s page', () => site.app.request('/'), true],
+    ['a tile', () => site.app.request('/tiles/3/2/1.svg'), false],
+    ['an RPC reply', rpc, false],
+    ['an error reply', () => site.app.request('/no/such/file.js'), false],
+    ['the settings', () => site.app.request('/api/driver/settings'), false],
+  ])('%s carries nosniff, and a policy with frame-ancestors when it is a page', async (_l, get, html) => {
+    const response = await get();
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    const policy = response.headers.get('content-security-policy');
+    if (html) expect(policy).toMatch(/frame-ancestors '(self|none)'/);
+    expect(response.headers.get('content-type')?.startsWith('text/html') ?? false).toBe(html);
+  });
+
+  it('a result page may run its own script only, and the sandbox’s own pages none', async () => {
+    const result = await site.app.request('/bbl/failure.php?orderRef=ab12');
+    const policy = result.headers.get('content-security-policy') ?? '';
+    const script = /<script>([\s\S]*?)<\/script>/.exec(await result.text())?.[1] ?? '';
+    const { createHash } = await import('node:crypto');
+    const hash = createHash('sha256').update(script).digest('base64');
+    expect(policy).toContain(`script-src 'sha256-${hash}'`);
+    expect(policy).toContain("default-src 'none'");
+    expect(policy).toContain("frame-ancestors 'self'");
+    const own = (await site.app.request('/faq.html')).headers.get('content-security-policy') ?? '';
+    expect(own).not.toContain('script-src');
+    expect(own).toContain("frame-ancestors 'self'");
+  });
+
+  it.each(['/.vite/manifest.json', '/.env', '/%2evite/manifest.json', '/assets/../.env'])(
+    'never serves the dotfile %s',
+    async (path) => {
+      const response = await site.app.request(path);
+      expect(response.status).toBe(404);
+      expect(await response.text()).not.toMatch(/index\.html|KEY=value/);
+    },
+  );
+
+  it.each([
+    ['/manifest.webmanifest', 'application/manifest+json; charset=utf-8'],
+    ['/sw.js', 'text/javascript; charset=utf-8'],
+    ['/registerSW.js', 'text/javascript; charset=utf-8'],
+  ])('serves %s as %s, revalidated on every load', async (path, type) => {
+    const response = await site.app.request(path);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe(type);
+    expect(response.headers.get('cache-control')).toBe('no-cache');
   });
 });

@@ -65,7 +65,8 @@ export class SandboxDatabase {
       }
     } catch (error) {
       this.db.close();
-      throw new DatabaseFileError(path, `fails its integrity check (${(error as Error).message})`);
+      const detail = (error as Error).message.replace(/\s*\n\s*/g, '; ').slice(0, 300);
+      throw new DatabaseFileError(path, `fails its integrity check (${detail})`);
     }
     this.db.exec(
       'PRAGMA journal_mode = MEMORY; PRAGMA synchronous = OFF; PRAGMA foreign_keys = ON;',
