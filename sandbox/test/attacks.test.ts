@@ -817,13 +817,16 @@ describe('every reply of the app’s origin', () => {
     ['an RPC reply', rpc, false],
     ['an error reply', () => site.app.request('/no/such/file.js'), false],
     ['the settings', () => site.app.request('/api/driver/settings'), false],
-  ])('%s carries nosniff, and a policy with frame-ancestors when it is a page', async (_l, get, html) => {
-    const response = await get();
-    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
-    const policy = response.headers.get('content-security-policy');
-    if (html) expect(policy).toMatch(/frame-ancestors '(self|none)'/);
-    expect(response.headers.get('content-type')?.startsWith('text/html') ?? false).toBe(html);
-  });
+  ])(
+    '%s carries nosniff, and a policy with frame-ancestors when it is a page',
+    async (_l, get, html) => {
+      const response = await get();
+      expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+      const policy = response.headers.get('content-security-policy');
+      if (html) expect(policy).toMatch(/frame-ancestors '(self|none)'/);
+      expect(response.headers.get('content-type')?.startsWith('text/html') ?? false).toBe(html);
+    },
+  );
 
   it('a result page may run its own script only, and the sandbox’s own pages none', async () => {
     const result = await site.app.request('/bbl/failure.php?orderRef=ab12');
@@ -857,5 +860,78 @@ describe('every reply of the app’s origin', () => {
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toBe(type);
     expect(response.headers.get('cache-control')).toBe('no-cache');
+  });
+});
+
+describe('smaller holes', () => {
+  it.each([
+    ['a multipart body with no boundary', 'multipart/form-data', 'garbage'],
+    [
+      'a multipart body cut short',
+      'multipart/form-data; boundary=XyZ',
+      '--XyZ\r\nContent-Disposition: form-data; name="orderRef"\r\n\r\nab',
+    ],
+  ])('the bank answers %s with 400 and logs no error', async (_label, type, body) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      for (const path of [PAY_FORM_PATH, CONFIRM_PATH]) {
+        const response = await sb.bankApp.request(path, {
+          method: 'POST',
+          headers: { 'content-type': type },
+          body,
+        });
+        expect(response.status).toBe(400);
+      }
+      expect(errors).not.toHaveBeenCalled();
+    } finally {
+      errors.mockRestore();
+    }
+  });
+
+  it('expired challenges are swept as new codes are issued; the issue order is read by an index', async () => {
+    const ask = (phone: string) =>
+      sb.call(
+        'gateway',
+        'AuthenticateByOTP',
+        'preregister',
+        ['demo', null, phone, 'A', 'B'],
+        phone,
+      );
+    await ask('0811111111');
+    sb.clock.advance(2 * HOUR);
+    await ask('0822222222');
+    const subjects = sb.state.ctx.db
+      .all('SELECT subject FROM otp_challenges')
+      .map((row) => row['subject']);
+    expect(subjects).toEqual(['0822222222']);
+    const plan = sb.state.ctx.db
+      .all('EXPLAIN QUERY PLAN SELECT coalesce(max(issue_seq), 0) + 1 FROM otp_challenges')
+      .map((row) => String(row['detail']))
+      .join(' ');
+    expect(plan).toContain('otp_challenges_seq');
+  });
+
+  it('prod mode seeds no member with the published password or PIN', async () => {
+    const prod = await makeSandbox({ mode: 'prod' });
+    try {
+      const signin = await prod.call('gateway', 'Authenticate', 'signin', [
+        'demo',
+        DEMO_MEMBER.email,
+        DEMO_MEMBER.password,
+      ]);
+      expect(signin.status).toBe(401);
+      const pin = await prod.call('gateway', 'Authenticate', 'signinPin', [
+        'demo',
+        prod.ids.demo,
+        Number(DEMO_MEMBER.pin),
+      ]);
+      expect(pin.status).toBe(401);
+      const secrets = prod.state.ctx.db.all(
+        'SELECT password_hash, pin_hash FROM members WHERE password_hash IS NOT NULL OR pin_hash IS NOT NULL',
+      );
+      expect(secrets).toEqual([]);
+    } finally {
+      prod.close();
+    }
   });
 });

@@ -100,18 +100,15 @@ export class SlidingCounter {
     return this.clock.now() - this.window.windowMs;
   }
 
-  /** Events of this key within the window. */
-  count(key: string): number {
-    const row = this.db.get(
-      'SELECT count(*) AS n FROM limit_events WHERE counter = ? AND key = ? AND at > ?',
-      [this.name, key, this.since()],
-    );
-    return Number(row?.['n'] ?? 0);
-  }
-
   /** True when no further event is allowed for this key now. */
   full(key: string): boolean {
-    return this.count(key) >= this.window.max;
+    // Counting stops at the limit, so a busy key costs no more than a full one.
+    const row = this.db.get(
+      `SELECT count(*) AS n FROM (SELECT 1 FROM limit_events
+         WHERE counter = ? AND key = ? AND at > ? LIMIT ?)`,
+      [this.name, key, this.since(), this.window.max],
+    );
+    return Number(row?.['n'] ?? 0) >= this.window.max;
   }
 
   /** Records one event; answers its id, which `drop` takes back. */
