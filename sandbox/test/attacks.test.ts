@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CONFIRM_PATH, PAY_FORM_PATH } from '../src/bank/bank_app.js';
 import { PAYMENT_SIGNER_PATH } from '../src/bank/payment_signer.js';
-import { secureHash } from '../src/bank/secure_hash.js';
+import { secureHash, type HashFields } from '../src/bank/secure_hash.js';
 import { DEMO_MEMBER, SECOND_MEMBER, SPARE_PHYSICAL_CARD } from '../src/seed/demo.js';
 import {
   clientEnv,
@@ -666,7 +666,11 @@ describe('the payment signer binds the card', () => {
       body: JSON.stringify({ orderRef, amount: '500.0', cardNumber }),
     });
 
-  function bankForm(orderRef: string, hash: string, orderRef1: string): Record<string, string> {
+  function bankForm(
+    orderRef: string,
+    hash: string,
+    orderRef1: string,
+  ): HashFields & Record<string, string> {
     return {
       merchantId: '4021',
       amount: '500.0',
