@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CONFIRM_PATH, PAY_FORM_PATH } from '../src/bank/bank_app.js';
 import { PAYMENT_SIGNER_PATH } from '../src/bank/payment_signer.js';
+import { clientKey } from '../src/web/rpc_route.js';
 import { secureHash, type HashFields } from '../src/bank/secure_hash.js';
 import { DEMO_MEMBER, SECOND_MEMBER, SPARE_PHYSICAL_CARD } from '../src/seed/demo.js';
 import {
@@ -597,6 +598,20 @@ describe('flushing the counters with made-up keys', () => {
 });
 
 describe('client addresses', () => {
+  it.each([
+    ['203.0.113.9', '203.0.113.9'],
+    ['::ffff:203.0.113.9', '203.0.113.9'],
+    ['127.0.0.5', 'loopback'],
+    ['::1', 'loopback'],
+    ['2001:db8:7:9::1', '2001:0db8:0007:0009::/64'],
+    ['2001:DB8:7:9:ffff:1:2:3', '2001:0db8:0007:0009::/64'],
+    ['fe80::1%eth0', 'fe80:0000:0000:0000::/64'],
+    ['2001:db8::', '2001:0db8:0000:0000::/64'],
+    ['::', '0000:0000:0000:0000::/64'],
+  ])('%s counts as %s', (address, key) => {
+    expect(clientKey(address)).toBe(key);
+  });
+
   let attempt = 0;
   const signin = (from: string) =>
     sb.call(
