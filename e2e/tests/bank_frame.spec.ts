@@ -43,8 +43,9 @@ async function framePayment(page: Page, config: Config, orderRef: string) {
       window.addEventListener('message', (event) => heard.push(event.data));
       const frame = document.createElement('iframe');
       frame.name = 'bank';
-      frame.style.width = '100%';
-      frame.style.height = '600px';
+      // Above whatever the host page shows (the app's own page covers the whole window).
+      frame.style.cssText =
+        'position: fixed; inset: 0; width: 100%; height: 600px; z-index: 100000; background: #fff';
       document.body.append(frame);
       const form = document.createElement('form');
       form.method = 'post';
@@ -77,7 +78,8 @@ test('the app’s origin frames the bank’s form, pays, and hears the outcome',
     if (/Refused to|Content Security Policy/i.test(message.text())) refused.push(message.text());
   });
   const config = await readConfig(page);
-  await page.goto('/privacy.html');
+  // The app's own page hosts the frame, under its own policy, as the checkout does.
+  await page.goto('/');
   await framePayment(page, config, 'e2e-frame-paid');
   const bank = page.frameLocator('iframe[name="bank"]');
   await expect(bank.getByRole('heading', { name: 'Card payment' })).toBeVisible();
@@ -103,10 +105,26 @@ test('a page of another origin cannot frame the bank’s form', async ({ page, b
   });
   const config = await readConfig(page);
   // The same sandbox reached by its IP address is another origin than the app's localhost.
-  const foreign = new URL('/privacy.html', baseURL);
+  const foreign = new URL('/', baseURL);
   foreign.hostname = '127.0.0.1';
   await page.goto(foreign.href);
   await framePayment(page, config, 'e2e-frame-foreign');
+  await expect.poll(() => refused.length).toBeGreaterThan(0);
+  await expect(
+    page.frameLocator('iframe[name="bank"]').getByRole('button', { name: 'Pay' }),
+  ).toHaveCount(0);
+});
+
+test('a site page of the app’s origin can frame nothing and post no form', async ({ page }) => {
+  const refused: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+  });
+  const config = await readConfig(page);
+  const response = await page.goto('/privacy.html');
+  expect(response?.headers()['content-security-policy']).toContain("frame-ancestors 'self'");
+  expect(response?.headers()['x-content-type-options']).toBe('nosniff');
+  await framePayment(page, config, 'e2e-frame-site-page');
   await expect.poll(() => refused.length).toBeGreaterThan(0);
   await expect(
     page.frameLocator('iframe[name="bank"]').getByRole('button', { name: 'Pay' }),

@@ -13,8 +13,10 @@ import { GATEWAY_PATH, MEMBER_ENDPOINT_PATH, SandboxState } from './state.js';
 import { ensureArtwork } from './web/artwork.js';
 import {
   appMissingPage,
+  OWN_PAGE_POLICY,
   RESULT_PAGES,
   resultPage,
+  resultPagePolicy,
   sitePage,
   type ResultPath,
 } from './web/pages.js';
@@ -77,6 +79,17 @@ export function appConfig(options: ResolvedOptions): Record<string, string> {
 
 const MEDIA_PATTERN = /^\/+media\/([a-z0-9-]+\.svg)$/;
 
+/** Whether any segment of the (decoded) path starts with a dot. */
+function hasDotSegment(path: string): boolean {
+  let decoded = path;
+  try {
+    decoded = decodeURIComponent(path);
+  } catch {
+    return true;
+  }
+  return decoded.split(/[\\/]/).some((segment) => segment.startsWith('.'));
+}
+
 export async function createSandboxApp(options: SandboxAppOptions = {}): Promise<SandboxApps> {
   const resolved = resolveOptions(options);
   ensureArtwork(resolved.assetsDir);
@@ -87,6 +100,16 @@ export async function createSandboxApp(options: SandboxAppOptions = {}): Promise
   const app = new Hono();
   app.use('*', async (c, next) => {
     await next();
+    // Every reply of this origin is read as the type it says; every page of it is under a
+    // policy (the app's page and the result pages bring their own).
+    const headers = c.res.headers;
+    if (!headers.has('x-content-type-options')) headers.set('x-content-type-options', 'nosniff');
+    if (
+      /^text\/html\b/i.test(headers.get('content-type') ?? '') &&
+      !headers.has('content-security-policy')
+    ) {
+      headers.set('content-security-policy', OWN_PAGE_POLICY);
+    }
     log?.(`${c.req.method} ${c.req.path} ${c.res.status}`);
   });
   app.use(
@@ -116,7 +139,12 @@ export async function createSandboxApp(options: SandboxAppOptions = {}): Promise
   app.route('/', paymentSignerRoutes(state));
 
   for (const path of Object.keys(RESULT_PAGES) as ResultPath[]) {
-    app.get(path, (c) => c.html(resultPage(path, c.req.query('orderRef'), resolved.origin)));
+    const policy = resultPagePolicy(path, resolved.origin);
+    app.get(path, (c) =>
+      c.html(resultPage(path, c.req.query('orderRef'), resolved.origin), 200, {
+        'content-security-policy': policy,
+      }),
+    );
   }
 
   app.get(
@@ -152,6 +180,8 @@ export async function createSandboxApp(options: SandboxAppOptions = {}): Promise
     }
     const site = sitePage(path);
     if (site) return c.html(site);
+    // Dotfiles and dot folders (a build's .vite/manifest.json, say) are never served.
+    if (hasDotSegment(path)) return c.notFound();
     if (!existsSync(join(resolved.appDist, 'index.html'))) return c.html(appMissingPage());
     const request = {
       acceptEncoding: c.req.header('accept-encoding'),

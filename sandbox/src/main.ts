@@ -6,7 +6,11 @@ import { DEMO_MEMBER, SPARE_PHYSICAL_CARD } from './seed/demo.js';
 import { startSandbox } from './server.js';
 
 const USAGE = `Usage: tsx src/main.ts [--port N] [--bank-port N] [--mode dev|test|prod]
-       [--data-dir DIR] [--fresh] [--app-dist DIR] [--sign-ins-per-minute N] [--payment-signer]`;
+       [--data-dir DIR] [--fresh] [--app-dist DIR] [--sign-ins-per-minute N]
+       [--payment-signer | --client-side-hash]
+  --payment-signer    the app asks the sandbox for each payment hash (the default in prod mode)
+  --client-side-hash  the app is given the merchant secret and hashes itself (the default
+                      in dev and test mode)`;
 
 function fail(message: string): never {
   console.error(`${message}\n${USAGE}`);
@@ -31,6 +35,7 @@ const { values } = parseArgs({
     // Password sign-ins one client address may try per minute (the load benchmark raises it).
     'sign-ins-per-minute': { type: 'string' },
     'payment-signer': { type: 'boolean', default: false },
+    'client-side-hash': { type: 'boolean', default: false },
     help: { type: 'boolean', default: false },
   },
   strict: true,
@@ -48,6 +53,15 @@ if (signInsPerMinute !== undefined && !/^[1-9]\d{0,8}$/.test(signInsPerMinute)) 
   fail('--sign-ins-per-minute must be a positive whole number');
 }
 
+if (values['payment-signer'] && values['client-side-hash']) {
+  fail('--payment-signer and --client-side-hash exclude each other');
+}
+const paymentSigner = values['payment-signer']
+  ? true
+  : values['client-side-hash']
+    ? false
+    : undefined;
+
 const sandboxDir = fileURLToPath(new URL('..', import.meta.url));
 const running = await startSandbox({
   port: portValue(values.port ?? process.env['PORT'], '--port') ?? 8080,
@@ -61,13 +75,22 @@ const running = await startSandbox({
   ...(signInsPerMinute
     ? { limits: { signInsPerClient: { max: Number(signInsPerMinute), windowMs: 60_000 } } }
     : {}),
-  paymentSigner: values['payment-signer'],
+  ...(paymentSigner === undefined ? {} : { paymentSigner }),
   // Request lines in dev mode only; outbox codes in dev and test mode.
   log: (line) => {
     if (mode === 'dev' || line.startsWith('[outbox]')) console.info(line);
   },
+}).catch((error: unknown) => {
+  // A database file that cannot be used, a port taken: the message says it; no stack.
+  console.error(`The sandbox did not start: ${(error as Error).message}`);
+  process.exit(1);
 });
 
+// Prod mode seeds the members with no password and no PIN: the fixtures' are published.
+const demoMember =
+  mode === 'prod'
+    ? `${DEMO_MEMBER.email} / no password or PIN (prod mode); phone ${DEMO_MEMBER.phone}`
+    : `${DEMO_MEMBER.email} / password ${DEMO_MEMBER.password} / PIN ${DEMO_MEMBER.pin} / phone ${DEMO_MEMBER.phone}`;
 const hooks =
   mode === 'prod'
     ? 'dev hooks are off (prod mode)'
@@ -75,7 +98,7 @@ const hooks =
 console.info(`Carrowby Rewards sandbox (${mode} mode)
   app:        ${running.url}
   bank form:  ${running.bankUrl}
-  demo member: ${DEMO_MEMBER.email} / password ${DEMO_MEMBER.password} / PIN ${DEMO_MEMBER.pin} / phone ${DEMO_MEMBER.phone}
+  demo member: ${demoMember}
   spare physical card: ${SPARE_PHYSICAL_CARD.number} (card PIN ${SPARE_PHYSICAL_CARD.pin})
   ${hooks}`);
 

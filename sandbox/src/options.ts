@@ -42,8 +42,9 @@ export interface SandboxAppOptions {
   /** The shared secure-hash secret; default a fresh random one per run. */
   merchantSecret?: string;
   /**
-   * Serve the app a configuration that names the payment signer and holds no merchant secret.
-   * Off: the configuration carries the secret, for deployments whose app hashes itself.
+   * Serve the app a configuration that names the payment signer and holds no merchant secret,
+   * and have the bank accept only orders the signer signed. Off: the configuration carries the
+   * secret, for deployments whose app hashes itself. Default on in prod mode, off otherwise.
    */
   paymentSigner?: boolean;
   /** Key deriving back-end passwords; must persist with a file database. */
@@ -71,9 +72,10 @@ function bankOriginFor(origin: string): string {
 }
 
 export function resolveOptions(options: SandboxAppOptions): ResolvedOptions {
+  const mode = options.mode ?? 'dev';
   const origin = new URL(options.origin ?? `http://localhost:${DEFAULT_PORT}`).origin;
   return {
-    mode: options.mode ?? 'dev',
+    mode,
     origin,
     bankOrigin: options.bankOrigin ? new URL(options.bankOrigin).origin : bankOriginFor(origin),
     dbPath: options.dbPath ?? ':memory:',
@@ -91,7 +93,7 @@ export function resolveOptions(options: SandboxAppOptions): ResolvedOptions {
     limits: resolveLimits(options.limits),
     merchantId: options.merchantId ?? '4021',
     merchantSecret: options.merchantSecret ?? randomAlphanumeric(32),
-    paymentSigner: options.paymentSigner ?? false,
+    paymentSigner: options.paymentSigner ?? mode === 'prod',
     credentialKey: options.credentialKey ?? randomBytes(32),
     hangCapMs: options.hangCapMs ?? 120_000,
     log: options.log,

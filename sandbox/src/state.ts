@@ -1,5 +1,6 @@
 // The running sandbox's state: database, outbox, faults, added latency and pending hangs.
-import { SandboxDatabase } from './db/database.js';
+import { rmSync } from 'node:fs';
+import { DatabaseFileError, SandboxDatabase } from './db/database.js';
 import { prepareDummyHash } from './domain/hashing.js';
 import { Gate, Limits } from './domain/limits.js';
 import { FaultInjector } from './faults.js';
@@ -20,8 +21,11 @@ export class SandboxState {
 
   constructor(readonly options: ResolvedOptions) {
     const printOutbox = options.mode === 'prod' ? undefined : options.log;
+    // A fresh start replaces the file whatever it holds, a damaged one too.
+    if (options.fresh && options.dbPath !== ':memory:') rmSync(options.dbPath, { force: true });
+    const db = new SandboxDatabase(options.dbPath);
     this.ctx = {
-      db: new SandboxDatabase(options.dbPath),
+      db,
       clock: options.clock,
       outbox: new Outbox(printOutbox),
       settings: {
@@ -37,24 +41,35 @@ export class SandboxState {
         scryptCost: options.scryptCost,
         credentialKey: options.credentialKey,
       },
-      limits: new Limits(options.clock, options.limits),
+      limits: new Limits(db, options.clock, options.limits),
       hashes: new Gate(options.hashConcurrency),
       client: 'local',
     };
   }
 
-  /** Creates and seeds the database unless it already holds one (and `fresh` is off). */
+  /**
+   * Creates and seeds a database that has no tables yet; one that holds something else is left
+   * alone and refused, never re-seeded behind the owner's back.
+   */
   async open(): Promise<void> {
-    if (this.options.fresh || !this.ctx.db.hasSchema()) await this.reset(this.options.scenario);
+    const schema = this.ctx.db.schemaState();
+    if (schema === 'other') {
+      this.ctx.db.close();
+      throw new DatabaseFileError(
+        this.options.dbPath,
+        'holds another version of the sandbox’s data (or another program’s)',
+      );
+    }
+    if (schema === 'new') await this.reset(this.options.scenario);
     await prepareDummyHash(this.ctx);
   }
 
   async reset(scenario: Scenario): Promise<void> {
     this.ctx.db.recreateSchema();
-    await seedDatabase(this.ctx, scenario);
+    // Prod mode seeds no member with the published fixture password or PIN.
+    await seedDatabase(this.ctx, scenario, this.options.mode !== 'prod');
     this.ctx.outbox.clear();
     this.faults.clear();
-    this.ctx.limits.clear();
     this.latencyMs = 0;
     for (const listener of this.resetListeners) listener();
   }

@@ -272,14 +272,19 @@ describe('outbox, reset and latency', () => {
     await expect(sb.signIn()).resolves.toMatchObject({ token: expect.any(String) });
   });
 
-  it('a database file of another schema version is made afresh; one of this version is kept', async () => {
+  it('a database file of another schema version is refused and left as it was; one of this version is kept', async () => {
     const folder = mkdtempSync(join(tmpdir(), 'sandbox-schema-'));
     const dbPath = join(folder, 'old.sqlite');
     try {
       const old = new SandboxDatabase(dbPath);
       old.run('CREATE TABLE members (id INTEGER PRIMARY KEY, membership_id TEXT)');
+      old.run("INSERT INTO members (membership_id) VALUES ('kept')");
       old.close();
-      const opened = await makeSandbox({ dbPath });
+      await expect(makeSandbox({ dbPath })).rejects.toThrow(/old\.sqlite .*--fresh/);
+      const untouched = new SandboxDatabase(dbPath);
+      expect(untouched.get('SELECT membership_id FROM members')?.['membership_id']).toBe('kept');
+      untouched.close();
+      const opened = await makeSandbox({ dbPath, fresh: true });
       await expect(opened.signIn()).resolves.toMatchObject({ token: expect.any(String) });
       const ids = opened.ids;
       opened.close();
@@ -317,13 +322,11 @@ describe('prod mode', () => {
       });
       expect(response.status).toBe(404);
       expect(errorCode(await response.json())).toBe('NOT_FOUND');
-      // Nothing was reset.
-      const signin = await prod.call('gateway', 'Authenticate', 'signin', [
-        'demo',
+      // Nothing was reset: the members keep the ids their database drew.
+      const row = prod.state.ctx.db.get('SELECT membership_id FROM members WHERE email = ?', [
         DEMO_MEMBER.email,
-        DEMO_MEMBER.password,
       ]);
-      expect(signin.status).toBe(200);
+      expect(row?.['membership_id']).toBe(prod.ids.demo);
     } finally {
       prod.close();
     }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ManualClock } from '../src/clock.js';
+import { SandboxDatabase } from '../src/db/database.js';
 import { Gate, resolveLimits, SlidingCounter } from '../src/domain/limits.js';
 
 describe('the hash gate', () => {
@@ -39,7 +40,9 @@ describe('the hash gate', () => {
 describe('a sliding window', () => {
   it('allows max events per window, counting each from when it happened', () => {
     const clock = new ManualClock();
-    const counter = new SlidingCounter(clock, { max: 3, windowMs: 1000 });
+    const db = new SandboxDatabase(':memory:');
+    db.recreateSchema();
+    const counter = new SlidingCounter(db, 'test', clock, { max: 3, windowMs: 1000 });
     const taken: boolean[] = [];
     for (const step of [0, 400, 400, 100, 100, 500]) {
       clock.advance(step);
@@ -48,6 +51,7 @@ describe('a sliding window', () => {
     // Events at 0, 400, 800 fill it; 900 is refused; at 1000 the first has left; 1500 likewise.
     expect(taken).toEqual([true, true, true, false, true, true]);
     expect(counter.take('other')).toBe(true);
+    db.close();
   });
 
   it('overrides keep the defaults they do not name', () => {

@@ -1,6 +1,7 @@
 // The bank's card-payment form, on its own origin. It checks the secure hash, shows a payment
 // page, and on Pay credits the card once per order reference before sending the browser back.
-import { Hono } from 'hono';
+// An order the payment signer signed credits the card it was signed for, never the one posted.
+import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import * as v from 'valibot';
 import { randomToken, sameText } from '../crypto.js';
@@ -51,6 +52,8 @@ export function bankPolicy(origin: string): string {
 interface PaymentSession {
   orderRef: string;
   cardNumber: string;
+  /** The card and member the signer bound the order to; null for a hash made by the app. */
+  bound: { cardId: number; memberId: number } | null;
   amountText: string;
   amountBaht: number;
   successUrl: string;
@@ -107,8 +110,31 @@ interface CardOwnerRow {
   member_id: number;
 }
 
+interface SignedOrderRow {
+  [column: string]: string | number | null;
+  member_id: number;
+  card_id: number;
+  amount: string;
+  card_number: string;
+}
+
+const REFUSED_FORM = () =>
+  page(
+    'Payment refused',
+    '<main><h1>Payment refused</h1><p>The payment form is incomplete.</p></main>',
+  );
+
+/** The posted form's fields; undefined for a body that cannot be read (bad multipart, say). */
+async function formFields(c: Context): Promise<Record<string, unknown> | undefined> {
+  try {
+    return await c.req.parseBody();
+  } catch {
+    return undefined;
+  }
+}
+
 export function createBankApp(state: SandboxState): Hono {
-  const { origin, merchantId, merchantSecret, clock, log, limits } = state.options;
+  const { origin, merchantId, merchantSecret, clock, log, limits, paymentSigner } = state.options;
   const db = state.ctx.db;
   const sessions = new Map<string, PaymentSession>();
   state.onReset(() => sessions.clear());
@@ -136,16 +162,9 @@ export function createBankApp(state: SandboxState): Hono {
   );
 
   app.post(PAY_FORM_PATH, async (c) => {
-    const parsed = v.safeParse(PayFormSchema, await c.req.parseBody());
-    if (!parsed.success) {
-      return c.html(
-        page(
-          'Payment refused',
-          '<main><h1>Payment refused</h1><p>The payment form is incomplete.</p></main>',
-        ),
-        400,
-      );
-    }
+    const fields = await formFields(c);
+    const parsed = fields === undefined ? undefined : v.safeParse(PayFormSchema, fields);
+    if (!parsed?.success) return c.html(REFUSED_FORM(), 400);
     const form = parsed.output;
     const givenFailUrl = ownResultUrl(form.failUrl, origin, '/bbl/failure.php');
     const successUrl = ownResultUrl(form.successUrl, origin, '/bbl/success.php');
@@ -165,6 +184,14 @@ export function createBankApp(state: SandboxState): Hono {
     ) {
       return see(failUrl);
     }
+    const signed = db.get<SignedOrderRow>(
+      `SELECT s.member_id, s.card_id, s.amount, c.card_number FROM signed_orders s
+       JOIN cards c ON c.id = s.card_id WHERE s.order_ref = ?`,
+      [form.orderRef],
+    );
+    // With the signer, every hash the bank may see comes from it; one it has no record of was
+    // made by someone who has the secret some other way.
+    if (signed ? signed.amount !== form.amount : paymentSigner) return see(failUrl);
     const now = clock.now();
     for (const [id, session] of sessions) if (session.expiresAt <= now) sessions.delete(id);
     // One client cannot hold more than a few open forms, so it cannot crowd out the others.
@@ -175,7 +202,8 @@ export function createBankApp(state: SandboxState): Hono {
     const sessionId = randomToken(24);
     const session: PaymentSession = {
       orderRef: form.orderRef,
-      cardNumber: form.orderRef1,
+      cardNumber: signed ? signed.card_number : form.orderRef1,
+      bound: signed ? { cardId: signed.card_id, memberId: signed.member_id } : null,
       amountText: form.amount,
       amountBaht,
       successUrl,
@@ -189,7 +217,8 @@ export function createBankApp(state: SandboxState): Hono {
   });
 
   app.post(CONFIRM_PATH, async (c) => {
-    const body = await c.req.parseBody();
+    const body = await formFields(c);
+    if (body === undefined) return c.html(REFUSED_FORM(), 400);
     const sessionId = typeof body['session'] === 'string' ? body['session'] : '';
     const action = body['action'];
     const session = sessions.get(sessionId);
@@ -200,11 +229,19 @@ export function createBankApp(state: SandboxState): Hono {
     if (action === 'decline') return see(session.failUrl);
     if (action !== 'pay') return see(session.cancelUrl);
     const credited = db.transaction(() => {
-      const card = db.get<CardOwnerRow>(
-        `SELECT c.id, c.member_id FROM cards c JOIN members m ON m.id = c.member_id
-         WHERE c.card_number = ? AND m.status = 'ACTIVE'`,
-        [session.cardNumber],
-      );
+      // Only a card that is still active and still its member's (the signed-for member's).
+      const card = session.bound
+        ? db.get<CardOwnerRow>(
+            `SELECT c.id, c.member_id FROM cards c JOIN members m ON m.id = c.member_id
+             WHERE c.id = ? AND c.member_id = ? AND c.card_status = 'ACTIVE'
+               AND m.status = 'ACTIVE'`,
+            [session.bound.cardId, session.bound.memberId],
+          )
+        : db.get<CardOwnerRow>(
+            `SELECT c.id, c.member_id FROM cards c JOIN members m ON m.id = c.member_id
+             WHERE c.card_number = ? AND c.card_status = 'ACTIVE' AND m.status = 'ACTIVE'`,
+            [session.cardNumber],
+          );
       if (!card || orderTaken(session.orderRef)) return false;
       const now = clock.now();
       db.run('INSERT INTO payments (order_ref, card_id, amount_baht, at) VALUES (?, ?, ?, ?)', [

@@ -1,8 +1,11 @@
 // The merchant's payment signer: the app sends the order reference, amount and card number
 // with the member's access token, and gets the secure hash for the bank's form. The secret stays
-// on this server; a deployment that uses the signer hands the app no secret at all.
+// on this server; a deployment that uses the signer hands the app no secret at all. Each signed
+// order reference is recorded with the member and card it was signed for: the bank credits that
+// card, whatever card number the browser posts, and a reference is signed only once.
 import { Hono } from 'hono';
 import * as v from 'valibot';
+import { sha256 } from '../crypto.js';
 import { memberForToken } from '../domain/members.js';
 import { refuse, type Reply } from '../rpc/reply.js';
 import type { SandboxState } from '../state.js';
@@ -40,12 +43,30 @@ export function paymentSignerRoutes(state: SandboxState): Hono {
       return answer(refuse(422, 'BAD_PARAMETERS', 'expected {orderRef, amount, cardNumber}'));
     }
     const { orderRef, amount, cardNumber } = parsed.output;
+    const { signaturesPerToken, signaturesPerMember } = state.ctx.limits;
+    const tokenKey = sha256(bearer(c.req.header('authorization')) ?? '');
+    const memberKey = String(member.id);
+    if (signaturesPerToken.full(tokenKey) || signaturesPerMember.full(memberKey)) {
+      return answer(
+        refuse(429, 'TOO_MANY_SIGNATURES', 'Too many payments signed; try again later'),
+      );
+    }
+    signaturesPerToken.record(tokenKey);
+    signaturesPerMember.record(memberKey);
     // Only the member's own active cards are signed for.
-    const own = state.ctx.db.get(
-      "SELECT 1 AS one FROM cards WHERE card_number = ? AND member_id = ? AND card_status = 'ACTIVE'",
+    const card = state.ctx.db.get(
+      "SELECT id FROM cards WHERE card_number = ? AND member_id = ? AND card_status = 'ACTIVE'",
       [cardNumber, member.id],
     );
-    if (!own) return answer(refuse(403, 'NOT_YOUR_CARD', 'The card is not the member’s'));
+    if (!card) return answer(refuse(403, 'NOT_YOUR_CARD', 'The card is not the member’s'));
+    const recorded = state.ctx.db.run(
+      `INSERT INTO signed_orders (order_ref, member_id, card_id, amount, signed_at)
+       VALUES (?, ?, ?, ?, ?) ON CONFLICT (order_ref) DO NOTHING`,
+      [orderRef, member.id, Number(card['id']), amount, state.ctx.clock.now()],
+    );
+    if (recorded.changes === 0) {
+      return answer(refuse(409, 'ORDER_SIGNED', 'This order reference was signed before'));
+    }
     const hash = secureHash(
       { merchantId, orderRef, currCode: '764', amount, payType: 'N' },
       merchantSecret,

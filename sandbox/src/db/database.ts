@@ -1,6 +1,43 @@
 // The SQLite connection: prepared statements cached by their SQL text, and a transaction helper.
+import { closeSync, openSync, readSync, statSync } from 'node:fs';
 import sqlite from 'node-sqlite3-wasm';
 import { SCHEMA_SQL, SCHEMA_VERSION, TABLES } from './schema.js';
+
+/** A database file the sandbox will not use as it is; the message says what to do. */
+export class DatabaseFileError extends Error {
+  constructor(path: string, problem: string) {
+    super(
+      `The database file ${path} ${problem}. Nothing was changed. Move it away, or start with ` +
+        '--fresh to replace it with a newly seeded one (what it holds is then lost).',
+    );
+    this.name = 'DatabaseFileError';
+  }
+}
+
+const HEADER = Buffer.from('SQLite format 3\0', 'latin1');
+
+/** What is wrong with the first bytes and the size of an existing file, if anything. */
+function headerProblem(path: string, size: number): string | undefined {
+  if (size === 0) return 'is empty';
+  const head = Buffer.alloc(100);
+  const fd = openSync(path, 'r');
+  let read: number;
+  try {
+    read = readSync(fd, head, 0, 100, 0);
+  } finally {
+    closeSync(fd);
+  }
+  if (read < 100 || !head.subarray(0, 16).equals(HEADER)) return 'is not a SQLite database';
+  const rawPageSize = head.readUInt16BE(16);
+  const pageSize = rawPageSize === 1 ? 65536 : rawPageSize;
+  // The page count in the header holds when its version matches the change counter.
+  const pagesValid = head.readUInt32BE(92) === head.readUInt32BE(24);
+  const pages = head.readUInt32BE(28);
+  if (pageSize < 512 || size % pageSize !== 0 || (pagesValid && size < pages * pageSize)) {
+    return 'is truncated';
+  }
+  return undefined;
+}
 
 type Statement = InstanceType<typeof sqlite.Statement>;
 export type SqlValue = number | string | null | bigint | Uint8Array | boolean;
@@ -10,8 +47,27 @@ export class SandboxDatabase {
   private readonly db: InstanceType<typeof sqlite.Database>;
   private readonly statements = new Map<string, Statement>();
 
+  /** Opens the file; an existing one that is not a sound database throws `DatabaseFileError`. */
   constructor(readonly path: string) {
-    this.db = new sqlite.Database(path);
+    const file =
+      path !== ':memory:' && path !== '' ? statSync(path, { throwIfNoEntry: false }) : undefined;
+    const problem = file ? headerProblem(path, file.size) : undefined;
+    if (problem) throw new DatabaseFileError(path, problem);
+    try {
+      this.db = new sqlite.Database(path);
+    } catch (error) {
+      throw new DatabaseFileError(path, `cannot be opened (${(error as Error).message})`);
+    }
+    try {
+      if (file) {
+        const check = this.db.get('PRAGMA quick_check') as Record<string, unknown> | null;
+        if (check?.['quick_check'] !== 'ok') throw new Error(String(check?.['quick_check']));
+      }
+    } catch (error) {
+      this.db.close();
+      const detail = (error as Error).message.replace(/\s*\n\s*/g, '; ').slice(0, 300);
+      throw new DatabaseFileError(path, `fails its integrity check (${detail})`);
+    }
     this.db.exec(
       'PRAGMA journal_mode = MEMORY; PRAGMA synchronous = OFF; PRAGMA foreign_keys = ON;',
     );
@@ -61,15 +117,21 @@ export class SandboxDatabase {
     this.db.exec(SCHEMA_SQL);
   }
 
-  /** True when the database holds this version's schema. */
-  hasSchema(): boolean {
+  /**
+   * 'new' for a database with no tables yet, 'current' when it holds this version's schema,
+   * 'other' when it holds something else (another version, or not the sandbox's).
+   */
+  schemaState(): 'new' | 'current' | 'other' {
+    const tables = Number(
+      this.get("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'")?.['n'] ?? 0,
+    );
+    if (tables === 0) return 'new';
     const version = Number(this.get('PRAGMA user_version')?.['user_version'] ?? 0);
-    if (version !== SCHEMA_VERSION) return false;
-    const row = this.get(
+    const members = this.get(
       "SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name = ?",
       ['members'],
     );
-    return Number(row?.['n'] ?? 0) > 0;
+    return version === SCHEMA_VERSION && Number(members?.['n'] ?? 0) > 0 ? 'current' : 'other';
   }
 
   private finalizeStatements(): void {

@@ -13,10 +13,13 @@ export const TABLES = [
   'stores',
   'promotions',
   'display_texts',
+  'limit_events',
+  'code_streaks',
+  'signed_orders',
 ] as const;
 
 /** Bumped with every change below; a database of another version is made afresh. */
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 export const SCHEMA_SQL = `
 PRAGMA user_version = ${SCHEMA_VERSION};
@@ -77,6 +80,8 @@ CREATE TABLE otp_challenges (
   verified INTEGER NOT NULL DEFAULT 0,
   UNIQUE (purpose, subject)
 );
+CREATE INDEX otp_challenges_seq ON otp_challenges (issue_seq);
+CREATE INDEX otp_challenges_expiry ON otp_challenges (expires_at);
 
 CREATE TABLE cards (
   id INTEGER PRIMARY KEY,
@@ -193,5 +198,31 @@ CREATE TABLE display_texts (
   enddate TEXT NOT NULL,
   txturl TEXT NOT NULL,
   last_modified TEXT NOT NULL
+);
+
+-- Events of the rate limits, one row each, pruned once outside their window.
+CREATE TABLE limit_events (
+  id INTEGER PRIMARY KEY,
+  counter TEXT NOT NULL,
+  key TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX limit_events_key ON limit_events (counter, key, at);
+
+-- Wrong codes in a row per purpose and subject, across codes and hours.
+CREATE TABLE code_streaks (
+  purpose TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  failures INTEGER NOT NULL,
+  PRIMARY KEY (purpose, subject)
+);
+
+-- Each payment the signer signed: for whom, for which card and amount.
+CREATE TABLE signed_orders (
+  order_ref TEXT PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members (id),
+  card_id INTEGER NOT NULL REFERENCES cards (id),
+  amount TEXT NOT NULL,
+  signed_at INTEGER NOT NULL
 );
 `;

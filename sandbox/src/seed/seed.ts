@@ -131,8 +131,8 @@ async function insertCard(ctx: ServiceContext, card: CardSeed): Promise<void> {
 
 interface MemberSeed {
   email: string;
-  password: string;
-  pin: string;
+  password: string | null;
+  pin: string | null;
   phone: string;
   firstName: string;
   lastName: string;
@@ -146,8 +146,8 @@ interface MemberSeed {
 async function insertMember(ctx: ServiceContext, seed: MemberSeed, index: number): Promise<number> {
   const cost = ctx.settings.scryptCost;
   const [passwordHash, pinHash] = await Promise.all([
-    hashSecret(seed.password, cost),
-    hashSecret(String(Number(seed.pin)), cost),
+    seed.password === null ? null : hashSecret(seed.password, cost),
+    seed.pin === null ? null : hashSecret(String(Number(seed.pin)), cost),
   ]);
   const membershipId = newMembershipId(ctx);
   const { lastId } = ctx.db.run(
@@ -228,7 +228,15 @@ function insertHistory(ctx: ServiceContext, memberId: number, history: readonly 
   });
 }
 
-export async function seedDatabase(ctx: ServiceContext, scenario: Scenario): Promise<void> {
+/**
+ * `withFixtureSecrets` off (prod mode): the seeded members get no password and no PIN, since the
+ * fixtures' are published; they can get in only by a code and set their own.
+ */
+export async function seedDatabase(
+  ctx: ServiceContext,
+  scenario: Scenario,
+  withFixtureSecrets = true,
+): Promise<void> {
   seedCatalogue(ctx);
   for (const card of [SPARE_PHYSICAL_CARD, ...MORE_SPARE_PHYSICAL_CARDS]) {
     await insertCard(ctx, {
@@ -244,7 +252,13 @@ export async function seedDatabase(ctx: ServiceContext, scenario: Scenario): Pro
 
   const demoId = await insertMember(
     ctx,
-    { ...DEMO_MEMBER, cardImage: 'card-carrowby.svg', cardImagePath: MEDIA_PATH },
+    {
+      ...DEMO_MEMBER,
+      password: withFixtureSecrets ? DEMO_MEMBER.password : null,
+      pin: withFixtureSecrets ? DEMO_MEMBER.pin : null,
+      cardImage: 'card-carrowby.svg',
+      cardImagePath: MEDIA_PATH,
+    },
     1,
   );
   await insertCard(ctx, {
@@ -290,7 +304,13 @@ export async function seedDatabase(ctx: ServiceContext, scenario: Scenario): Pro
 
   const secondId = await insertMember(
     ctx,
-    { ...SECOND_MEMBER, cardImage: 'NO_IMAGE', cardImagePath: null },
+    {
+      ...SECOND_MEMBER,
+      password: withFixtureSecrets ? SECOND_MEMBER.password : null,
+      pin: withFixtureSecrets ? SECOND_MEMBER.pin : null,
+      cardImage: 'NO_IMAGE',
+      cardImagePath: null,
+    },
     2,
   );
   await insertCard(ctx, {

@@ -8,6 +8,7 @@ import {
   signedInFrom,
   type MemberRow,
 } from '../domain/members.js';
+import { clearCodeStreaks } from '../domain/otp.js';
 import type { ServiceContext } from '../rpc/context.js';
 import { gatewayMethod, pinNumber, tenant, text } from '../rpc/methods.js';
 import { DONE, ok, refuse } from '../rpc/reply.js';
@@ -22,26 +23,36 @@ const TOO_MANY_SIGN_INS = () =>
   refuse(429, 'TOO_MANY_ATTEMPTS', 'Too many sign-in attempts; try again later');
 
 /**
- * Password sign-in, limited per client address (every attempt) and per e-mail address (failed
- * attempts). An unknown e-mail costs one hash like a known one, so timing tells nothing.
+ * Password sign-in, limited per client address (every attempt), per e-mail address and client
+ * address (failed attempts: a lock hits the addresses that failed, so a right password from a
+ * clean address still gets in) and per e-mail address overall (failed attempts a day, whoever
+ * made them). An unknown e-mail costs one hash like a known one, so timing tells nothing.
  */
 export const signin = gatewayMethod(
   v.strictTuple([tenant, text, text]),
   async (ctx, [, email, password]) => {
     if (email === null || password === null) return WRONG_CREDENTIALS();
     const account = normalizeEmail(email);
-    const { signInsPerClient, signInFailures } = ctx.limits;
-    if (signInFailures.full(account) || !signInsPerClient.take(ctx.client)) {
+    const fromHere = `${account} ${ctx.client}`;
+    const { signInsPerClient, signInFailures, signInFailuresPerAccount } = ctx.limits;
+    if (
+      signInFailures.full(fromHere) ||
+      signInFailuresPerAccount.full(account) ||
+      !signInsPerClient.take(ctx.client)
+    ) {
       return TOO_MANY_SIGN_INS();
     }
     // Counted as failed before the (slow) check, so parallel guesses cannot pass the limit.
-    signInFailures.record(account);
+    signInFailures.record(fromHere);
+    const overall = signInFailuresPerAccount.record(account);
     const member = findMember(ctx, 'email', account);
     const matches = member
       ? await checkSecret(ctx, password, member.password_hash)
       : (await checkAgainstNothing(ctx, password), false);
     if (!member || !matches) return WRONG_CREDENTIALS();
-    signInFailures.forget(account);
+    signInFailures.forget(fromHere);
+    signInFailuresPerAccount.drop(overall);
+    clearCodeStreaks(ctx, member);
     return ok([memberRecord(ctx, member)]);
   },
 );
@@ -60,6 +71,7 @@ export const signinPin = gatewayMethod(
     if (reserved.changes === 0) return PIN_LOCKED();
     if (!(await checkSecret(ctx, String(pin), member.pin_hash))) return WRONG_PIN();
     ctx.db.run('UPDATE members SET pin_failures = 0 WHERE id = ?', [member.id]);
+    clearCodeStreaks(ctx, member);
     return ok([
       { memberShipId: member.membership_id, MobileTerminalID: member.mobile_terminal_id },
     ]);

@@ -10,7 +10,9 @@ import {
   type MemberRow,
 } from '../domain/members.js';
 import {
+  CHALLENGE_KEPT_MS,
   checkChallenge,
+  clearCodeStreaks,
   consumeChallenge,
   findChallenge,
   issueChallenge,
@@ -58,6 +60,7 @@ export const verifysignin = gatewayMethod(
     const member = findMember(ctx, 'phone', subject);
     if (!member) return refuse(404, 'UNKNOWN_PHONE', 'No member has this phone');
     consumeChallenge(ctx, 'login', subject);
+    clearCodeStreaks(ctx, member);
     markVerified(ctx, member.id);
     return ok([memberRecord(ctx, member)]);
   },
@@ -105,7 +108,7 @@ export const preregister = gatewayMethod(
 );
 
 // Challenges older than this are not resent; a sign-in code is sent instead.
-const RESEND_WINDOW_MS = 60 * 60 * 1000;
+const RESEND_WINDOW_MS = CHALLENGE_KEPT_MS;
 
 /**
  * Resends the code of the road the phone is on: the registration or sign-in challenge issued

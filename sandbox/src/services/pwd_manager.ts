@@ -2,7 +2,12 @@
 import * as v from 'valibot';
 import { makeSecretHash } from '../domain/hashing.js';
 import { findMember, normalizeEmail, rotateCredentials } from '../domain/members.js';
-import { checkChallenge, consumeChallenge, issueChallenge } from '../domain/otp.js';
+import {
+  checkChallenge,
+  clearCodeStreaks,
+  consumeChallenge,
+  issueChallenge,
+} from '../domain/otp.js';
 import { gatewayMethod, tenant, text } from '../rpc/methods.js';
 import { DONE, refuse } from '../rpc/reply.js';
 
@@ -50,6 +55,7 @@ export const updatePassword = gatewayMethod(
       // handed out before: only the next sign-in's reply carries working ones.
       rotateCredentials(ctx, member.id);
       consumeChallenge(ctx, 'reset', subject);
+      clearCodeStreaks(ctx, member);
     });
     return DONE;
   },

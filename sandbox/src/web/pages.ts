@@ -1,6 +1,7 @@
 // Small HTML pages the sandbox serves itself: the payment result pages, the brand's site pages
 // and the notice shown when the app has not been built.
-import { escapeHtml, page } from './html.js';
+import { createHash } from 'node:crypto';
+import { escapeHtml, page, PAGE_STYLE_HASH } from './html.js';
 
 export const RESULT_MESSAGE_TYPE = 'carrowby-payment-result';
 
@@ -10,6 +11,18 @@ export const RESULT_PAGES = {
   '/bbl/cancel.php': { outcome: 'cancel', title: 'Payment cancelled' },
 } as const;
 export type ResultPath = keyof typeof RESULT_PAGES;
+
+/** The result page's one script: it tells the framing window where the frame now is. */
+function resultScript(path: ResultPath, appOrigin: string): string {
+  const { outcome } = RESULT_PAGES[path];
+  const target = JSON.stringify(appOrigin).replace(/</g, '\\u003c');
+  return `
+(function () {
+  var message = { type: '${RESULT_MESSAGE_TYPE}', outcome: '${outcome}', href: location.href };
+  if (window.parent && window.parent !== window) window.parent.postMessage(message, ${target});
+})();
+`;
+}
 
 /**
  * A result page announces its own address to the window that framed it, so a browser build can
@@ -21,20 +34,32 @@ export function resultPage(
   orderRef: string | undefined,
   appOrigin: string,
 ): string {
-  const { outcome, title } = RESULT_PAGES[path];
-  const target = JSON.stringify(appOrigin).replace(/</g, '\\u003c');
-  const script = `<script>
-(function () {
-  var message = { type: '${RESULT_MESSAGE_TYPE}', outcome: '${outcome}', href: location.href };
-  if (window.parent && window.parent !== window) window.parent.postMessage(message, ${target});
-})();
-</script>`;
+  const { title } = RESULT_PAGES[path];
   return page(
     title,
     `<main><h1>${escapeHtml(title)}</h1><p>Order reference: <span id="order-ref">${escapeHtml(orderRef ?? '')}</span></p>
 <p>You can close this page.</p></main>`,
-    script,
+    `<script>${resultScript(path, appOrigin)}</script>`,
   );
+}
+
+/**
+ * The sandbox's own pages (site pages, notices, errors) load nothing, run nothing, post nowhere
+ * and may be framed only by the app's origin: the checkout frame shares the app's rights, so a
+ * page of this origin it is steered to must not be able to act in it.
+ */
+export const OWN_PAGE_POLICY = [
+  "default-src 'none'",
+  `style-src '${PAGE_STYLE_HASH}'`,
+  "form-action 'none'",
+  "base-uri 'none'",
+  "frame-ancestors 'self'",
+].join('; ');
+
+/** A result page's policy: that of the own pages, plus its one script by its hash. */
+export function resultPagePolicy(path: ResultPath, appOrigin: string): string {
+  const hash = createHash('sha256').update(resultScript(path, appOrigin)).digest('base64');
+  return `${OWN_PAGE_POLICY}; script-src 'sha256-${hash}'`;
 }
 
 export const SITE_PAGES: Readonly<Record<string, { title: string; text: string }>> = {

@@ -19,7 +19,7 @@ const EnvelopeSchema = v.strictObject({
 export function jsonResponse(reply: Reply, contentType = JSON_UTF8): Response {
   return new Response(JSON.stringify(reply.body), {
     status: reply.status,
-    headers: { 'content-type': contentType },
+    headers: { 'content-type': contentType, 'x-content-type-options': 'nosniff' },
   });
 }
 
@@ -88,13 +88,43 @@ export async function withFaults(
 
 /**
  * The caller's address as the socket reports it. Forwarding headers are not trusted (anyone can
- * send them); the loopback addresses count as one client, since localhost may reach either.
+ * send them); the loopback addresses count as one client, since localhost may reach either. An
+ * IPv6 caller counts by its /64, the block one subscriber gets, so it cannot pose as many.
  */
 export function clientAddress(c: Context): string {
   const raw = (c.env as Partial<HttpBindings> | undefined)?.incoming?.socket?.remoteAddress;
   if (raw === undefined) return 'local';
-  const address = raw.startsWith('::ffff:') ? raw.slice(7) : raw;
-  return address === '::1' || address.startsWith('127.') ? 'loopback' : address;
+  return clientKey(raw);
+}
+
+/** The key of a socket address: IPv4 as it is, IPv6 by its first 64 bits, loopback as one. */
+export function clientKey(raw: string): string {
+  const lower = raw.toLowerCase();
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/.exec(lower);
+  const address = mapped?.[1] ?? lower;
+  if (address === '::1' || address.startsWith('127.')) return 'loopback';
+  if (!address.includes(':')) return address;
+  const prefix = ipv6Prefix64(address);
+  return prefix === undefined ? address : `${prefix}::/64`;
+}
+
+/** The first four groups of an IPv6 address, written in full; undefined when malformed. */
+function ipv6Prefix64(address: string): string | undefined {
+  const bare = address.split('%')[0] ?? '';
+  const halves = bare.split('::');
+  if (halves.length > 2) return undefined;
+  const groups = (part: string | undefined) =>
+    part === undefined || part === '' ? [] : part.split(':');
+  const head = groups(halves[0]);
+  const tail = groups(halves[1]);
+  // An IPv4 tail (::ffff:a.b.c.d and the like) takes two groups; it lies past the first four.
+  const tailLength = tail.reduce((n, g) => n + (g.includes('.') ? 2 : 1), 0);
+  const missing = 8 - head.length - tailLength;
+  if (halves.length === 1 ? missing !== 0 : missing < 1) return undefined;
+  const full = [...head, ...Array<string>(halves.length === 2 ? missing : 0).fill('0'), ...tail];
+  const first = full.slice(0, 4);
+  if (!first.every((g) => /^[0-9a-f]{1,4}$/.test(g))) return undefined;
+  return first.map((g) => g.padStart(4, '0')).join(':');
 }
 
 export function rpcHandler(endpoint: Endpoint, state: SandboxState) {
