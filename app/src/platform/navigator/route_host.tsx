@@ -2,6 +2,7 @@
 // opaque page are hidden once it has arrived; under a slide or fade they stay drawn, and so does
 // a replaced page until the page that replaced it has come in.
 import { Suspense, useRef, useSyncExternalStore } from 'react';
+import { ScreenBoundary } from '../../elements/screen_boundary';
 import { RouteGenerator, type PageRoute } from '../../route_generator';
 import type { RouteStack, StackEntry } from './route_stack';
 import './route_host.css';
@@ -71,9 +72,11 @@ function PageLayer({
       inert={!active}
       aria-hidden={!active}
     >
-      <Suspense fallback={<div className="page-loading" />}>
-        <Screen {...route.props} />
-      </Suspense>
+      <ScreenBoundary name={route.screenName}>
+        <Suspense fallback={<div className="page-loading" />}>
+          <Screen {...route.props} />
+        </Suspense>
+      </ScreenBoundary>
     </div>
   );
 }
