@@ -129,6 +129,28 @@ describe('a screen that fails while drawing', () => {
     expect(screen.getByRole('heading', { name: 'Profile screen' })).toBeInTheDocument();
   });
 
+  it('offers Back only where the page has one', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    function Broken(): never {
+      throw new Error('broken');
+    }
+    const back = vi.fn();
+    render(
+      <>
+        <ScreenBoundary name="pushed" onBack={back}>
+          <Broken />
+        </ScreenBoundary>
+        <ScreenBoundary name="bottom">
+          <Broken />
+        </ScreenBoundary>
+      </>,
+      { onCaughtError: () => undefined },
+    );
+    expect(screen.getAllByRole('button', { name: 'Try again' })).toHaveLength(2);
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(back).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     [new TypeError('token abc'), 'Home: TypeError while drawing'],
     ['pin 1234', 'Home: string while drawing'],

@@ -9,6 +9,8 @@ import './screen_boundary.css';
 export interface ScreenBoundaryProps {
   /** The screen's name, for the log. */
   readonly name: string;
+  /** Leaves the screen; given for a page pushed over another, so the member is never stuck. */
+  readonly onBack?: () => void;
   readonly children?: ReactNode;
 }
 
@@ -47,11 +49,17 @@ export class ScreenBoundary extends Component<ScreenBoundaryProps, ScreenBoundar
 
   override render(): ReactNode {
     if (this.state.failure === null) return this.props.children;
-    return <ScreenNotShown onRetry={this.retry} />;
+    return <ScreenNotShown onRetry={this.retry} onBack={this.props.onBack} />;
   }
 }
 
-function ScreenNotShown({ onRetry }: { readonly onRetry: () => void }): ReactElement {
+function ScreenNotShown({
+  onRetry,
+  onBack,
+}: {
+  readonly onRetry: () => void;
+  readonly onBack: (() => void) | undefined;
+}): ReactElement {
   const texts = useAppTexts();
   return (
     <div className="screen-not-shown">
@@ -61,6 +69,11 @@ function ScreenNotShown({ onRetry }: { readonly onRetry: () => void }): ReactEle
       <button type="button" className="screen-not-shown-retry" onClick={onRetry}>
         {texts.try_again}
       </button>
+      {onBack && (
+        <button type="button" className="screen-not-shown-back" onClick={onBack}>
+          {texts.back}
+        </button>
+      )}
     </div>
   );
 }

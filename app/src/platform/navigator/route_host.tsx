@@ -42,6 +42,7 @@ export function RouteHost({ stack }: { readonly stack: RouteStack }) {
           route={routes[i]!}
           hidden={i < firstDrawn}
           active={entry === topVisible}
+          onBack={visible.indexOf(entry) > 0 ? () => stack.pop() : undefined}
         />
       ))}
     </div>
@@ -53,11 +54,14 @@ function PageLayer({
   route,
   hidden,
   active,
+  onBack,
 }: {
   readonly entry: StackEntry;
   readonly route: PageRoute;
   readonly hidden: boolean;
   readonly active: boolean;
+  /** Offered by a page that cannot be shown, when there is a page below to go back to. */
+  readonly onBack: (() => void) | undefined;
 }) {
   const Screen = route.screen;
   const { kind, forwardMs, reverseMs } = route.transition;
@@ -72,7 +76,7 @@ function PageLayer({
       inert={!active}
       aria-hidden={!active}
     >
-      <ScreenBoundary name={route.screenName}>
+      <ScreenBoundary name={route.screenName} onBack={onBack}>
         <Suspense fallback={<div className="page-loading" />}>
           <Screen {...route.props} />
         </Suspense>

@@ -1,0 +1,100 @@
+// Roads where a screen's code chunk cannot be fetched, and the layout faults found on small or
+// turned screens.
+import { expect, test, type Page } from '@playwright/test';
+import { DEMO_MEMBER } from '../../sandbox/src/seed/demo';
+import { expectNoSeriousA11yViolations } from '../support/axe_check';
+import { signInToTabs } from '../support/member';
+import { clearFaults, resetSandbox } from '../support/sandbox';
+import { expectRoute, snap, topPage } from '../support/screens';
+
+test.beforeEach(async ({ request }) => {
+  await resetSandbox(request);
+  await clearFaults(request);
+});
+
+const NOT_LOADED = { en: "This screen couldn't be loaded.", th: 'ไม่สามารถโหลดหน้านี้ได้' };
+const TRY_AGAIN = { en: 'Try again', th: 'ลองอีกครั้ง' };
+
+/** Fails every fetch of a chunk while `blocked` is on, and counts the fetches. */
+async function flakyChunk(page: Page, file: string) {
+  const chunk = { blocked: true, fetches: 0 };
+  await page.route(new RegExp(`/assets/${file}-[\\w-]+\\.js$`), async (route) => {
+    chunk.fetches += 1;
+    if (chunk.blocked) await route.abort('internetdisconnected');
+    else await route.continue();
+  });
+  return chunk;
+}
+
+test.describe('a screen whose chunk cannot be fetched', () => {
+  test('a tab shows the message in its place, the tab bar stays usable, one fetch per retry', async ({
+    page,
+  }) => {
+    const chunk = await flakyChunk(page, 'stores_map');
+    await signInToTabs(page, DEMO_MEMBER);
+    const tabs = topPage(page);
+    await tabs.getByRole('tab', { name: 'Stores' }).click();
+    const panel = tabs.getByRole('tabpanel');
+    await expect(panel.getByRole('alert')).toHaveText(NOT_LOADED.en);
+    const retry = panel.getByRole('button', { name: TRY_AGAIN.en });
+    await expect(retry).toBeVisible();
+    await snap(page, 'resilience-tab-not-loaded-en');
+    await expectNoSeriousA11yViolations(page);
+    // The first visit may fetch the file twice: the bundler's preload hint, then the import.
+    await page.waitForTimeout(300);
+    const first = chunk.fetches;
+    expect(first).toBeGreaterThanOrEqual(1);
+    expect(first).toBeLessThanOrEqual(2);
+
+    // Retrying with the network still down fails once more, with one fetch.
+    await retry.click();
+    await expect(panel.getByRole('alert')).toBeVisible();
+    await page.waitForTimeout(300);
+    expect(chunk.fetches - first).toBe(1);
+
+    // The other tabs still work.
+    await tabs.getByRole('tab', { name: 'Cards' }).click();
+    await expect(tabs.getByRole('button', { name: 'Next card' })).toBeVisible();
+    await tabs.getByRole('tab', { name: 'Stores' }).click();
+    await expect(panel.getByRole('alert')).toBeVisible();
+    expect(chunk.fetches - first).toBe(2);
+
+    chunk.blocked = false;
+    await panel.getByRole('button', { name: TRY_AGAIN.en }).click();
+    await expect(tabs.getByTestId('store-map')).toBeVisible();
+    await expect(panel.getByRole('alert')).toHaveCount(0);
+    expect(chunk.fetches - first).toBe(3);
+  });
+
+  test('a pushed page shows the message in Thai, Back leaves it, and it opens on retry', async ({
+    page,
+  }) => {
+    const chunk = await flakyChunk(page, 'rewards');
+    await signInToTabs(page, DEMO_MEMBER, 'th');
+    // Let the background loading of the other screens have its go at the chunk first.
+    await expect.poll(() => chunk.fetches, { timeout: 15_000 }).toBeGreaterThan(0);
+    await page.waitForTimeout(500);
+    const before = chunk.fetches;
+    const openRewards = () => topPage(page).getByRole('button', { name: 'สิทธิพิเศษสำหรับคุณ' }).click();
+    await openRewards();
+    await expectRoute(page, '/Rewards');
+    await expect(topPage(page).getByRole('alert')).toHaveText(NOT_LOADED.th);
+    await snap(page, 'resilience-page-not-loaded-th');
+    await expectNoSeriousA11yViolations(page);
+    await page.waitForTimeout(300);
+    expect(chunk.fetches - before).toBe(1);
+
+    await topPage(page).getByRole('button', { name: 'ย้อนกลับ' }).click();
+    await expectRoute(page, '/Pages');
+    await openRewards();
+    await expectRoute(page, '/Rewards');
+    await expect(topPage(page).getByRole('alert')).toBeVisible();
+    expect(chunk.fetches - before).toBe(2);
+
+    chunk.blocked = false;
+    await topPage(page).getByRole('button', { name: TRY_AGAIN.th }).click();
+    await expect(topPage(page).locator('.rewards-chips')).toBeVisible();
+    await expect(topPage(page).getByRole('alert')).toHaveCount(0);
+    expect(chunk.fetches - before).toBe(3);
+  });
+});
