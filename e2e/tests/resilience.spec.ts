@@ -98,3 +98,78 @@ test.describe('a screen whose chunk cannot be fetched', () => {
     expect(chunk.fetches - before).toBe(3);
   });
 });
+
+test.describe('small and turned screens', () => {
+  test('the welcome screen turned sideways shows SIGN UP and LOGIN, and both work', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 844, height: 390 });
+    await page.goto('/');
+    await expectRoute(page, '/Welcome');
+    const welcome = topPage(page);
+    const signUp = welcome.getByRole('button', { name: 'SIGN UP' });
+    const login = welcome.getByRole('button', { name: 'LOGIN' });
+    for (const [button, name] of [
+      [signUp, 'SIGN UP'],
+      [login, 'LOGIN'],
+    ] as const) {
+      await expect(button).toBeInViewport({ ratio: 1 });
+      // The button itself takes the tap there, nothing drawn over it.
+      const box = (await button.boundingBox())!;
+      const hit = await page.evaluate(
+        ([x, y]) => document.elementFromPoint(x!, y!)?.closest('ion-button')?.textContent,
+        [box.x + box.width / 2, box.y + box.height / 2],
+      );
+      expect(hit).toBe(name);
+    }
+    await snap(page, 'resilience-welcome-landscape-en');
+    await login.tap();
+    await expectRoute(page, '/Login');
+  });
+
+  for (const [label, viewport] of [
+    ['phone', { width: 390, height: 844 }],
+    ['phone with the keyboard up', { width: 390, height: 480 }],
+    ['phone turned sideways', { width: 844, height: 390 }],
+  ] as const) {
+    test(`on a ${label} the store search's rows lie above the shop card and every one can be tapped`, async ({
+      page,
+    }) => {
+      await signInToTabs(page, DEMO_MEMBER);
+      await page.setViewportSize(viewport);
+      const tabs = topPage(page);
+      await tabs.getByRole('tab', { name: 'Stores' }).click();
+      await expect(tabs.getByTestId('store-map')).toBeVisible();
+      const search = tabs.getByRole('combobox', { name: 'Search Location' });
+      await search.fill('carrowby');
+      const menu = tabs.getByRole('listbox');
+      await expect(tabs.getByRole('option').first()).toBeVisible();
+      await snap(page, `resilience-store-search-${viewport.width}x${viewport.height}-en`);
+
+      // Every row in the list's view is on screen and takes the tap itself.
+      const rowsInView = await menu.evaluate((list) => {
+        const frame = list.getBoundingClientRect();
+        return [...list.querySelectorAll('[role="option"]')].flatMap((row) => {
+          const box = row.getBoundingClientRect();
+          if (box.bottom <= frame.top || box.top >= frame.bottom) return [];
+          const x = box.left + box.width / 2;
+          const y = Math.max(box.top, frame.top) + 1;
+          const yEnd = Math.min(box.bottom, frame.bottom) - 1;
+          const onTop = [y, yEnd].every(
+            (at) => document.elementFromPoint(x, at)?.closest('[role="option"]') === row,
+          );
+          return [{ name: row.textContent, onTop, onScreen: box.bottom <= window.innerHeight }];
+        });
+      });
+      expect(rowsInView.length).toBeGreaterThan(0);
+      expect(rowsInView.filter((r) => !r.onTop || !r.onScreen)).toEqual([]);
+
+      // The last shop is reached by scrolling the list, and a tap chooses it.
+      await menu.evaluate((list) => (list.scrollTop = list.scrollHeight));
+      const last = tabs.getByRole('option').last();
+      const name = (await last.locator('.stores-search-title').textContent())!;
+      await last.tap();
+      await expect(search).toHaveValue(name);
+    });
+  }
+});
