@@ -173,3 +173,25 @@ test.describe('small and turned screens', () => {
     });
   }
 });
+
+test('in Thai the names the app gives its icon buttons are Thai', async ({ page }) => {
+  await signInToTabs(page, DEMO_MEMBER, 'th');
+  const tabs = topPage(page);
+  await tabs.getByRole('tab', { name: 'Cards' }).click();
+  await expect(tabs.getByRole('button', { name: 'บัตรถัดไป' })).toBeVisible();
+  await expect(tabs.getByRole('button', { name: 'บัตรก่อนหน้า' })).toBeVisible();
+  await expect(tabs.getByRole('group', { name: 'บัตรที่ 1' })).toBeAttached();
+  await expect(tabs.getByRole('button', { name: /Next card|Previous card/ })).toHaveCount(0);
+  await snap(page, 'resilience-card-names-th');
+  await expectNoSeriousA11yViolations(page);
+
+  await tabs.getByRole('tab', { name: 'Stores' }).click();
+  await expect(tabs.getByRole('button', { name: 'ตำแหน่งของฉัน' })).toBeVisible();
+  await expect(tabs.getByRole('region', { name: 'การ์ดร้านค้า' })).toBeVisible();
+
+  await tabs.getByRole('tab').first().click();
+  await tabs.getByRole('button', { name: 'สิทธิพิเศษสำหรับคุณ' }).click();
+  await expectRoute(page, '/Rewards');
+  await topPage(page).getByRole('button', { name: 'ปิด', exact: true }).click();
+  await expectRoute(page, '/Pages');
+});
