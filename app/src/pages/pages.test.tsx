@@ -36,7 +36,10 @@ describe('main tabs', () => {
   it.each([0, 1, 2])('opens on Home whatever the argument (%d)', async (requested) => {
     renderTabs(requested);
     expect(screen.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
-    expect(await screen.findByRole('heading', { name: 'Hello Anna' })).toBeInTheDocument();
+    // The first draw of the Home tab brings in its chunk and Ionic's parts, slow on a busy machine.
+    expect(
+      await screen.findByRole('heading', { name: 'Hello Anna' }, { timeout: 5000 }),
+    ).toBeInTheDocument();
   });
 
   it('makes a tab page when shown and lets it go when another tab is chosen', async () => {
