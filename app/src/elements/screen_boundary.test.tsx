@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { Suspense, type ComponentType } from 'react';
+import { Suspense, useEffect, type ComponentType, type ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { lazyComponent } from '../helpers/lazy_component';
 import { ScreenBoundary, describeScreenFailure } from './screen_boundary';
@@ -98,6 +98,37 @@ describe('a screen whose chunk cannot be fetched', () => {
     // Once here, the chunk is never fetched again.
     await lazy.preload();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a screen in its own chunk', () => {
+  it('is not made afresh when drawn again once its chunk has arrived', async () => {
+    const { load, fetches } = controlledChunk();
+    const lazy = lazyComponent(load);
+    let mounts = 0;
+    function Counted() {
+      useEffect(() => {
+        mounts += 1;
+      }, []);
+      return <h1>Counted screen</h1>;
+    }
+    const tree = (label: string) => (
+      <ScreenBoundary name="Counted">
+        <Suspense fallback={<p>loading</p>}>
+          <p>{label}</p>
+          <lazy.Component />
+        </Suspense>
+      </ScreenBoundary>
+    );
+    let rerender: (ui: ReactElement) => void = () => undefined;
+    await act(async () => {
+      rerender = render(tree('first')).rerender;
+    });
+    await act(async () => fetches[0]!.resolve({ default: Counted }));
+    await screen.findByRole('heading', { name: 'Counted screen' });
+    await act(async () => rerender(tree('second')));
+    expect(screen.getByText('second')).toBeInTheDocument();
+    expect(mounts).toBe(1);
   });
 });
 

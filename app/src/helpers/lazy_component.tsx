@@ -1,7 +1,7 @@
 // A component in its own chunk. Unlike React.lazy it draws at once when its chunk is already here,
 // and a failed fetch is neither cached for ever nor fetched again on every draw: it stays failed
 // until a retry (or a fresh page) asks for it, and then it is fetched exactly once more.
-import { lazy, type ComponentType, type LazyExoticComponent, type ReactElement } from 'react';
+import { use, type ComponentType, type ReactElement } from 'react';
 
 /** A chunk that could not be fetched. `retry` lets the next draw fetch it once more. */
 export class ChunkLoadError extends Error {
@@ -53,26 +53,12 @@ export function lazyComponent<P extends object>(
     return attempt ?? start();
   };
 
-  // One React.lazy per attempt: it waits for that fetch, and when the fetch failed it throws to
-  // the nearest error boundary instead of fetching again.
-  let waiting:
-    | { readonly attempt: Promise<unknown>; readonly Lazy: LazyExoticComponent<ComponentType<P>> }
-    | undefined;
-
   function Component(props: P): ReactElement {
-    if (loaded) {
-      const Loaded = loaded;
-      return <Loaded {...props} />;
-    }
-    const current = attempt ?? start();
-    if (waiting?.attempt !== current) {
-      waiting = {
-        attempt: current,
-        Lazy: lazy(() => current.then(() => ({ default: loaded as ComponentType<P> }))),
-      };
-    }
-    const { Lazy } = waiting;
-    return <Lazy {...props} />;
+    // A failed attempt is thrown to the nearest error boundary, not fetched again. The element
+    // drawn is the same before and after the chunk arrives, so a redraw never remounts the screen.
+    if (!loaded) use(attempt ?? start());
+    const Loaded = loaded as ComponentType<P>;
+    return <Loaded {...props} />;
   }
   return { Component, preload, forgetFailure };
 }
