@@ -16,7 +16,11 @@ export interface RootDeps {
 
 export function startRoot({ services, stack, overlay }: RootDeps): void {
   setupIonicReact({ mode: 'md' });
-  const root = createRoot(document.getElementById('root')!);
+  const root = createRoot(document.getElementById('root')!, {
+    // The screen boundaries log what they catch, by kind only: an error's text can carry member
+    // data, so React's own report (the whole error) is left out.
+    onCaughtError: () => undefined,
+  });
   // A transition lets React draw the first tree in slices instead of one long task.
   startTransition(() =>
     root.render(

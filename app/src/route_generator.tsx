@@ -1,6 +1,7 @@
 // The route table: a route name and its optional argument become a screen, its props and
 // its page transition. Every screen is its own chunk, loaded on first use.
-import { use, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
+import { lazyComponent } from './helpers/lazy_component';
 
 export type TransitionKind = 'slide' | 'fade' | 'standard';
 
@@ -46,37 +47,20 @@ export interface CheckoutProps extends ScreenProps {
   readonly values: readonly [string, string];
 }
 
-/**
- * A screen in its own chunk. Unlike React.lazy it draws at once when its chunk is already here,
- * so a preloaded screen never waits behind a loading fallback.
- */
+/** A screen in its own chunk (see lazyComponent: a failed fetch waits for a retry). */
 interface LazyScreen {
   readonly Screen: ComponentType<ScreenProps>;
   preload(): Promise<unknown>;
+  forgetFailure(): void;
 }
 
 function lazyScreen<P extends ScreenProps>(
   load: () => Promise<{ default: ComponentType<P> }>,
 ): LazyScreen {
-  let loaded: ComponentType<P> | undefined;
-  let loading: Promise<unknown> | undefined;
-  const preload = () =>
-    (loading ??= load().then(
-      (module) => {
-        loaded = module.default;
-      },
-      (error: unknown) => {
-        // Let a later navigation try again (a chunk can fail on a flaky network).
-        loading = undefined;
-        throw error;
-      },
-    ));
-  function Screen(props: ScreenProps) {
-    if (!loaded) use(preload());
-    const Loaded = loaded as unknown as ComponentType<ScreenProps>;
-    return <Loaded {...props} />;
-  }
-  return { Screen, preload };
+  const { Component, preload, forgetFailure } = lazyComponent(
+    load as unknown as () => Promise<{ default: ComponentType<ScreenProps> }>,
+  );
+  return { Screen: Component, preload, forgetFailure };
 }
 
 // One chunk per screen file.
@@ -215,6 +199,8 @@ export const RouteGenerator = {
       console.warn(`route ${name} was given an argument it cannot use`);
     }
     const chosen = row && built ? row : FALLBACK;
+    // A fresh page fetches its chunk again if an earlier fetch failed.
+    screens[chosen.screen].forgetFailure();
     return {
       requested: name,
       matched: row && built ? row.name : null,

@@ -75,7 +75,7 @@ test('Thai switches every screen at once, is kept for the next start, and Englis
   await snap(page, 'languages-th');
   await expectNoSeriousA11yViolations(page);
 
-  await topPage(page).getByRole('button', { name: 'Close' }).click();
+  await topPage(page).getByRole('button', { name: 'ปิด' }).click();
   await expectRouteShown(page, '/Settings');
   await expectTexts(page, SETTINGS_TEXTS, true);
   await snap(page, 'settings-th');
@@ -96,7 +96,7 @@ test('Thai switches every screen at once, is kept for the next start, and Englis
   await snap(page, 'delete-confirm-th');
   await page.getByRole('button', { name: 'Cancel' }).click();
 
-  await topPage(page).getByRole('button', { name: 'Close' }).click();
+  await topPage(page).getByRole('button', { name: 'ปิด' }).click();
   await openProfile(page);
   await expectTexts(page, PROFILE_TEXTS, true);
   await expect(topPage(page).getByRole('listitem').first()).toBeVisible();
@@ -126,7 +126,7 @@ test('after a sign-out the next start is in the default language again', async (
   await openSettings(page);
   await topPage(page).getByRole('button', { name: 'Language' }).click();
   await tile(page, 'Thai').click();
-  await topPage(page).getByRole('button', { name: 'Close' }).click();
+  await topPage(page).getByRole('button', { name: 'ปิด' }).click();
   await topPage(page).getByRole('button', { name: 'ออกจากระบบ' }).click();
   await expectRoute(page, '/Welcome');
   await page.reload();

@@ -14,7 +14,7 @@ import {
 } from './checkout';
 import {
   CheckoutController,
-  PAYMENT_UNAVAILABLE,
+  paymentUnavailable,
   type CheckoutSettings,
 } from './checkout_controller';
 
@@ -217,7 +217,8 @@ describe('checkout page', () => {
     );
     await controller.start(null);
     expect(webView.shown).toHaveLength(0);
-    expect(overlay.messages()).toEqual([PAYMENT_UNAVAILABLE]);
+    expect(overlay.messages()).toEqual(['Payment is not available right now']);
+    expect(paymentUnavailable()).toBe(overlay.messages()[0]);
     expect(navigator.calls).toEqual([{ op: 'pop' }]);
   });
 

@@ -1,6 +1,7 @@
 // The checkout page's logic: one order reference per page, the secure hash (computed here or
 // asked of the deployment's signer), the form page in the web view, and closing on a result page.
 import type { AppSettings } from '../config/config';
+import { appTexts } from '../generated/app_texts';
 import type { NavigatorPort } from '../platform/navigator/port';
 import type { OverlayPort } from '../platform/overlay/port';
 import type { WebViewHandle, WebViewPort } from '../platform/web_view/port';
@@ -23,7 +24,7 @@ export interface CheckoutControllerDeps {
 }
 
 /** Shown when neither a signer nor a secret is configured, or the signer refused. */
-export const PAYMENT_UNAVAILABLE = 'Payment is not available right now';
+export const paymentUnavailable = (): string => appTexts().payment_unavailable;
 
 export class CheckoutController extends ScreenController {
   readonly orderRef: string;
@@ -56,7 +57,7 @@ export class CheckoutController extends ScreenController {
     const hash = await this.secureHash();
     if (this.isDisposed || this.closed) return;
     if (hash === undefined) {
-      this.deps.overlay.showError(PAYMENT_UNAVAILABLE);
+      this.deps.overlay.showError(paymentUnavailable());
       this.close();
       return;
     }
@@ -81,7 +82,7 @@ export class CheckoutController extends ScreenController {
       if (this.isDisposed || this.closed) view.release();
       else this.view = view;
     } catch {
-      this.deps.overlay.showError(PAYMENT_UNAVAILABLE);
+      this.deps.overlay.showError(paymentUnavailable());
       this.close();
     }
   }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { appTexts, fillAppText } from './app_texts';
+import { S } from './i18n';
 
 describe('the app’s own texts', () => {
   it('has a Thai text for every English key, and English for the other languages', () => {
@@ -15,5 +16,18 @@ describe('the app’s own texts', () => {
   it('fills named placeholders and leaves unknown ones as they are', () => {
     expect(fillAppText(appTexts('en').card_n, { n: 2 })).toBe('Card 2');
     expect(fillAppText('{a} and {b}', { a: 1 })).toBe('1 and {b}');
+  });
+});
+
+describe('the app’s own texts in the current language', () => {
+  it('follow the table loaded last, so controllers speak the member’s language', async () => {
+    await S.delegate.prepare({ languageCode: 'th', countryCode: '' });
+    S.load({ languageCode: 'th', countryCode: '' });
+    try {
+      expect(appTexts().payment_unavailable).toBe(appTexts('th').payment_unavailable);
+    } finally {
+      S.load({ languageCode: 'en', countryCode: '' });
+    }
+    expect(appTexts().payment_unavailable).toBe('Payment is not available right now');
   });
 });

@@ -15,6 +15,21 @@ const english = {
   /** `{n}` is the card's position, from 1. */
   card_n: 'Card {n}',
   payment_unavailable: 'Payment is not available right now',
+  show_password: 'Show password',
+  hide_password: 'Hide password',
+  /** `{field}` is the field's own label. */
+  show_field: 'Show {field}',
+  hide_field: 'Hide {field}',
+  show_pin: 'Show PIN',
+  hide_pin: 'Hide PIN',
+  /** A reward without a title. */
+  reward: 'Reward',
+  /** A card picture without a card number. */
+  card: 'Card',
+  card_number: 'Card {number}',
+  my_location: 'My location',
+  store_cards: 'Store cards',
+  store_map: 'Store map',
 } as const;
 
 export type AppTextKey = keyof typeof english;
@@ -31,6 +46,18 @@ const thai: AppTexts = {
   back_to_top: 'กลับไปด้านบน',
   card_n: 'บัตรที่ {n}',
   payment_unavailable: 'ไม่สามารถชำระเงินได้ในขณะนี้',
+  show_password: 'แสดงรหัสผ่าน',
+  hide_password: 'ซ่อนรหัสผ่าน',
+  show_field: 'แสดง{field}',
+  hide_field: 'ซ่อน{field}',
+  show_pin: 'แสดงรหัส PIN',
+  hide_pin: 'ซ่อนรหัส PIN',
+  reward: 'สิทธิพิเศษ',
+  card: 'บัตร',
+  card_number: 'บัตรหมายเลข {number}',
+  my_location: 'ตำแหน่งของฉัน',
+  store_cards: 'การ์ดร้านค้า',
+  store_map: 'แผนที่ร้านค้า',
 };
 
 const tables: Readonly<Partial<Record<TableCode, AppTexts>>> = { en: english, th: thai };

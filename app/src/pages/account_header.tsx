@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { closeCircleOutline } from 'ionicons/icons';
+import { useAppTexts } from '../generated/strings_context';
 
 export interface AccountHeaderProps {
   readonly title: ReactNode;
@@ -12,6 +13,7 @@ export interface AccountHeaderProps {
 }
 
 export function AccountHeader({ title, subtitle, onClose, leading }: AccountHeaderProps) {
+  const texts = useAppTexts();
   return (
     <header className="account-header">
       {leading}
@@ -19,7 +21,7 @@ export function AccountHeader({ title, subtitle, onClose, leading }: AccountHead
         {title}
         {subtitle}
       </div>
-      <button type="button" className="account-close" aria-label="Close" onClick={onClose}>
+      <button type="button" className="account-close" aria-label={texts.close} onClick={onClose}>
         <IonIcon icon={closeCircleOutline} aria-hidden="true" />
       </button>
     </header>

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { IonAlert, IonButton, IonContent, IonIcon, IonInput } from '@ionic/react';
 import { cardOutline, eyeOffOutline, eyeOutline, lockOpenOutline } from 'ionicons/icons';
 import type { CardsController } from '../controllers/cards_controller';
-import { useS } from '../generated/strings_context';
+import { useAppTexts, useS } from '../generated/strings_context';
 import { h } from '../helpers/responsive';
 import type { ScreenProps } from '../route_generator';
 import { useCardsController } from './use_cards_controller';
@@ -18,6 +18,7 @@ interface AddCardFormProps {
 
 function AddCardForm({ controller, standalone = false }: AddCardFormProps) {
   const s = useS();
+  const texts = useAppTexts();
   const [number, setNumber] = useState('');
   const [pin, setPin] = useState('');
   const [pinShown, setPinShown] = useState(false);
@@ -83,7 +84,7 @@ function AddCardForm({ controller, standalone = false }: AddCardFormProps) {
             <IonButton
               slot="end"
               fill="clear"
-              aria-label={pinShown ? 'Hide PIN' : 'Show PIN'}
+              aria-label={pinShown ? texts.hide_pin : texts.show_pin}
               onClick={() => setPinShown((v) => !v)}
             >
               <IonIcon

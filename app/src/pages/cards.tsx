@@ -12,7 +12,8 @@ import {
 import { card as cardIcon, chevronBack, chevronForward, logoUsd, qrCode } from 'ionicons/icons';
 import useEmblaCarousel from 'embla-carousel-react';
 import { cardPicture } from '../controllers/cards_controller';
-import { useS } from '../generated/strings_context';
+import { fillAppText } from '../generated/app_texts';
+import { useAppTexts, useS } from '../generated/strings_context';
 import { h, w } from '../helpers/responsive';
 import type { Cards } from '../models/cards';
 import type { User } from '../models/user';
@@ -158,6 +159,7 @@ function CardCarousel({
   readonly position: number;
   readonly onSelect: (position: number) => void;
 }) {
+  const texts = useAppTexts();
   const [viewportRef, embla] = useEmblaCarousel({ startIndex: position, loop: false });
   const [canBack, setCanBack] = useState(false);
   const [canForward, setCanForward] = useState(false);
@@ -198,7 +200,7 @@ function CardCarousel({
               key={`${card.CardNumber ?? ''}-${i}`}
               role="group"
               aria-roledescription="slide"
-              aria-label={`${i + 1} / ${cards.length}`}
+              aria-label={fillAppText(texts.card_n, { n: i + 1 })}
             >
               <CardPicture src={cardPicture(member, card)} number={card.CardNumber} />
             </div>
@@ -208,7 +210,7 @@ function CardCarousel({
       <button
         type="button"
         className="card-carousel-arrow back"
-        aria-label="Previous card"
+        aria-label={texts.previous_card}
         disabled={!canBack}
         onClick={() => embla?.scrollPrev()}
       >
@@ -217,7 +219,7 @@ function CardCarousel({
       <button
         type="button"
         className="card-carousel-arrow forward"
-        aria-label="Next card"
+        aria-label={texts.next_card}
         disabled={!canForward}
         onClick={() => embla?.scrollNext()}
       >
@@ -237,12 +239,13 @@ function CardCarousel({
 
 /** A picture that cannot be loaded leaves its page empty; the other pages are unaffected. */
 function CardPicture({ src, number }: { readonly src: string; readonly number?: string }) {
+  const texts = useAppTexts();
   const [failed, setFailed] = useState(false);
   if (failed) return null;
   return (
     <img
       src={src}
-      alt={number ? `Card ${number}` : 'Card'}
+      alt={number ? fillAppText(texts.card_number, { number }) : texts.card}
       draggable={false}
       onError={() => setFailed(true)}
     />

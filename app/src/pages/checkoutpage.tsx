@@ -4,6 +4,7 @@ import { useEffect, useRef } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { CheckoutController } from '../controllers/checkout_controller';
+import { useAppTexts } from '../generated/strings_context';
 import { requestSecureHash } from '../repository/payment_signer';
 import type { CheckoutProps } from '../route_generator';
 import { useServices } from '../services';
@@ -12,6 +13,7 @@ import './cards.css';
 
 export default function CheckoutPage({ values }: CheckoutProps) {
   const services = useServices();
+  const texts = useAppTexts();
   const frameHost = useRef<HTMLDivElement>(null);
   const controller = useScreenController(() => {
     const { settings } = services.config;
@@ -43,7 +45,7 @@ export default function CheckoutPage({ values }: CheckoutProps) {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => controller.leave()}>
+            <IonButton aria-label={texts.back} onClick={() => controller.leave()}>
               <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>

@@ -10,7 +10,7 @@ import {
 } from 'ionicons/icons';
 import { UserController, loginValidators } from '../controllers/user_controller';
 import { DonutPicture } from '../elements/donut_picture';
-import { useS } from '../generated/strings_context';
+import { useAppTexts, useS } from '../generated/strings_context';
 import { h, w } from '../helpers/responsive';
 import type { ScreenProps } from '../route_generator';
 import { useServices } from '../services';
@@ -30,6 +30,7 @@ function fieldClass(message: string | null | undefined): string {
 
 export default function LoginWidget(_props: ScreenProps) {
   const s = useS();
+  const texts = useAppTexts();
   const services = useServices();
   const controller = useScreenController(() => new UserController(services));
   const [form, setForm] = useState<LoginForm>({ RefPhoneNo: '', email: '', password: '' });
@@ -139,7 +140,7 @@ export default function LoginWidget(_props: ScreenProps) {
             slot="end"
             fill="clear"
             className="sign-in-text-button"
-            aria-label={controller.obscured ? 'Show password' : 'Hide password'}
+            aria-label={controller.obscured ? texts.show_password : texts.hide_password}
             onClick={() => controller.toggleObscured()}
           >
             <IonIcon

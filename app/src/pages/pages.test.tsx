@@ -19,7 +19,8 @@ const PROMOTIONS = [
   { EntryNo: 2, displaytext: 'No link', imageFULLpath: 'http://localhost/media/p2.svg' },
 ];
 
-function renderTabs(requestedTab: number) {
+// Drawn inside an awaited act: the first draw waits for the Home tab's chunk.
+async function renderTabs(requestedTab: number) {
   const services = screenServices();
   services.userRepository.currentUser.set({
     firstName: 'aNNa',
@@ -28,19 +29,27 @@ function renderTabs(requestedTab: number) {
     TopUpAmount: '250',
   });
   services.userRepository.promotions.set(PROMOTIONS);
-  renderWithServices(services, <PagesTestWidget routeName="/Pages" requestedTab={requestedTab} />);
+  await act(async () =>
+    renderWithServices(
+      services,
+      <PagesTestWidget routeName="/Pages" requestedTab={requestedTab} />,
+    ),
+  );
   return services;
 }
 
 describe('main tabs', () => {
   it.each([0, 1, 2])('opens on Home whatever the argument (%d)', async (requested) => {
-    renderTabs(requested);
+    await renderTabs(requested);
     expect(screen.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
-    expect(await screen.findByRole('heading', { name: 'Hello Anna' })).toBeInTheDocument();
+    // The first draw of the Home tab brings in its chunk and Ionic's parts, slow on a busy machine.
+    expect(
+      await screen.findByRole('heading', { name: 'Hello Anna' }, { timeout: 5000 }),
+    ).toBeInTheDocument();
   });
 
   it('makes a tab page when shown and lets it go when another tab is chosen', async () => {
-    renderTabs(1);
+    await renderTabs(1);
     await screen.findByRole('heading', { name: 'Hello Anna' });
     await act(async () => fireEvent.click(screen.getByRole('tab', { name: 'Stores' })));
     await waitFor(() =>
@@ -55,7 +64,7 @@ describe('main tabs', () => {
   });
 
   it('moves focus along the tabs with the arrow keys, one tab in the tab order', async () => {
-    renderTabs(1);
+    await renderTabs(1);
     const [home, stores, cards] = screen.getAllByRole('tab');
     expect([home, stores, cards].map((t) => t?.tabIndex)).toEqual([0, -1, -1]);
     home?.focus();
@@ -77,13 +86,13 @@ describe('main tabs', () => {
 
 describe('dashboard', () => {
   it('reads the gold message and ties it to the progress bar', async () => {
-    renderTabs(0);
+    await renderTabs(0);
     const bar = await screen.findByRole('progressbar', { name: 'Just 750 more for Gold Card' });
     expect(bar).toHaveAttribute('aria-valuenow', '25');
   });
 
   it('makes only a promotion with an address tappable, and drops a picture that fails', async () => {
-    const services = renderTabs(0);
+    const services = await renderTabs(0);
     const linked = await screen.findByRole('button', { name: 'Rainy season' });
     expect(screen.queryByRole('button', { name: 'No link' })).not.toBeInTheDocument();
     await act(async () => fireEvent.load(linked.querySelector('img')!));

@@ -1,15 +1,8 @@
 // The main tabs: Home, Stores and Cards in a bottom bar, the selected tab's page above it. A page
 // is made when its tab is shown and let go when another tab is chosen.
-import {
-  lazy,
-  Suspense,
-  useEffect,
-  useId,
-  useRef,
-  useState,
-  type ComponentType,
-  type KeyboardEvent,
-} from 'react';
+import { Suspense, useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
+import { ScreenBoundary } from '../elements/screen_boundary';
+import { lazyComponent, type LazyComponent } from '../helpers/lazy_component';
 import { useS } from '../generated/strings_context';
 import type { Strings } from '../generated/i18n';
 import type { PagesProps } from '../route_generator';
@@ -18,14 +11,20 @@ import './pages.css';
 
 type TabKey = 'home' | 'stores' | 'cards';
 
-// Home is always shown first, so its chunk is fetched together with this one.
-const home = import('./dashboard');
+// Home is always shown first, so its chunk is fetched together with this one; a retry after a
+// failed fetch asks for it anew.
+let homeFirstFetch: Promise<typeof import('./dashboard')> | undefined = import('./dashboard');
+const loadHome = () => {
+  const fetch = homeFirstFetch ?? import('./dashboard');
+  homeFirstFetch = undefined;
+  return fetch;
+};
 
 /** Each tab's page, in its own chunk. */
-const tabContent: Record<TabKey, ComponentType> = {
-  home: lazy(() => home),
-  stores: lazy(() => import('./stores_map')),
-  cards: lazy(() => import('./cards')),
+const tabContent: Record<TabKey, LazyComponent<object>> = {
+  home: lazyComponent(loadHome),
+  stores: lazyComponent(() => import('./stores_map')),
+  cards: lazyComponent(() => import('./cards')),
 };
 
 interface TabItem {
@@ -88,7 +87,7 @@ export default function PagesTestWidget(_props: PagesProps) {
   const [selected, setSelected] = useState<TabKey>('home');
   const [focused, setFocused] = useState(0);
   const buttons = useRef<(HTMLButtonElement | null)[]>([]);
-  const Page = tabContent[selected];
+  const Page = tabContent[selected].Component;
 
   useEffect(() => {
     // The other tabs' pictures, so that switching shows them at once.
@@ -111,9 +110,11 @@ export default function PagesTestWidget(_props: PagesProps) {
         id={`${id}-panel`}
         aria-labelledby={`${id}-${selected}`}
       >
-        <Suspense fallback={<div className="page-loading" />}>
-          <Page key={selected} />
-        </Suspense>
+        <ScreenBoundary key={selected} name={`tab ${selected}`}>
+          <Suspense fallback={<div className="page-loading" />}>
+            <Page />
+          </Suspense>
+        </ScreenBoundary>
       </div>
       <div
         className="main-tabs-bar"
@@ -139,7 +140,11 @@ export default function PagesTestWidget(_props: PagesProps) {
               aria-controls={`${id}-panel`}
               tabIndex={index === focused ? 0 : -1}
               onFocus={() => setFocused(index)}
-              onClick={() => setSelected(item.key)}
+              onClick={() => {
+                // A tab shown afresh fetches its chunk again if an earlier fetch failed.
+                if (item.key !== selected) tabContent[item.key].forgetFailure();
+                setSelected(item.key);
+              }}
             >
               <img
                 src={active ? item.activeIcon : item.icon}

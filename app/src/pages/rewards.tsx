@@ -4,7 +4,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { IonContent, IonFab, IonFabButton, IonIcon } from '@ionic/react';
 import { arrowUp, closeCircle } from 'ionicons/icons';
 import { RewardsController, dealImageAddress } from '../controllers/rewards_controller';
-import { useS } from '../generated/strings_context';
+import { useAppTexts, useS } from '../generated/strings_context';
 import { h, w } from '../helpers/responsive';
 import { dealTitle, type Deals } from '../models/deals';
 import { dashboardRepositoryOf } from '../repository/dashboard_repository';
@@ -19,6 +19,7 @@ import './rewards.css';
 
 export default function RewardsWidget(_props: ScreenProps) {
   const s = useS();
+  const texts = useAppTexts();
   const services = useServices();
   const controller = useScreenController(
     () =>
@@ -66,7 +67,7 @@ export default function RewardsWidget(_props: ScreenProps) {
           <button
             type="button"
             className="icon-button rewards-close"
-            aria-label="Close"
+            aria-label={texts.close}
             onClick={() => services.navigator.pop()}
           >
             <IonIcon icon={closeCircle} aria-hidden="true" />
@@ -114,7 +115,7 @@ export default function RewardsWidget(_props: ScreenProps) {
           <IonFabButton
             className="rewards-back-to-top"
             size="small"
-            aria-label="Back to top"
+            aria-label={texts.back_to_top}
             onClick={() => void content.current?.scrollToTop(500)}
           >
             <IonIcon icon={arrowUp} style={{ fontSize: 18 }} aria-hidden="true" />
@@ -141,6 +142,7 @@ function LineCard({
   readonly address: string | undefined;
   readonly onOpen: () => void;
 }) {
+  const texts = useAppTexts();
   const title = dealTitle(line);
   return (
     <article className="rewards-card">
@@ -148,7 +150,7 @@ function LineCard({
         type="button"
         className="rewards-card-picture"
         style={{ width: w(90) }}
-        aria-label={title || 'Reward'}
+        aria-label={title || texts.reward}
         onClick={onOpen}
       >
         <LinePicture address={address} placeholderHeight={h(20)} />

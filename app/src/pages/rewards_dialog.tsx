@@ -5,7 +5,7 @@ import { IonIcon, IonModal } from '@ionic/react';
 import { alertCircleOutline, close } from 'ionicons/icons';
 import { Code39Barcode } from '../elements/code39_barcode';
 import { SimpleImagePlaceholder } from '../elements/loading_effect';
-import { useS } from '../generated/strings_context';
+import { useAppTexts, useS } from '../generated/strings_context';
 import { w } from '../helpers/responsive';
 import { dealTitle, type Deals } from '../models/deals';
 import { useServices } from '../services';
@@ -27,6 +27,7 @@ export function RewardsDialog({
   readonly onClose: () => void;
 }) {
   const s = useS();
+  const texts = useAppTexts();
   const services = useServices();
   const [isOpen, setOpen] = useState(true);
   const controller = useScreenController(() => {
@@ -41,7 +42,7 @@ export function RewardsDialog({
       className="rewards-dialog"
       isOpen={isOpen}
       onDidDismiss={onClose}
-      aria-label={dealTitle(line) || 'Reward'}
+      aria-label={dealTitle(line) || texts.reward}
     >
       <div className="rewards-dialog-body">
         <div className="rewards-dialog-picture">
@@ -49,7 +50,7 @@ export function RewardsDialog({
           <button
             type="button"
             className="rewards-dialog-close"
-            aria-label="Close"
+            aria-label={texts.close}
             onClick={() => setOpen(false)}
           >
             <IonIcon icon={close} aria-hidden="true" />

@@ -5,6 +5,8 @@ import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import type { FormKey } from '../controllers/form_key';
 import { phoneFilter } from '../controllers/sign_up_rules';
+import { fillAppText } from '../generated/app_texts';
+import { useAppTexts } from '../generated/strings_context';
 import { h, w } from '../helpers/responsive';
 import './sign_in.css';
 import './sign_up.css';
@@ -85,6 +87,7 @@ export function FormTextField({
   obscured,
   maxlength,
 }: FormTextFieldProps) {
+  const texts = useAppTexts();
   const [text, setText] = useState('');
   const textRef = useRef(text);
   const handlers = useRef({ save, validate });
@@ -129,7 +132,9 @@ export function FormTextField({
             slot="end"
             fill="clear"
             className="sign-in-text-button"
-            aria-label={obscured.hidden ? `Show ${label}` : `Hide ${label}`}
+            aria-label={fillAppText(obscured.hidden ? texts.show_field : texts.hide_field, {
+              field: label,
+            })}
             onClick={obscured.toggle}
           >
             <IonIcon

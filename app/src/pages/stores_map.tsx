@@ -5,25 +5,18 @@ import { IonIcon } from '@ionic/react';
 import { locateOutline } from 'ionicons/icons';
 import { StoresMapController } from '../controllers/stores_map_controller';
 import { LoadingEffect } from '../elements/loading_effect';
-import { useS } from '../generated/strings_context';
+import { useAppTexts } from '../generated/strings_context';
 import { useServices } from '../services';
 import { StorePager } from './stores_pager';
 import { StoreSearchField } from './stores_search';
 import { useScreenController } from './use_screen_controller';
 import './stores_map.css';
 
-/** Names of the controls that have no text of their own. */
-const LABELS = {
-  en: { myLocation: 'My location', shops: 'Store cards', map: 'Store map' },
-  th: { myLocation: 'ตำแหน่งของฉัน', shops: 'การ์ดร้านค้า', map: 'แผนที่ร้านค้า' },
-} as const;
-
 /** Marked when the map with its markers is first drawn, for the benchmark. */
 export const MAP_PAINTED_MARK = 'stores-map-painted';
 
 export default function StoresMapWidget(): ReactElement {
-  const s = useS();
-  const labels = s.tableCode === 'th' ? LABELS.th : LABELS.en;
+  const texts = useAppTexts();
   const services = useServices();
   const controller = useScreenController(
     () =>
@@ -77,20 +70,20 @@ export default function StoresMapWidget(): ReactElement {
         ref={mapElement}
         className="stores-map-view"
         data-testid="store-map"
-        aria-label={labels.map}
+        aria-label={texts.store_map}
         role="region"
       />
       <StoreSearchField search={controller.search} onChoose={(e) => void controller.choose(e)} />
       <StorePager
         shops={controller.shops}
         jump={controller.jump}
-        label={labels.shops}
+        label={texts.store_cards}
         onSettled={onSettled}
       />
       <button
         type="button"
         className="stores-my-location"
-        aria-label={labels.myLocation}
+        aria-label={texts.my_location}
         onClick={() => void controller.myLocation()}
       >
         <IonIcon icon={locateOutline} aria-hidden="true" />

@@ -71,12 +71,14 @@ export function StoreSearchField({ search, onChoose }: StoreSearchFieldProps): R
         {...menuProps}
         className="stores-search-menu"
         hidden={!showList}
-        style={{
-          maxHeight: ROW_PX * ROWS_SHOWN,
-          paddingTop: first * ROW_PX,
-          paddingBottom: (items.length - last) * ROW_PX,
-        }}
+        style={{ maxHeight: ROW_PX * ROWS_SHOWN }}
       >
+        {/* The rows out of view are stood in for by spacers inside the list, not by the list's
+            padding: padding would stretch the list itself far past its height, over the pager
+            and the my-location button and off the screen. */}
+        {showList && first > 0 && (
+          <li role="presentation" aria-hidden="true" style={{ height: first * ROW_PX }} />
+        )}
         {showList &&
           items.slice(first, last).map((entry, offset) => {
             const index = first + offset;
@@ -95,6 +97,13 @@ export function StoreSearchField({ search, onChoose }: StoreSearchFieldProps): R
               </li>
             );
           })}
+        {showList && last < items.length && (
+          <li
+            role="presentation"
+            aria-hidden="true"
+            style={{ height: (items.length - last) * ROW_PX }}
+          />
+        )}
       </ul>
       {isOpen && items.length === 0 && (
         <div className="stores-search-empty" role="status">

@@ -19,24 +19,12 @@ export default function WelcomeScreen(_props: ScreenProps) {
 
   return (
     <IonContent className="sign-in-content" scrollY={false}>
-      <div
-        style={{
-          boxSizing: 'border-box',
-          height: '100%',
-          padding: '0 24px 32px',
-          display: 'flex',
-          flexDirection: 'column',
-        }}
-      >
-        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <img
-            src="assets/img/logo.png"
-            alt="Carrowby Rewards"
-            style={{ width: 300, maxWidth: '100%' }}
-          />
+      <div className="welcome-layout">
+        <div className="welcome-picture">
+          <img src="assets/img/logo.png" alt="Carrowby Rewards" style={{ width: 300 }} />
         </div>
-        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <DonutPicture style={{ width: 320, maxWidth: '100%', height: 'auto' }} />
+        <div className="welcome-picture">
+          <DonutPicture style={{ width: 320 }} />
         </div>
         <div style={{ display: 'flex', gap: 16 }}>
           <IonButton

@@ -2,6 +2,7 @@
 // opaque page are hidden once it has arrived; under a slide or fade they stay drawn, and so does
 // a replaced page until the page that replaced it has come in.
 import { Suspense, useRef, useSyncExternalStore } from 'react';
+import { ScreenBoundary } from '../../elements/screen_boundary';
 import { RouteGenerator, type PageRoute } from '../../route_generator';
 import type { RouteStack, StackEntry } from './route_stack';
 import './route_host.css';
@@ -41,6 +42,7 @@ export function RouteHost({ stack }: { readonly stack: RouteStack }) {
           route={routes[i]!}
           hidden={i < firstDrawn}
           active={entry === topVisible}
+          onBack={visible.indexOf(entry) > 0 ? () => stack.pop() : undefined}
         />
       ))}
     </div>
@@ -52,11 +54,14 @@ function PageLayer({
   route,
   hidden,
   active,
+  onBack,
 }: {
   readonly entry: StackEntry;
   readonly route: PageRoute;
   readonly hidden: boolean;
   readonly active: boolean;
+  /** Offered by a page that cannot be shown, when there is a page below to go back to. */
+  readonly onBack: (() => void) | undefined;
 }) {
   const Screen = route.screen;
   const { kind, forwardMs, reverseMs } = route.transition;
@@ -71,9 +76,11 @@ function PageLayer({
       inert={!active}
       aria-hidden={!active}
     >
-      <Suspense fallback={<div className="page-loading" />}>
-        <Screen {...route.props} />
-      </Suspense>
+      <ScreenBoundary name={route.screenName} onBack={onBack}>
+        <Suspense fallback={<div className="page-loading" />}>
+          <Screen {...route.props} />
+        </Suspense>
+      </ScreenBoundary>
     </div>
   );
 }

@@ -1,0 +1,64 @@
+// A component in its own chunk. Unlike React.lazy it draws at once when its chunk is already here,
+// and a failed fetch is neither cached for ever nor fetched again on every draw: it stays failed
+// until a retry (or a fresh page) asks for it, and then it is fetched exactly once more.
+import { use, type ComponentType, type ReactElement } from 'react';
+
+/** A chunk that could not be fetched. `retry` lets the next draw fetch it once more. */
+export class ChunkLoadError extends Error {
+  override readonly name = 'ChunkLoadError';
+  constructor(
+    readonly retry: () => void,
+    cause: unknown,
+  ) {
+    super('a code chunk could not be loaded', { cause });
+  }
+}
+
+export interface LazyComponent<P> {
+  readonly Component: (props: P) => ReactElement;
+  /** Starts fetching the chunk unless it is here or on its way; a failed fetch is tried again. */
+  preload(): Promise<unknown>;
+  /** Forgets a failed fetch, so that the next draw fetches the chunk again. */
+  forgetFailure(): void;
+}
+
+export function lazyComponent<P extends object>(
+  load: () => Promise<{ default: ComponentType<P> }>,
+): LazyComponent<P> {
+  let loaded: ComponentType<P> | undefined;
+  // The fetch under way or the one that failed; kept so that redraws wait on the same promise.
+  let attempt: Promise<unknown> | undefined;
+  let failed = false;
+
+  const forgetFailure = () => {
+    if (!failed) return;
+    failed = false;
+    attempt = undefined;
+  };
+  const start = (): Promise<unknown> => {
+    const current: Promise<unknown> = load().then(
+      (module) => {
+        loaded = module.default;
+      },
+      (cause: unknown) => {
+        if (attempt === current) failed = true;
+        throw new ChunkLoadError(forgetFailure, cause);
+      },
+    );
+    attempt = current;
+    return current;
+  };
+  const preload = () => {
+    forgetFailure();
+    return attempt ?? start();
+  };
+
+  function Component(props: P): ReactElement {
+    // A failed attempt is thrown to the nearest error boundary, not fetched again. The element
+    // drawn is the same before and after the chunk arrives, so a redraw never remounts the screen.
+    if (!loaded) use(attempt ?? start());
+    const Loaded = loaded as ComponentType<P>;
+    return <Loaded {...props} />;
+  }
+  return { Component, preload, forgetFailure };
+}
