@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import type { PluginListenerHandle } from '@capacitor/core';
 import { describe, expect, it, vi } from 'vitest';
-import { CheckoutController, PAYMENT_UNAVAILABLE } from '../../controllers/checkout_controller';
+import { CheckoutController, paymentUnavailable } from '../../controllers/checkout_controller';
 import { FakeNavigator } from '../navigator/fake';
 import { FakeOverlay } from '../overlay/fake';
 import type {
@@ -198,7 +198,7 @@ describe('checkout on a phone', () => {
     plugin.failShow = new Error('UNIMPLEMENTED');
     const { controller, navigator, overlay, container } = checkout(plugin);
     await controller.start(container);
-    expect(overlay.messages()).toEqual([PAYMENT_UNAVAILABLE]);
+    expect(overlay.messages()).toEqual([paymentUnavailable()]);
     expect(navigator.calls).toEqual([{ op: 'pop' }]);
   });
 });
