@@ -10,6 +10,7 @@ import { FAILURE_TONE, SUCCESS_TONE, type TonesPort } from '../platform/tones/po
 import type { CardsRepository } from '../repository/cards_repository';
 import type { DashboardRepository } from '../repository/dashboard_repository';
 import type { UserRepository } from '../repository/user_repository';
+import { outcomeMessage } from './outcome_message';
 import { ScreenController } from './screen_controller';
 
 export interface DashboardControllerDeps {
@@ -121,13 +122,16 @@ export class DashboardController extends ScreenController {
       } finally {
         overlay.dismiss();
       }
+      // The member signed out meanwhile: no message, no tone.
+      if (result === 'SESSION_ENDED') return;
       if (result === 'LESSPOINTS') {
         overlay.showError(S.current.insufficient_points);
         tones.play(FAILURE_TONE);
         return;
       }
-      if (result === 'ERROR') {
-        overlay.showError(REDEEM_UNAVAILABLE);
+      if (result === 'ERROR' || result === 'NOANSWER') {
+        const outcome = result === 'NOANSWER' ? 'noAnswer' : 'refused';
+        overlay.showError(outcomeMessage(outcome, REDEEM_UNAVAILABLE) ?? REDEEM_UNAVAILABLE);
         tones.play(FAILURE_TONE);
         return;
       }

@@ -1,3 +1,4 @@
+import { appTexts } from '../generated/app_texts';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { jsonReply, reply, type FakeOutcome } from '../platform/http/fake';
 import { User } from '../models/user';
@@ -159,9 +160,9 @@ describe('SMS sign-in road', () => {
   it('stops without the refresh when the credential exchange gets no answer', async () => {
     const h = setUp([['Auth4', 'inCreds', { fail: 'network' }]]);
     h.userRepository.currentUser.set(User.fromJson(GATEWAY_RECORD)!);
-    const member = await h.userRepository.loginSMS();
+    expect(await h.userRepository.loginSMS()).toBe('noAnswer');
     expect(h.methods()).toEqual(['Auth4.inCreds']);
-    expect(member.memberShipId).toBe('M0001');
+    expect(h.userRepository.currentUser.value.memberShipId).toBe('M0001');
   });
 
   it('reaches the code screen on a sign-in reply without token, then sends null for it', async () => {
@@ -258,12 +259,12 @@ describe('registration road', () => {
   });
 
   it.each<[string, FakeOutcome, string | undefined]>([
-    ['a 200 reply it cannot read keeps the typed fields', reply(200, 'OK'), 'Somchai'],
-    ['no answer at all copies nothing', { fail: 'network' }, undefined],
-  ])('starting a registration: %s', async (_case, outcome, firstName) => {
+    ['a 200 reply it cannot read keeps the typed fields', reply(200, 'OK'), 'Somchai', 'refused'],
+    ['no answer at all copies nothing', { fail: 'network' }, undefined, 'noAnswer'],
+  ])('starting a registration: %s', async (_case, outcome, firstName, expected) => {
     const h = setUp([['AuthenticateByOTP', 'preregister', outcome]]);
     const started = await h.userRepository.register({ firstName: 'Somchai', RefPhoneNo: PHONE });
-    expect(started).toBe(false);
+    expect(started).toBe(expected);
     expect(h.userRepository.currentUser.value.firstName).toBe(firstName);
   });
 
@@ -482,12 +483,14 @@ describe('password recovery road', () => {
 // Every new call under every way the sandbox can fail it: the operation's failure, the overlay
 // down, and what was typed still in place.
 describe('each code call that fails', () => {
-  const faults: [string, FakeOutcome][] = [
-    ['status 500', reply(500, '{"error":"boom"}')],
-    ['a transport failure', { fail: 'network' }],
-    ['a time-out', { hang: true }],
-    ['a body that is not JSON', reply(200, '<html>oops</html>')],
-    ['the wrong JSON type', jsonReply('not the expected shape')],
+  // [label, reply, fails a status-only call too]
+  const faults: [string, FakeOutcome, boolean][] = [
+    ['status 500', reply(500, '{"error":"boom"}'), true],
+    ['a transport failure', { fail: 'network' }, true],
+    ['a time-out', { hang: true }, true],
+    ['an HTML page', reply(200, '\n <!doctype html><html>oops</html>'), true],
+    ['a body that is not JSON', reply(200, 'oops'), false],
+    ['the wrong JSON type', jsonReply('not the expected shape'), false],
   ];
 
   interface CallCase {
@@ -613,7 +616,7 @@ describe('each code call that fails', () => {
 
   const rows = cases.flatMap((c) =>
     faults
-      .filter(([, outcome]) => c.readsBody || !('reply' in outcome && outcome.reply.status === 200))
+      .filter(([, , failsStatusOnly]) => c.readsBody || failsStatusOnly)
       .map(([fault, outcome]) => [c.call, fault, c, outcome] as const),
   );
 
@@ -626,7 +629,9 @@ describe('each code call that fails', () => {
     // Past the call's time-out.
     await vi.advanceTimersByTimeAsync(h.config.settings.callTimeoutMs);
     await done;
-    expect(h.snacks()).toEqual([c.message]);
+    // No answer at all is not a refusal: the connection message instead of the call's own.
+    const noAnswer = 'fail' in outcome || 'hang' in outcome;
+    expect(h.snacks()).toEqual([noAnswer ? appTexts().no_connection : c.message]);
     expect(h.overlay.loadingShown).toBe(false);
     expect(h.navigator.calls).toEqual([]);
     expect(c.kept(h)).toEqual(c.keptValue);

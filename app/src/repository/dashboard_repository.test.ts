@@ -128,11 +128,12 @@ describe('tryRedeem', () => {
     expect(methods()).toContain('getMemberActiveRewards');
   });
 
-  // Redemption is judged by its status alone; the body is never read.
-  const expected: Record<string, 'ERROR' | undefined> = {
+  // Redemption is judged by its status alone (an HTML page is no answer of the back-end's).
+  const expected: Record<string, 'ERROR' | 'NOANSWER' | undefined> = {
     'status 500': 'ERROR',
-    'a transport failure': 'ERROR',
-    'a time-out': 'ERROR',
+    'a transport failure': 'NOANSWER',
+    'a time-out': 'NOANSWER',
+    'an HTML page': 'ERROR',
     'a body that is not JSON': undefined,
     'a reply of the wrong JSON type': undefined,
   };
@@ -140,7 +141,7 @@ describe('tryRedeem', () => {
     const backend = happyRewardsBackend().on(HOME, 'Redeempoint', outcome);
     const { dashboardRepository, userRepository, methods } = dashboardHarness(backend);
     await expect(dashboardRepository.tryRedeem(COFFEE)).resolves.toBe(expected[fault]);
-    if (expected[fault] === 'ERROR') {
+    if (expected[fault] !== undefined) {
       expect(methods()).toEqual(['Redeempoint']);
       expect(userRepository.currentUser.value.pointsCollected).toBe(300);
     }
