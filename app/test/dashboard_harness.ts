@@ -120,6 +120,7 @@ export function dashboardHarness(backend: FakeBackend = happyRewardsBackend(), m
   const rewards = () => new RewardsController({ dashboardRepository, overlay });
   return {
     backend,
+    store,
     userRepository,
     dashboardRepository,
     cardsRepository,

@@ -6,6 +6,7 @@ import { GATEWAY_RECORD, happyBackend, signInHarness } from '../../test/sign_in_
 import type { FakeBackend } from '../../test/fake_backend';
 import { pinValidator, signUpValidators } from './sign_up_rules';
 import { RESET_SUCCESS_PAUSE_MS, UserController } from './user_controller';
+import { OverlayStore } from '../platform/overlay/overlay_store';
 
 const PHONE = '0812345678';
 const NEW_RECORD = { ...GATEWAY_RECORD, memberShipId: 'CRW1', RefPhoneNo: '0812345679' };
@@ -635,5 +636,46 @@ describe('each code call that fails', () => {
     expect(h.overlay.loadingShown).toBe(false);
     expect(h.navigator.calls).toEqual([]);
     expect(c.kept(h)).toEqual(c.keptValue);
+  });
+});
+
+describe('a message of an earlier try goes once a later step succeeds', () => {
+  function onStore(h: Harness) {
+    const overlay = new OverlayStore(() => undefined);
+    return { overlay, controller: new UserController({ ...h, overlay }) };
+  }
+
+  it('"Email not registered" is not carried onto the code screen', async () => {
+    const h = setUp([['PwdManager', 'checkMemberEmail', reply(404)]]);
+    const { overlay, controller } = onStore(h);
+    form(controller, { email: ['a@b.co', (t) => (controller.formUser = { email: t })] });
+    await controller.resetEmail();
+    expect(overlay.state.value.snack?.text).toBe('Email not registered');
+
+    h.backend.on('PwdManager', 'checkMemberEmail', reply(200));
+    await controller.resetEmail();
+    expect(h.navigator.last).toMatchObject({ op: 'replace', name: '/Verify', argument: 'reset' });
+    expect(overlay.state.value.snack).toBeNull();
+  });
+
+  it('"Passwords Don\'t match" is not left under the reset success', async () => {
+    const h = setUp();
+    const { overlay, controller } = onStore(h);
+    h.userRepository.currentUser.set({ email: 'a@b.co' });
+    const typed = { password: 'Fresh#Start9', confirmation: 'Fresh#Start8' };
+    form(controller, {
+      password: [typed.password, (t) => (controller.formUser = { password: t })],
+      confirmation: [
+        typed.confirmation,
+        () => (controller.passwordConfirmation = typed.confirmation),
+      ],
+    });
+    await controller.resetPassword('4821');
+    expect(overlay.state.value.snack?.text).toBe("Passwords Don't match");
+
+    typed.confirmation = typed.password;
+    void controller.resetPassword('4821');
+    await vi.waitFor(() => expect(overlay.state.value.toast?.kind).toBe('success'));
+    expect(overlay.state.value.snack).toBeNull();
   });
 });

@@ -155,3 +155,35 @@ describe('tryRedeem', () => {
     await expect(dashboardRepository.tryRedeem(COFFEE)).resolves.toBe('ERROR');
   });
 });
+
+describe('the stored member after a change of points', () => {
+  const storedPoints = async (h: ReturnType<typeof dashboardHarness>) => {
+    const text = await h.store.get('current_user');
+    return text === null ? null : (JSON.parse(text) as Record<string, unknown>);
+  };
+
+  it.each<[string, (h: ReturnType<typeof dashboardHarness>) => Promise<unknown>, object]>([
+    ['a redemption', (h) => h.dashboardRepository.tryRedeem(COFFEE), { pointsCollected: 150 }],
+    [
+      'a home refresh',
+      (h) => h.dashboard().getCardsData(),
+      { pointsCollected: 150, TopUpAmount: '3000', nextLevel: 'GOLD' },
+    ],
+  ])('takes the new values after %s', async (_case, change, expected) => {
+    const h = dashboardHarness();
+    await h.store.set('current_user', JSON.stringify({ ...MEMBER, password: null }));
+    await change(h);
+    expect(await storedPoints(h)).toMatchObject({
+      ...expected,
+      memberShipId: 'M0001',
+      password: null,
+    });
+  });
+
+  it('stays absent when no member is stored', async () => {
+    const h = dashboardHarness();
+    await h.dashboardRepository.tryRedeem(COFFEE);
+    await h.dashboard().getCardsData();
+    expect(await storedPoints(h)).toBeNull();
+  });
+});
