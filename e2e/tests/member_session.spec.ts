@@ -231,5 +231,6 @@ test.describe('a call that got no answer says so and keeps what was typed', () =
     await expect(form.getByLabel('Card Number')).toHaveValue(SPARE_PHYSICAL_CARD.number);
     await expect(form.getByLabel('Pin')).toHaveValue(SPARE_PHYSICAL_CARD.pin);
     await snap(page, 'session-no-connection-add-card');
+    await expectNoSeriousA11yViolations(page);
   });
 });
