@@ -71,8 +71,9 @@ export class UserRepository {
   /** Display texts, in reply order. */
   readonly display = new Observable<readonly Display[]>([]);
   /**
-   * The password typed at the latest password sign-in of this process: the back-end's member
-   * record carries none, and the level refresh writes it back.
+   * The password typed for the password sign-in under way: the back-end's member record carries
+   * none, and the sign-in's level refresh writes it back. Dropped once that sign-in is done, so it
+   * lives in memory no longer than the refresh needs it and never reaches a store.
    */
   private signInPassword: string | undefined;
   /** The member session every write of the member's data is checked against. */
