@@ -151,7 +151,9 @@ export class CardsController extends ScreenController {
       this.fail(added, S.current.not_a_valid_card_number_or_pin);
       return;
     }
-    this.cardsList = await cardsRepository.getCardsData();
+    const cards = await cardsRepository.fetchCards();
+    if (cards === 'SESSION_ENDED') return;
+    this.cardsList = cards;
     overlay.showSuccess(S.current.congrats_and_welcome_to_ovl_rewards);
     this.deps.tones.play(SUCCESS_TONE);
     await this.delay(CARD_ADDED_PAUSE_MS);
@@ -168,7 +170,9 @@ export class CardsController extends ScreenController {
       this.fail(granted, S.current.cannot_add_card_please_try_again_later);
       return;
     }
-    this.cardsList = await cardsRepository.getCardsData();
+    const cards = await cardsRepository.fetchCards();
+    if (cards === 'SESSION_ENDED') return;
+    this.cardsList = cards;
     overlay.showSuccess(S.current.congrats_and_welcome_to_ovl_rewards);
   }
 

@@ -19,7 +19,7 @@ export interface DashboardControllerDeps {
   readonly overlay: OverlayPort;
   readonly tones: TonesPort;
   readonly links: LinkLauncherPort;
-  readonly cardsRepository: Pick<CardsRepository, 'getCardsData'>;
+  readonly cardsRepository: Pick<CardsRepository, 'getCardsData' | 'fetchCards'>;
 }
 
 export const REDEEM_UNAVAILABLE = 'Not available right now!. Please try again later';
@@ -136,7 +136,10 @@ export class DashboardController extends ScreenController {
         return;
       }
       overlay.showSuccess(S.current.congratulation_you_have_redeemed_points_successfully);
-      this.cards = await cardsRepository.getCardsData();
+      const cards = await cardsRepository.fetchCards();
+      // The member signed out while the cards reloaded: the rest belongs to nobody now.
+      if (cards === 'SESSION_ENDED') return;
+      this.cards = cards;
       await dashboardRepository.getActiveDeals();
       await dashboardRepository.getCoupons();
       tones.play(SUCCESS_TONE);

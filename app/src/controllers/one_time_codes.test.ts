@@ -259,7 +259,7 @@ describe('registration road', () => {
     expect(h.controller.formUser).toMatchObject({ firstName: 'Somchai', RefPhoneNo: PHONE });
   });
 
-  it.each<[string, FakeOutcome, string | undefined]>([
+  it.each<[string, FakeOutcome, string | undefined, string]>([
     ['a 200 reply it cannot read keeps the typed fields', reply(200, 'OK'), 'Somchai', 'refused'],
     ['no answer at all copies nothing', { fail: 'network' }, undefined, 'noAnswer'],
   ])('starting a registration: %s', async (_case, outcome, firstName, expected) => {

@@ -4,7 +4,13 @@ import { Observable } from '../helpers/observable';
 import { Cards } from '../models/cards';
 import type { User } from '../models/user';
 import type { CallTable } from './call_table';
-import { missOf, SESSION_ENDED, type MemberSession, type Outcome } from './member_session';
+import {
+  missOf,
+  SESSION_ENDED,
+  type MemberSession,
+  type Outcome,
+  type SessionEnded,
+} from './member_session';
 
 export interface CardsRepositoryDeps {
   readonly calls: Pick<CallTable, 'getCards' | 'addPhysicalCard' | 'getDigitalCardWithLimit'>;
@@ -22,10 +28,20 @@ export class CardsRepository {
 
   /** Loads the card list; completes with the current list whether or not the call succeeded. */
   async getCardsData(): Promise<readonly Cards[]> {
+    await this.fetchCards();
+    return this.cards.value;
+  }
+
+  /**
+   * Loads the card list as `getCardsData` does, but tells a reply of an ended member session
+   * apart: then nothing was written and SESSION_ENDED is yielded, so the caller does nothing.
+   */
+  async fetchCards(): Promise<readonly Cards[] | SessionEnded> {
     const { session } = this.deps;
     const stamp = session.stamp();
     const reply = await this.deps.calls.getCards(this.deps.currentUser.value, Cards.fromJson);
-    if (reply.ok) session.writeIfCurrent(stamp, () => this.cards.set(reply.value));
+    if (!session.isCurrent(stamp)) return SESSION_ENDED;
+    if (reply.ok) this.cards.set(reply.value);
     return this.cards.value;
   }
 

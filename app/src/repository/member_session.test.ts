@@ -241,6 +241,22 @@ describe('a screen whose reply was dropped', () => {
       },
     ],
     [
+      'redeem, with the card reload still on its way',
+      'LoyaltyAppHomePageServices_withVD.getCards',
+      ({ services, overlay, tones }) => {
+        const dashboard = new DashboardController({
+          ...services,
+          dashboardRepository: dashboardRepositoryOf(services),
+          overlay,
+          tones,
+          links: services.device.links,
+        });
+        dashboard.deal = line('ann');
+        dashboard.onRedeemed = () => overlay.showSnack('the dialog closed');
+        return dashboard.redeem();
+      },
+    ],
+    [
       'PIN sign-in',
       'Authenticate.signinPin',
       ({ services, navigator, overlay }) =>
