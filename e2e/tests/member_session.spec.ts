@@ -83,7 +83,10 @@ async function holdNextReply(page: Page, methodName: string) {
     const answer = await route.fetch();
     requested();
     await released;
+    // Handed over once the browser has the whole reply, not merely once it was queued.
+    const finished = page.waitForEvent('requestfinished', (r) => r === route.request());
     await route.fulfill({ response: answer });
+    await finished;
     handedOver();
   });
   return { asked, release, delivered };
@@ -111,13 +114,11 @@ test('after sign-out with a reply on the way, the next member sees only their ow
   await expect(slides(page)).toHaveCount(1);
   await expect(balance(page)).toHaveText(`${SECOND_MEMBER.physicalCard.balance}   THB`);
 
-  // The previous member's card list arrives now; the redemption's later loads follow it.
-  const followUp = page.waitForResponse((r) =>
-    (r.request().postData() ?? '').includes('"methodName":"getAllActiveCoupons"'),
-  );
+  // The previous member's card list arrives now. The app reads it at once; a second is ample
+  // for any write it would cause to show.
   cardsReply.release();
   await cardsReply.delivered;
-  await followUp;
+  await page.waitForTimeout(1000);
 
   await expect(slides(page)).toHaveCount(1);
   await expect(balance(page)).toHaveText(`${SECOND_MEMBER.physicalCard.balance}   THB`);
