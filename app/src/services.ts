@@ -52,7 +52,11 @@ export function createServices(
     store,
     calls,
     userRepository,
-    cardsRepository: new CardsRepository({ calls, currentUser: userRepository.currentUser }),
+    cardsRepository: new CardsRepository({
+      calls,
+      currentUser: userRepository.currentUser,
+      session: userRepository.session,
+    }),
     settingsRepository: new SettingsRepository({
       transport: device.http,
       store,

@@ -67,7 +67,8 @@ export const FAULTS: readonly (readonly [string, FakeOutcome])[] = [
   ['status 500', reply(500, '[]')],
   ['a transport failure', { fail: 'network' }],
   ['a time-out', { hang: true }],
-  ['a body that is not JSON', reply(200, '<html>oops')],
+  ['an HTML page', reply(200, '<html>oops')],
+  ['a body that is not JSON', reply(200, 'oops')],
   ['a reply of the wrong JSON type', jsonReply({ not: 'an array' })],
 ];
 
@@ -98,7 +99,11 @@ export function dashboardHarness(backend: FakeBackend = happyRewardsBackend(), m
   const userRepository = new UserRepository({ calls, store, config, settings });
   userRepository.currentUser.set(member);
   const dashboardRepository = new DashboardRepository({ calls, userRepository });
-  const cardsRepository = new CardsRepository({ calls, currentUser: userRepository.currentUser });
+  const cardsRepository = new CardsRepository({
+    calls,
+    currentUser: userRepository.currentUser,
+    session: userRepository.session,
+  });
   const overlay = new FakeOverlay();
   const tones = new FakeTones();
   const links = new FakeLinkLauncher();
@@ -115,6 +120,7 @@ export function dashboardHarness(backend: FakeBackend = happyRewardsBackend(), m
   const rewards = () => new RewardsController({ dashboardRepository, overlay });
   return {
     backend,
+    store,
     userRepository,
     dashboardRepository,
     cardsRepository,

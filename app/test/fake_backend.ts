@@ -11,7 +11,8 @@ export interface RecordedCall {
   readonly request: HttpRequest;
 }
 
-type Handler = (parameters: readonly unknown[]) => FakeOutcome;
+/** A handler may answer later: a promise holds the reply back until the test releases it. */
+type Handler = (parameters: readonly unknown[]) => FakeOutcome | Promise<FakeOutcome>;
 
 export class FakeBackend {
   readonly calls: RecordedCall[] = [];
@@ -26,7 +27,7 @@ export class FakeBackend {
     return this;
   }
 
-  private answer(request: HttpRequest): FakeOutcome {
+  private answer(request: HttpRequest): FakeOutcome | Promise<FakeOutcome> {
     const text = request.body ? new TextDecoder().decode(request.body) : '';
     const envelope = JSON.parse(text) as {
       serviceName: string;

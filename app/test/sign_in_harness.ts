@@ -8,7 +8,8 @@ import { FakeSecureStore } from '../src/platform/secure_store/fake';
 import { jsonReply } from '../src/platform/http/fake';
 import { createCallTable } from '../src/repository/call_table';
 import { DeviceStore } from '../src/repository/device_store';
-import { UserRepository } from '../src/repository/user_repository';
+import { UserRepository, type SignInResult } from '../src/repository/user_repository';
+import type { User } from '../src/models/user';
 import { FakeBackend } from './fake_backend';
 
 export const ORIGIN = 'http://localhost:8080';
@@ -120,4 +121,10 @@ export function signInHarness(backend: FakeBackend = happyBackend()) {
     methods,
     stored,
   };
+}
+
+/** The member a sign-in road yielded; a road that yielded none fails the test here. */
+export function asMember(result: SignInResult): User {
+  if (typeof result === 'string') throw new Error(`the sign-in yielded no member: ${result}`);
+  return result;
 }

@@ -224,16 +224,18 @@ test('with biometric sign-in on, the fingerprint check lets the member straight 
 test.describe('a sign-in whose calls fail still ends, with the overlay gone', () => {
   // Chromium sends a request again, once, when a kept-alive connection drops before any reply,
   // so a dropped connection is armed for two calls.
-  for (const [service, method, kind, count] of [
-    ['Authenticate', 'signin', 'reset', 2],
-    ['Authenticate', 'signin', 'notJson', 1],
-    ['Auth4', 'inCreds', 'wrongType', 1],
+  // A dropped connection got no answer at all: it says so rather than refusing the password.
+  const NO_CONNECTION = "Can't reach Carrowby right now. Check your connection and try again.";
+  for (const [service, method, kind, count, text] of [
+    ['Authenticate', 'signin', 'reset', 2, NO_CONNECTION],
+    ['Authenticate', 'signin', 'notJson', 1, 'Wrong email or password'],
+    ['Auth4', 'inCreds', 'wrongType', 1, 'Wrong email or password'],
   ] as const) {
     test(`${service}.${method} answering ${kind}`, async ({ page, request }) => {
       await openLogin(page);
       await injectFault(request, { service, method, count, kind });
       await signIn(page, DEMO_MEMBER.email, DEMO_MEMBER.password);
-      await expect(page.getByText('Wrong email or password')).toBeVisible();
+      await expect(page.getByText(text)).toBeVisible();
       await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
       await expectRoute(page, '/Login');
     });

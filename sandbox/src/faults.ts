@@ -9,11 +9,26 @@ export const FAULT_KINDS = [
   'noCharset',
   'reset',
   'redirect',
+  'html200',
 ] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 /** Where the redirect fault sends a call: a path that answers a GET with 200 and JSON. */
 export const REDIRECT_TARGET = '/app-config.json';
+
+/**
+ * The html200 fault's answer: what a Wi-Fi portal or a proxy puts in the way of a call, a 200
+ * HTML page (opening with white space, as such pages often do) instead of the back-end's reply.
+ */
+export function portalPageResponse(): Response {
+  const page =
+    '\n  <!DOCTYPE html>\n<html><head><title>Wi-Fi sign-in</title></head>' +
+    '<body><p>Accept the terms to go online.</p></body></html>\n';
+  return new Response(page, {
+    status: 200,
+    headers: { 'content-type': 'text/html; charset=utf-8' },
+  });
+}
 
 /** The redirect fault's answer: a 302 elsewhere instead of the call's reply. */
 export function redirectResponse(): Response {

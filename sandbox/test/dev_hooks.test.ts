@@ -45,6 +45,17 @@ describe('fault injection', () => {
     expect((await validate(token)).status).toBe(200); // the token still worked: nothing ran
   });
 
+  it('html200 answers a 200 portal page instead of the call, which does not run', async () => {
+    const { token } = await sb.signIn();
+    await arm({ method: 'DeleteMember', count: 1, kind: 'html200' });
+    const reply = await sb.call('member', 'ArchiveMember', 'DeleteMember', [token, sb.ids.demo]);
+    expect(reply.status).toBe(200);
+    expect(reply.contentType).toMatch(/^text\/html/);
+    expect(String(reply.body).trimStart().startsWith('<!DOCTYPE html>')).toBe(true);
+    // The account was not archived: the token still validates.
+    expect((await validate(token)).status).toBe(200);
+  });
+
   it.each([
     [
       'validateToken (bare text)',

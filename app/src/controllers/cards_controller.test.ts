@@ -1,3 +1,4 @@
+import { appTexts } from '../generated/app_texts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Observable } from '../helpers/observable';
 import type { Cards } from '../models/cards';
@@ -10,6 +11,7 @@ import { CardsRepository } from '../repository/cards_repository';
 import { FakeBackend } from '../../test/fake_backend';
 import { callTableOver } from '../../test/call_table_harness';
 import { CARD_PICTURES, CardsController, cardPicture, imageBase } from './cards_controller';
+import { MemberSession } from '../repository/member_session';
 
 const MEMBER: User = {
   memberShipId: 'M1',
@@ -27,7 +29,7 @@ const DIGITAL = ['LoyaltyAppServices', 'getDigitalCardwithLimit'] as const;
 function setUp(backend = new FakeBackend()) {
   const calls = callTableOver(backend);
   const currentUser = new Observable<User>(MEMBER);
-  const cardsRepository = new CardsRepository({ calls, currentUser });
+  const cardsRepository = new CardsRepository({ calls, currentUser, session: new MemberSession() });
   const loadPoints = vi.fn(() => Promise.resolve());
   const navigator = new FakeNavigator();
   const overlay = new FakeOverlay();
@@ -213,7 +215,8 @@ const FAULTS: [string, FakeOutcome][] = [
   ['status 500', reply(500, JSON.stringify([CARD_B]))],
   ['a transport failure', { fail: 'network' }],
   ['a time-out', { hang: true }],
-  ['a body that is not JSON', reply(200, '<html>busy</html>')],
+  ['an HTML page', reply(200, '<html>busy</html>')],
+  ['a body that is not JSON', reply(200, 'busy')],
   ['the wrong JSON type', jsonReply([{ CardNumber: 990000000001 }])],
 ];
 
@@ -237,8 +240,12 @@ describe.each(FAULTS)('under %s', (_label, fault) => {
   });
 });
 
-// The add calls read only the status, so a 200 with any body counts as accepted by design.
-const STATUS_FAULTS = FAULTS.filter(([, f]) => !('reply' in f && f.reply.status === 200));
+// The add calls read only the status: a 200 counts as accepted unless it is an HTML page. No
+// answer at all shows the connection message instead of the refusal.
+const STATUS_FAULTS = FAULTS.filter(
+  ([, f]) => !('reply' in f && f.reply.status === 200 && f.reply.body[0] !== 0x3c),
+);
+const noAnswer = (fault: FakeOutcome) => 'fail' in fault || 'hang' in fault;
 
 describe.each(STATUS_FAULTS)('the add calls under %s', (_label, fault) => {
   it('the physical card is refused with its toast, typing kept', async () => {
@@ -246,7 +253,9 @@ describe.each(STATUS_FAULTS)('the add calls under %s', (_label, fault) => {
     backend.on(...ADD, fault);
     controller.cardNumber = '8800';
     await controller.addCards();
-    expect(overlay.messages()).toEqual(['Not a valid card number or pin']);
+    expect(overlay.messages()).toEqual([
+      noAnswer(fault) ? appTexts().no_connection : 'Not a valid card number or pin',
+    ]);
     expect(overlay.loadingShown).toBe(false);
     expect(controller.cardNumber).toBe('8800');
     expect(navigator.calls).toEqual([]);
@@ -256,7 +265,9 @@ describe.each(STATUS_FAULTS)('the add calls under %s', (_label, fault) => {
     const { backend, controller, overlay } = setUp();
     backend.on(...DIGITAL, fault);
     await controller.addDigitalCard(() => undefined);
-    expect(overlay.messages()).toEqual(['Cannot add card please try again later']);
+    expect(overlay.messages()).toEqual([
+      noAnswer(fault) ? appTexts().no_connection : 'Cannot add card please try again later',
+    ]);
     expect(overlay.loadingShown).toBe(false);
   });
 });

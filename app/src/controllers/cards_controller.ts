@@ -8,8 +8,10 @@ import type { NavigatorPort } from '../platform/navigator/port';
 import type { OverlayPort } from '../platform/overlay/port';
 import { SUCCESS_TONE, type TonesPort } from '../platform/tones/port';
 import type { CardsRepository } from '../repository/cards_repository';
+import type { Outcome } from '../repository/member_session';
 import type { UserRepository } from '../repository/user_repository';
 import { FormKey } from './form_key';
+import { outcomeMessage } from './outcome_message';
 import { ScreenController } from './screen_controller';
 
 export interface CardsControllerDeps {
@@ -145,11 +147,13 @@ export class CardsController extends ScreenController {
     overlay.showLoading(S.current.loading);
     this.formKey.save();
     const added = await cardsRepository.addCard(this.cardNumber, this.cardPin);
-    if (!added) {
-      overlay.showError(S.current.not_a_valid_card_number_or_pin);
+    if (added !== 'done') {
+      this.fail(added, S.current.not_a_valid_card_number_or_pin);
       return;
     }
-    this.cardsList = await cardsRepository.getCardsData();
+    const cards = await cardsRepository.fetchCards();
+    if (cards === 'SESSION_ENDED') return;
+    this.cardsList = cards;
     overlay.showSuccess(S.current.congrats_and_welcome_to_ovl_rewards);
     this.deps.tones.play(SUCCESS_TONE);
     await this.delay(CARD_ADDED_PAUSE_MS);
@@ -162,11 +166,13 @@ export class CardsController extends ScreenController {
     overlay.showLoading(S.current.loading);
     closeDialog();
     const granted = await cardsRepository.getDigitalCard();
-    if (!granted) {
-      overlay.showError(S.current.cannot_add_card_please_try_again_later);
+    if (granted !== 'done') {
+      this.fail(granted, S.current.cannot_add_card_please_try_again_later);
       return;
     }
-    this.cardsList = await cardsRepository.getCardsData();
+    const cards = await cardsRepository.fetchCards();
+    if (cards === 'SESSION_ENDED') return;
+    this.cardsList = cards;
     overlay.showSuccess(S.current.congrats_and_welcome_to_ovl_rewards);
   }
 
@@ -205,6 +211,13 @@ export class CardsController extends ScreenController {
     if (cardNumber === undefined) return false;
     this.deps.navigator.push('/Checkout', [amount, cardNumber]);
     return true;
+  }
+
+  /** A failed card request: its toast, or only the overlay gone when the session ended. */
+  private fail(outcome: Outcome, refusal: string): void {
+    const message = outcomeMessage(outcome, refusal);
+    if (message === undefined) this.deps.overlay.dismiss();
+    else this.deps.overlay.showError(message);
   }
 
   private showLoading(): void {

@@ -56,6 +56,7 @@ export class Controller extends ScreenController {
   /** Checks the stored token and leads on by the outcome. */
   async verifyToken(): Promise<void> {
     const accepted = await this.deps.userRepository.verifyToken();
+    if (accepted === 'SESSION_ENDED') return;
     if (!accepted) this.deps.navigator.replace('/SignInPin');
     else if (this.deps.userRepository.currentUser.value.accesstoken) {
       this.deps.navigator.replace('/Splash2');

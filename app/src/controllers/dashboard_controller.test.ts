@@ -1,3 +1,4 @@
+import { appTexts } from '../generated/app_texts';
 import { describe, expect, it, vi } from 'vitest';
 import { jsonReply, type FakeOutcome } from '../platform/http/fake';
 import { FakeBackend } from '../../test/fake_backend';
@@ -74,8 +75,9 @@ describe('redeem', () => {
   it.each([
     ['too few points', { ...MEMBER, pointsCollected: 10 }, undefined, 'Insufficient Points'],
     ['a refused redemption', MEMBER, 'status 500', REDEEM_UNAVAILABLE],
-    ['a transport failure', MEMBER, 'a transport failure', REDEEM_UNAVAILABLE],
-    ['a time-out', MEMBER, 'a time-out', REDEEM_UNAVAILABLE],
+    ['an HTML page', MEMBER, 'an HTML page', REDEEM_UNAVAILABLE],
+    ['a transport failure', MEMBER, 'a transport failure', appTexts().no_connection],
+    ['a time-out', MEMBER, 'a time-out', appTexts().no_connection],
   ])(
     'on %s shows the error, plays 25, leaves the overlay and dialog',
     async (_l, member, fault, text) => {

@@ -10,6 +10,7 @@ import { FAILURE_TONE, SUCCESS_TONE, type TonesPort } from '../platform/tones/po
 import type { CardsRepository } from '../repository/cards_repository';
 import type { DashboardRepository } from '../repository/dashboard_repository';
 import type { UserRepository } from '../repository/user_repository';
+import { outcomeMessage } from './outcome_message';
 import { ScreenController } from './screen_controller';
 
 export interface DashboardControllerDeps {
@@ -18,7 +19,7 @@ export interface DashboardControllerDeps {
   readonly overlay: OverlayPort;
   readonly tones: TonesPort;
   readonly links: LinkLauncherPort;
-  readonly cardsRepository: Pick<CardsRepository, 'getCardsData'>;
+  readonly cardsRepository: Pick<CardsRepository, 'getCardsData' | 'fetchCards'>;
 }
 
 export const REDEEM_UNAVAILABLE = 'Not available right now!. Please try again later';
@@ -121,18 +122,24 @@ export class DashboardController extends ScreenController {
       } finally {
         overlay.dismiss();
       }
+      // The member signed out meanwhile: no message, no tone.
+      if (result === 'SESSION_ENDED') return;
       if (result === 'LESSPOINTS') {
         overlay.showError(S.current.insufficient_points);
         tones.play(FAILURE_TONE);
         return;
       }
-      if (result === 'ERROR') {
-        overlay.showError(REDEEM_UNAVAILABLE);
+      if (result === 'ERROR' || result === 'NOANSWER') {
+        const outcome = result === 'NOANSWER' ? 'noAnswer' : 'refused';
+        overlay.showError(outcomeMessage(outcome, REDEEM_UNAVAILABLE) ?? REDEEM_UNAVAILABLE);
         tones.play(FAILURE_TONE);
         return;
       }
       overlay.showSuccess(S.current.congratulation_you_have_redeemed_points_successfully);
-      this.cards = await cardsRepository.getCardsData();
+      const cards = await cardsRepository.fetchCards();
+      // The member signed out while the cards reloaded: the rest belongs to nobody now.
+      if (cards === 'SESSION_ENDED') return;
+      this.cards = cards;
       await dashboardRepository.getActiveDeals();
       await dashboardRepository.getCoupons();
       tones.play(SUCCESS_TONE);

@@ -1,3 +1,4 @@
+import { appTexts } from '../generated/app_texts';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { jsonReply, reply, type FakeOutcome } from '../platform/http/fake';
 import { User } from '../models/user';
@@ -5,6 +6,7 @@ import { GATEWAY_RECORD, happyBackend, signInHarness } from '../../test/sign_in_
 import type { FakeBackend } from '../../test/fake_backend';
 import { pinValidator, signUpValidators } from './sign_up_rules';
 import { RESET_SUCCESS_PAUSE_MS, UserController } from './user_controller';
+import { OverlayStore } from '../platform/overlay/overlay_store';
 
 const PHONE = '0812345678';
 const NEW_RECORD = { ...GATEWAY_RECORD, memberShipId: 'CRW1', RefPhoneNo: '0812345679' };
@@ -159,9 +161,9 @@ describe('SMS sign-in road', () => {
   it('stops without the refresh when the credential exchange gets no answer', async () => {
     const h = setUp([['Auth4', 'inCreds', { fail: 'network' }]]);
     h.userRepository.currentUser.set(User.fromJson(GATEWAY_RECORD)!);
-    const member = await h.userRepository.loginSMS();
+    expect(await h.userRepository.loginSMS()).toBe('noAnswer');
     expect(h.methods()).toEqual(['Auth4.inCreds']);
-    expect(member.memberShipId).toBe('M0001');
+    expect(h.userRepository.currentUser.value.memberShipId).toBe('M0001');
   });
 
   it('reaches the code screen on a sign-in reply without token, then sends null for it', async () => {
@@ -257,13 +259,13 @@ describe('registration road', () => {
     expect(h.controller.formUser).toMatchObject({ firstName: 'Somchai', RefPhoneNo: PHONE });
   });
 
-  it.each<[string, FakeOutcome, string | undefined]>([
-    ['a 200 reply it cannot read keeps the typed fields', reply(200, 'OK'), 'Somchai'],
-    ['no answer at all copies nothing', { fail: 'network' }, undefined],
-  ])('starting a registration: %s', async (_case, outcome, firstName) => {
+  it.each<[string, FakeOutcome, string | undefined, string]>([
+    ['a 200 reply it cannot read keeps the typed fields', reply(200, 'OK'), 'Somchai', 'refused'],
+    ['no answer at all copies nothing', { fail: 'network' }, undefined, 'noAnswer'],
+  ])('starting a registration: %s', async (_case, outcome, firstName, expected) => {
     const h = setUp([['AuthenticateByOTP', 'preregister', outcome]]);
     const started = await h.userRepository.register({ firstName: 'Somchai', RefPhoneNo: PHONE });
-    expect(started).toBe(false);
+    expect(started).toBe(expected);
     expect(h.userRepository.currentUser.value.firstName).toBe(firstName);
   });
 
@@ -482,12 +484,14 @@ describe('password recovery road', () => {
 // Every new call under every way the sandbox can fail it: the operation's failure, the overlay
 // down, and what was typed still in place.
 describe('each code call that fails', () => {
-  const faults: [string, FakeOutcome][] = [
-    ['status 500', reply(500, '{"error":"boom"}')],
-    ['a transport failure', { fail: 'network' }],
-    ['a time-out', { hang: true }],
-    ['a body that is not JSON', reply(200, '<html>oops</html>')],
-    ['the wrong JSON type', jsonReply('not the expected shape')],
+  // [label, reply, fails a status-only call too]
+  const faults: [string, FakeOutcome, boolean][] = [
+    ['status 500', reply(500, '{"error":"boom"}'), true],
+    ['a transport failure', { fail: 'network' }, true],
+    ['a time-out', { hang: true }, true],
+    ['an HTML page', reply(200, '\n <!doctype html><html>oops</html>'), true],
+    ['a body that is not JSON', reply(200, 'oops'), false],
+    ['the wrong JSON type', jsonReply('not the expected shape'), false],
   ];
 
   interface CallCase {
@@ -613,7 +617,7 @@ describe('each code call that fails', () => {
 
   const rows = cases.flatMap((c) =>
     faults
-      .filter(([, outcome]) => c.readsBody || !('reply' in outcome && outcome.reply.status === 200))
+      .filter(([, , failsStatusOnly]) => c.readsBody || failsStatusOnly)
       .map(([fault, outcome]) => [c.call, fault, c, outcome] as const),
   );
 
@@ -626,9 +630,52 @@ describe('each code call that fails', () => {
     // Past the call's time-out.
     await vi.advanceTimersByTimeAsync(h.config.settings.callTimeoutMs);
     await done;
-    expect(h.snacks()).toEqual([c.message]);
+    // No answer at all is not a refusal: the connection message instead of the call's own.
+    const noAnswer = 'fail' in outcome || 'hang' in outcome;
+    expect(h.snacks()).toEqual([noAnswer ? appTexts().no_connection : c.message]);
     expect(h.overlay.loadingShown).toBe(false);
     expect(h.navigator.calls).toEqual([]);
     expect(c.kept(h)).toEqual(c.keptValue);
+  });
+});
+
+describe('a message of an earlier try goes once a later step succeeds', () => {
+  function onStore(h: Harness) {
+    const overlay = new OverlayStore(() => undefined);
+    return { overlay, controller: new UserController({ ...h, overlay }) };
+  }
+
+  it('"Email not registered" is not carried onto the code screen', async () => {
+    const h = setUp([['PwdManager', 'checkMemberEmail', reply(404)]]);
+    const { overlay, controller } = onStore(h);
+    form(controller, { email: ['a@b.co', (t) => (controller.formUser = { email: t })] });
+    await controller.resetEmail();
+    expect(overlay.state.value.snack?.text).toBe('Email not registered');
+
+    h.backend.on('PwdManager', 'checkMemberEmail', reply(200));
+    await controller.resetEmail();
+    expect(h.navigator.last).toMatchObject({ op: 'replace', name: '/Verify', argument: 'reset' });
+    expect(overlay.state.value.snack).toBeNull();
+  });
+
+  it('"Passwords Don\'t match" is not left under the reset success', async () => {
+    const h = setUp();
+    const { overlay, controller } = onStore(h);
+    h.userRepository.currentUser.set({ email: 'a@b.co' });
+    const typed = { password: 'Fresh#Start9', confirmation: 'Fresh#Start8' };
+    form(controller, {
+      password: [typed.password, (t) => (controller.formUser = { password: t })],
+      confirmation: [
+        typed.confirmation,
+        () => (controller.passwordConfirmation = typed.confirmation),
+      ],
+    });
+    await controller.resetPassword('4821');
+    expect(overlay.state.value.snack?.text).toBe("Passwords Don't match");
+
+    typed.confirmation = typed.password;
+    void controller.resetPassword('4821');
+    await vi.waitFor(() => expect(overlay.state.value.toast?.kind).toBe('success'));
+    expect(overlay.state.value.snack).toBeNull();
   });
 });

@@ -1,3 +1,4 @@
+import { appTexts } from '../generated/app_texts';
 import { describe, expect, it, vi } from 'vitest';
 import { ConfigStore, devConfig } from '../config/app_config';
 import { devSettings } from '../config/config';
@@ -76,7 +77,11 @@ async function harness(backend: FakeBackend = accountBackend(), supported = true
   const deps = {
     calls,
     userRepository,
-    cardsRepository: new CardsRepository({ calls, currentUser: userRepository.currentUser }),
+    cardsRepository: new CardsRepository({
+      calls,
+      currentUser: userRepository.currentUser,
+      session: userRepository.session,
+    }),
     settingsRepository,
     store,
     navigator,
@@ -239,16 +244,17 @@ describe('account deletion', () => {
 
 describe('every new call under each fault kind', () => {
   // A status-only reply's body is not read: with status 200 the PIN change and the deletion
-  // went through, whatever the body says.
-  const faults: [string, FakeOutcome, boolean][] = [
-    ['status 500', reply(500, '"OK"'), true],
-    ['a transport failure', { fail: 'network' }, true],
-    ['a time-out', { hang: true }, true],
-    ['a body that is not JSON', reply(200, '<html>'), false],
-    ['a value of the wrong JSON type', jsonReply(12345), false],
+  // went through, whatever the body says, unless it is an HTML page. No answer at all says so.
+  const faults: [string, FakeOutcome, boolean, boolean][] = [
+    ['status 500', reply(500, '"OK"'), true, false],
+    ['a transport failure', { fail: 'network' }, true, true],
+    ['a time-out', { hang: true }, true, true],
+    ['an HTML page', reply(200, '  <html><body>Sign in to the Wi-Fi</body></html>'), true, false],
+    ['a body that is not JSON', reply(200, 'OK then'), false, false],
+    ['a value of the wrong JSON type', jsonReply(12345), false, false],
   ];
 
-  describe.each(faults)('%s', (_label, outcome, statusOnlyFails) => {
+  describe.each(faults)('%s', (_label, outcome, statusOnlyFails, noAnswer) => {
     it('history: the previous list stays, the overlay ends', async () => {
       const h = await harness();
       await h.controller.loadTransactions();
@@ -265,7 +271,9 @@ describe('every new call under each fault kind', () => {
       expect(closes).toBe(!statusOnlyFails);
       expect(h.overlay.loadingShown).toBe(false);
       if (statusOnlyFails) {
-        expect(h.overlay.messages()).toEqual(['Unable to set pin now please try again later']);
+        expect(h.overlay.messages()).toEqual([
+          noAnswer ? appTexts().no_connection : 'Unable to set pin now please try again later',
+        ]);
         expect(h.secure.values.get('pin')).toBe('2580');
       }
     });
@@ -276,7 +284,9 @@ describe('every new call under each fault kind', () => {
       expect(deleted).toBe(!statusOnlyFails);
       expect(h.overlay.loadingShown).toBe(false);
       if (statusOnlyFails) {
-        expect(h.overlay.messages()).toEqual([DELETE_FAILED_MESSAGE]);
+        expect(h.overlay.messages()).toEqual([
+          noAnswer ? appTexts().no_connection : DELETE_FAILED_MESSAGE,
+        ]);
         expect(h.userRepository.currentUser.value).toEqual(SIGNED_IN);
         expect(h.secure.values.get('pin')).toBe('2580');
         expect(h.navigator.calls).toEqual([]);

@@ -11,11 +11,13 @@ import type { LinkLauncherPort } from '../platform/links/port';
 import type { NavigatorPort } from '../platform/navigator/port';
 import type { OverlayPort } from '../platform/overlay/port';
 import type { DeviceStore } from '../repository/device_store';
+import type { Outcome } from '../repository/member_session';
 import { forgetMember, type MemberDataOwners } from '../repository/member_data';
 import type { SettingsRepository } from '../repository/settings_repository';
 import type { UserRepository } from '../repository/user_repository';
 import { BIOMETRIC_REASON } from './biometric_prompt';
 import { FormKey } from './form_key';
+import { outcomeMessage } from './outcome_message';
 import { ScreenController } from './screen_controller';
 
 export interface SettingsControllerDeps extends MemberDataOwners {
@@ -157,14 +159,21 @@ export class SettingsController extends ScreenController {
       overlay.showError(S.current.pin_and_confirm_pin_doesnt_match);
       return false;
     }
-    let changed = false;
+    let outcome: Outcome = 'refused';
     try {
-      changed = await userRepository.setPin(this.newPin);
+      outcome = await userRepository.setPin(this.newPin);
     } finally {
-      if (changed) overlay.showSuccess(S.current.reset_pin_successful);
-      else overlay.showError(S.current.unable_to_set_pin_now_please_try_again_later);
+      if (outcome === 'done') overlay.showSuccess(S.current.reset_pin_successful);
+      else {
+        const message = outcomeMessage(
+          outcome,
+          S.current.unable_to_set_pin_now_please_try_again_later,
+        );
+        if (message === undefined) overlay.dismiss();
+        else overlay.showError(message);
+      }
     }
-    return changed;
+    return outcome === 'done';
   }
 
   // --- Pages of the brand's site ---
@@ -199,14 +208,15 @@ export class SettingsController extends ScreenController {
   async deleteAccount(): Promise<boolean> {
     const { overlay, userRepository } = this.deps;
     overlay.showLoading(S.current.loading);
-    let deleted = false;
+    let outcome: Outcome = 'refused';
     try {
-      deleted = await userRepository.deleteAccount();
+      outcome = await userRepository.deleteAccount();
     } finally {
-      if (deleted) overlay.dismiss();
-      else overlay.showError(DELETE_FAILED_MESSAGE);
+      const message = outcomeMessage(outcome, DELETE_FAILED_MESSAGE);
+      if (message === undefined) overlay.dismiss();
+      else overlay.showError(message);
     }
-    if (!deleted) return false;
+    if (outcome !== 'done') return false;
     await this.clearPreferences();
     this.deps.navigator.resetTo('/Welcome');
     return true;

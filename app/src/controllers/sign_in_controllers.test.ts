@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { jsonReply, reply } from '../platform/http/fake';
+import { jsonReply, reply, type FakeOutcome } from '../platform/http/fake';
+import { appTexts } from '../generated/app_texts';
 import { FakeNavigator } from '../platform/navigator/fake';
 import { User } from '../models/user';
 import { SettingsRepository } from '../repository/settings_repository';
@@ -159,6 +160,69 @@ describe('PIN and biometric sign-in', () => {
     expect(h.backend.calls).toEqual([]);
     expect(h.overlay.events).toEqual([]);
   });
+});
+
+describe('a sign-in that got no answer says so', () => {
+  const FAULTS: [string, FakeOutcome, boolean][] = [
+    ['status 500', reply(500, '[]'), false],
+    ['a reply it cannot read', reply(200, '<html>portal</html>'), false],
+    ['a transport failure', { fail: 'network' }, true],
+    ['a time-out', { fail: 'timeout' }, true],
+  ];
+  const restored = (h: ReturnType<typeof signInHarness>) =>
+    h.userRepository.currentUser.set({ ...User.fromJson(GATEWAY_RECORD)!, accesstoken: 'old' });
+  // [road, the call that fails, how the screen starts it, its refusal]
+  const ROADS: [
+    string,
+    [string, string],
+    (h: ReturnType<typeof userController>) => Promise<void>,
+    string,
+  ][] = [
+    [
+      'password, at the gateway',
+      ['Authenticate', 'signin'],
+      (h) => (
+        fillLoginForm(h.controller, h, { email: 'a@b.co', password: 'pw1' }),
+        h.controller.login()
+      ),
+      'Wrong email or password',
+    ],
+    [
+      'password, at the member endpoint',
+      ['Auth4', 'inCreds'],
+      (h) => (
+        fillLoginForm(h.controller, h, { email: 'a@b.co', password: 'pw1' }),
+        h.controller.login()
+      ),
+      'Wrong email or password',
+    ],
+    [
+      'PIN',
+      ['Authenticate', 'signinPin'],
+      (h) => (restored(h), h.controller.loginPin(1234)),
+      'Invalid Pin',
+    ],
+    [
+      'biometrics',
+      ['Authenticate', 'signinPin'],
+      async (h) => (restored(h), await h.secure.set('pin', '1234'), h.controller.loginBiometric()),
+      'Invalid Pin',
+    ],
+  ];
+  const rows = ROADS.flatMap((road) =>
+    FAULTS.map((fault) => [road[0], fault[0], road, fault] as const),
+  );
+
+  it.each(rows)(
+    '%s under %s',
+    async (_road, _fault, [, [service, method], start, refusal], [, outcome, noAnswer]) => {
+      const h = userController(happyBackend().on(service, method, outcome));
+      await start(h);
+      expect(h.overlay.messages()).toEqual([noAnswer ? appTexts().no_connection : refusal]);
+      expect(h.navigator.calls).toEqual([]);
+      expect(h.overlay.loadingShown).toBe(false);
+    },
+  );
 });
 
 describe('start-up decisions', () => {

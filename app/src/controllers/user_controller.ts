@@ -4,8 +4,10 @@ import type { User } from '../models/user';
 import type { NavigatorPort } from '../platform/navigator/port';
 import type { OverlayPort } from '../platform/overlay/port';
 import type { DeviceStore } from '../repository/device_store';
-import type { UserRepository } from '../repository/user_repository';
+import type { Outcome } from '../repository/member_session';
+import type { SignInResult, UserRepository } from '../repository/user_repository';
 import { FormKey, type ScaffoldKey } from './form_key';
+import { outcomeMessage } from './outcome_message';
 import { ScreenController } from './screen_controller';
 
 export interface UserControllerDeps {
@@ -110,12 +112,14 @@ export class UserController extends ScreenController {
 
   /** Sign-in with the four digits of the PIN screen. */
   async loginPin(pin: number): Promise<void> {
-    const member = await this.deps.userRepository.loginPin(pin);
-    if (!member.accesstoken) {
-      this.scaffoldKey.showSnackBar(S.current.invalid_pin);
+    const result = await this.deps.userRepository.loginPin(pin);
+    if (result === 'SESSION_ENDED') return;
+    if (result === 'noAnswer' || !result.accesstoken) {
+      this.scaffoldKey.showSnackBar(signInMessage(result, S.current.invalid_pin));
       this.deps.overlay.dismiss();
       return;
     }
+    this.succeeded();
     this.deps.navigator.replace('/Splash2');
   }
 
@@ -127,19 +131,18 @@ export class UserController extends ScreenController {
     if (pin === undefined) return;
     this.pinEntry = pin;
     this.deps.overlay.showLoading(S.current.loading);
-    const member = await this.deps.userRepository.loginPin(pin);
+    const result = await this.deps.userRepository.loginPin(pin);
     this.deps.overlay.dismiss();
-    if (!member.accesstoken) this.scaffoldKey.showSnackBar(S.current.invalid_pin);
-    else this.deps.navigator.replace('/Splash2');
+    this.finishSignIn(result, S.current.invalid_pin);
   }
 
   /** Asks for a sign-in code for the phone number now in the current member. */
   async sendLoginOTP(): Promise<void> {
-    if (await this.deps.userRepository.sendSMSLoginOTP()) {
+    const outcome = await this.deps.userRepository.sendSMSLoginOTP();
+    if (outcome === 'done') {
+      this.succeeded();
       this.deps.navigator.replace('/Verify', 'login');
-    } else {
-      this.scaffoldKey.showSnackBar('Cant send OTP, please try again later');
-    }
+    } else this.tell(outcome, 'Cant send OTP, please try again later');
   }
 
   // One-time codes: SMS sign-in, registration and password recovery.
@@ -148,14 +151,15 @@ export class UserController extends ScreenController {
   async verifyOTPForLogin(code: string): Promise<void> {
     const { userRepository, overlay } = this.deps;
     overlay.showLoading(S.current.loading);
-    if (!(await userRepository.verifyOTPForLogin(code))) {
+    const checked = await userRepository.verifyOTPForLogin(code);
+    if (checked !== 'done') {
       overlay.dismiss();
-      this.scaffoldKey.showSnackBar(S.current.invalid_otp);
+      this.tell(checked, S.current.invalid_otp);
       return;
     }
-    const member = await userRepository.loginSMS();
+    const result = await userRepository.loginSMS();
     overlay.dismiss();
-    this.finishSignIn(member, S.current.invalid_otp);
+    this.finishSignIn(result, S.current.invalid_otp);
   }
 
   /** Starts a registration from the sign-up form; the code screen takes the overlay down. */
@@ -163,11 +167,13 @@ export class UserController extends ScreenController {
     if (!this.validateForm()) return;
     this.formKey.save();
     this.deps.overlay.showLoading(S.current.loading);
-    if (await this.deps.userRepository.register(this.formUser)) {
+    const outcome = await this.deps.userRepository.register(this.formUser);
+    if (outcome === 'done') {
+      this.succeeded();
       this.deps.navigator.replace('/Verify', 'register');
     } else {
       this.deps.overlay.dismiss();
-      this.scaffoldKey.showSnackBar(S.current.cant_send_otp_please_try_again_later);
+      this.tell(outcome, S.current.cant_send_otp_please_try_again_later);
     }
   }
 
@@ -179,6 +185,7 @@ export class UserController extends ScreenController {
     if (this.passwordConfirmation === this.formUser.password) {
       const { currentUser } = this.deps.userRepository;
       currentUser.set({ ...currentUser.value, password: this.formUser.password });
+      this.succeeded();
       this.deps.navigator.replace('/Verify', 'register');
     } else {
       this.deps.overlay.dismiss();
@@ -191,16 +198,16 @@ export class UserController extends ScreenController {
     this.deps.overlay.showLoading(S.current.loading);
     const verified = await this.deps.userRepository.verifyOTP(code);
     this.deps.overlay.dismiss();
-    if (verified) this.deps.navigator.replace('/SignUpPin');
-    else this.scaffoldKey.showSnackBar(S.current.invalid_otp);
+    if (verified === 'done') {
+      this.succeeded();
+      this.deps.navigator.replace('/SignUpPin');
+    } else this.tell(verified, S.current.invalid_otp);
   }
 
   async verifyOTPResend(): Promise<void> {
-    this.scaffoldKey.showSnackBar(
-      (await this.deps.userRepository.verifyOTPResend())
-        ? S.current.otp_sent_successfully
-        : S.current.cant_send_otp_please_try_again_later,
-    );
+    const outcome = await this.deps.userRepository.verifyOTPResend();
+    if (outcome === 'done') this.scaffoldKey.showSnackBar(S.current.otp_sent_successfully);
+    else this.tell(outcome, S.current.cant_send_otp_please_try_again_later);
   }
 
   /** Sets the PIN typed twice, then signs the new member in. */
@@ -216,8 +223,8 @@ export class UserController extends ScreenController {
     }
     const accepted = await userRepository.setPin(this.pinEntry);
     overlay.dismiss();
-    if (!accepted) {
-      this.scaffoldKey.showSnackBar(S.current.unable_to_set_pin_now_please_try_again_later);
+    if (accepted !== 'done') {
+      this.tell(accepted, S.current.unable_to_set_pin_now_please_try_again_later);
       return;
     }
     this.finishSignIn(await userRepository.loginSMS(), S.current.wrong_email_or_password);
@@ -228,11 +235,13 @@ export class UserController extends ScreenController {
     if (!this.validateForm()) return;
     this.formKey.save();
     this.deps.overlay.showLoading(S.current.loading);
-    if (await this.deps.userRepository.resetEmail(this.formUser)) {
+    const outcome = await this.deps.userRepository.resetEmail(this.formUser);
+    if (outcome === 'done') {
+      this.succeeded();
       this.deps.navigator.replace('/Verify', 'reset');
     } else {
       this.deps.overlay.dismiss();
-      this.scaffoldKey.showSnackBar('Email not registered');
+      this.tell(outcome, 'Email not registered');
     }
   }
 
@@ -240,8 +249,10 @@ export class UserController extends ScreenController {
     this.deps.overlay.showLoading(S.current.loading);
     const verified = await this.deps.userRepository.verifyOTPForReset(code);
     this.deps.overlay.dismiss();
-    if (verified) this.deps.navigator.replace('/SignUpPassword', code);
-    else this.scaffoldKey.showSnackBar(S.current.invalid_otp);
+    if (verified === 'done') {
+      this.succeeded();
+      this.deps.navigator.replace('/SignUpPassword', code);
+    } else this.tell(verified, S.current.invalid_otp);
   }
 
   /** Sets the new password with the verified code; the login screen follows the success. */
@@ -255,11 +266,13 @@ export class UserController extends ScreenController {
       this.scaffoldKey.showSnackBar(S.current.passwords_dont_match);
       return;
     }
-    if (!(await userRepository.resetPassword(code, this.formUser))) {
+    const reset = await userRepository.resetPassword(code, this.formUser);
+    if (reset !== 'done') {
       overlay.dismiss();
-      this.scaffoldKey.showSnackBar('Cannot reset now, Please try again later');
+      this.tell(reset, 'Cannot reset now, Please try again later');
       return;
     }
+    this.succeeded();
     overlay.showSuccess(S.current.password_reset_successfull);
     await this.delay(RESET_SUCCESS_PAUSE_MS);
     this.deps.navigator.replace('/Login');
@@ -272,9 +285,30 @@ export class UserController extends ScreenController {
     return valid;
   }
 
-  /** The last step every sign-in road shares. */
-  private finishSignIn(member: User, refusal: string): void {
-    if (!member.accesstoken) this.scaffoldKey.showSnackBar(refusal);
-    else this.deps.navigator.replace('/Splash2');
+  /** Shows what a failed step means; a dropped reply shows nothing. */
+  private tell(outcome: Outcome, refusal: string): void {
+    const message = outcomeMessage(outcome, refusal);
+    if (message !== undefined) this.scaffoldKey.showSnackBar(message);
   }
+
+  /** A step succeeded: the message an earlier try left on screen goes with it. */
+  private succeeded(): void {
+    this.deps.overlay.clearSnack();
+  }
+
+  /** The last step every sign-in road shares. */
+  private finishSignIn(result: SignInResult, refusal: string): void {
+    if (result === 'SESSION_ENDED') return;
+    if (result === 'noAnswer' || !result.accesstoken) {
+      this.scaffoldKey.showSnackBar(signInMessage(result, refusal));
+      return;
+    }
+    this.succeeded();
+    this.deps.navigator.replace('/Splash2');
+  }
+}
+
+/** A sign-in that ended without a token: the connection message when nothing answered. */
+function signInMessage(result: User | 'noAnswer', refusal: string): string {
+  return outcomeMessage(result === 'noAnswer' ? 'noAnswer' : 'refused', refusal) ?? refusal;
 }

@@ -195,14 +195,37 @@ describe('reading replies', () => {
     expect(await calls.getStores(member, decode)).toEqual({ ok: true, value: [] });
   });
 
-  it('takes a status-only 200 as success without reading the body', async () => {
+  // A status-only 200 is success whatever its body, unless it is an HTML page: a proxy's or a
+  // Wi-Fi portal's, not the back-end's answer.
+  it.each<[string, string, Record<string, string>, boolean]>([
+    ['an empty body', '', {}, true],
+    ['a body that is not JSON', 'not json at all', { 'content-type': 'text/plain' }, true],
+    [
+      'JSON that mentions markup',
+      '{"note":"<b>done</b>"}',
+      { 'content-type': 'application/json' },
+      true,
+    ],
+    ['a text/html content type', 'OK', { 'content-type': 'text/html' }, false],
+    [
+      'text/html in capitals with a charset',
+      'OK',
+      { 'content-type': 'Text/HTML; charset=utf-8' },
+      false,
+    ],
+    ['a body opening with "<" after white space', ' \r\n\t<!DOCTYPE html><p>Log in</p>', {}, false],
+    [
+      'markup behind a byte-order mark',
+      '\uFEFF<html></html>',
+      { 'content-type': 'application/json' },
+      false,
+    ],
+  ])('a status-only 200 with %s: success is %s', async (_case, body, headers, ok) => {
     const { backend, calls } = setUp();
-    backend.on(
-      'ArchiveMember',
-      'DeleteMember',
-      reply(200, 'not json at all', { 'content-type': 'text/html' }),
-    );
-    expect(await calls.deleteMember(member)).toEqual({ ok: true, value: true });
+    backend.on('ArchiveMember', 'DeleteMember', reply(200, body, headers));
+    const result = await calls.deleteMember(member);
+    expect(result.ok).toBe(ok);
+    if (!result.ok) expect(result.reason).toBe('unreadable');
   });
 });
 

@@ -5,6 +5,7 @@ import { jsonReply, reply, type FakeOutcome } from '../platform/http/fake';
 import { FakeBackend } from '../../test/fake_backend';
 import { callTableOver } from '../../test/call_table_harness';
 import { CardsRepository } from './cards_repository';
+import { MemberSession } from './member_session';
 
 const MEMBER: User = {
   memberShipId: 'M1',
@@ -21,7 +22,11 @@ function setUp() {
   const backend = new FakeBackend();
   const calls = callTableOver(backend);
   const currentUser = new Observable<User>(MEMBER);
-  return { backend, currentUser, repository: new CardsRepository({ calls, currentUser }) };
+  return {
+    backend,
+    currentUser,
+    repository: new CardsRepository({ calls, currentUser, session: new MemberSession() }),
+  };
 }
 
 const GET_CARDS = ['LoyaltyAppHomePageServices_withVD', 'getCards'] as const;
@@ -45,8 +50,8 @@ describe('card calls', () => {
     const { backend, currentUser, repository } = setUp();
     backend.on(...ADD, reply(200)).on(...DIGITAL, reply(200));
     currentUser.set({ ...MEMBER, accesstoken: 'tok-2' });
-    expect(await repository.addCard('880000000002', '012345')).toBe(true);
-    expect(await repository.getDigitalCard()).toBe(true);
+    expect(await repository.addCard('880000000002', '012345')).toBe('done');
+    expect(await repository.getDigitalCard()).toBe('done');
     expect(backend.calls.map((c) => c.parameters)).toEqual([
       ['tok-2', 'M1', '880000000002', '012345'],
       ['tok-2', 'M1', 'ann@example.test'],
@@ -55,10 +60,10 @@ describe('card calls', () => {
 
   it('reads only the status of the two add calls', async () => {
     const { backend, repository } = setUp();
-    backend.on(...ADD, reply(200, '<html>not json</html>'));
+    backend.on(...ADD, reply(200, 'not json'));
     backend.on(...DIGITAL, reply(403, '{"ok":true}'));
-    expect(await repository.addCard('1', '2')).toBe(true);
-    expect(await repository.getDigitalCard()).toBe(false);
+    expect(await repository.addCard('1', '2')).toBe('done');
+    expect(await repository.getDigitalCard()).toBe('refused');
   });
 
   it('empties the list on clear', async () => {
@@ -70,12 +75,13 @@ describe('card calls', () => {
   });
 });
 
-const FAULTS: [string, FakeOutcome][] = [
-  ['status 500', reply(500, JSON.stringify([CARD_B]))],
-  ['a transport failure', { fail: 'network' }],
-  ['a time-out', { hang: true }],
-  ['a body that is not JSON', reply(200, '<html>oops</html>')],
-  ['the wrong JSON type', jsonReply([{ CardNumber: '1', Balance: 12.5 }])],
+const FAULTS: [string, FakeOutcome, 'refused' | 'noAnswer' | 'done'][] = [
+  ['status 500', reply(500, JSON.stringify([CARD_B])), 'refused'],
+  ['a transport failure', { fail: 'network' }, 'noAnswer'],
+  ['a time-out', { hang: true }, 'noAnswer'],
+  ['an HTML page', reply(200, '<html>oops</html>'), 'refused'],
+  ['a body that is not JSON', reply(200, 'oops'), 'done'],
+  ['the wrong JSON type', jsonReply([{ CardNumber: '1', Balance: 12.5 }]), 'done'],
 ];
 
 describe.each(FAULTS)('the card list under %s', (_label, fault) => {
@@ -89,12 +95,12 @@ describe.each(FAULTS)('the card list under %s', (_label, fault) => {
   });
 });
 
-// The add calls read no body, so only the faults that end without a 200 apply to them.
-describe.each(FAULTS.slice(0, 3))('the add calls under %s', (_label, fault) => {
-  it('refuse the physical and the digital card', async () => {
+// The add calls read no body: any 200 but an HTML page is their success.
+describe.each(FAULTS)('the add calls under %s', (_label, fault, outcome) => {
+  it(`yield ${outcome} for the physical and the digital card`, async () => {
     const { backend, repository } = setUp();
     backend.on(...ADD, fault).on(...DIGITAL, fault);
-    expect(await repository.addCard('1', '2')).toBe(false);
-    expect(await repository.getDigitalCard()).toBe(false);
+    expect(await repository.addCard('1', '2')).toBe(outcome);
+    expect(await repository.getDigitalCard()).toBe(outcome);
   });
 });

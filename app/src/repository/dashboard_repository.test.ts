@@ -128,11 +128,12 @@ describe('tryRedeem', () => {
     expect(methods()).toContain('getMemberActiveRewards');
   });
 
-  // Redemption is judged by its status alone; the body is never read.
-  const expected: Record<string, 'ERROR' | undefined> = {
+  // Redemption is judged by its status alone (an HTML page is no answer of the back-end's).
+  const expected: Record<string, 'ERROR' | 'NOANSWER' | undefined> = {
     'status 500': 'ERROR',
-    'a transport failure': 'ERROR',
-    'a time-out': 'ERROR',
+    'a transport failure': 'NOANSWER',
+    'a time-out': 'NOANSWER',
+    'an HTML page': 'ERROR',
     'a body that is not JSON': undefined,
     'a reply of the wrong JSON type': undefined,
   };
@@ -140,7 +141,7 @@ describe('tryRedeem', () => {
     const backend = happyRewardsBackend().on(HOME, 'Redeempoint', outcome);
     const { dashboardRepository, userRepository, methods } = dashboardHarness(backend);
     await expect(dashboardRepository.tryRedeem(COFFEE)).resolves.toBe(expected[fault]);
-    if (expected[fault] === 'ERROR') {
+    if (expected[fault] !== undefined) {
       expect(methods()).toEqual(['Redeempoint']);
       expect(userRepository.currentUser.value.pointsCollected).toBe(300);
     }
@@ -152,5 +153,37 @@ describe('tryRedeem', () => {
     });
     const { dashboardRepository } = dashboardHarness(backend);
     await expect(dashboardRepository.tryRedeem(COFFEE)).resolves.toBe('ERROR');
+  });
+});
+
+describe('the stored member after a change of points', () => {
+  const storedPoints = async (h: ReturnType<typeof dashboardHarness>) => {
+    const text = await h.store.get('current_user');
+    return text === null ? null : (JSON.parse(text) as Record<string, unknown>);
+  };
+
+  it.each<[string, (h: ReturnType<typeof dashboardHarness>) => Promise<unknown>, object]>([
+    ['a redemption', (h) => h.dashboardRepository.tryRedeem(COFFEE), { pointsCollected: 150 }],
+    [
+      'a home refresh',
+      (h) => h.dashboard().getCardsData(),
+      { pointsCollected: 150, TopUpAmount: '3000', nextLevel: 'GOLD' },
+    ],
+  ])('takes the new values after %s', async (_case, change, expected) => {
+    const h = dashboardHarness();
+    await h.store.set('current_user', JSON.stringify({ ...MEMBER, password: null }));
+    await change(h);
+    expect(await storedPoints(h)).toMatchObject({
+      ...expected,
+      memberShipId: 'M0001',
+      password: null,
+    });
+  });
+
+  it('stays absent when no member is stored', async () => {
+    const h = dashboardHarness();
+    await h.dashboardRepository.tryRedeem(COFFEE);
+    await h.dashboard().getCardsData();
+    expect(await storedPoints(h)).toBeNull();
   });
 });

@@ -34,8 +34,9 @@ export function memberLists(owners: MemberDataOwners): readonly MemberList[] {
  * True once both stores were emptied.
  */
 export async function forgetMember(owners: MemberDataOwners): Promise<boolean> {
-  for (const list of memberLists(owners)) list.set([]);
+  // Ending the session first: no reply still on the way can refill what is emptied here.
   owners.userRepository.forgetCurrentUser();
+  for (const list of memberLists(owners)) list.set([]);
   const cleared = await owners.store.clearAll();
   // A screen may have restored the stored member while the stores were being emptied.
   owners.userRepository.forgetCurrentUser();

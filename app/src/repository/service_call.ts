@@ -196,6 +196,20 @@ export function decodeBody(reply: HttpReply): string | undefined {
   }
 }
 
+const WHITE_SPACE_BYTES = new Set([0x20, 0x09, 0x0a, 0x0d, 0x0c]);
+
+/** A reply that is an HTML page: served as `text/html`, or a body opening with "<". */
+export function isHtmlDocument(reply: HttpReply): boolean {
+  const mediaType = reply.headers['content-type']?.split(';')[0]?.trim().toLowerCase();
+  if (mediaType === 'text/html') return true;
+  const { body } = reply;
+  let at = 0;
+  // A UTF-8 byte-order mark may come before the markup.
+  if (body[0] === 0xef && body[1] === 0xbb && body[2] === 0xbf) at = 3;
+  while (at < body.length && WHITE_SPACE_BYTES.has(body[at]!)) at += 1;
+  return body[at] === 0x3c;
+}
+
 export function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
   try {
     return { ok: true, value: JSON.parse(text) as unknown };
@@ -251,6 +265,8 @@ export async function serviceCall<T>(
     const { reply } = sent;
     if (reply.status !== 200) return { ok: false, reason: 'status', status: reply.status };
     if (call.shape.kind === 'statusOnly') {
+      // A proxy or a Wi-Fi portal answers 200 with its own page: that is not the back-end's word.
+      if (isHtmlDocument(reply)) return fail('unreadable');
       const done = call.shape.read(undefined);
       return done === undefined ? fail('unreadable') : { ok: true, value: done };
     }

@@ -8,6 +8,7 @@ import {
   MEMBER_ENDPOINT,
   happyBackend,
   signInHarness,
+  asMember,
 } from '../../test/sign_in_harness';
 
 const PASSWORD_CHAIN = [
@@ -34,7 +35,7 @@ describe('password sign-in', () => {
     });
     typed(h, 'nattaya@example.test', ' pass word ');
 
-    const member = await h.userRepository.login();
+    const member = asMember(await h.userRepository.login());
 
     expect(h.methods()).toEqual(PASSWORD_CHAIN);
     expect(h.backend.calls[0]).toMatchObject({
@@ -52,8 +53,9 @@ describe('password sign-in', () => {
       memberLevelDescription: 'Silver',
       RefPhoneNo: '0899999999',
       TopUpAmount: '1500.00',
-      password: ' pass word ',
     });
+    // The password went out as typed and is not kept once the sign-in is done.
+    expect(member.password).toBeUndefined();
     const stored = storedAtPromotions[0] as Record<string, unknown>;
     expect(Object.keys(stored)).toEqual(USER_KEY_NAMES);
     expect(stored).toMatchObject({ accesstoken: 'token-1', TopUpAmount: '1500.00' });
@@ -65,7 +67,7 @@ describe('password sign-in', () => {
     await h.secure.set('current_user', JSON.stringify({ memberShipId: 'EARLIER' }));
     typed(h, 'nattaya@example.test', 'wrong');
 
-    const member = await h.userRepository.login();
+    const member = asMember(await h.userRepository.login());
 
     expect(member).toEqual(User.empty());
     expect(h.stored()).toBeNull();
@@ -76,7 +78,7 @@ describe('password sign-in', () => {
     const h = signInHarness(happyBackend().on('Auth4', 'inCreds', reply(500, '[]')));
     typed(h, 'nattaya@example.test', 'pw1');
 
-    const member = await h.userRepository.login();
+    const member = asMember(await h.userRepository.login());
 
     expect(member.accesstoken).toBeUndefined();
     expect(member.memberShipId).toBe('M0001');
@@ -91,7 +93,7 @@ describe('password sign-in', () => {
         .on('Auth4', 'inCreds', reply(403)),
     );
     typed(h, 'nattaya@example.test', 'pw1');
-    expect((await h.userRepository.login()).accesstoken).toBe('gw-token');
+    expect(asMember(await h.userRepository.login()).accesstoken).toBe('gw-token');
   });
 
   it('copies every level field, an absent phone number included', async () => {
@@ -104,7 +106,7 @@ describe('password sign-in', () => {
       ),
     );
     typed(h, 'nattaya@example.test', 'pw1');
-    const member = await h.userRepository.login();
+    const member = asMember(await h.userRepository.login());
     expect(member.RefPhoneNo).toBeUndefined();
     expect(member.memberShipId).toBe('M0001');
   });
@@ -116,7 +118,7 @@ describe('password sign-in', () => {
         .on('LoyaltyAppHomePageServices', 'getAppPromotions', jsonReply([{ metaData: 'x' }])),
     );
     typed(h, 'nattaya@example.test', 'pw1');
-    const member = await h.userRepository.login();
+    const member = asMember(await h.userRepository.login());
     expect(h.methods()).toEqual(PASSWORD_CHAIN);
     expect(member.accesstoken).toBe('token-1');
     expect(member.memberLevelDescription).toBeUndefined();
@@ -139,7 +141,7 @@ describe('PIN sign-in', () => {
     const h = signInHarness();
     await restored(h);
 
-    const member = await h.userRepository.loginPin(Number.parseInt('0123', 10));
+    const member = asMember(await h.userRepository.loginPin(Number.parseInt('0123', 10)));
 
     expect(h.backend.calls[0]!.parameters).toEqual(['demo', 'M0001', 123]);
     expect(new TextDecoder().decode(h.backend.calls[0]!.request.body)).toContain(
@@ -168,7 +170,7 @@ describe('PIN sign-in', () => {
   it('refused: no token, no stored member, but the member id stays for another try', async () => {
     const h = signInHarness(happyBackend().on('Authenticate', 'signinPin', reply(401)));
     await restored(h);
-    const member = await h.userRepository.loginPin(1111);
+    const member = asMember(await h.userRepository.loginPin(1111));
     expect(member.accesstoken).toBeUndefined();
     expect(member.memberShipId).toBe('M0001');
     expect(h.stored()).toBeNull();
@@ -183,7 +185,7 @@ describe('PIN sign-in', () => {
     async (service, method) => {
       const h = signInHarness(happyBackend().on(service, method, reply(500, '[{}]')));
       await restored(h);
-      const member = await h.userRepository.loginPin(1234);
+      const member = asMember(await h.userRepository.loginPin(1234));
       expect(member.accesstoken).toBeUndefined();
       expect(h.stored()).toBeNull();
     },

@@ -9,6 +9,15 @@ import { Transactions } from '../models/transactions';
 import { User } from '../models/user';
 import type { CallTable } from './call_table';
 import type { DeviceStore } from './device_store';
+import {
+  MemberSession,
+  missOf,
+  SESSION_ENDED,
+  type Outcome,
+  type SessionEnded,
+  type SessionStamp,
+} from './member_session';
+import type { CallResult } from './service_call';
 
 export interface UserRepositoryDeps {
   readonly calls: CallTable;
@@ -32,6 +41,22 @@ export const LEVEL_FIELDS = [
   'CardImagePath',
 ] as const satisfies readonly (keyof User)[];
 
+/**
+ * How a sign-in road ended: the member (an access token on it means signed in), no answer at the
+ * step that decided it, or dropped because another sign-in or a sign-out came first.
+ */
+export type SignInResult = User | 'noAnswer' | SessionEnded;
+
+/** The outcome of one status-only or boolean step. */
+function outcomeOf(reply: CallResult<unknown>): Outcome {
+  return reply.ok ? 'done' : missOf(reply.reason);
+}
+
+/** The member record as the device keeps it: the password is never written to a store. */
+function storedForm(member: User): User {
+  return { ...member, password: undefined };
+}
+
 function withLevel(member: User, level: User): User {
   const next: Record<string, unknown> = { ...member };
   for (const key of LEVEL_FIELDS) next[key] = level[key];
@@ -46,10 +71,13 @@ export class UserRepository {
   /** Display texts, in reply order. */
   readonly display = new Observable<readonly Display[]>([]);
   /**
-   * The password typed at the latest password sign-in of this process: the back-end's member
-   * record carries none, and the level refresh writes it back.
+   * The password typed for the password sign-in under way: the back-end's member record carries
+   * none, and the sign-in's level refresh writes it back. Dropped once that sign-in is done, so it
+   * lives in memory no longer than the refresh needs it and never reaches a store.
    */
   private signInPassword: string | undefined;
+  /** The member session every write of the member's data is checked against. */
+  readonly session = new MemberSession();
 
   constructor(protected readonly deps: UserRepositoryDeps) {}
 
@@ -58,8 +86,10 @@ export class UserRepository {
    * stored, or a stored text that is no readable member record, the current member stays as it was.
    */
   async getCurrentUser(): Promise<User> {
+    const stamp = this.session.stamp();
     const stored = await this.deps.store.get('current_user');
-    if (stored === null) return this.currentUser.value;
+    // A read that began before a sign-out or another sign-in restores nothing.
+    if (stored === null || !this.session.isCurrent(stamp)) return this.currentUser.value;
     let restored: User | undefined;
     try {
       restored = User.fromJson(JSON.parse(stored));
@@ -86,6 +116,10 @@ export class UserRepository {
       return;
     }
     if (parsed === null) return;
+    if (typeof parsed === 'object' && !Array.isArray(parsed) && 'password' in parsed) {
+      const { password: _typed, ...rest } = parsed as Record<string, unknown>;
+      parsed = rest;
+    }
     await this.deps.store.set('current_user', JSON.stringify(parsed));
   }
 
@@ -95,25 +129,56 @@ export class UserRepository {
     return next;
   }
 
-  private storeCurrentUser(): Promise<boolean> {
-    return this.deps.store.set('current_user', JSON.stringify(User.toJson(this.currentUser.value)));
+  /** Stores the full member record, unless the stamped session has ended. */
+  private async storeCurrentUser(stamp: SessionStamp): Promise<boolean> {
+    if (!this.session.isCurrent(stamp)) return false;
+    const record = User.toJson(storedForm(this.currentUser.value));
+    return this.deps.store.set('current_user', JSON.stringify(record));
   }
 
   /**
-   * Password sign-in with the current member's e-mail and password. Yields the current member;
-   * an access token on it means signed in.
+   * After a refresh or a redemption changed the member's points, level or top-up: the stored
+   * member takes the new values too, so screens that restore it show them. Nothing is written
+   * when no member is stored or the stamped session has ended.
    */
-  async login(): Promise<User> {
+  async storeRefreshedMember(stamp: SessionStamp): Promise<void> {
+    if (!(await this.deps.store.has('current_user'))) return;
+    await this.storeCurrentUser(stamp);
+  }
+
+  /** The end of a sign-in road: no answer is told apart from a refusal only without a token. */
+  private signInEnd(stamp: SessionStamp, miss: Outcome): SignInResult {
+    if (!this.session.isCurrent(stamp)) return SESSION_ENDED;
+    const member = this.currentUser.value;
+    return !member.accesstoken && miss === 'noAnswer' ? 'noAnswer' : member;
+  }
+
+  /**
+   * Password sign-in with the current member's e-mail and password; an access token on the
+   * yielded member means signed in. The typed password is held only until the refresh is done.
+   */
+  async login(): Promise<SignInResult> {
+    const stamp = this.session.begin();
+    const result = await this.loginChain(stamp);
+    if (!this.session.isCurrent(stamp)) return SESSION_ENDED;
+    this.signInPassword = undefined;
+    if (this.currentUser.value.password !== undefined) this.patch({ password: undefined });
+    return typeof result === 'string' ? result : this.currentUser.value;
+  }
+
+  private async loginChain(stamp: SessionStamp): Promise<SignInResult> {
     const { calls, store } = this.deps;
     this.signInPassword = this.currentUser.value.password;
     const signin = await calls.authenticateSignin(
       this.currentUser.value.email,
       this.signInPassword,
     );
+    if (!this.session.isCurrent(stamp)) return SESSION_ENDED;
     await store.remove('current_user');
+    if (!this.session.isCurrent(stamp)) return SESSION_ENDED;
     if (!signin.ok) {
       this.currentUser.set(User.empty());
-      return this.currentUser.value;
+      return this.signInEnd(stamp, missOf(signin.reason));
     }
     // Stored as received; the full record overwrites it once the refresh is done.
     const storingRaw = this.setCurrentUser(JSON.stringify(signin.value.raw));
@@ -122,8 +187,9 @@ export class UserRepository {
     const creds = await calls.auth4InCreds(this.currentUser.value);
     if (!creds.ok) {
       await storingRaw;
-      return this.currentUser.value;
+      return this.signInEnd(stamp, missOf(creds.reason));
     }
+    if (!this.session.isCurrent(stamp)) return SESSION_ENDED;
     this.patch({
       accesstoken: creds.value.record.accesstoken,
       MobileTerminalID: signin.value.record.MobileTerminalID,
@@ -132,19 +198,21 @@ export class UserRepository {
     const member = this.currentUser.value;
     await this.loadTopUpAmount(member.accesstoken, member.memberShipId, member.uendpoint);
     await storingRaw;
-    await this.storeCurrentUser();
+    await this.storeCurrentUser(stamp);
     await this.refreshLists();
-    return this.currentUser.value;
+    return this.signInEnd(stamp, 'done');
   }
 
   /** Level and points of the current member; writes the sign-in password back. */
   async loadPoints(): Promise<void> {
+    const stamp = this.session.stamp();
     const level = await this.deps.calls.getMemberLevel(this.currentUser.value);
-    if (!level.ok) return;
+    if (!level.ok || !this.session.isCurrent(stamp)) return;
     this.currentUser.set({
       ...withLevel(this.currentUser.value, level.value.record),
       password: this.signInPassword,
     });
+    await this.storeRefreshedMember(stamp);
   }
 
   async loadTopUpAmount(
@@ -152,29 +220,34 @@ export class UserRepository {
     memberShipId: string | undefined,
     uendpoint: string | undefined,
   ): Promise<void> {
+    const stamp = this.session.stamp();
     const reply = await this.deps.calls.getMemberTotalTopup({
       ...this.currentUser.value,
       accesstoken,
       memberShipId,
       uendpoint,
     });
-    if (reply.ok) this.patch({ TopUpAmount: reply.value.record.TopUpAmount });
+    if (!reply.ok || !this.session.isCurrent(stamp)) return;
+    this.patch({ TopUpAmount: reply.value.record.TopUpAmount });
+    await this.storeRefreshedMember(stamp);
   }
 
   async loadPromotions(accesstoken: string | undefined, uendpoint: string | undefined) {
+    const stamp = this.session.stamp();
     const reply = await this.deps.calls.getAppPromotions(
       { ...this.currentUser.value, accesstoken, uendpoint },
       Promotions.fromJson,
     );
-    if (reply.ok) this.promotions.set(reply.value);
+    if (reply.ok) this.session.writeIfCurrent(stamp, () => this.promotions.set(reply.value));
   }
 
   async loadDisplay(accesstoken: string | undefined, uendpoint: string | undefined) {
+    const stamp = this.session.stamp();
     const reply = await this.deps.calls.getAppDisplayText(
       { ...this.currentUser.value, accesstoken, uendpoint },
       Display.fromJson,
     );
-    if (reply.ok) this.display.set(reply.value);
+    if (reply.ok) this.session.writeIfCurrent(stamp, () => this.display.set(reply.value));
   }
 
   private async refreshLists(): Promise<void> {
@@ -183,162 +256,189 @@ export class UserRepository {
     await this.loadDisplay(accesstoken, uendpoint);
   }
 
-  /** Checks the stored member's token at start-up; true when the back-end accepted it. */
-  async verifyToken(): Promise<boolean> {
+  /**
+   * Checks the stored member's token at start-up: a sign-in of its own. True when the back-end
+   * accepted it.
+   */
+  async verifyToken(): Promise<boolean | SessionEnded> {
+    const stamp = this.session.begin();
     await this.getCurrentUser();
     const reply = await this.deps.calls.auth4ValidateToken(this.currentUser.value);
+    if (!this.session.isCurrent(stamp)) return SESSION_ENDED;
     if (!reply.ok) return false;
     this.patch({ accesstoken: reply.value ?? undefined });
     await this.loadPoints();
     const member = this.currentUser.value;
     await this.loadTopUpAmount(member.accesstoken, member.memberShipId, member.uendpoint);
-    await this.storeCurrentUser();
+    await this.storeCurrentUser(stamp);
     await this.refreshLists();
-    return true;
+    return this.session.isCurrent(stamp) ? true : SESSION_ENDED;
   }
 
   /**
-   * PIN sign-in for the current member. Yields the current member; an access token on it means
-   * signed in. Once the gateway has answered, any later refusal leaves the member without a
-   * token, so a sign-in that did not complete is never taken for one that did.
+   * PIN sign-in for the current member; an access token on the yielded member means signed in.
+   * Once the gateway has answered, any later refusal leaves the member without a token, so a
+   * sign-in that did not complete is never taken for one that did.
    */
-  async loginPin(pin: number): Promise<User> {
+  async loginPin(pin: number): Promise<SignInResult> {
     const { calls, store } = this.deps;
+    const stamp = this.session.begin();
+    const refused = (reason: Parameters<typeof missOf>[0]): SignInResult => {
+      if (!this.session.isCurrent(stamp)) return SESSION_ENDED;
+      this.patch({ accesstoken: undefined });
+      return this.signInEnd(stamp, missOf(reason));
+    };
     const signin = await calls.authenticateSigninPin(this.currentUser.value.memberShipId, pin);
+    if (!this.session.isCurrent(stamp)) return SESSION_ENDED;
     await store.remove('current_user');
-    if (!signin.ok) return this.patch({ accesstoken: undefined });
+    if (!signin.ok) return refused(signin.reason);
 
     const creds = await calls.auth4InCreds(this.currentUser.value);
-    if (!creds.ok) return this.patch({ accesstoken: undefined });
+    if (!creds.ok) return refused(creds.reason);
     const token = creds.value.record.accesstoken;
 
     const level = await calls.getMemberLevel({ ...this.currentUser.value, accesstoken: token });
-    if (!level.ok) return this.patch({ accesstoken: undefined });
+    if (!level.ok) return refused(level.reason);
+    if (!this.session.isCurrent(stamp)) return SESSION_ENDED;
     this.currentUser.set({
       ...withLevel(this.currentUser.value, level.value.record),
       accesstoken: token,
       MobileTerminalID: signin.value.record.MobileTerminalID,
     });
-    await this.storeCurrentUser();
+    await this.storeCurrentUser(stamp);
 
     const member = this.currentUser.value;
     await this.loadPromotions(member.accesstoken, member.uendpoint);
     await this.loadTopUpAmount(member.accesstoken, member.memberShipId, member.uendpoint);
     await this.loadDisplay(member.accesstoken, member.uendpoint);
-    return this.currentUser.value;
+    return this.signInEnd(stamp, 'done');
+  }
+
+  /**
+   * A step whose reply is written only while its session lasts: `write` runs on success, and
+   * the outcome says how the step ended.
+   */
+  private async step<T>(
+    call: Promise<CallResult<T>>,
+    write: (value: T) => void | Promise<unknown> = () => undefined,
+  ): Promise<Outcome> {
+    const stamp = this.session.stamp();
+    const reply = await call;
+    if (!this.session.isCurrent(stamp)) return SESSION_ENDED;
+    if (reply.ok) await write(reply.value);
+    return outcomeOf(reply);
   }
 
   /** Asks the gateway to send a sign-in code to the member's phone. */
-  async sendSMSLoginOTP(): Promise<boolean> {
-    const reply = await this.deps.calls.otpSignin(this.currentUser.value.RefPhoneNo);
-    if (!reply.ok) return false;
-    this.patch({ smsToken: reply.value ?? undefined });
-    return true;
+  sendSMSLoginOTP(): Promise<Outcome> {
+    return this.step(this.deps.calls.otpSignin(this.currentUser.value.RefPhoneNo), (token) => {
+      this.patch({ smsToken: token ?? undefined });
+    });
   }
 
   // One-time codes: SMS sign-in, registration and password recovery.
 
-  /** Checks a sign-in code; on success the gateway's member becomes current and is stored. */
-  async verifyOTPForLogin(code: string): Promise<boolean> {
+  /**
+   * Checks a sign-in code, which starts the member's session; on success the gateway's member
+   * becomes current and is stored.
+   */
+  async verifyOTPForLogin(code: string): Promise<Outcome> {
     const { RefPhoneNo, smsToken } = this.currentUser.value;
-    const reply = await this.deps.calls.otpVerifySignin(RefPhoneNo, code, smsToken);
-    if (!reply.ok) return false;
-    await this.setCurrentUser(JSON.stringify(reply.value.raw));
-    this.currentUser.set(reply.value.record);
-    return true;
+    this.session.begin();
+    return this.step(this.deps.calls.otpVerifySignin(RefPhoneNo, code, smsToken), async (first) => {
+      this.currentUser.set(first.record);
+      await this.setCurrentUser(JSON.stringify(first.raw));
+    });
   }
 
   /**
    * Completes a sign-in for the current member: its access token, then the refresh. A member
    * without a membership id is nobody: the current member is emptied and nothing is sent.
    */
-  async loginSMS(): Promise<User> {
+  async loginSMS(): Promise<SignInResult> {
+    const stamp = this.session.begin();
     if (!this.currentUser.value.memberShipId) {
       this.currentUser.set(User.empty());
       return this.currentUser.value;
     }
     const creds = await this.deps.calls.auth4InCreds(this.currentUser.value);
+    if (!this.session.isCurrent(stamp)) return SESSION_ENDED;
     if (creds.ok) this.patch({ accesstoken: creds.value.record.accesstoken });
     // A refusal still refreshes; a call that got no answer at all stops here.
     else if (creds.reason !== 'status' && creds.reason !== 'unreadable') {
-      return this.currentUser.value;
+      return this.signInEnd(stamp, missOf(creds.reason));
     }
     await this.loadPoints();
     const member = this.currentUser.value;
     await this.loadTopUpAmount(member.accesstoken, member.memberShipId, member.uendpoint);
-    await this.storeCurrentUser();
+    await this.storeCurrentUser(stamp);
     await this.refreshLists();
-    return this.currentUser.value;
+    return this.signInEnd(stamp, 'done');
   }
 
   /**
    * Starts a registration with the sign-up form; the gateway sends a code. The form's names,
    * phone and e-mail are copied into the current member once the gateway accepted.
    */
-  async register(form: User): Promise<boolean> {
+  async register(form: User): Promise<Outcome> {
     const { email, RefPhoneNo, firstName, lastName } = form;
+    const stamp = this.session.stamp();
     const reply = await this.deps.calls.otpPreregister(email, RefPhoneNo, firstName, lastName);
+    if (!this.session.isCurrent(stamp)) return SESSION_ENDED;
     // A 200 reply, even one that cannot be read, has taken the form.
     if (reply.ok || reply.reason === 'unreadable') {
       this.patch({ firstName, lastName, RefPhoneNo, email });
     }
-    if (!reply.ok) return false;
-    this.patch({ smsToken: reply.value ?? undefined });
-    return true;
+    if (reply.ok) this.patch({ smsToken: reply.value ?? undefined });
+    return outcomeOf(reply);
   }
 
   /**
    * Checks a registration code and creates the member. Both steps use the member that was
    * current when called: the new member's phone may differ from the one typed at sign-up.
    */
-  async verifyOTP(code: string): Promise<boolean> {
+  async verifyOTP(code: string): Promise<Outcome> {
     const started = this.currentUser.value;
-    const validated = await this.deps.calls.otpValidateRegistration(
-      started.RefPhoneNo,
-      code,
-      started.smsToken,
+    const validated = await this.step(
+      this.deps.calls.otpValidateRegistration(started.RefPhoneNo, code, started.smsToken),
+      async (first) => {
+        this.currentUser.set(first.record);
+        await this.setCurrentUser(JSON.stringify(first.raw));
+      },
     );
-    if (!validated.ok) return false;
-    await this.setCurrentUser(JSON.stringify(validated.value.raw));
-    this.currentUser.set(validated.value.record);
-    const confirmed = await this.deps.calls.otpRegisterAtMain(started.RefPhoneNo);
-    return confirmed.ok;
+    if (validated !== 'done') return validated;
+    return this.step(this.deps.calls.otpRegisterAtMain(started.RefPhoneNo));
   }
 
   /** Asks for a new code for the current member's phone; its token replaces the earlier one. */
-  async verifyOTPResend(): Promise<boolean> {
-    const reply = await this.deps.calls.otpResend(this.currentUser.value.RefPhoneNo);
-    if (!reply.ok) return false;
-    this.patch({ smsToken: reply.value ?? undefined });
-    return true;
+  verifyOTPResend(): Promise<Outcome> {
+    return this.step(this.deps.calls.otpResend(this.currentUser.value.RefPhoneNo), (token) => {
+      this.patch({ smsToken: token ?? undefined });
+    });
   }
 
   /** Sets the member's PIN; the accepted PIN is kept in the protected store under `pin`. */
-  async setPin(pin: number): Promise<boolean> {
-    const reply = await this.deps.calls.authenticateUpdatePin(
-      this.currentUser.value.memberShipId,
-      pin,
+  setPin(pin: number): Promise<Outcome> {
+    const { memberShipId } = this.currentUser.value;
+    return this.step(this.deps.calls.authenticateUpdatePin(memberShipId, pin), () =>
+      this.deps.store.set('pin', String(pin)),
     );
-    if (!reply.ok) return false;
-    await this.deps.store.set('pin', String(pin));
-    return true;
   }
 
   /** Asks for a reset code by e-mail; the address becomes the current member's on success. */
-  async resetEmail(form: User): Promise<boolean> {
-    const reply = await this.deps.calls.pwdCheckMemberEmail(form.email);
-    if (!reply.ok) return false;
-    this.patch({ email: form.email });
-    return true;
+  resetEmail(form: User): Promise<Outcome> {
+    return this.step(this.deps.calls.pwdCheckMemberEmail(form.email), () => {
+      this.patch({ email: form.email });
+    });
   }
 
-  async verifyOTPForReset(code: string): Promise<boolean> {
-    return (await this.deps.calls.pwdVerifyOtp(this.currentUser.value.email, code)).ok;
+  verifyOTPForReset(code: string): Promise<Outcome> {
+    return this.step(this.deps.calls.pwdVerifyOtp(this.currentUser.value.email, code));
   }
 
-  async resetPassword(code: string, form: User): Promise<boolean> {
+  resetPassword(code: string, form: User): Promise<Outcome> {
     const { email } = this.currentUser.value;
-    return (await this.deps.calls.pwdUpdatePassword(email, code, form.password)).ok;
+    return this.step(this.deps.calls.pwdUpdatePassword(email, code, form.password));
   }
 
   // --- Account: history, PIN change, deletion, forgetting the member ---
@@ -348,22 +448,24 @@ export class UserRepository {
 
   /** Fetches the history; a failed call leaves the previous list. Yields the list. */
   async getTransactions(): Promise<readonly Transactions[]> {
-    const reply = await this.deps.calls.getTransactionHistory(
-      this.currentUser.value,
-      Transactions.fromJson,
+    await this.step(
+      this.deps.calls.getTransactionHistory(this.currentUser.value, Transactions.fromJson),
+      (list) => this.transactionList.set(list),
     );
-    if (reply.ok) this.transactionList.set(reply.value);
     return this.transactionList.value;
   }
 
-  /** Archives the member's account at the back-end; true for status 200. */
-  async deleteAccount(): Promise<boolean> {
-    const reply = await this.deps.calls.deleteMember(this.currentUser.value);
-    return reply.ok;
+  /** Archives the member's account at the back-end; done for status 200. */
+  deleteAccount(): Promise<Outcome> {
+    return this.step(this.deps.calls.deleteMember(this.currentUser.value));
   }
 
-  /** Drops the member from memory: no record, token or sign-in password is left behind. */
+  /**
+   * Drops the member from memory and ends the member's session: no record, token or sign-in
+   * password is left behind, and replies still on the way write nothing.
+   */
   forgetCurrentUser(): void {
+    this.session.end();
     this.signInPassword = undefined;
     this.currentUser.set(User.empty());
   }

@@ -2,7 +2,7 @@
 import type { HttpBindings } from '@hono/node-server';
 import type { Context } from 'hono';
 import * as v from 'valibot';
-import { redirectResponse, withWrongType, type FaultKind } from '../faults.js';
+import { portalPageResponse, redirectResponse, withWrongType, type FaultKind } from '../faults.js';
 import { findMethod } from '../rpc/dispatch_table.js';
 import type { Endpoint } from '../rpc/methods.js';
 import { refuse, type Reply } from '../rpc/reply.js';
@@ -44,6 +44,8 @@ async function shortCircuit(
       return jsonResponse(refuse(504, 'HUNG', 'Held until the client gave up'));
     case 'redirect':
       return redirectResponse();
+    case 'html200':
+      return portalPageResponse();
     case 'reset': {
       const incoming = (c.env as Partial<HttpBindings> | undefined)?.incoming;
       incoming?.socket.destroy();

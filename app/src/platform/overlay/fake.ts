@@ -2,7 +2,7 @@ import type { OverlayPort } from './port';
 
 export type OverlayEvent =
   | { readonly op: 'loading'; readonly text: string }
-  | { readonly op: 'dismiss' }
+  | { readonly op: 'dismiss' | 'clearSnack' }
   | { readonly op: 'error' | 'success' | 'snack'; readonly text: string };
 
 /** Records what a controller showed, and whether the overlay is still up. */
@@ -28,6 +28,9 @@ export class FakeOverlay implements OverlayPort {
   }
   showSnack(text: string): void {
     this.events.push({ op: 'snack', text });
+  }
+  clearSnack(): void {
+    this.events.push({ op: 'clearSnack' });
   }
 
   /** Every text shown as a toast or snack, in order. */

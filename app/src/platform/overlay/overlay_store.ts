@@ -47,6 +47,10 @@ export class OverlayStore implements OverlayPort {
     }, SNACK_MS);
   }
 
+  clearSnack(): void {
+    if (this.state.value.snack !== null) this.update({ snack: null });
+  }
+
   private toast(kind: ToastMessage['kind'], text: string): void {
     const toast = { id: this.nextId++, kind, text };
     this.update({ loading: null, toast });

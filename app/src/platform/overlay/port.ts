@@ -9,6 +9,8 @@ export interface OverlayPort {
   showSuccess(text: string): void;
   /** A short message at the bottom of the current screen. */
   showSnack(text: string): void;
+  /** Takes the snack bar down at once, e.g. when a later step succeeded. */
+  clearSnack(): void;
 }
 
 export const TOAST_MS = 2000;

@@ -1,0 +1,280 @@
+// A reply that comes back after its member's session ended writes nothing: not the process-wide
+// lists, not the current member, not the stored member, and its screen shows nothing.
+import { describe, expect, it } from 'vitest';
+import { ConfigStore, devConfig } from '../config/app_config';
+import { devSettings } from '../config/config';
+import { CardsController } from '../controllers/cards_controller';
+import { DashboardController } from '../controllers/dashboard_controller';
+import { SettingsController } from '../controllers/settings_controller';
+import { UserController } from '../controllers/user_controller';
+import type { User } from '../models/user';
+import { jsonReply, reply, type FakeOutcome } from '../platform/http/fake';
+import { FakeNavigator } from '../platform/navigator/fake';
+import { FakeOverlay } from '../platform/overlay/fake';
+import { createServices, type AppServices } from '../services';
+import { dashboardRepositoryOf } from './dashboard_repository';
+import { SESSION_ENDED } from './member_session';
+import { FakeBackend } from '../../test/fake_backend';
+import { fakeDevicePorts } from '../../test/fake_device';
+import { FakeTones } from '../platform/tones/fake';
+import { MEMBER_ENDPOINT, ORIGIN } from '../../test/sign_in_harness';
+
+const HOME = 'LoyaltyAppHomePageServices';
+
+/** Each member's replies, told apart by the access token every member call starts with. */
+const MEMBERS = {
+  ann: { memberShipId: 'M-ANN', token: 'tok-ann', card: '880000000001', points: 900 },
+  ben: { memberShipId: 'M-BEN', token: 'tok-ben', card: '880000000002', points: 40 },
+} as const;
+type Who = keyof typeof MEMBERS;
+
+function whoseToken(parameters: readonly unknown[]): Who {
+  return parameters[0] === MEMBERS.ben.token ? 'ben' : 'ann';
+}
+
+const line = (who: Who) => ({ Code: `DL-${who}`, LineCode: who, LineValue: 10, LineNo: 1 });
+
+/** Answers of the back-end for whichever member asks. */
+const ANSWERS: Record<string, (who: Who) => FakeOutcome> = {
+  'LoyaltyAppHomePageServices_withVD.getCards': (who) =>
+    jsonReply([{ CardNumber: MEMBERS[who].card, Balance: 100 }]),
+  [`${HOME}.getAllActiveDeals`]: (who) => jsonReply([line(who)]),
+  [`${HOME}.getAllActiveCoupons`]: (who) => jsonReply([line(who)]),
+  [`${HOME}.getMemberActiveRewards`]: (who) => jsonReply([line(who)]),
+  [`${HOME}.getTransactionHistory`]: (who) => jsonReply([{ DocumentNo: `DOC-${who}` }]),
+  [`${HOME}.getAppPromotions`]: (who) => jsonReply([{ EntryNo: 1, displaytext: who }]),
+  [`${HOME}.getAppDisplayText`]: (who) =>
+    jsonReply([{ EntryNo: 1, tab: 'HOME', displaytext: who }]),
+  [`${HOME}.getMemberLevel`]: (who) =>
+    jsonReply([{ pointsCollected: MEMBERS[who].points, memberLevelDescription: who }]),
+  [`${HOME}.getMemberTotalTopup`]: (who) => jsonReply([{ TopUpAmount: `${MEMBERS[who].points}` }]),
+  [`${HOME}.Redeempoint`]: () => reply(200),
+  'LoyaltyAppServices.addPhysicalCard': () => reply(200),
+  'LoyaltyAppServices.getDigitalCardwithLimit': () => reply(200),
+  'ArchiveMember.DeleteMember': () => reply(200),
+  'Authenticate.signinPin': () => reply(401),
+};
+
+function member(who: Who): User {
+  const { memberShipId, token, points } = MEMBERS[who];
+  return {
+    memberShipId,
+    firstName: who,
+    accesstoken: token,
+    uendpoint: MEMBER_ENDPOINT,
+    pointsCollected: points,
+  };
+}
+
+/** The app's services for Ann, signed in; one method's reply can be held back. */
+function signedInAnn(held: string) {
+  const backend = new FakeBackend();
+  let release: () => void = () => undefined;
+  for (const [key, answer] of Object.entries(ANSWERS)) {
+    const [service, method] = key.split('.') as [string, string];
+    backend.on(service, method, (parameters) => {
+      const who = whoseToken(parameters);
+      if (key !== held || who !== 'ann') return answer(who);
+      return new Promise<FakeOutcome>((resolve) => (release = () => resolve(answer(who))));
+    });
+  }
+  const config = new ConfigStore();
+  config.load(devConfig(ORIGIN), devSettings(ORIGIN));
+  const navigator = new FakeNavigator();
+  const overlay = new FakeOverlay();
+  const tones = new FakeTones();
+  const services = createServices(
+    fakeDevicePorts({ http: backend.transport, tones }),
+    config,
+    navigator,
+    overlay,
+  );
+  services.userRepository.session.begin();
+  services.userRepository.currentUser.set(member('ann'));
+  return { services, navigator, overlay, tones, release: () => release() };
+}
+
+type Services = AppServices;
+
+/** Sign-out as the settings screen does it, then Ben signs in on the same device. */
+async function signOutThenBen(services: Services): Promise<void> {
+  const settings = new SettingsController({ ...services, device: services.device });
+  await settings.signOut();
+  services.userRepository.session.begin();
+  services.userRepository.currentUser.set(member('ben'));
+  await services.store.set('current_user', JSON.stringify(member('ben')));
+}
+
+/** What Ann's late reply must not reach, read after Ben signed in. */
+function everythingOf(services: Services) {
+  const rewards = dashboardRepositoryOf(services);
+  const { userRepository, cardsRepository } = services;
+  return {
+    member: userRepository.currentUser.value,
+    cards: cardsRepository.cards.value,
+    deals: rewards.allDeals.value,
+    coupons: rewards.allCoupons.value,
+    rewards: rewards.activeDeals.value,
+    history: userRepository.transactionList.value,
+    promotions: userRepository.promotions.value,
+    display: userRepository.display.value,
+  };
+}
+
+// [operation, the call held back, how it starts]
+const OPERATIONS: [string, string, (s: Services) => Promise<unknown>][] = [
+  [
+    'the card list',
+    'LoyaltyAppHomePageServices_withVD.getCards',
+    (s) => s.cardsRepository.getCardsData(),
+  ],
+  ['the deals', `${HOME}.getAllActiveDeals`, (s) => dashboardRepositoryOf(s).getDeals()],
+  ['the coupons', `${HOME}.getAllActiveCoupons`, (s) => dashboardRepositoryOf(s).getCoupons()],
+  [
+    'the own rewards',
+    `${HOME}.getMemberActiveRewards`,
+    (s) => dashboardRepositoryOf(s).getActiveDeals(),
+  ],
+  ['the history', `${HOME}.getTransactionHistory`, (s) => s.userRepository.getTransactions()],
+  [
+    'the promotions',
+    `${HOME}.getAppPromotions`,
+    (s) => s.userRepository.loadPromotions('tok-ann', MEMBER_ENDPOINT),
+  ],
+  [
+    'the display texts',
+    `${HOME}.getAppDisplayText`,
+    (s) => s.userRepository.loadDisplay('tok-ann', MEMBER_ENDPOINT),
+  ],
+  ['the level refresh', `${HOME}.getMemberLevel`, (s) => s.userRepository.loadPoints()],
+  [
+    'the top-up refresh',
+    `${HOME}.getMemberTotalTopup`,
+    (s) => s.userRepository.loadTopUpAmount('tok-ann', 'M-ANN', MEMBER_ENDPOINT),
+  ],
+  ['a redemption', `${HOME}.Redeempoint`, (s) => dashboardRepositoryOf(s).tryRedeem(line('ann'))],
+  [
+    'the level read after a redemption',
+    `${HOME}.getMemberLevel`,
+    (s) => dashboardRepositoryOf(s).tryRedeem(line('ann')),
+  ],
+];
+
+describe('a reply that comes back after sign-out', () => {
+  it.each(OPERATIONS)('%s changes nothing of the next member', async (_name, held, start) => {
+    const { services, release } = signedInAnn(held);
+    const running = start(services);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await signOutThenBen(services);
+    const before = everythingOf(services);
+    const storedBefore = await services.store.get('current_user');
+
+    release();
+    await running;
+
+    expect(everythingOf(services)).toEqual(before);
+    expect(before.member.memberShipId).toBe('M-BEN');
+    expect(await services.store.get('current_user')).toBe(storedBefore);
+  });
+
+  it.each<[string, string, (s: Services) => Promise<unknown>]>([
+    [
+      'adding a card',
+      'LoyaltyAppServices.addPhysicalCard',
+      (s) => s.cardsRepository.addCard('1', '2'),
+    ],
+    [
+      'a digital card',
+      'LoyaltyAppServices.getDigitalCardwithLimit',
+      (s) => s.cardsRepository.getDigitalCard(),
+    ],
+    ['a redemption', `${HOME}.Redeempoint`, (s) => dashboardRepositoryOf(s).tryRedeem(line('ann'))],
+    ['the deletion', 'ArchiveMember.DeleteMember', (s) => s.userRepository.deleteAccount()],
+  ])('%s yields the dropped result instead of its own', async (_name, held, start) => {
+    const { services, release } = signedInAnn(held);
+    const running = start(services);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await signOutThenBen(services);
+    release();
+    expect(await running).toBe(SESSION_ENDED);
+  });
+
+  it('a reply of the same session still writes', async () => {
+    const { services, release } = signedInAnn('LoyaltyAppHomePageServices_withVD.getCards');
+    const running = services.cardsRepository.getCardsData();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    release();
+    expect(await running).toEqual([{ CardNumber: MEMBERS.ann.card, Balance: 100 }]);
+  });
+});
+
+describe('a screen whose reply was dropped', () => {
+  // [screen action, the call held back, how it starts]
+  const ACTIONS: [string, string, (h: ReturnType<typeof signedInAnn>) => Promise<unknown>][] = [
+    [
+      'add card',
+      'LoyaltyAppServices.addPhysicalCard',
+      ({ services, navigator, overlay, tones }) =>
+        new CardsController({ ...services, navigator, overlay, tones }).addCards(),
+    ],
+    [
+      'digital card',
+      'LoyaltyAppServices.getDigitalCardwithLimit',
+      ({ services, navigator, overlay, tones }) =>
+        new CardsController({ ...services, navigator, overlay, tones }).addDigitalCard(
+          () => undefined,
+        ),
+    ],
+    [
+      'redeem',
+      `${HOME}.Redeempoint`,
+      ({ services, overlay, tones }) => {
+        const dashboard = new DashboardController({
+          ...services,
+          dashboardRepository: dashboardRepositoryOf(services),
+          overlay,
+          tones,
+          links: services.device.links,
+        });
+        dashboard.deal = line('ann');
+        return dashboard.redeem();
+      },
+    ],
+    [
+      'redeem, with the card reload still on its way',
+      'LoyaltyAppHomePageServices_withVD.getCards',
+      ({ services, overlay, tones }) => {
+        const dashboard = new DashboardController({
+          ...services,
+          dashboardRepository: dashboardRepositoryOf(services),
+          overlay,
+          tones,
+          links: services.device.links,
+        });
+        dashboard.deal = line('ann');
+        dashboard.onRedeemed = () => overlay.showSnack('the dialog closed');
+        return dashboard.redeem();
+      },
+    ],
+    [
+      'PIN sign-in',
+      'Authenticate.signinPin',
+      ({ services, navigator, overlay }) =>
+        new UserController({ ...services, navigator, overlay }).loginPin(1234),
+    ],
+  ];
+
+  it.each(ACTIONS)('%s: no toast, tone or navigation', async (_name, held, act) => {
+    const h = signedInAnn(held);
+    const running = act(h);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await signOutThenBen(h.services);
+    const shownBefore = h.overlay.messages();
+    const navigationBefore = h.navigator.calls.length;
+    h.release();
+    await running;
+    expect(h.overlay.messages()).toEqual(shownBefore);
+    expect(h.tones.played).toEqual([]);
+    expect(h.navigator.calls.slice(navigationBefore)).toEqual([]);
+  });
+});
