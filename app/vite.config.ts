@@ -62,5 +62,9 @@ export default defineConfig({
     alias: { '@lit/react': litReactBrowser },
     server: { deps: { inline: ['@stencil/react-output-target', '@ionic/react'] } },
     restoreMocks: true,
+    // Half the cores, not all but one: the screen tests are CPU-bound while they draw, and on a
+    // machine already busy with other work a worker per core left each of them a fraction of
+    // one, enough to push a first draw past its wait.
+    maxWorkers: '50%',
   },
 });

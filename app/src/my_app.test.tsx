@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
-import { act, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ConfigStore, devConfig } from './config/app_config';
 import { devSettings } from './config/config';
 import { MyApp } from './my_app';
@@ -12,11 +12,14 @@ import { createServices } from './services';
 import { fakeDevicePorts } from '../test/fake_device';
 
 setupIonicReact({ mode: 'md', animated: false });
+afterEach(cleanup);
 
+// The welcome screen stays until the member taps (the splash moves on by itself after a pause,
+// which a busy machine can reach before the test is done).
 function renderApp() {
   const config = new ConfigStore();
   config.load(devConfig('http://localhost'), devSettings('http://localhost'));
-  const stack = new RouteStack('/Splash', () => ({ enterMs: 0, exitMs: 0 }));
+  const stack = new RouteStack('/Welcome', () => ({ enterMs: 0, exitMs: 0 }));
   const overlay = new OverlayStore();
   const services = createServices(fakeDevicePorts(), config, stack, overlay);
   const locale = services.settingsRepository.locale;
@@ -31,11 +34,11 @@ describe('MyApp', () => {
   it('rebuilds in the new language without leaving the current route', async () => {
     const { stack, locale } = renderApp();
     await act(async () => locale.set('th'));
-    expect(await screen.findByRole('progressbar', { name: 'กำลังโหลด...' })).toBeInTheDocument();
+    expect(await screen.findByText('เข้าสู่ระบบ')).toBeInTheDocument();
     const entry = stack.top();
 
     await act(async () => locale.set('en'));
-    expect(await screen.findByRole('progressbar', { name: 'loading...' })).toBeInTheDocument();
+    expect(await screen.findByText('LOGIN')).toBeInTheDocument();
     expect(stack.top()).toBe(entry);
     expect(document.documentElement.lang).toBe('en');
   });
@@ -43,6 +46,6 @@ describe('MyApp', () => {
   it('draws English for a saved language it does not support', async () => {
     const { locale } = renderApp();
     await act(async () => locale.set('de'));
-    expect(await screen.findByRole('progressbar', { name: 'loading...' })).toBeInTheDocument();
+    expect(await screen.findByText('LOGIN')).toBeInTheDocument();
   });
 });

@@ -48,11 +48,18 @@ function generatedShops(count: number): Record<string, string>[] {
 
 const body = JSON.stringify(generatedShops(shopCount));
 
-/** The app's shop model (decoder, shown-shop rule, search) as one script for the page. */
+/**
+ * The app's shop model (shown-shop rule, search) and the list reader the call table decodes the
+ * reply with, as one script for the page.
+ */
 async function storesModelScript(): Promise<string> {
-  const entry = fileURLToPath(new URL('../../app/src/models/stores.ts', import.meta.url));
   const result = await build({
-    entryPoints: [entry],
+    stdin: {
+      contents:
+        "export * from './models/stores'; export { recordList } from './repository/service_call';",
+      resolveDir: fileURLToPath(new URL('../../app/src', import.meta.url)),
+      loader: 'ts',
+    },
     bundle: true,
     format: 'iife',
     globalName: 'storesModel',
@@ -154,7 +161,9 @@ try {
   await page.addScriptTag({ content: await storesModelScript() });
   const model = await page.evaluate(
     ({ text, rounds }) => {
-      type Model = typeof import('../../app/src/models/stores');
+      type Model = typeof import('../../app/src/models/stores') & {
+        recordList: typeof import('../../app/src/repository/service_call').recordList;
+      };
       const m = (window as unknown as { storesModel: Model }).storesModel;
       const decode: number[] = [];
       const derive: number[] = [];
@@ -162,7 +171,7 @@ try {
       let shown = 0;
       for (let i = 0; i < rounds; i++) {
         let start = performance.now();
-        const stores = m.decodeStores(text)!;
+        const stores = m.recordList(m.Store.fromJson).read(JSON.parse(text))!;
         decode.push(performance.now() - start);
         start = performance.now();
         const shops = m.shownShops(stores);

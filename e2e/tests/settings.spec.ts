@@ -106,11 +106,17 @@ test('biometric sign-in switched on in settings lets the next start in by the fi
   await signedInDemoMember(page);
   await openSettings(page);
   // Biometric sign-in uses the PIN kept on this device, so the member sets one first.
-  await resetPin(page, NEW_PIN, NEW_PIN);
+  const dialog = await resetPin(page, NEW_PIN, NEW_PIN);
   await expect(toast(page)).toContainText('Reset pin successful');
+  // The toast comes while the dialog and the loading overlay are still leaving; until they are
+  // gone the screen below is not the member's to use.
+  await expect(dialog).toBeHidden();
+  await expectOverlayGone(page);
   const toggle = topPage(page).getByRole('switch', { name: 'Biometric Login' });
   await expect(toggle).not.toBeChecked();
+  await expect(toggle).toBeEnabled();
   await toggle.focus();
+  await expect(toggle).toBeFocused();
   await page.keyboard.press('Space');
   await expect(toggle).toBeChecked();
   await expect

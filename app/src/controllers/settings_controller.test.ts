@@ -169,6 +169,26 @@ describe('biometric switch', () => {
     expect(h.preferences.values.get('biometric')).toBe(stored);
   });
 
+  it.each([
+    [true, 1, true, 'true'],
+    [false, 0, false, 'false'],
+  ])(
+    'moved before the device has answered, waits for the answer (supported: %s)',
+    async (supported, prompts, on, stored) => {
+      const h = await harness();
+      h.preferences.values.set('biometric', 'false');
+      let answer: (supported: boolean) => void = () => undefined;
+      h.biometric.isDeviceSupported = () => new Promise((resolve) => (answer = resolve));
+      const loading = h.controller.loadBiometric();
+      const changing = h.controller.changeBiometric(true);
+      answer(supported);
+      await Promise.all([loading, changing]);
+      expect(h.biometric.prompts).toHaveLength(prompts);
+      expect(h.controller.biometricOn).toBe(on);
+      expect(h.preferences.values.get('biometric')).toBe(stored);
+    },
+  );
+
   it('shows the stored value and turns off without a check', async () => {
     const h = await harness();
     await h.controller.loadBiometric();

@@ -68,6 +68,8 @@ export class SettingsController extends ScreenController {
   /** The switch as shown; the stored `biometric` preference is the lasting value. */
   biometricOn = false;
   supportState: SupportState = SupportState.unknown;
+  /** The device's answer on biometric support, once asked for. */
+  private supportAnswer: Promise<void> | undefined;
 
   constructor(private readonly deps: SettingsControllerDeps) {
     super();
@@ -101,19 +103,22 @@ export class SettingsController extends ScreenController {
       this.biometricOn = on;
       this.redraw();
     });
-    const support = this.deps.device.biometric.isDeviceSupported().then((supported) => {
+    this.supportAnswer = this.deps.device.biometric.isDeviceSupported().then((supported) => {
       this.supportState = supported ? SupportState.supported : SupportState.unsupported;
       this.redraw();
     });
-    await Promise.all([stored, support]);
+    await Promise.all([stored, this.supportAnswer]);
   }
 
   /**
    * The member moved the switch. Without support nothing changes. Turning it on runs the check
    * once, so the credential the next start will ask for exists (in the browser it is made here);
-   * a check that does not pass leaves the switch off.
+   * a check that does not pass leaves the switch off. A switch moved before the device has said
+   * whether it can check (a slow phone, just after the screen opened) waits for that answer
+   * rather than being undone.
    */
   async changeBiometric(on: boolean): Promise<void> {
+    await this.supportAnswer;
     if (this.supportState !== SupportState.supported) {
       this.redraw();
       return;

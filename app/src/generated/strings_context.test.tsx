@@ -19,6 +19,15 @@ afterEach(cleanup);
 describe('StringsProvider and useS', () => {
   it('keeps the screens’ table until the chosen one has arrived, then switches', async () => {
     S.load({ languageCode: 'en' });
+    // The document's language as it stood when the Korean texts first appeared: it changes in
+    // the same commit as the texts, not a turn later.
+    let langWhenShown: string | undefined;
+    const watch = new MutationObserver(() => {
+      if (langWhenShown === undefined && document.body.textContent?.includes('로그인')) {
+        langWhenShown = document.documentElement.lang;
+      }
+    });
+    watch.observe(document.body, { subtree: true, childList: true, characterData: true });
     render(
       <StringsProvider locale={{ languageCode: 'ko' }}>
         <LoginLabel readCurrentInRender />
@@ -26,6 +35,8 @@ describe('StringsProvider and useS', () => {
     );
     expect(screen.getByText('LOGIN / LOGIN')).toBeInTheDocument();
     expect(await screen.findByText('로그인 / 로그인')).toBeInTheDocument();
+    watch.disconnect();
+    expect(langWhenShown).toBe('ko');
     expect(document.documentElement.lang).toBe('ko');
   });
 

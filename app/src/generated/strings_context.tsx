@@ -4,6 +4,7 @@ import {
   createContext,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useState,
   type ReactElement,
@@ -57,7 +58,9 @@ export function StringsProvider({ locale, children }: StringsProviderProps): Rea
     };
   }, [ready, wanted, languageCode, countryCode]);
 
-  useEffect(() => {
+  // Set in the same commit as the texts, so the page never shows one language tagged as another
+  // (a passive effect runs a turn later, after a busy thread may already have read the page).
+  useLayoutEffect(() => {
     const root = document.documentElement;
     root.lang = documentLanguage[strings.tableCode];
     root.dir = strings.textDirection;

@@ -11,10 +11,6 @@ export function setScreenMetrics(next: ScreenMetrics): void {
   metrics = next;
 }
 
-export function screenMetrics(): ScreenMetrics {
-  return metrics;
-}
-
 /** x per cent of the screen width, in CSS pixels. */
 export function w(x: number): number {
   return (metrics.width * x) / 100;

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { CARDS_KEYS, Cards, decodeCards } from './cards';
+import { recordList } from '../repository/service_call';
+import { CARDS_KEYS, Cards } from './cards';
+
+// A card-list reply as the call table reads it.
+const readCards = recordList(Cards.fromJson).read;
 
 const CARD = {
   CardNumber: '880000000001',
@@ -51,7 +55,7 @@ describe('card list reply', () => {
       [{ CardNumber: '2' }, { CardNumber: '1' }],
     ],
   ])('reads %s', (_label, body, expected) => {
-    expect(decodeCards(body)).toEqual(expected);
+    expect(readCards(JSON.parse(body))).toEqual(expected);
   });
 
   it.each([
@@ -61,8 +65,7 @@ describe('card list reply', () => {
     ['a good card beside a bad one', '[{"CardNumber":"1"},{"Balance":"10"}]'],
     ['an element that is no object', '[{"CardNumber":"1"},"card"]'],
     ['an object instead of an array', '{"CardNumber":"1"}'],
-    ['text that is not JSON', '[{"CardNumber":"1"}'],
   ])('fails the whole reply for %s', (_label, body) => {
-    expect(decodeCards(body)).toBeUndefined();
+    expect(readCards(JSON.parse(body))).toBeUndefined();
   });
 });

@@ -1,5 +1,5 @@
 // One loyalty card of the member's card list, read strictly by its key table.
-import { decodeList, recordCodec, type JsonScalar, type KeyTable, type RecordOf } from './decode';
+import { recordCodec, type JsonScalar, type KeyTable, type RecordOf } from './decode';
 
 /** Every key in the order the record keeps and writes them. */
 export const CARDS_KEYS = [
@@ -55,11 +55,3 @@ export const Cards = {
     return json;
   },
 };
-
-/**
- * A card-list reply: a JSON array of objects, each read as a card, in reply order. Undefined
- * when the text is not such an array or any card is unreadable.
- */
-export function decodeCards(body: string): Cards[] | undefined {
-  return decodeList(body, Cards.fromJson);
-}

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { activeTab, getRewardsList, tabOfChip } from './category';
-import { DEALS_KEYS, Deals, dealTitle, dealsDecode } from './deals';
+import { recordList } from '../repository/service_call';
+import { DEALS_KEYS, Deals, dealTitle } from './deals';
+
+// A deal-list reply as the call table reads it.
+const readDeals = recordList(Deals.fromJson).read;
 
 const LINE = {
   LineNo: 1,
@@ -20,7 +24,7 @@ const LINE = {
 
 describe('deal lines', () => {
   it('reads every line of an array in order, null and missing keys unset', () => {
-    const lines = dealsDecode(JSON.stringify([LINE, { Code: 'B', extra: [1] }]));
+    const lines = readDeals([LINE, { Code: 'B', extra: [1] }]);
     expect(lines).toHaveLength(2);
     expect(lines?.[0]).toMatchObject({ Code: 'DL-COFFEE', LineValue: 150, LineNo: 1 });
     expect(lines?.[0]).not.toHaveProperty('CouponNo');
@@ -28,18 +32,17 @@ describe('deal lines', () => {
   });
 
   it('reads an empty array as an empty list', () => {
-    expect(dealsDecode('[]')).toEqual([]);
+    expect(readDeals([])).toEqual([]);
   });
 
   it.each([
-    ['text that is not JSON', '[{"Code":'],
-    ['an object instead of an array', JSON.stringify(LINE)],
-    ['an element that is no object', JSON.stringify([LINE, 'x'])],
-    ['a price written as text', JSON.stringify([{ ...LINE, LineValue: '150' }])],
-    ['a fractional line number', JSON.stringify([{ ...LINE, LineNo: 1.5 }])],
-    ['a coupon number as a number', JSON.stringify([{ ...LINE, CouponNo: 42 }])],
-  ])('refuses the whole reply for %s', (_label, body) => {
-    expect(dealsDecode(body)).toBeUndefined();
+    ['an object instead of an array', LINE],
+    ['an element that is no object', [LINE, 'x']],
+    ['a price written as text', [{ ...LINE, LineValue: '150' }]],
+    ['a fractional line number', [{ ...LINE, LineNo: 1.5 }]],
+    ['a coupon number as a number', [{ ...LINE, CouponNo: 42 }]],
+  ])('refuses the whole reply for %s', (_label, json) => {
+    expect(readDeals(json)).toBeUndefined();
   });
 
   it('writes every key in table order', () => {

@@ -1,5 +1,5 @@
 // One line of a deal, coupon or reward, as the rewards calls return it.
-import { decodeList, recordCodec, type KeyTable, type RecordOf } from './decode';
+import { recordCodec, type KeyTable, type RecordOf } from './decode';
 
 export const DEALS_KEYS = [
   ['LineNo', 'integer'],
@@ -20,14 +20,6 @@ export const DEALS_KEYS = [
 export type Deals = RecordOf<typeof DEALS_KEYS>;
 
 export const Deals = recordCodec(DEALS_KEYS);
-
-/**
- * A reply body read as a JSON array of deal lines, in array order; undefined when it is not JSON,
- * not an array, or any element is no object or has a value of the wrong type.
- */
-export function dealsDecode(body: string): Deals[] | undefined {
-  return decodeList(body, Deals.fromJson);
-}
 
 /** The title of a line: its line code, else its deal code, else nothing. */
 export function dealTitle(line: Deals): string {

@@ -99,24 +99,3 @@ export function recordDecoder<T extends KeyTable>(
 ): Decoder<RecordOf<T>> {
   return (json) => decodeRecord(table, json, options);
 }
-
-/**
- * A reply body read as a JSON array of records, in array order; undefined when it is not JSON,
- * not an array, or any element is not a readable record.
- */
-export function decodeList<R>(body: string, decode: Decoder<R>): R[] | undefined {
-  let json: unknown;
-  try {
-    json = JSON.parse(body);
-  } catch {
-    return undefined;
-  }
-  if (!Array.isArray(json)) return undefined;
-  const records: R[] = [];
-  for (const element of json) {
-    const record = isJsonObject(element) ? decode(element) : undefined;
-    if (record === undefined) return undefined;
-    records.push(record);
-  }
-  return records;
-}

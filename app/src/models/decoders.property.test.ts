@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { bareText, firstRecord, recordList, tokenObject } from '../repository/service_call';
 import { recordDecoder, type KeyTable } from './decode';
-import { CARDS_KEYS, Cards, decodeCards } from './cards';
+import { CARDS_KEYS, Cards } from './cards';
 import { Setting } from './setting';
 import { USER_KEYS, User } from './user';
 
@@ -42,7 +42,7 @@ const decoders: [string, (json: unknown) => unknown][] = [
   ['a token object', tokenObject.read],
   ['a bare text', bareText.read],
   ['Cards.fromJson', Cards.fromJson],
-  ['a card-list reply as text', (json: unknown) => decodeCards(JSON.stringify(json) ?? '')],
+  ['a record list of cards', recordList(Cards.fromJson).read],
 ];
 
 describe.each(decoders)('%s', (_name, decode) => {
@@ -85,7 +85,7 @@ describe('card records', () => {
   it('read back unchanged after writing, the identifier travelling as ID', () => {
     fc.assert(
       fc.property(fc.array(recordsOf(CARDS_KEYS), { maxLength: 3 }), (list) => {
-        const cards = decodeCards(JSON.stringify(list));
+        const cards = recordList(Cards.fromJson).read(JSON.parse(JSON.stringify(list)));
         if (cards === undefined) return;
         for (const card of cards) {
           const { ID, ...rest } = Cards.toJson(card);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { recordList } from '../repository/service_call';
 import {
-  decodeStores,
   latLng,
   markerFor,
   markersFor,
@@ -24,23 +24,25 @@ const SHOP: Store = {
   latitude: '13.7455',
 };
 
-describe('decodeStores', () => {
+// A shop-list reply as the call table reads it.
+const readStores = recordList(Store.fromJson).read;
+
+describe('shop list reply', () => {
   it('keeps the order of the reply and every text field', () => {
     const second = { ...SHOP, StoreID: 'S002', Name: 'B' };
-    expect(decodeStores(JSON.stringify([second, SHOP]))).toEqual([second, SHOP]);
+    expect(readStores([second, SHOP])).toEqual([second, SHOP]);
   });
 
   it.each([
-    ['a coordinate as a JSON number', JSON.stringify([{ ...SHOP, latitude: 13.7455 }])],
-    ['an element that is not an object', JSON.stringify([SHOP, 'S002'])],
-    ['an object instead of a list', JSON.stringify(SHOP)],
-    ['text that is not JSON', '[{"Name":"A"'],
-  ])('reads %s as an unreadable reply', (_label, body) => {
-    expect(decodeStores(body)).toBeUndefined();
+    ['a coordinate as a JSON number', [{ ...SHOP, latitude: 13.7455 }]],
+    ['an element that is not an object', [SHOP, 'S002']],
+    ['an object instead of a list', SHOP],
+  ])('reads %s as an unreadable reply', (_label, json) => {
+    expect(readStores(json)).toBeUndefined();
   });
 
   it('leaves absent and null keys unset and writes all eight back in order', () => {
-    const [store] = decodeStores('[{"Name":"A","latitude":null}]')!;
+    const [store] = readStores([{ Name: 'A', latitude: null }])!;
     expect(store).toEqual({ Name: 'A' });
     expect(Object.keys(Store.toJson(store!))).toEqual([
       'StoreID',

@@ -1,6 +1,6 @@
 // A shop of the chain, the rules that decide where it appears (map, pager, search), and the
 // search entries the drop-down filters.
-import { decodeList, recordCodec, type JsonScalar, type KeyTable, type RecordOf } from './decode';
+import { recordCodec, type JsonScalar, type KeyTable, type RecordOf } from './decode';
 
 export const STORE_KEYS = [
   ['StoreID', 'text'],
@@ -16,14 +16,6 @@ export const STORE_KEYS = [
 export type Store = RecordOf<typeof STORE_KEYS>;
 
 export const Store = recordCodec(STORE_KEYS);
-
-/**
- * Reads a shop list reply body: a JSON array of objects, each by the key table. Undefined when
- * the body is not such an array or any value has the wrong JSON type.
- */
-export function decodeStores(body: string): Store[] | undefined {
-  return decodeList(body, Store.fromJson);
-}
 
 export interface LatLng {
   readonly latitude: number;

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { transactionRow, transactionsDecode } from './transactions';
+import { recordList } from '../repository/service_call';
+import { Transactions, transactionRow } from './transactions';
+
+// A history reply as the call table reads it.
+const readHistory = recordList(Transactions.fromJson).read;
 
 describe('transaction row', () => {
   it.each([
@@ -28,13 +32,13 @@ describe('transaction row', () => {
   });
 });
 
-describe('transactionsDecode', () => {
+describe('history reply', () => {
   it('reads every element in array order, absent and null fields unset', () => {
-    const body = JSON.stringify([
+    const json = [
       { ReceiptNo: 'R1', TransactionType: 'SALE', Points: '12', extra: 5 },
       { ReceiptNo: 'R2', TransactionType: null },
-    ]);
-    expect(transactionsDecode(body)).toEqual([
+    ];
+    expect(readHistory(json)).toEqual([
       { ReceiptNo: 'R1', TransactionType: 'SALE', Points: '12' },
       { ReceiptNo: 'R2' },
     ]);
@@ -45,8 +49,7 @@ describe('transactionsDecode', () => {
     ['a number where text belongs', '[{"ReceiptNo":"R1"},{"Points":12}]', undefined],
     ['an object instead of an array', '{"ReceiptNo":"R1"}', undefined],
     ['an element that is not an object', '[{"ReceiptNo":"R1"},"R2"]', undefined],
-    ['text that is not JSON', '[{"ReceiptNo":', undefined],
   ])('%s', (_label, body, expected) => {
-    expect(transactionsDecode(body)).toEqual(expected);
+    expect(readHistory(JSON.parse(body))).toEqual(expected);
   });
 });

@@ -1,6 +1,6 @@
 // One entry of the member's purchase and redemption history, and how its timeline row reads.
 import { capitalize } from '../helpers/string_extension';
-import { decodeList, recordCodec, type KeyTable, type RecordOf } from './decode';
+import { recordCodec, type KeyTable, type RecordOf } from './decode';
 
 export const TRANSACTIONS_KEYS = [
   ['ReceiptNo', 'text'],
@@ -17,14 +17,6 @@ export const TRANSACTIONS_KEYS = [
 export type Transactions = RecordOf<typeof TRANSACTIONS_KEYS>;
 
 export const Transactions = recordCodec(TRANSACTIONS_KEYS);
-
-/**
- * Reads a history reply body: a JSON array of objects, each by the key table. Undefined when the
- * text is not JSON or any element does not fit.
- */
-export function transactionsDecode(body: string): Transactions[] | undefined {
-  return decodeList(body, Transactions.fromJson);
-}
 
 /** What one timeline row shows. */
 export interface TransactionRow {

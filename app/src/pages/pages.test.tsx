@@ -2,12 +2,15 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { renderWithServices, screenServices } from '../../test/screen_services';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { FakeLinkLauncher } from '../platform/links/fake';
 import PagesTestWidget, { tabIndexForKey } from './pages';
 
 setupIonicReact({ mode: 'md', animated: false });
 afterEach(cleanup);
+// The Home page comes in its own chunk; here it is in before the first draw, so a test waits for
+// the page and not for a busy machine to compile its modules.
+beforeAll(() => import('./dashboard'));
 
 const PROMOTIONS = [
   {

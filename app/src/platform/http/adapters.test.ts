@@ -69,11 +69,13 @@ describe('browser adapter against a local server', () => {
     expect((await new WebHttpTransport().send(post('/fail'))).status).toBe(500);
   });
 
+  // Only the server that never answers needs a short time-out; the dropped connection gets one
+  // far past the test's own, so that the drop and not a busy machine decides the outcome.
   it.each([
-    ['a server that never answers', '/hang', 'timeout'],
-    ['a dropped connection', '/drop', 'network'],
-  ])('rejects %s with a transport error', async (_label, path, kind) => {
-    const sending = new WebHttpTransport().send(post(path, 100));
+    ['a server that never answers', '/hang', 100, 'timeout'],
+    ['a dropped connection', '/drop', 60_000, 'network'],
+  ])('rejects %s with a transport error', async (_label, path, timeoutMs, kind) => {
+    const sending = new WebHttpTransport().send(post(path, timeoutMs));
     await expect(sending).rejects.toBeInstanceOf(HttpTransportError);
     await expect(sending).rejects.toMatchObject({ kind });
   });
