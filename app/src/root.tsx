@@ -15,7 +15,8 @@ export interface RootDeps {
 }
 
 export function startRoot({ services, stack, overlay }: RootDeps): void {
-  setupIonicReact({ mode: 'md' });
+  // Browsers too: their Back arrives as the same back-button event as the phone's button.
+  setupIonicReact({ mode: 'md', hardwareBackButton: true });
   const root = createRoot(document.getElementById('root')!);
   // A transition lets React draw the first tree in slices instead of one long task.
   startTransition(() =>

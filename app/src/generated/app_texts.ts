@@ -15,6 +15,8 @@ const english = {
   /** `{n}` is the card's position, from 1. */
   card_n: 'Card {n}',
   payment_unavailable: 'Payment is not available right now',
+  payment_received: 'Payment received.',
+  payment_not_made: 'The payment was not made.',
 } as const;
 
 export type AppTextKey = keyof typeof english;
@@ -31,6 +33,8 @@ const thai: AppTexts = {
   back_to_top: 'กลับไปด้านบน',
   card_n: 'บัตรที่ {n}',
   payment_unavailable: 'ไม่สามารถชำระเงินได้ในขณะนี้',
+  payment_received: 'ได้รับการชำระเงินแล้ว',
+  payment_not_made: 'การชำระเงินไม่สำเร็จ',
 };
 
 const tables: Readonly<Partial<Record<TableCode, AppTexts>>> = { en: english, th: thai };

@@ -1,0 +1,63 @@
+// One Back press does one thing. The browser's Back and the phone's button both arrive as the
+// document's "backbutton" event, which Ionic turns into "ionBackButton" and hands to the
+// highest-priority handler registered on it: an open sheet, alert or dialog (Ionic's overlays)
+// first, then a page's own Back, then the page pop, which on the last page leaves the app.
+import { useEffect, useRef } from 'react';
+
+/** Ionic's overlays register at this priority. */
+export const OVERLAY_BACK_PRIORITY = 100;
+/** A page that ends itself on Back (the checkout releases its web view first). */
+export const PAGE_BACK_PRIORITY = 1;
+/** The page pop, below everything else (Ionic's own router uses the same level). */
+export const PAGE_POP_PRIORITY = 0;
+
+export type BackHandler = (processNextHandler: () => void) => Promise<unknown> | void;
+
+export interface BackButtonDetail {
+  register(priority: number, handler: BackHandler): void;
+}
+
+export const ION_BACK_BUTTON = 'ionBackButton';
+
+/** The page stack as the page pop sees it. */
+export interface PoppableStack {
+  canPop(): boolean;
+  pop(): void;
+}
+
+/** Leaves the app: the phone quits, the browser goes back past the app's own entries. */
+export interface AppExit {
+  exit(): void;
+}
+
+/** Registers `handler` at `priority` on every back-button event until the returned call. */
+export function onBackButton(
+  target: EventTarget,
+  priority: number,
+  handler: BackHandler,
+): () => void {
+  const listener = (event: Event) => {
+    const { detail } = event as CustomEvent<BackButtonDetail | undefined>;
+    detail?.register(priority, handler);
+  };
+  target.addEventListener(ION_BACK_BUTTON, listener);
+  return () => target.removeEventListener(ION_BACK_BUTTON, listener);
+}
+
+/** The page pop: the top page goes; on the last page the app is left. */
+export function bindPagePop(target: EventTarget, stack: PoppableStack, app: AppExit): () => void {
+  return onBackButton(target, PAGE_POP_PRIORITY, () => {
+    if (stack.canPop()) stack.pop();
+    else app.exit();
+  });
+}
+
+/** A page's own Back, taken only while `active` (its page on top). */
+export function usePageBack(active: boolean, handler: () => void): void {
+  const latest = useRef(handler);
+  latest.current = handler;
+  useEffect(() => {
+    if (!active) return;
+    return onBackButton(document, PAGE_BACK_PRIORITY, () => latest.current());
+  }, [active]);
+}
