@@ -24,13 +24,10 @@ void preloadScreen(INITIAL_ROUTE);
 const root = import('./root');
 
 const platform = createPlatform(document.baseURI);
-const stack = new RouteStack(
-  INITIAL_ROUTE,
-  (name, argument) => {
-    const { forwardMs, reverseMs } = RouteGenerator.generateRoute(name, argument).transition;
-    return { enterMs: forwardMs, exitMs: reverseMs };
-  },
-);
+const stack = new RouteStack(INITIAL_ROUTE, (name, argument) => {
+  const { forwardMs, reverseMs } = RouteGenerator.generateRoute(name, argument).transition;
+  return { enterMs: forwardMs, exitMs: reverseMs };
+});
 const overlay = new OverlayStore();
 const config = new ConfigStore();
 const services = createServices(platform.ports, config, stack, overlay);
