@@ -7,7 +7,7 @@ import './theme/theme.css';
 import { ConfigStore } from './config/app_config';
 import { S } from './generated/i18n';
 import { createPlatform } from './platform';
-import { bindPagePop } from './platform/navigator/back_button';
+import { bindOverlayUnderToast, bindPagePop } from './platform/navigator/back_button';
 import { createHardwareBack } from './platform/navigator/native';
 import { RouteStack } from './platform/navigator/route_stack';
 import { BrowserBack } from './platform/navigator/web';
@@ -41,6 +41,7 @@ void startUp({
         const back = platform.native ? createHardwareBack() : new BrowserBack();
         await back.start();
         bindPagePop(document, stack, back);
+        bindOverlayUnderToast(document);
       },
     },
   ],

@@ -61,3 +61,45 @@ export function usePageBack(active: boolean, handler: () => void): void {
     return onBackButton(document, PAGE_BACK_PRIORITY, () => latest.current());
   }, [active]);
 }
+
+const OVERLAY_TAGS =
+  'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-popover,ion-picker,ion-toast';
+
+interface OverlayElement extends HTMLElement {
+  overlayIndex?: number;
+  backdropDismiss?: boolean;
+  dismiss?: (data?: unknown, role?: string) => Promise<boolean>;
+}
+
+/** The overlay Back should close when a toast is on top of it, if any. */
+function overlayUnderToast(doc: Document): OverlayElement | undefined {
+  // Presented overlays in the order Ionic reads them: the last one is on top.
+  const shown = [...doc.querySelectorAll<OverlayElement>(OVERLAY_TAGS)].filter(
+    (e) => (e.overlayIndex ?? 0) > 0 && !e.classList.contains('overlay-hidden'),
+  );
+  if (shown.at(-1)?.tagName !== 'ION-TOAST') return undefined;
+  const under = shown.filter((e) => e.tagName !== 'ION-TOAST').at(-1);
+  return under?.backdropDismiss && under.dismiss ? under : undefined;
+}
+
+/**
+ * Ionic gives Back and Escape to the top overlay only. A toast, which goes by itself, would
+ * then swallow them while a sheet or dialog lies under it; that sheet or dialog takes them.
+ */
+export function bindOverlayUnderToast(doc: Document): () => void {
+  const onBack = (event: Event) => {
+    const under = overlayUnderToast(doc);
+    if (!under) return;
+    const { detail } = event as CustomEvent<BackButtonDetail | undefined>;
+    detail?.register(OVERLAY_BACK_PRIORITY, () => under.dismiss?.(undefined, 'backdrop'));
+  };
+  doc.addEventListener(ION_BACK_BUTTON, onBack);
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key === 'Escape') void overlayUnderToast(doc)?.dismiss?.(undefined, 'backdrop');
+  };
+  doc.addEventListener('keydown', onKey);
+  return () => {
+    doc.removeEventListener(ION_BACK_BUTTON, onBack);
+    doc.removeEventListener('keydown', onKey);
+  };
+}
