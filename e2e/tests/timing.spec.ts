@@ -3,14 +3,22 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { DEMO_MEMBER } from '../../sandbox/src/seed/demo';
 import { expectNoSeriousA11yViolations } from '../support/axe_check';
-import { openSettings, signedInDemoMember } from '../support/member';
-import { clearFaults, codesSent, resetSandbox } from '../support/sandbox';
+import { openSettings, signInToTabs, signedInDemoMember } from '../support/member';
+import { clearFaults, codesSent, resetSandbox, setLatency } from '../support/sandbox';
 import { expectRoute, snap, topPage } from '../support/screens';
 
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
   await clearFaults(request);
+  await setLatency(request, 0);
 });
+
+test.afterEach(async ({ request }) => {
+  await setLatency(request, 0);
+});
+
+/** A slow network: each back-end reply takes longer than the gap between the two taps. */
+const SLOW_REPLY_MS = 400;
 
 /** Two taps of a finger at the same point of the element, 80 ms apart. */
 async function doubleTap(page: Page, target: Locator) {
@@ -51,14 +59,15 @@ function countBankForms(page: Page) {
 }
 
 const sheet = (page: Page) => page.locator('ion-modal.slide-up-sheet.show-modal').last();
-const continueButton = (page: Page) => sheet(page).getByRole('button', { name: 'Continue' });
+const continueButton = (page: Page) => sheet(page).locator('ion-button.top-up-continue');
 const amountField = (page: Page) => sheet(page).locator('ion-input.top-up-amount input');
 
-async function openTopUp(page: Page) {
-  await signedInDemoMember(page);
+async function openTopUp(page: Page, language: 'en' | 'th' = 'en') {
+  await signInToTabs(page, DEMO_MEMBER, language);
   await topPage(page).getByRole('tab', { name: 'Cards' }).click();
   await expect(topPage(page).getByTestId('balance')).toBeVisible();
-  await topPage(page).getByRole('button', { name: 'Recharge', exact: true }).click();
+  // The Recharge tile, in whichever language.
+  await topPage(page).locator('.card-action').nth(1).click();
   await expect(continueButton(page)).toBeVisible();
   // The sheet's slide has ended before the taps.
   await page.waitForTimeout(400);
@@ -91,7 +100,7 @@ test.describe('a double tap sends one request', () => {
     await expect(page.locator('.web-view-frame')).toHaveCount(1);
   });
 
-  test('login Submit signs in once', async ({ page }) => {
+  test('login Submit signs in once', async ({ page, request }) => {
     await page.goto('/');
     await expectRoute(page, '/Welcome');
     await topPage(page).getByRole('button', { name: 'LOGIN' }).click();
@@ -100,6 +109,7 @@ test.describe('a double tap sends one request', () => {
     await login.getByRole('textbox', { name: 'Email' }).fill(DEMO_MEMBER.email);
     await login.getByRole('textbox', { name: 'Password' }).fill(DEMO_MEMBER.password);
     const signIns = countCalls(page, 'Authenticate', 'signin');
+    await setLatency(request, SLOW_REPLY_MS);
     await doubleTap(page, login.getByRole('button', { name: 'Submit' }));
     await expectRoute(page, '/Pages');
     expect(signIns()).toBe(1);
@@ -111,6 +121,7 @@ test.describe('a double tap sends one request', () => {
     await topPage(page).getByRole('button', { name: 'LOGIN' }).click();
     await expectRoute(page, '/Login');
     await topPage(page).getByRole('textbox', { name: 'Phone' }).fill(DEMO_MEMBER.phone);
+    await setLatency(request, SLOW_REPLY_MS);
     await doubleTap(page, topPage(page).getByRole('button', { name: 'Submit' }));
     await expectRoute(page, '/Verify');
     await page.waitForTimeout(500);
@@ -128,6 +139,7 @@ test.describe('a double tap sends one request', () => {
     await form.getByLabel('First Name').fill('Malee');
     await form.getByLabel('Last Name').fill('Suksai');
     await form.getByLabel('Phone').fill(phone);
+    await setLatency(request, SLOW_REPLY_MS);
     await doubleTap(page, form.getByRole('button', { name: 'Continue' }));
     await expectRoute(page, '/Verify');
     await page.waitForTimeout(500);
@@ -136,30 +148,43 @@ test.describe('a double tap sends one request', () => {
 });
 
 test.describe('the top-up dialog survives a checkout that closes at once', () => {
-  test('a bank that refuses the form at once: slot and typed amount kept', async ({ page }) => {
-    // A wrong secret: the bank sends the form straight to the failure page.
-    await page.route('**/app-config.json', async (route) => {
-      const config = (await (await route.fetch()).json()) as Record<string, unknown>;
-      await route.fulfill({ json: { ...config, merchant_secret: 'W'.repeat(32) } });
+  for (const [language, notMade] of [
+    ['en', 'The payment was not made.'],
+    ['th', 'การชำระเงินไม่สำเร็จ'],
+  ] as const) {
+    test(`a bank that refuses the form at once: slot and typed amount kept (${language})`, async ({
+      page,
+    }) => {
+      // A wrong secret: the bank sends the form straight to the failure page.
+      await page.route('**/app-config.json', async (route) => {
+        const config = (await (await route.fetch()).json()) as Record<string, unknown>;
+        await route.fulfill({ json: { ...config, merchant_secret: 'W'.repeat(32) } });
+      });
+      await openTopUp(page, language);
+      const forms = countBankForms(page);
+      await sheet(page).getByRole('button', { name: '500.0฿' }).click();
+      await amountField(page).fill('1234');
+      await continueButton(page).click();
+      await expect(page.getByText(notMade)).toBeVisible();
+      expect(forms()).toBe(1);
+      await expectRoute(page, '/Pages');
+      await expect(continueButton(page)).toBeVisible();
+      await expect(continueButton(page)).toBeEnabled();
+      await expect(sheet(page).getByRole('button', { name: '500.0฿' })).toHaveAttribute(
+        'aria-pressed',
+        'true',
+      );
+      await expect(amountField(page)).toHaveValue('1234');
+      await page.waitForTimeout(600);
+      await expect(sheet(page)).toBeVisible();
+      await snap(page, `timing-top-up-after-fast-failure-${language}`);
+      await expectNoSeriousA11yViolations(page);
+      // Usable again: the next Continue opens the next checkout.
+      await continueButton(page).click();
+      await expect(page.getByText(notMade).last()).toBeVisible();
+      await expect.poll(forms).toBe(2);
     });
-    await openTopUp(page);
-    await sheet(page).getByRole('button', { name: '500.0฿' }).click();
-    await amountField(page).fill('1234');
-    await continueButton(page).click();
-    await expect(page.getByText('The payment was not made.')).toBeVisible();
-    await expectRoute(page, '/Pages');
-    await expect(continueButton(page)).toBeVisible();
-    await expect(continueButton(page)).toBeEnabled();
-    await expect(sheet(page).getByRole('button', { name: '500.0฿' })).toHaveAttribute(
-      'aria-pressed',
-      'true',
-    );
-    await expect(amountField(page)).toHaveValue('1234');
-    await page.waitForTimeout(600);
-    await expect(sheet(page)).toBeVisible();
-    await snap(page, 'timing-top-up-after-fast-failure');
-    await expectNoSeriousA11yViolations(page);
-  });
+  }
 
   test("the signer's refusal: its toast, and the dialog still there as it was", async ({
     page,
