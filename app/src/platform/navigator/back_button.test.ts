@@ -5,6 +5,7 @@ import {
   ION_BACK_BUTTON,
   OVERLAY_BACK_PRIORITY,
   PAGE_BACK_PRIORITY,
+  bindOverlayUnderToast,
   bindPagePop,
   onBackButton,
   type BackButtonDetail,
@@ -134,6 +135,51 @@ describe("the phone's Back button", () => {
     expect(app.listeners.size).toBe(1);
     for (const listener of app.listeners) listener();
     expect(names()).toEqual(['/Pages', '/Settings']);
+  });
+});
+
+describe('a toast on top of a sheet', () => {
+  /** A presented Ionic overlay element as Ionic leaves it in the page. */
+  function presented(tag: string, index: number, backdropDismiss: boolean) {
+    const element = Object.assign(document.createElement(tag), {
+      overlayIndex: index,
+      backdropDismiss,
+      dismissed: [] as (string | undefined)[],
+      dismiss(_data?: unknown, role?: string) {
+        element.dismissed.push(role);
+        element.classList.add('overlay-hidden');
+        return Promise.resolve(true);
+      },
+    });
+    document.body.append(element);
+    cleanups.push(() => element.remove());
+    return element;
+  }
+
+  it('lets Back and Escape close the sheet under it, and the page stays', async () => {
+    const { app, names } = await phone('/Pages', '/Settings');
+    cleanups.push(bindOverlayUnderToast(document));
+    const modal = presented('ion-modal', 3, true);
+    presented('ion-toast', 4, false);
+    app.press();
+    expect(modal.dismissed).toEqual(['backdrop']);
+    expect(names()).toEqual(['/Pages', '/Settings']);
+    app.press();
+    expect(names()).toEqual(['/Pages']);
+    const second = presented('ion-alert', 5, true);
+    presented('ion-toast', 6, false);
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    expect(second.dismissed).toEqual(['backdrop']);
+  });
+
+  it('leaves an overlay that may not be closed (the loading overlay) alone', async () => {
+    const { app, names } = await phone('/Pages', '/Settings');
+    cleanups.push(bindOverlayUnderToast(document));
+    const loading = presented('ion-loading', 3, false);
+    presented('ion-toast', 4, false);
+    app.press();
+    expect(loading.dismissed).toEqual([]);
+    expect(names()).toEqual(['/Pages']);
   });
 });
 
