@@ -216,4 +216,13 @@ describe("the browser's Back", () => {
     await press();
     expect(names()).toEqual(['/Pages']);
   });
+
+  it('on the last page stays in the app, ready for the next Back', async () => {
+    const { names, press } = await browser('/Welcome');
+    await press();
+    expect(names()).toEqual(['/Welcome']);
+    const sheet = fakeSheet();
+    await press();
+    expect(sheet.closes).toBe(1);
+  });
 });

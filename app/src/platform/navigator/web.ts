@@ -1,9 +1,8 @@
 // The browser's Back. The app keeps one entry of its own on top of the history; a Back lands
 // on the entry below it and fires popstate, which becomes one back-button press (see
-// back_button.ts), after which the entry is put back. So Back never leaves the app while there
-// is something to close or pop, and the pages of the payment frame, which add entries of their
-// own, are never stepped through: after each frame load that added one, the app's entry goes
-// on top again.
+// back_button.ts), after which the entry is put back. So Back never leaves the app, and the
+// pages of the payment frame, which add entries of their own, are never stepped through: after
+// each frame load that added one, the app's entry goes on top again.
 import type { AppExit } from './back_button';
 
 const STATE_KEY = 'carrowbyBack';
@@ -16,46 +15,28 @@ function markerOf(state: unknown): 'base' | number | undefined {
   return value === 'base' || typeof value === 'number' ? value : undefined;
 }
 
-/** The Navigation API, where the browser has it: it can go straight to the app's first entry. */
-interface NavigationLike {
-  readonly currentEntry: { readonly key: string } | null;
-  traverseTo(key: string): { readonly finished: Promise<unknown> };
-}
-
 export class BrowserBack implements AppExit {
   private serial = 0;
-  private leaving = false;
   private lengthOnTop = 0;
-  private baseKey: string | undefined;
 
   constructor(
     private readonly win: Window = window,
     private readonly doc: Document = win.document,
   ) {}
 
-  private get navigation(): NavigationLike | undefined {
-    return (this.win as Window & { navigation?: NavigationLike }).navigation;
-  }
-
   start(): () => void {
     const { history } = this.win;
     history.replaceState({ [STATE_KEY]: 'base' } satisfies Marker, '');
-    this.baseKey = this.navigation?.currentEntry?.key;
     this.putOnTop();
 
     const onPopState = (event: PopStateEvent) => {
-      if (this.leaving) {
-        // Stepping out over the app's own entries.
-        if (markerOf(event.state) !== undefined) history.back();
-        return;
-      }
       if (markerOf(event.state) === this.serial) return;
       this.doc.dispatchEvent(new Event('backbutton'));
-      if (!this.leaving) this.putOnTop();
+      this.putOnTop();
     };
     // A frame's load events do not bubble, but they pass the document on their way down.
     const onLoad = (event: Event) => {
-      if (isFrame(event.target) && !this.leaving) this.reclaim();
+      if (isFrame(event.target)) this.reclaim();
     };
     this.win.addEventListener('popstate', onPopState);
     this.doc.addEventListener('load', onLoad, true);
@@ -65,17 +46,12 @@ export class BrowserBack implements AppExit {
     };
   }
 
-  /** The last page's Back: out of the app, to whatever came before it. */
+  /**
+   * The last page's Back stays in the app: the browser's Back never returns to the pages of a
+   * member who signed out, and never drops the member out of the app by accident.
+   */
   exit(): void {
-    this.leaving = true;
-    const navigation = this.navigation;
-    if (navigation && this.baseKey && navigation.currentEntry?.key !== this.baseKey) {
-      // Straight to the app's first entry (its popstate then steps out), past any entries a
-      // payment frame left behind.
-      navigation.traverseTo(this.baseKey).finished.catch(() => this.win.history.back());
-      return;
-    }
-    this.win.history.back();
+    // Nothing to do: the app's entry goes back on top after every press.
   }
 
   /** Puts the app's entry back on top when a frame has added entries of its own. */
