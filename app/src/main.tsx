@@ -7,9 +7,10 @@ import './theme/theme.css';
 import { ConfigStore } from './config/app_config';
 import { S } from './generated/i18n';
 import { createPlatform } from './platform';
-import { bindHardwareBack } from './platform/navigator/native';
+import { bindOverlayUnderToast, bindPagePop } from './platform/navigator/back_button';
+import { createHardwareBack } from './platform/navigator/native';
 import { RouteStack } from './platform/navigator/route_stack';
-import { bindBrowserBack } from './platform/navigator/web';
+import { BrowserBack } from './platform/navigator/web';
 import { OverlayStore } from './platform/overlay/overlay_store';
 import { RouteGenerator, preloadScreen } from './route_generator';
 import { yieldToMain } from './helpers/idle';
@@ -23,14 +24,10 @@ void preloadScreen(INITIAL_ROUTE);
 const root = import('./root');
 
 const platform = createPlatform(document.baseURI);
-const stack = new RouteStack(
-  INITIAL_ROUTE,
-  (name, argument) => {
-    const { forwardMs, reverseMs } = RouteGenerator.generateRoute(name, argument).transition;
-    return { enterMs: forwardMs, exitMs: reverseMs };
-  },
-  platform.native ? undefined : window.history,
-);
+const stack = new RouteStack(INITIAL_ROUTE, (name, argument) => {
+  const { forwardMs, reverseMs } = RouteGenerator.generateRoute(name, argument).transition;
+  return { enterMs: forwardMs, exitMs: reverseMs };
+});
 const overlay = new OverlayStore();
 const config = new ConfigStore();
 const services = createServices(platform.ports, config, stack, overlay);
@@ -41,8 +38,10 @@ void startUp({
     {
       name: 'back action',
       register: async () => {
-        if (platform.native) await bindHardwareBack(stack);
-        else bindBrowserBack(stack);
+        const back = platform.native ? createHardwareBack() : new BrowserBack();
+        await back.start();
+        bindPagePop(document, stack, back);
+        bindOverlayUnderToast(document);
       },
     },
   ],

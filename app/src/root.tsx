@@ -15,7 +15,8 @@ export interface RootDeps {
 }
 
 export function startRoot({ services, stack, overlay }: RootDeps): void {
-  setupIonicReact({ mode: 'md' });
+  // Browsers too: their Back arrives as the same back-button event as the phone's button.
+  setupIonicReact({ mode: 'md', hardwareBackButton: true });
   const root = createRoot(document.getElementById('root')!, {
     // The screen boundaries log what they catch, by kind only: an error's text can carry member
     // data, so React's own report (the whole error) is left out.

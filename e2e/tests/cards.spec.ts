@@ -183,9 +183,12 @@ async function topUp(page: Page, slot: string, action: 'Pay' | 'Decline' | 'Canc
     await expectNoSeriousA11yViolations(page);
   }
   await bank.getByRole('button', { name: action }).click();
-  // Any result page closes the checkout and the dialog is back.
+  // Any result page closes the checkout, the dialog is back, and a toast says how it went.
   await expectRoute(page, '/Pages');
   await expect(sheet(page).getByRole('button', { name: 'Continue' })).toBeVisible();
+  await expect(
+    page.getByText(action === 'Pay' ? 'Payment received.' : 'The payment was not made.'),
+  ).toBeVisible();
 }
 
 test('two top-ups in a row are both credited; a refresh shows the new balance', async ({
@@ -198,8 +201,8 @@ test('two top-ups in a row are both credited; a refresh shows the new balance', 
   await topUp(page, '700.0฿', 'Pay');
   await topUp(page, '500.0฿', 'Pay');
   await closeSheet(page);
-  // Nothing reloads by itself: the member pulls to refresh.
-  await expect(balance(page)).toHaveText('1500   THB');
+  // A payment that went through reloads the cards: the new balance is there without a pull.
+  await expect(balance(page)).toHaveText('2700   THB');
   await pullToRefresh(page);
   await expect(balance(page)).toHaveText('2700   THB');
 });

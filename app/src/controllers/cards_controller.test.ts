@@ -10,7 +10,13 @@ import { FakeTones } from '../platform/tones/fake';
 import { CardsRepository } from '../repository/cards_repository';
 import { FakeBackend } from '../../test/fake_backend';
 import { callTableOver } from '../../test/call_table_harness';
-import { CARD_PICTURES, CardsController, cardPicture, imageBase } from './cards_controller';
+import {
+  CARD_PICTURES,
+  CardsController,
+  TOP_UP_AMOUNT_MAX_DIGITS,
+  cardPicture,
+  imageBase,
+} from './cards_controller';
 import { MemberSession } from '../repository/member_session';
 
 const MEMBER: User = {
@@ -327,16 +333,34 @@ describe('top-up amount', () => {
     expect(controller.selectedSlot).toBe(3);
   });
 
-  it('sends the same amount on a second Continue', () => {
+  it('opens one checkout per dialog use, and the same amount again once back from it', () => {
     const { cardsRepository, controller, navigator } = setUp();
     cardsRepository.cards.set([CARD_A]);
     controller.tapSlot(1);
-    controller.continueTopUp(0);
-    controller.continueTopUp(0);
+    expect(controller.continueTopUp(0)).toBe(true);
+    // The double tap's second tap, before and while the checkout covers the dialog.
+    expect(controller.continueTopUp(0)).toBe(false);
+    expect(controller.checkoutTurn.busy).toBe(true);
+    controller.topUpCovered(true);
+    expect(controller.continueTopUp(0)).toBe(false);
+    controller.topUpCovered(false);
+    expect(controller.checkoutTurn.busy).toBe(false);
+    expect(controller.continueTopUp(0)).toBe(true);
     expect(navigator.calls.map((e) => e.argument)).toEqual([
       ['500.0', CARD_A.CardNumber],
       ['500.0', CARD_A.CardNumber],
     ]);
+  });
+
+  it('refuses a digit past the field length as it is typed, so no exponent reaches the bank', () => {
+    const { cardsRepository, controller, navigator } = setUp();
+    cardsRepository.cards.set([CARD_A]);
+    const longest = '9'.repeat(TOP_UP_AMOUNT_MAX_DIGITS);
+    expect(controller.changeAmount(longest)).toBe(longest);
+    expect(controller.changeAmount(`${longest}9`)).toBe(longest);
+    expect(controller.changeAmount('1' + '0'.repeat(22))).toBe(longest);
+    controller.continueTopUp(0);
+    expect(navigator.calls[0]?.argument).toEqual([`${longest}.0`, CARD_A.CardNumber]);
   });
 
   it('does nothing for a card position that no longer exists', () => {

@@ -11,6 +11,7 @@ import type { CardsRepository } from '../repository/cards_repository';
 import type { Outcome } from '../repository/member_session';
 import type { UserRepository } from '../repository/user_repository';
 import { FormKey } from './form_key';
+import { OneAtATime } from './one_at_a_time';
 import { outcomeMessage } from './outcome_message';
 import { ScreenController } from './screen_controller';
 
@@ -26,6 +27,11 @@ export interface CardsControllerDeps {
 export const CARD_ADDED_PAUSE_MS = 1000;
 /** The main tabs' argument after a physical card was added. */
 export const CARDS_TAB_ARGUMENT = 3;
+/**
+ * The amount field's length: longer whole numbers lose digits as numbers and would be written
+ * with an exponent ("1e+23.0"), so a digit past it is refused as it is typed.
+ */
+export const TOP_UP_AMOUNT_MAX_DIGITS = 15;
 
 /**
  * Scheme, "://" and host (with port) of the member endpoint: the part before the first "/"
@@ -77,6 +83,10 @@ export class CardsController extends ScreenController {
   selectedSlot: number | undefined;
   typedAmount: number | undefined;
   amountFieldText = '';
+  /** Top-up dialog: held from Continue until the dialog is usable again after the checkout. */
+  readonly checkoutTurn = new OneAtATime(() => this.redraw());
+  private endCheckoutTurn: (() => void) | undefined;
+  private checkoutCovered = false;
 
   private loading = false;
 
@@ -187,7 +197,8 @@ export class CardsController extends ScreenController {
 
   /** A change of the amount field; only digits are let in. Yields the text the field keeps. */
   changeAmount(text: string): string {
-    const digits = text.replace(/\D/g, '');
+    let digits = text.replace(/\D/g, '');
+    if (digits.length > TOP_UP_AMOUNT_MAX_DIGITS) digits = this.amountFieldText;
     this.amountFieldText = digits;
     const parsed = digits === '' ? Number.NaN : Number(digits);
     if (Number.isFinite(parsed)) this.typedAmount = parsed;
@@ -205,10 +216,11 @@ export class CardsController extends ScreenController {
   /** Continue: opens the checkout for the card at the given position with the chosen amount. */
   continueTopUp(cardPosition: number): boolean {
     const amount = this.topUpAmountText;
-    if (amount === undefined) return false;
+    if (amount === undefined || this.checkoutTurn.busy) return false;
     this.typedAmount = Number(amount);
     const cardNumber = this.cards[cardPosition]?.CardNumber;
     if (cardNumber === undefined) return false;
+    this.endCheckoutTurn = this.checkoutTurn.take();
     this.deps.navigator.push('/Checkout', [amount, cardNumber]);
     return true;
   }
@@ -218,6 +230,21 @@ export class CardsController extends ScreenController {
     const message = outcomeMessage(outcome, refusal);
     if (message === undefined) this.deps.overlay.dismiss();
     else this.deps.overlay.showError(message);
+  }
+
+  /**
+   * The dialog's page is covered (by the checkout) or shown again. Once it is shown again after
+   * a Continue, the dialog is usable and Continue may open the next checkout.
+   */
+  topUpCovered(covered: boolean): void {
+    if (covered) {
+      this.checkoutCovered = this.endCheckoutTurn !== undefined;
+      return;
+    }
+    if (!this.checkoutCovered) return;
+    this.checkoutCovered = false;
+    this.endCheckoutTurn?.();
+    this.endCheckoutTurn = undefined;
   }
 
   private showLoading(): void {

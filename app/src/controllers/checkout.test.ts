@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
+import { appTexts } from '../generated/app_texts';
 import { FakeNavigator } from '../platform/navigator/fake';
 import { FakeOverlay } from '../platform/overlay/fake';
 import { FakeWebView } from '../platform/web_view/fake';
@@ -138,6 +139,7 @@ function checkout(
   const navigator = new FakeNavigator();
   const overlay = new FakeOverlay();
   const requestSecureHash = vi.fn(signer ?? (() => Promise.resolve(undefined)));
+  const reloadCards = vi.fn(() => Promise.resolve());
   const controller = new CheckoutController(
     {
       settings: {
@@ -152,11 +154,12 @@ function checkout(
       navigator,
       overlay,
       requestSecureHash,
+      reloadCards,
     },
     '700.0',
     '880000000001',
   );
-  return { controller, webView, navigator, overlay, requestSecureHash };
+  return { controller, webView, navigator, overlay, requestSecureHash, reloadCards };
 }
 
 describe('checkout page', () => {
@@ -177,6 +180,31 @@ describe('checkout page', () => {
     webView.load(`${ROOT}/bbl/success.php?orderRef=${controller.orderRef}`);
     expect(navigator.calls).toEqual([{ op: 'pop' }]);
     expect(webView.released).toBe(1);
+  });
+
+  it.each([
+    ['success', { op: 'success', text: appTexts('en').payment_received }, 1],
+    ['failure', { op: 'error', text: appTexts('en').payment_not_made }, 0],
+    ['cancel', { op: 'error', text: appTexts('en').payment_not_made }, 0],
+  ] as const)(
+    'on the %s page it tells the member; cards reload %d time(s)',
+    async (page, toast, reloads) => {
+      const { controller, webView, navigator, overlay, reloadCards } = checkout();
+      await controller.start(null);
+      webView.load(`${ROOT}/bbl/${page}.php?orderRef=${controller.orderRef}`);
+      webView.load(`${ROOT}/bbl/${page}.php?orderRef=${controller.orderRef}`);
+      expect(navigator.calls).toEqual([{ op: 'pop' }]);
+      expect(overlay.events).toEqual([toast]);
+      expect(reloadCards).toHaveBeenCalledTimes(reloads);
+    },
+  );
+
+  it('leaving by Back says nothing and reloads nothing', async () => {
+    const { controller, overlay, reloadCards } = checkout();
+    await controller.start(null);
+    controller.leave();
+    expect(overlay.events).toEqual([]);
+    expect(reloadCards).not.toHaveBeenCalled();
   });
 
   it('two checkouts carry different references and hashes', async () => {

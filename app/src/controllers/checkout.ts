@@ -115,5 +115,15 @@ ${inputs}
  * page's path at the very start of the address, letter case exactly as written.
  */
 export function isResultAddress(address: string, backendWebRoot: string): boolean {
-  return RESULT_PATHS.some((path) => address.startsWith(`${backendWebRoot}${path}`));
+  return resultOf(address, backendWebRoot) !== undefined;
+}
+
+export type PaymentOutcome = 'success' | 'failure' | 'cancel';
+
+const OUTCOMES: readonly PaymentOutcome[] = ['success', 'failure', 'cancel'];
+
+/** Which result page a loaded page is, tested in the order success, failure, cancel. */
+export function resultOf(address: string, backendWebRoot: string): PaymentOutcome | undefined {
+  const index = RESULT_PATHS.findIndex((path) => address.startsWith(`${backendWebRoot}${path}`));
+  return index < 0 ? undefined : OUTCOMES[index];
 }

@@ -6,7 +6,7 @@ import type { NavigatorPort } from '../platform/navigator/port';
 import type { OverlayPort } from '../platform/overlay/port';
 import type { WebViewHandle, WebViewPort } from '../platform/web_view/port';
 import type { SignRequest } from '../repository/payment_signer';
-import { computeHash, isResultAddress, orderReference, paymentFormPage } from './checkout';
+import { computeHash, orderReference, paymentFormPage, resultOf } from './checkout';
 import { ScreenController } from './screen_controller';
 
 export type CheckoutSettings = Pick<
@@ -21,6 +21,8 @@ export interface CheckoutControllerDeps {
   readonly overlay: OverlayPort;
   /** Asks the deployment's signer; used only when a signer address is set. */
   readonly requestSecureHash: (request: SignRequest) => Promise<string | undefined>;
+  /** Loads the member's cards again, so the balance after a payment shows. */
+  readonly reloadCards: () => Promise<unknown>;
 }
 
 /** Shown when neither a signer nor a secret is configured, or the signer refused. */
@@ -87,10 +89,22 @@ export class CheckoutController extends ScreenController {
     }
   }
 
-  /** A finished page load: a result page ends the checkout, whatever its outcome. */
+  /**
+   * A finished page load: a result page ends the checkout. The member hears how it went, and
+   * after a payment the cards load again for the new balance; the app records nothing of it.
+   */
   pageLoaded(address: string): void {
     if (this.closed) return;
-    if (isResultAddress(address, this.deps.settings.backendWebRoot)) this.close();
+    const outcome = resultOf(address, this.deps.settings.backendWebRoot);
+    if (outcome === undefined) return;
+    this.close();
+    const texts = appTexts();
+    if (outcome === 'success') {
+      this.deps.overlay.showSuccess(texts.payment_received);
+      void this.deps.reloadCards();
+    } else {
+      this.deps.overlay.showError(texts.payment_not_made);
+    }
   }
 
   /** The page's Back: abandons the payment, releasing the view before the page goes. */

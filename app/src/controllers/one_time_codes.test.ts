@@ -679,3 +679,88 @@ describe('a message of an earlier try goes once a later step succeeds', () => {
     expect(overlay.state.value.snack).toBeNull();
   });
 });
+
+// A double tap: the second tap lands while the first one's call (or its pause) is under way.
+describe('a second tap while the first is under way', () => {
+  afterEach(() => vi.useRealTimers());
+
+  const signUpTyped = { firstName: 'Somchai', lastName: 'J', phone: PHONE, email: '' };
+  const cases: [
+    label: string,
+    prepare: (h: Harness) => void,
+    tap: (h: Harness) => Promise<unknown>,
+    method: string,
+  ][] = [
+    [
+      'login Submit, password road',
+      (h) => h.userRepository.currentUser.set({ email: 'nattaya@example.test', password: 'pw1' }),
+      (h) =>
+        h.controller.submitLogin({
+          RefPhoneNo: '',
+          email: 'nattaya@example.test',
+          password: 'pw1',
+        }),
+      'Authenticate.signin',
+    ],
+    [
+      'login Submit, phone road (the SMS code request)',
+      () => undefined,
+      (h) => h.controller.submitLogin({ RefPhoneNo: PHONE, email: '', password: '' }),
+      'AuthenticateByOTP.signin',
+    ],
+    [
+      'sign-up Continue',
+      (h) => signUpForm(h, signUpTyped),
+      (h) => h.controller.register(),
+      'AuthenticateByOTP.preregister',
+    ],
+    [
+      'code screen Continue, sign-in',
+      (h) => onCodeScreen(h),
+      (h) => h.controller.verifyOTPForLogin('123456'),
+      'AuthenticateByOTP.verifysignin',
+    ],
+    [
+      'code screen Continue, registration',
+      (h) => onCodeScreen(h),
+      (h) => h.controller.verifyOTP('123456'),
+      'AuthenticateByOTP.ValidateRegistrationOTP',
+    ],
+    [
+      'code screen Continue, reset',
+      (h) => onCodeScreen(h),
+      (h) => h.controller.verifyOTPForReset('4821'),
+      'PwdManager.verifyOTP',
+    ],
+  ];
+
+  it.each(cases)('%s sends one request', async (_label, prepare, tap, method) => {
+    const h = setUp();
+    prepare(h);
+    await Promise.all([tap(h), tap(h)]);
+    const sent = h.backend.calls.filter((c) => `${c.serviceName}.${c.methodName}` === method);
+    expect(sent).toHaveLength(1);
+    expect(h.navigator.calls.length).toBeLessThanOrEqual(1);
+    // Once the first has ended, a new tap is taken again.
+    await tap(h);
+    expect(
+      h.backend.calls.filter((c) => `${c.serviceName}.${c.methodName}` === method),
+    ).toHaveLength(2);
+  });
+
+  it('RESET PASSWORD tapped again during its success pause sends nothing more', async () => {
+    vi.useFakeTimers();
+    const h = setUp();
+    h.userRepository.currentUser.set({ email: 'a@b.co' });
+    passwordForm(h, 'Fresh#Start9', 'Fresh#Start9');
+    const done = h.controller.resetPassword('4821');
+    await vi.advanceTimersByTimeAsync(RESET_SUCCESS_PAUSE_MS / 2);
+    expect(h.controller.intent.busy).toBe(true);
+    await h.controller.resetPassword('4821');
+    await vi.advanceTimersByTimeAsync(RESET_SUCCESS_PAUSE_MS);
+    await done;
+    expect(h.backend.calls.filter((c) => c.methodName === 'updatePassword')).toHaveLength(1);
+    expect(h.snacks()).toEqual([]);
+    expect(h.navigator.calls).toEqual([{ op: 'replace', name: '/Login', argument: undefined }]);
+  });
+});

@@ -7,6 +7,7 @@ import type { DeviceStore } from '../repository/device_store';
 import type { Outcome } from '../repository/member_session';
 import type { SignInResult, UserRepository } from '../repository/user_repository';
 import { FormKey, type ScaffoldKey } from './form_key';
+import { OneAtATime } from './one_at_a_time';
 import { outcomeMessage } from './outcome_message';
 import { ScreenController } from './screen_controller';
 
@@ -54,10 +55,24 @@ export class UserController extends ScreenController {
   obscured = true;
   readonly formKey = new FormKey();
   readonly scaffoldKey: ScaffoldKey;
+  /** The screen's one action at a time: its buttons' second taps do nothing meanwhile. */
+  readonly intent = new OneAtATime(() => this.redraw());
 
   constructor(private readonly deps: UserControllerDeps) {
     super();
     this.scaffoldKey = { showSnackBar: (text) => deps.overlay.showSnack(text) };
+    // What the screens' buttons start; each holds the turn through its call, its pause and its
+    // navigation.
+    const intent = this.intent;
+    this.submitLogin = intent.wrap(this.submitLogin.bind(this));
+    this.register = intent.wrap(this.register.bind(this));
+    this.navigateVerifyOTP = intent.wrap(this.navigateVerifyOTP.bind(this));
+    this.verifyOTPForLogin = intent.wrap(this.verifyOTPForLogin.bind(this));
+    this.verifyOTP = intent.wrap(this.verifyOTP.bind(this));
+    this.setPin = intent.wrap(this.setPin.bind(this));
+    this.resetEmail = intent.wrap(this.resetEmail.bind(this));
+    this.verifyOTPForReset = intent.wrap(this.verifyOTPForReset.bind(this));
+    this.resetPassword = intent.wrap(this.resetPassword.bind(this));
   }
 
   toggleObscured(): void {

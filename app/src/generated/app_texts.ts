@@ -30,6 +30,8 @@ const english = {
   my_location: 'My location',
   store_cards: 'Store cards',
   store_map: 'Store map',
+  payment_received: 'Payment received.',
+  payment_not_made: 'The payment was not made.',
 } as const;
 
 export type AppTextKey = keyof typeof english;
@@ -58,6 +60,8 @@ const thai: AppTexts = {
   my_location: 'ตำแหน่งของฉัน',
   store_cards: 'การ์ดร้านค้า',
   store_map: 'แผนที่ร้านค้า',
+  payment_received: 'ได้รับการชำระเงินแล้ว',
+  payment_not_made: 'การชำระเงินไม่สำเร็จ',
 };
 
 const tables: Readonly<Partial<Record<TableCode, AppTexts>>> = { en: english, th: thai };

@@ -40,8 +40,6 @@ export default function CardsWidget() {
   const [sheet, setSheet] = useState<Sheet>('none');
   const anchor = useRef<HTMLDivElement>(null);
   const pageActive = usePageActive(anchor);
-  const pageActiveRef = useRef(pageActive);
-  pageActiveRef.current = pageActive;
 
   useEffect(() => {
     void controller.openCards();
@@ -53,11 +51,15 @@ export default function CardsWidget() {
 
   const shown = controller.shownCard;
   const position = controller.shownPosition;
-  // A sheet hidden because another page covers this one stays chosen, and its dialog mounted.
-  const closeSheet = () => {
-    if (pageActiveRef.current) setSheet('none');
-  };
-  const sheetOpen = (which: Sheet) => sheet === which && pageActive;
+  // A sheet stays open while another page (the checkout) covers this one: it is only hidden,
+  // and neither Back, Escape nor its barrier can close it meanwhile. Closing is the member's act.
+  const sheetProps = (which: Sheet) => ({
+    className: pageActive ? 'slide-up-sheet' : 'slide-up-sheet sheet-covered',
+    isOpen: sheet === which,
+    backdropDismiss: pageActive,
+    focusTrap: pageActive,
+    onDidDismiss: () => setSheet('none'),
+  });
 
   return (
     <IonContent className="cards-content">
@@ -112,29 +114,13 @@ export default function CardsWidget() {
         </div>
       </div>
 
-      <IonModal
-        className="slide-up-sheet"
-        isOpen={sheetOpen('addCard')}
-        onDidDismiss={closeSheet}
-        aria-label={s.add_card}
-      >
+      <IonModal {...sheetProps('addCard')} aria-label={s.add_card}>
         {sheet === 'addCard' && <AddCardSheet />}
       </IonModal>
-      <IonModal
-        className="slide-up-sheet"
-        isOpen={sheetOpen('topUp')}
-        keepContentsMounted
-        onDidDismiss={closeSheet}
-        aria-label={s.top_up}
-      >
-        {sheet === 'topUp' && <TopUpDialog cardPosition={position} />}
+      <IonModal {...sheetProps('topUp')} keepContentsMounted aria-label={s.top_up}>
+        {sheet === 'topUp' && <TopUpDialog cardPosition={position} covered={!pageActive} />}
       </IonModal>
-      <IonModal
-        className="slide-up-sheet"
-        isOpen={sheetOpen('qr')}
-        onDidDismiss={closeSheet}
-        aria-label="QR Code"
-      >
+      <IonModal {...sheetProps('qr')} aria-label="QR Code">
         {sheet === 'qr' && shown?.CardNumber !== undefined && (
           <CardQrSheet cardNumber={shown.CardNumber} />
         )}

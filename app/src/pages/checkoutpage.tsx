@@ -7,7 +7,9 @@ import { CheckoutController } from '../controllers/checkout_controller';
 import { useAppTexts } from '../generated/strings_context';
 import { requestSecureHash } from '../repository/payment_signer';
 import type { CheckoutProps } from '../route_generator';
+import { usePageBack } from '../platform/navigator/back_button';
 import { useServices } from '../services';
+import { usePageActive } from './use_page_active';
 import { useScreenController } from './use_screen_controller';
 import './cards.css';
 
@@ -30,6 +32,7 @@ export default function CheckoutPage({ values }: CheckoutProps) {
             services.userRepository.currentUser.value.accesstoken,
             request,
           ),
+        reloadCards: () => services.cardsRepository.getCardsData(),
       },
       values[0],
       values[1],
@@ -39,6 +42,9 @@ export default function CheckoutPage({ values }: CheckoutProps) {
   useEffect(() => {
     void controller.start(frameHost.current);
   }, [controller]);
+
+  // Back leaves the checkout: the web view goes first, then the page.
+  usePageBack(usePageActive(frameHost), () => controller.leave());
 
   return (
     <>

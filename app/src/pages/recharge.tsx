@@ -1,16 +1,26 @@
 // The top-up dialog: six amount slots or a typed amount, then the bank's checkout page. The
 // "/Recharge" route has no caller; it shows the same dialog for the first card.
+import { useEffect } from 'react';
 import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/react';
 import { cashOutline } from 'ionicons/icons';
+import { TOP_UP_AMOUNT_MAX_DIGITS } from '../controllers/cards_controller';
 import { useS } from '../generated/strings_context';
 import { slotLabel } from '../models/topup';
 import type { RechargeProps } from '../route_generator';
 import { useCardsController } from './use_cards_controller';
 import './cards.css';
 
-export function TopUpDialog({ cardPosition }: { readonly cardPosition: number }) {
+export function TopUpDialog({
+  cardPosition,
+  covered = false,
+}: {
+  readonly cardPosition: number;
+  /** True while another page (the checkout) covers the dialog's page. */
+  readonly covered?: boolean;
+}) {
   const s = useS();
   const controller = useCardsController();
+  useEffect(() => controller.topUpCovered(covered), [controller, covered]);
   return (
     <div className="sheet-content">
       <h2 className="top-up-title">{s.top_up}</h2>
@@ -36,6 +46,7 @@ export function TopUpDialog({ cardPosition }: { readonly cardPosition: number })
         labelPlacement="stacked"
         placeholder="0"
         inputmode="text"
+        maxlength={TOP_UP_AMOUNT_MAX_DIGITS}
         value={controller.amountFieldText}
         onIonInput={(e) => {
           const kept = controller.changeAmount(e.detail.value ?? '');
@@ -49,6 +60,7 @@ export function TopUpDialog({ cardPosition }: { readonly cardPosition: number })
         className="sheet-button top-up-continue"
         expand="block"
         style={{ marginInline: 90 }}
+        disabled={controller.checkoutTurn.busy}
         onClick={() => controller.continueTopUp(cardPosition)}
       >
         {s.next_continue}

@@ -1,27 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { RouteStack, type HistoryLike } from './route_stack';
+import { RouteStack } from './route_stack';
 
-function harness(history?: HistoryLike) {
+function harness() {
   const timers: Array<() => void> = [];
   const stack = new RouteStack(
     '/Splash',
     () => ({ enterMs: 10, exitMs: 20 }),
-    history,
     (fn) => timers.push(fn),
   );
   const runTimers = () => timers.splice(0).forEach((fn) => fn());
   const names = () => stack.entries.value.map((e) => `${e.name}:${e.phase}`);
   return { stack, runTimers, names };
-}
-
-function fakeHistory(onBack: () => void) {
-  const states: unknown[] = [];
-  return {
-    states,
-    pushState: (data: unknown) => void states.push(data),
-    replaceState: () => undefined,
-    back: onBack,
-  };
 }
 
 describe('RouteStack', () => {
@@ -81,9 +70,8 @@ describe('RouteStack', () => {
     expect(stack.top().id).not.toBe(first.id);
   });
 
-  it('resetTo leaves only the new page, so neither Back reaches the pages before it', () => {
-    const history = fakeHistory(() => undefined);
-    const { stack, runTimers, names } = harness(history);
+  it('resetTo leaves only the new page, so Back reaches none of the pages before it', () => {
+    const { stack, runTimers, names } = harness();
     stack.replace('/Pages', 1);
     stack.push('/Settings');
     runTimers();
@@ -93,7 +81,7 @@ describe('RouteStack', () => {
     runTimers();
     expect(names()).toEqual(['/Welcome:shown']);
     stack.pop();
-    stack.onBack(); // the browser's back button
+    stack.pop();
     runTimers();
     expect(names()).toEqual(['/Welcome:shown']);
   });
@@ -102,18 +90,5 @@ describe('RouteStack', () => {
     const { stack, names } = harness();
     stack.pop();
     expect(names()).toEqual(['/Splash:shown']);
-  });
-
-  it('lets the browser history drive pops, so its back button and ours agree', () => {
-    let backs = 0;
-    const history = fakeHistory(() => (backs += 1));
-    const { stack } = harness(history);
-    stack.push('/Settings');
-    expect(history.states).toHaveLength(1);
-    stack.pop();
-    expect(backs).toBe(1);
-    expect(stack.top().name).toBe('/Settings');
-    stack.onBack(); // the popstate that follows
-    expect(stack.top().name).toBe('/Splash');
   });
 });

@@ -26,21 +26,13 @@ export type TransitionDurations = (
   readonly exitMs: number;
 };
 
-export interface HistoryLike {
-  pushState(data: unknown, unused: string): void;
-  replaceState(data: unknown, unused: string): void;
-  back(): void;
-}
-
 export class RouteStack implements NavigatorPort {
   readonly entries: Observable<readonly StackEntry[]>;
   private nextId = 1;
-  private historyDepth = 0;
 
   constructor(
     initialRoute: string,
     private readonly durations: TransitionDurations,
-    private readonly history?: HistoryLike,
     private readonly schedule: (fn: () => void, ms: number) => void = (fn, ms) => {
       setTimeout(fn, ms);
     },
@@ -48,15 +40,12 @@ export class RouteStack implements NavigatorPort {
     // The first page is there from the start: it has nothing to come in over.
     const first: StackEntry = { ...this.makeEntry(initialRoute, undefined), phase: 'shown' };
     this.entries = new Observable<readonly StackEntry[]>([first]);
-    history?.replaceState({ depth: 0 }, '');
   }
 
   push(name: string, argument?: unknown): void {
     const entry = this.makeEntry(name, argument);
     this.entries.set([...this.visible(), entry]);
     this.settle(entry);
-    this.historyDepth += 1;
-    this.history?.pushState({ depth: this.historyDepth }, '');
   }
 
   replace(name: string, argument?: unknown): void {
@@ -84,24 +73,10 @@ export class RouteStack implements NavigatorPort {
     this.schedule(() => {
       this.entries.set(this.entries.value.filter((e) => !gone.has(e.id)));
     }, this.durations(name, argument).enterMs);
-    // Browser entries past this one stay, but a Back from here finds no page to return to.
-    this.historyDepth = 0;
-    this.history?.replaceState({ depth: 0 }, '');
   }
 
+  /** Back (the browser's, the phone's, a page's own) ends here through the page pop. */
   pop(): void {
-    if (this.visible().length <= 1) return;
-    // Let the browser's history follow; its popstate then lands in onBack.
-    if (this.history && this.historyDepth > 0) {
-      this.history.back();
-      return;
-    }
-    this.popTop();
-  }
-
-  /** The browser's or the phone's back action. */
-  onBack(): void {
-    if (this.historyDepth > 0) this.historyDepth -= 1;
     this.popTop();
   }
 

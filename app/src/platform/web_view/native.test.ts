@@ -155,6 +155,7 @@ describe('checkout on a phone', () => {
   function checkout(plugin: StubPlugin) {
     const navigator = new FakeNavigator();
     const overlay = new FakeOverlay();
+    const reloadCards = vi.fn(() => Promise.resolve());
     const controller = new CheckoutController(
       {
         settings: {
@@ -168,18 +169,19 @@ describe('checkout on a phone', () => {
         navigator,
         overlay,
         requestSecureHash: () => Promise.resolve(undefined),
+        reloadCards,
       },
       '700.0',
       '880000000001',
     );
     const container = document.createElement('div');
     vi.spyOn(container, 'getBoundingClientRect').mockReturnValue(area(0, 56, 390, 788));
-    return { controller, navigator, overlay, container };
+    return { controller, navigator, overlay, container, reloadCards };
   }
 
   it('closes once when the native view arrives at a result page', async () => {
     const plugin = new StubPlugin();
-    const { controller, navigator, container } = checkout(plugin);
+    const { controller, navigator, container, reloadCards } = checkout(plugin);
     await controller.start(container);
     expect(plugin.shows[0]?.html).toContain(`action="${BANK}"`);
     expect(plugin.shows[0]?.baseUrl).toBe(ROOT);
@@ -189,6 +191,7 @@ describe('checkout on a phone', () => {
     plugin.load(`${ROOT}/bbl/success.php?orderRef=${controller.orderRef}`);
     plugin.load(`${ROOT}/bbl/success.php?orderRef=${controller.orderRef}`);
     expect(navigator.calls).toEqual([{ op: 'pop' }]);
+    expect(reloadCards).toHaveBeenCalledTimes(1);
     expect(plugin.hides).toBe(1);
     expect(plugin.listening).toBe(0);
   });

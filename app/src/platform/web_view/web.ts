@@ -12,16 +12,9 @@ import {
  * The frame may run scripts and post forms but never navigate the app itself.
  */
 export class WebIframeView implements WebViewPort {
+  // Pages loaded in the frame add entries to the window's history; the browser's Back keeps
+  // the app's own entry on top of them (navigator/web.ts), so none is ever stepped through.
   constructor(private readonly win: Window = window) {}
-
-  /**
-   * Pages loaded in the frame add entries to the window's history. Once the frame is gone those
-   * entries would swallow the next Back, so the view steps over them when it is released.
-   */
-  private rewind(entriesBefore: number): void {
-    const added = this.win.history.length - entriesBefore;
-    if (added > 0) this.win.history.go(-added);
-  }
 
   show(request: WebViewRequest): Promise<WebViewHandle> {
     const { container } = request;
@@ -33,7 +26,6 @@ export class WebIframeView implements WebViewPort {
     frame.className = 'web-view-frame';
     frame.title = 'Payment';
     let released = false;
-    const entriesBefore = this.win.history.length;
     // A same-origin page may be reported twice (its load and its own message): callers act once.
     const report = (address: string) => {
       if (!released) request.onPageLoaded(address);
@@ -64,7 +56,6 @@ export class WebIframeView implements WebViewPort {
         frame.removeEventListener('load', onLoad);
         this.win.removeEventListener('message', onMessage);
         frame.remove();
-        this.rewind(entriesBefore);
       },
     });
   }
