@@ -4,11 +4,14 @@ import { Observable } from '../helpers/observable';
 import { Cards } from '../models/cards';
 import type { User } from '../models/user';
 import type { CallTable } from './call_table';
+import type { LastCardsStore } from './last_cards_store';
 
 export interface CardsRepositoryDeps {
   readonly calls: Pick<CallTable, 'getCards' | 'addPhysicalCard' | 'getDigitalCardWithLimit'>;
   /** The current member at the moment of each call. */
   readonly currentUser: { readonly value: User };
+  /** Where each successful load is kept for a start without connection. */
+  readonly lastCards: Pick<LastCardsStore, 'save'>;
 }
 
 export class CardsRepository {
@@ -19,9 +22,19 @@ export class CardsRepository {
 
   /** Loads the card list; completes with the current list whether or not the call succeeded. */
   async getCardsData(): Promise<readonly Cards[]> {
-    const reply = await this.deps.calls.getCards(this.deps.currentUser.value, Cards.fromJson);
-    if (reply.ok) this.cards.set(reply.value);
+    const member = this.deps.currentUser.value;
+    const reply = await this.deps.calls.getCards(member, Cards.fromJson);
+    if (reply.ok) await this.loaded(member, reply.value);
     return this.cards.value;
+  }
+
+  /**
+   * The one place a successful card load lands: the list is replaced and kept on the device for
+   * the member it was asked for.
+   */
+  private async loaded(member: User, cards: readonly Cards[]): Promise<void> {
+    this.cards.set(cards);
+    await this.deps.lastCards.save(member, cards);
   }
 
   /** Registers a physical card by number and PIN, both as typed; true when accepted. */
