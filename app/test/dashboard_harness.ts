@@ -15,6 +15,7 @@ import { createCallTable } from '../src/repository/call_table';
 import { CardsRepository } from '../src/repository/cards_repository';
 import { DashboardRepository } from '../src/repository/dashboard_repository';
 import { DeviceStore } from '../src/repository/device_store';
+import { LastCardsStore } from '../src/repository/last_cards_store';
 import { UserRepository } from '../src/repository/user_repository';
 import { FakeBackend } from './fake_backend';
 import { MEMBER_ENDPOINT, ORIGIN } from './sign_in_harness';
@@ -98,7 +99,11 @@ export function dashboardHarness(backend: FakeBackend = happyRewardsBackend(), m
   const userRepository = new UserRepository({ calls, store, config, settings });
   userRepository.currentUser.set(member);
   const dashboardRepository = new DashboardRepository({ calls, userRepository });
-  const cardsRepository = new CardsRepository({ calls, currentUser: userRepository.currentUser });
+  const cardsRepository = new CardsRepository({
+    calls,
+    currentUser: userRepository.currentUser,
+    lastCards: new LastCardsStore({ store, now: Date.now }),
+  });
   const overlay = new FakeOverlay();
   const tones = new FakeTones();
   const links = new FakeLinkLauncher();

@@ -9,6 +9,7 @@ import { Transactions } from '../models/transactions';
 import { User } from '../models/user';
 import type { CallTable } from './call_table';
 import type { DeviceStore } from './device_store';
+import { isNoAnswer, type CallResult } from './service_call';
 
 export interface UserRepositoryDeps {
   readonly calls: CallTable;
@@ -50,6 +51,11 @@ export class UserRepository {
    * record carries none, and the level refresh writes it back.
    */
   private signInPassword: string | undefined;
+  /**
+   * True while the latest token check or PIN sign-in got no answer at all (no connection, or a
+   * time-out); any answer, a refusal included, sets it back.
+   */
+  readonly noAnswer = new Observable<boolean>(false);
 
   constructor(protected readonly deps: UserRepositoryDeps) {}
 
@@ -187,6 +193,7 @@ export class UserRepository {
   async verifyToken(): Promise<boolean> {
     await this.getCurrentUser();
     const reply = await this.deps.calls.auth4ValidateToken(this.currentUser.value);
+    this.noteAnswer(reply);
     if (!reply.ok) return false;
     this.patch({ accesstoken: reply.value ?? undefined });
     await this.loadPoints();
@@ -205,14 +212,19 @@ export class UserRepository {
   async loginPin(pin: number): Promise<User> {
     const { calls, store } = this.deps;
     const signin = await calls.authenticateSigninPin(this.currentUser.value.memberShipId, pin);
+    this.noteAnswer(signin);
+    // No reply arrived: the stored member stays, so the next start still knows who it is.
+    if (!signin.ok && isNoAnswer(signin.reason)) return this.patch({ accesstoken: undefined });
     await store.remove('current_user');
     if (!signin.ok) return this.patch({ accesstoken: undefined });
 
     const creds = await calls.auth4InCreds(this.currentUser.value);
+    this.noteAnswer(creds);
     if (!creds.ok) return this.patch({ accesstoken: undefined });
     const token = creds.value.record.accesstoken;
 
     const level = await calls.getMemberLevel({ ...this.currentUser.value, accesstoken: token });
+    this.noteAnswer(level);
     if (!level.ok) return this.patch({ accesstoken: undefined });
     this.currentUser.set({
       ...withLevel(this.currentUser.value, level.value.record),
@@ -226,6 +238,11 @@ export class UserRepository {
     await this.loadTopUpAmount(member.accesstoken, member.memberShipId, member.uendpoint);
     await this.loadDisplay(member.accesstoken, member.uendpoint);
     return this.currentUser.value;
+  }
+
+  private noteAnswer(result: CallResult<unknown>): void {
+    const none = !result.ok && isNoAnswer(result.reason);
+    if (this.noAnswer.value !== none) this.noAnswer.set(none);
   }
 
   /** Asks the gateway to send a sign-in code to the member's phone. */
