@@ -100,6 +100,7 @@ const screens = {
   SettingsWidget: lazyScreen(() => import('./pages/settings')),
   ProfileWidget: lazyScreen(() => import('./pages/profile')),
   CheckoutPage: lazyScreen(() => import('./pages/checkoutpage')),
+  OfflineCardWidget: lazyScreen(() => import('./pages/offline_card')),
 } satisfies Record<string, LazyScreen>;
 
 /**
@@ -201,6 +202,8 @@ export const ROUTE_TABLE: readonly Row[] = [
         ? { props: { values: [a[0], a[1]] as const } }
         : null,
   },
+  // The app's own: the last loaded card, for a start without connection.
+  { name: '/OfflineCard', screen: 'OfflineCardWidget', transition: 'standard' },
 ];
 
 const FALLBACK: Row = { name: '/Login', screen: 'LoginWidget', transition: 'slide' };

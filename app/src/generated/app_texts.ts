@@ -15,6 +15,10 @@ const english = {
   /** `{n}` is the card's position, from 1. */
   card_n: 'Card {n}',
   payment_unavailable: 'Payment is not available right now',
+  show_card_offline: 'No connection — show my card',
+  offline_banner: "You're offline. This is your card as it was last loaded.",
+  /** `{time}` is when the cards were last loaded. */
+  balance_as_of: 'Balance as of {time}',
 } as const;
 
 export type AppTextKey = keyof typeof english;
@@ -31,6 +35,9 @@ const thai: AppTexts = {
   back_to_top: 'กลับไปด้านบน',
   card_n: 'บัตรที่ {n}',
   payment_unavailable: 'ไม่สามารถชำระเงินได้ในขณะนี้',
+  show_card_offline: 'ไม่มีการเชื่อมต่อ — แสดงบัตรของฉัน',
+  offline_banner: 'คุณออฟไลน์อยู่ นี่คือบัตรของคุณตามที่โหลดไว้ครั้งล่าสุด',
+  balance_as_of: 'ยอดคงเหลือ ณ {time}',
 };
 
 const tables: Readonly<Partial<Record<TableCode, AppTexts>>> = { en: english, th: thai };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { runWhenIdle } from './idle';
+import { afterLoadWhenIdle, runWhenIdle } from './idle';
 
 /** An idle scheduler the test runs by hand, one idle period per call. */
 function manualIdle() {
@@ -63,5 +63,39 @@ describe('runWhenIdle', () => {
     await idle.period();
     expect(runs).toBe(1);
     expect(idle.pending()).toBe(0);
+  });
+});
+
+describe('afterLoadWhenIdle', () => {
+  it.each(['loading', 'interactive'] as const)(
+    'on a page still %s waits for its load, then for an idle period',
+    async (readyState) => {
+      const idle = manualIdle();
+      const load = new EventTarget();
+      let runs = 0;
+      afterLoadWhenIdle(() => void runs++, idle.schedule, { readyState }, load);
+      expect(idle.pending()).toBe(0);
+      load.dispatchEvent(new Event('load'));
+      expect(runs).toBe(0);
+      await idle.period();
+      expect(runs).toBe(1);
+      // Only once, whatever else the page does.
+      load.dispatchEvent(new Event('load'));
+      expect(idle.pending()).toBe(0);
+    },
+  );
+
+  it('on a page already loaded waits only for the idle period', async () => {
+    const idle = manualIdle();
+    let runs = 0;
+    afterLoadWhenIdle(
+      () => void runs++,
+      idle.schedule,
+      { readyState: 'complete' },
+      new EventTarget(),
+    );
+    expect(runs).toBe(0);
+    await idle.period();
+    expect(runs).toBe(1);
   });
 });

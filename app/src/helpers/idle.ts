@@ -44,3 +44,18 @@ export function yieldToMain(): Promise<void> {
   if (typeof scheduler?.yield === 'function') return scheduler.yield();
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
+
+/**
+ * Runs the task once the page has finished loading and the main thread is next idle, so that it
+ * takes nothing from the first screen.
+ */
+export function afterLoadWhenIdle(
+  run: () => void,
+  schedule: IdleScheduler = browserIdle,
+  page: Pick<Document, 'readyState'> = document,
+  win: Pick<Window, 'addEventListener'> = window,
+): void {
+  const idle = () => void schedule(run);
+  if (page.readyState === 'complete') idle();
+  else win.addEventListener('load', idle, { once: true });
+}
