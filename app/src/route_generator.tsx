@@ -1,6 +1,7 @@
 // The route table: a route name and its optional argument become a screen, its props and
 // its page transition. Every screen is its own chunk, loaded on first use.
 import { use, type ComponentType } from 'react';
+import { lastCardsOf, type LastCards } from './models/last_cards';
 
 export type TransitionKind = 'slide' | 'fade' | 'standard';
 
@@ -41,6 +42,10 @@ export interface SignUpPasswordProps extends ScreenProps {
 }
 export interface RechargeProps extends ScreenProps {
   readonly argument: unknown;
+}
+export interface OfflineCardProps extends ScreenProps {
+  /** The cards the offer read, when handed over; the screen reads them itself otherwise. */
+  readonly handed: LastCards | undefined;
 }
 export interface CheckoutProps extends ScreenProps {
   readonly values: readonly [string, string];
@@ -203,7 +208,12 @@ export const ROUTE_TABLE: readonly Row[] = [
         : null,
   },
   // The app's own: the last loaded card, for a start without connection.
-  { name: '/OfflineCard', screen: 'OfflineCardWidget', transition: 'standard' },
+  {
+    name: '/OfflineCard',
+    screen: 'OfflineCardWidget',
+    transition: 'standard',
+    props: (a) => ({ props: { handed: a === undefined ? undefined : lastCardsOf(a) } }),
+  },
 ];
 
 const FALLBACK: Row = { name: '/Login', screen: 'LoginWidget', transition: 'slide' };

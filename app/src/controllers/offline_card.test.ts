@@ -38,7 +38,17 @@ describe('the offer on the PIN screen', () => {
     await settle();
     expect(h.offer.offered).toBe(offered);
     h.offer.showCard();
-    expect(h.navigator.calls).toEqual(offered ? [{ op: 'push', name: OFFLINE_CARD_ROUTE }] : []);
+    expect(h.navigator.calls).toEqual(
+      offered
+        ? [
+            {
+              op: 'push',
+              name: OFFLINE_CARD_ROUTE,
+              argument: expect.objectContaining({ memberShipId: 'M0001', loadedAt: LOADED_AT }),
+            },
+          ]
+        : [],
+    );
   });
 
   it('a PIN sign-in with no answer brings it; a refusal afterwards takes it away', async () => {
@@ -93,6 +103,17 @@ describe('the offline card view', () => {
     });
     expect(h.controller.record?.loadedAt).toBe(LOADED_AT);
     expect(h.backend.calls).toEqual([]);
+  });
+
+  it("takes the offer's cards when they are this member's, never another member's", async () => {
+    const h = await view('M0001');
+    const theirs = { memberShipId: 'M0002', loadedAt: 1, cards: [{ ...CARD, picture: 'p' }] };
+    const handedOver = new OfflineCardController(h, { ...theirs, memberShipId: 'M0001' });
+    expect(handedOver.card?.picture).toBe('p');
+    const refused = new OfflineCardController(h, theirs);
+    expect(refused.loaded).toBe(false);
+    await refused.load();
+    expect(refused.card?.picture).toBe('assets/img/rewards_card.png');
   });
 
   it("shows nothing of another member's cards", async () => {

@@ -31,8 +31,17 @@ export class OfflineCardController extends ScreenController {
   private restarted = false;
   private unsubscribe: (() => void) | undefined;
 
-  constructor(private readonly deps: OfflineCardDeps) {
+  constructor(
+    private readonly deps: OfflineCardDeps,
+    /** The cards the PIN screen's offer read, when it handed them over. */
+    handed?: LastCards,
+  ) {
     super();
+    const memberShipId = deps.userRepository.currentUser.value.memberShipId;
+    if (handed && handed.memberShipId === memberShipId) {
+      this.record = handed;
+      this.loaded = true;
+    }
   }
 
   override activate(): void {

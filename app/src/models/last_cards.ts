@@ -48,6 +48,11 @@ export function readLastCards(text: string): LastCards | undefined {
   } catch {
     return undefined;
   }
+  return lastCardsOf(json);
+}
+
+/** The same strict reading of a value already parsed (or handed over in memory). */
+export function lastCardsOf(json: unknown): LastCards | undefined {
   if (!isJsonObject(json)) return undefined;
   const { memberShipId, loadedAt, cards } = json;
   if (!isText(memberShipId) || memberShipId === '') return undefined;

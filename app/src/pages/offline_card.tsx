@@ -7,25 +7,28 @@ import { fillAppText } from '../generated/app_texts';
 import { useAppTexts, useS } from '../generated/strings_context';
 import { bundledCardPicture } from '../models/card_picture';
 import type { LastCard } from '../models/last_cards';
-import type { ScreenProps } from '../route_generator';
+import type { OfflineCardProps } from '../route_generator';
 import { useServices } from '../services';
 import { CardQrSheet } from './card_qr';
 import { useScreenController } from './use_screen_controller';
 import './cards.css';
 import './offline_card.css';
 
-export default function OfflineCardWidget(_props: ScreenProps) {
+export default function OfflineCardWidget({ handed }: OfflineCardProps) {
   const s = useS();
   const t = useAppTexts();
   const services = useServices();
   const controller = useScreenController(
     () =>
-      new OfflineCardController({
-        userRepository: services.userRepository,
-        lastCards: services.lastCards,
-        navigator: services.navigator,
-        connectivity: services.device.connectivity,
-      }),
+      new OfflineCardController(
+        {
+          userRepository: services.userRepository,
+          lastCards: services.lastCards,
+          navigator: services.navigator,
+          connectivity: services.device.connectivity,
+        },
+        handed,
+      ),
   );
   const { card, cards, record } = controller;
 

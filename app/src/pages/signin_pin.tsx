@@ -33,6 +33,11 @@ export default function SignInPinWidget({ biometricPrompt }: SignInPinProps) {
   useEffect(() => {
     void prompt.start();
   }, [prompt]);
+  // The card view is ready before the member taps.
+  useEffect(() => {
+    // The same chunk the route table loads for the view.
+    if (offline.offered) void import('./offline_card').catch(() => undefined);
+  }, [offline.offered]);
 
   return (
     <IonContent className="sign-in-content">
