@@ -147,6 +147,17 @@ describe('the last cards on the device', () => {
     expect(stored).not.toContain('tok');
   });
 
+  it('a reply that arrives after its member left keeps nothing on the device', async () => {
+    const { backend, currentUser, repository, secure } = setUp();
+    backend.on(...GET_CARDS, () => {
+      // Sign-out while the call is out.
+      currentUser.set({});
+      return jsonReply([CARD_A]);
+    });
+    await repository.getCardsData();
+    expect(secure.values.has('last_cards')).toBe(false);
+  });
+
   it("keeps the member's own artwork address as the picture", async () => {
     const { backend, currentUser, repository, lastCards } = setUp();
     currentUser.set({ ...MEMBER, CardImage: 'mine.png', CardImagePath: '/art/' });

@@ -30,10 +30,12 @@ export class CardsRepository {
 
   /**
    * The one place a successful card load lands: the list is replaced and kept on the device for
-   * the member it was asked for.
+   * the member it was asked for, unless that member has gone meanwhile (signed out, or another
+   * signed in): the device must not get back what sign-out removed.
    */
   private async loaded(member: User, cards: readonly Cards[]): Promise<void> {
     this.cards.set(cards);
+    if (this.deps.currentUser.value.memberShipId !== member.memberShipId) return;
     await this.deps.lastCards.save(member, cards);
   }
 
