@@ -12,7 +12,7 @@ import { RouteStack } from './platform/navigator/route_stack';
 import { bindBrowserBack } from './platform/navigator/web';
 import { OverlayStore } from './platform/overlay/overlay_store';
 import { RouteGenerator, preloadScreen } from './route_generator';
-import { afterLoadWhenIdle, yieldToMain } from './helpers/idle';
+import { yieldToMain } from './helpers/idle';
 import { createServices } from './services';
 import { startUp } from './start_up';
 
@@ -61,15 +61,3 @@ void startUp({
     void root.then((loaded) => loaded.startRoot({ services, stack, overlay }));
   },
 });
-
-// The worker that keeps the app's files for a start without connection: only in a built app,
-// once the first screen has loaded and the main thread is idle.
-if (import.meta.env.PROD) {
-  afterLoadWhenIdle(() => {
-    platform.ports.appWorker.register().catch((error: unknown) => {
-      console.warn(
-        `the offline files could not be set up (${error instanceof Error ? error.name : typeof error})`,
-      );
-    });
-  });
-}

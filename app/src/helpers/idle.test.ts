@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { afterLoadWhenIdle, runWhenIdle } from './idle';
+import { runWhenIdle, whenLoaded } from './idle';
 
 /** An idle scheduler the test runs by hand, one idle period per call. */
 function manualIdle() {
@@ -66,36 +66,24 @@ describe('runWhenIdle', () => {
   });
 });
 
-describe('afterLoadWhenIdle', () => {
+describe('whenLoaded', () => {
   it.each(['loading', 'interactive'] as const)(
-    'on a page still %s waits for its load, then for an idle period',
+    'on a page still %s waits for its load',
     async (readyState) => {
-      const idle = manualIdle();
       const load = new EventTarget();
-      let runs = 0;
-      afterLoadWhenIdle(() => void runs++, idle.schedule, { readyState }, load);
-      expect(idle.pending()).toBe(0);
+      let loaded = false;
+      void whenLoaded({ readyState }, load).then(() => void (loaded = true));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(loaded).toBe(false);
       load.dispatchEvent(new Event('load'));
-      expect(runs).toBe(0);
-      await idle.period();
-      expect(runs).toBe(1);
-      // Only once, whatever else the page does.
-      load.dispatchEvent(new Event('load'));
-      expect(idle.pending()).toBe(0);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(loaded).toBe(true);
     },
   );
 
-  it('on a page already loaded waits only for the idle period', async () => {
-    const idle = manualIdle();
-    let runs = 0;
-    afterLoadWhenIdle(
-      () => void runs++,
-      idle.schedule,
-      { readyState: 'complete' },
-      new EventTarget(),
-    );
-    expect(runs).toBe(0);
-    await idle.period();
-    expect(runs).toBe(1);
+  it('on a page already loaded resolves at once', async () => {
+    await expect(
+      whenLoaded({ readyState: 'complete' }, new EventTarget()),
+    ).resolves.toBeUndefined();
   });
 });

@@ -45,17 +45,11 @@ export function yieldToMain(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-/**
- * Runs the task once the page has finished loading and the main thread is next idle, so that it
- * takes nothing from the first screen.
- */
-export function afterLoadWhenIdle(
-  run: () => void,
-  schedule: IdleScheduler = browserIdle,
+/** Resolves once the page has finished loading (at once when it already has). */
+export function whenLoaded(
   page: Pick<Document, 'readyState'> = document,
   win: Pick<Window, 'addEventListener'> = window,
-): void {
-  const idle = () => void schedule(run);
-  if (page.readyState === 'complete') idle();
-  else win.addEventListener('load', idle, { once: true });
+): Promise<void> {
+  if (page.readyState === 'complete') return Promise.resolve();
+  return new Promise((resolve) => win.addEventListener('load', () => resolve(), { once: true }));
 }
