@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { ionicModuleSideEffects, ionicSplit } from './build/ionic_split.ts';
 import { phonePagePolicy } from './build/page_policy.ts';
@@ -34,12 +35,66 @@ function preloadFirstScreen(sources: readonly string[]): Plugin {
   };
 }
 
+/** Vite's hashed output names (assets/<name>-<8-character hash>.<ext>): their name is their revision. */
+const HASHED_FILE = /^assets\/[^/]+-[\w-]{8}\.[a-z0-9]+$/;
+
+/**
+ * The web app manifest and the worker that keeps the built app for offline starts. The worker
+ * precaches the app's own files only: back-end calls, payment pages and the deployment's
+ * app-config.json (which may carry a secret) always go to the network. A new worker waits until
+ * every page of the old one is closed, so a running app keeps the chunks it started with.
+ * The app registers the worker itself, through its platform port, after the first screen.
+ */
+function offlineApp(): Plugin[] {
+  return VitePWA({
+    injectRegister: false,
+    registerType: 'prompt',
+    manifest: {
+      name: 'Carrowby Rewards',
+      short_name: 'Carrowby',
+      description: 'Your Carrowby loyalty cards, points and rewards',
+      lang: 'en',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#ffffff',
+      background_color: '#ffffff',
+      icons: [
+        { src: 'assets/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'assets/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        {
+          src: 'assets/icons/maskable-512.png',
+          sizes: '512x512',
+          type: 'image/png',
+          purpose: 'maskable',
+        },
+      ],
+    },
+    includeManifestIcons: false,
+    workbox: {
+      globPatterns: ['**/*.{html,js,css,woff2,png,jpg,webp,svg,pem,webmanifest}'],
+      globIgnores: ['app-config.json', '**/.vite/**'],
+      dontCacheBustURLsMatching: HASHED_FILE,
+      // Only the app's own start page is served from the cache; every other navigation (payment
+      // result pages in the frame, the brand's pages) goes to the network.
+      navigateFallback: null,
+      runtimeCaching: [],
+      skipWaiting: false,
+      clientsClaim: false,
+      cleanupOutdatedCaches: true,
+      maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+    },
+  });
+}
+
 export default defineConfig({
   plugins: [
     ionicSplit(),
     react(),
     preloadFirstScreen(['src/root.tsx', 'src/pages/splash_screen.tsx']),
     phonePagePolicy(),
+    offlineApp(),
   ],
   base: './',
   build: {

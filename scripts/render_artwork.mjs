@@ -113,4 +113,22 @@ if (existsSync(res) && existsSync(iosAssets)) {
     await renderNative(`${iosAssets}/Splash.imageset/${file}`, wordmark, 0.2, '#ffffff', 3);
   }
 }
+// ---- The installable web app's icons, from the same mark ----
+// "any" icons show the mark on white; the maskable one keeps it inside the middle 60 %, which
+// every launcher's mask leaves whole.
+const webIcons = `${root}app/public/assets/icons`;
+for (const [file, size, scale] of [
+  ['icon-192.png', 192, 0.8],
+  ['icon-512.png', 512, 0.8],
+  ['maskable-512.png', 512, 0.55],
+]) {
+  await page.setViewportSize({ width: size, height: size });
+  await page.setContent(
+    `<style>html,body{margin:0;height:100%;background:#ffffff}
+      body{display:flex;align-items:center;justify-content:center}
+      svg{width:${size * scale}px;height:${size * scale}px}</style>${mark}`,
+  );
+  await page.screenshot({ path: `${webIcons}/${file}` });
+  console.info(`rendered ${webIcons}/${file}`);
+}
 await browser.close();

@@ -11,7 +11,8 @@ import type { RouteStack } from './platform/navigator/route_stack';
 import { OverlayMount, preloadOverlay } from './platform/overlay/overlay_mount';
 import type { OverlayStore } from './platform/overlay/overlay_store';
 import { screenPreloaders } from './route_generator';
-import { runWhenIdle } from './helpers/idle';
+import { runWhenIdle, whenLoaded } from './helpers/idle';
+import type { AppWorkerPort } from './platform/app_worker/port';
 import { ServicesContext, type AppServices } from './services';
 
 export const APP_TITLE = 'Carrowby Rewards';
@@ -34,9 +35,15 @@ export function MyApp({ services, stack, overlay, locale }: MyAppProps) {
     document.title = APP_TITLE;
     // After the first screen has drawn, fetch the other chunks while the member looks: the
     // overlay first (the next tap may need it), then the screens and the other languages'
-    // texts, a few per idle period.
-    return runWhenIdle([preloadOverlay, ...screenPreloaders(), ...stringTablePreloaders()]);
-  }, []);
+    // texts, a few per idle period. Last, in a built app, the worker that keeps the files for a
+    // start without connection, so that its downloads take nothing from these.
+    return runWhenIdle([
+      preloadOverlay,
+      ...screenPreloaders(),
+      ...stringTablePreloaders(),
+      ...(import.meta.env.PROD ? [() => registerAppWorker(services.device.appWorker)] : []),
+    ]);
+  }, [services]);
 
   // Nothing can be sized before the layout is known.
   if (metrics.width === 0 || metrics.height === 0) return null;
@@ -81,4 +88,14 @@ function useScreenMetrics(): ScreenMetrics {
     };
   }, []);
   return metrics;
+}
+
+/** Registers the offline files' worker once the page has loaded; a failure is only logged. */
+function registerAppWorker(worker: AppWorkerPort): Promise<void> {
+  return whenLoaded()
+    .then(() => worker.register())
+    .catch((error: unknown) => {
+      const kind = error instanceof Error ? error.name : typeof error;
+      console.warn(`the offline files could not be set up (${kind})`);
+    });
 }

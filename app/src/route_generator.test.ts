@@ -25,6 +25,7 @@ describe('RouteGenerator.generateRoute', () => {
       '/Settings',
       '/Profile',
       '/Checkout',
+      '/OfflineCard',
     ]);
   });
 
@@ -49,6 +50,7 @@ describe('RouteGenerator.generateRoute', () => {
     ['/Rewards', 'RewardsWidget', 'standard'],
     ['/Settings', 'SettingsWidget', 'standard'],
     ['/Profile', 'ProfileWidget', 'standard'],
+    ['/OfflineCard', 'OfflineCardWidget', 'standard'],
   ] as const)('%s opens %s with the %s transition', (name, screen, transition) => {
     const route = RouteGenerator.generateRoute(name);
     expect(route.matched).toBe(name);

@@ -2,6 +2,7 @@
 // its page transition. Every screen is its own chunk, loaded on first use.
 import type { ComponentType } from 'react';
 import { lazyComponent } from './helpers/lazy_component';
+import { lastCardsOf, type LastCards } from './models/last_cards';
 
 export type TransitionKind = 'slide' | 'fade' | 'standard';
 
@@ -42,6 +43,10 @@ export interface SignUpPasswordProps extends ScreenProps {
 }
 export interface RechargeProps extends ScreenProps {
   readonly argument: unknown;
+}
+export interface OfflineCardProps extends ScreenProps {
+  /** The cards the offer read, when handed over; the screen reads them itself otherwise. */
+  readonly handed: LastCards | undefined;
 }
 export interface CheckoutProps extends ScreenProps {
   readonly values: readonly [string, string];
@@ -84,6 +89,7 @@ const screens = {
   SettingsWidget: lazyScreen(() => import('./pages/settings')),
   ProfileWidget: lazyScreen(() => import('./pages/profile')),
   CheckoutPage: lazyScreen(() => import('./pages/checkoutpage')),
+  OfflineCardWidget: lazyScreen(() => import('./pages/offline_card')),
 } satisfies Record<string, LazyScreen>;
 
 /**
@@ -184,6 +190,13 @@ export const ROUTE_TABLE: readonly Row[] = [
       Array.isArray(a) && a.length >= 2 && typeof a[0] === 'string' && typeof a[1] === 'string'
         ? { props: { values: [a[0], a[1]] as const } }
         : null,
+  },
+  // The app's own: the last loaded card, for a start without connection.
+  {
+    name: '/OfflineCard',
+    screen: 'OfflineCardWidget',
+    transition: 'standard',
+    props: (a) => ({ props: { handed: a === undefined ? undefined : lastCardsOf(a) } }),
   },
 ];
 

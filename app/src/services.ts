@@ -8,6 +8,7 @@ import type { OverlayPort } from './platform/overlay/port';
 import { createCallTable, type CallTable } from './repository/call_table';
 import { CardsRepository } from './repository/cards_repository';
 import { DeviceStore } from './repository/device_store';
+import { LastCardsStore } from './repository/last_cards_store';
 import { SettingsRepository } from './repository/settings_repository';
 import { UserRepository } from './repository/user_repository';
 
@@ -21,6 +22,8 @@ export interface AppServices {
   readonly calls: CallTable;
   readonly userRepository: UserRepository;
   readonly cardsRepository: CardsRepository;
+  /** The member's last loaded cards, kept for a start without connection. */
+  readonly lastCards: LastCardsStore;
   readonly settingsRepository: SettingsRepository;
   /** Controllers kept across visits of their screen, by key. */
   readonly controllerStore: ControllerStore;
@@ -44,6 +47,7 @@ export function createServices(
   const store = new DeviceStore({ preferences: device.preferences, secure: device.secure });
   const calls = createCallTable({ transport: device.http, config, settings });
   const userRepository = new UserRepository({ calls, store, config, settings });
+  const lastCards = new LastCardsStore({ store, now: Date.now });
   return {
     config,
     navigator,
@@ -52,10 +56,12 @@ export function createServices(
     store,
     calls,
     userRepository,
+    lastCards,
     cardsRepository: new CardsRepository({
       calls,
       currentUser: userRepository.currentUser,
       session: userRepository.session,
+      lastCards,
     }),
     settingsRepository: new SettingsRepository({
       transport: device.http,

@@ -15,6 +15,7 @@ import { createCallTable } from '../src/repository/call_table';
 import { CardsRepository } from '../src/repository/cards_repository';
 import { DashboardRepository } from '../src/repository/dashboard_repository';
 import { DeviceStore } from '../src/repository/device_store';
+import { LastCardsStore } from '../src/repository/last_cards_store';
 import { UserRepository } from '../src/repository/user_repository';
 import { FakeBackend } from './fake_backend';
 import { MEMBER_ENDPOINT, ORIGIN } from './sign_in_harness';
@@ -103,6 +104,7 @@ export function dashboardHarness(backend: FakeBackend = happyRewardsBackend(), m
     calls,
     currentUser: userRepository.currentUser,
     session: userRepository.session,
+    lastCards: new LastCardsStore({ store, now: Date.now }),
   });
   const overlay = new FakeOverlay();
   const tones = new FakeTones();

@@ -1,8 +1,10 @@
 // Every device port as its in-memory fake; a test overrides the ones it scripts.
 import type { DevicePorts } from '../src/platform';
+import { FakeAppWorker } from '../src/platform/app_worker/fake';
 import { FakeAssets } from '../src/platform/assets/fake';
 import { FakeBiometric } from '../src/platform/biometric/fake';
 import { FakeClipboard } from '../src/platform/clipboard/fake';
+import { FakeConnectivity } from '../src/platform/connectivity/fake';
 import { FakeHttpTransport } from '../src/platform/http/fake';
 import { FakeLinkLauncher } from '../src/platform/links/fake';
 import { FakeLocation } from '../src/platform/location/fake';
@@ -29,6 +31,8 @@ export function fakeDevicePorts(overrides: Partial<DevicePorts> = {}): DevicePor
     screenWake: new FakeScreenWake(),
     webView: new FakeWebView(),
     clipboard: new FakeClipboard(),
+    connectivity: new FakeConnectivity(),
+    appWorker: new FakeAppWorker(),
     ...overrides,
   };
 }

@@ -7,7 +7,11 @@ import { jsonReply, reply, type FakeOutcome } from '../platform/http/fake';
 import { FakeNavigator } from '../platform/navigator/fake';
 import { FakeOverlay } from '../platform/overlay/fake';
 import { FakeTones } from '../platform/tones/fake';
+import { FakePreferenceStore } from '../platform/preferences/fake';
+import { FakeSecureStore } from '../platform/secure_store/fake';
 import { CardsRepository } from '../repository/cards_repository';
+import { DeviceStore } from '../repository/device_store';
+import { LastCardsStore } from '../repository/last_cards_store';
 import { FakeBackend } from '../../test/fake_backend';
 import { callTableOver } from '../../test/call_table_harness';
 import {
@@ -35,7 +39,19 @@ const DIGITAL = ['LoyaltyAppServices', 'getDigitalCardwithLimit'] as const;
 function setUp(backend = new FakeBackend()) {
   const calls = callTableOver(backend);
   const currentUser = new Observable<User>(MEMBER);
-  const cardsRepository = new CardsRepository({ calls, currentUser, session: new MemberSession() });
+  const lastCards = new LastCardsStore({
+    store: new DeviceStore({
+      preferences: new FakePreferenceStore(),
+      secure: new FakeSecureStore(),
+    }),
+    now: () => 0,
+  });
+  const cardsRepository = new CardsRepository({
+    calls,
+    currentUser,
+    session: new MemberSession(),
+    lastCards,
+  });
   const loadPoints = vi.fn(() => Promise.resolve());
   const navigator = new FakeNavigator();
   const overlay = new FakeOverlay();

@@ -2,7 +2,6 @@
 // makes its own instance.
 import { S } from '../generated/i18n';
 import type { Cards } from '../models/cards';
-import type { User } from '../models/user';
 import { amountText, TopUp } from '../models/topup';
 import type { NavigatorPort } from '../platform/navigator/port';
 import type { OverlayPort } from '../platform/overlay/port';
@@ -33,37 +32,7 @@ export const CARDS_TAB_ARGUMENT = 3;
  */
 export const TOP_UP_AMOUNT_MAX_DIGITS = 15;
 
-/**
- * Scheme, "://" and host (with port) of the member endpoint: the part before the first "/"
- * after the scheme. Undefined without an endpoint.
- */
-export function imageBase(uendpoint: string | undefined): string | undefined {
-  if (!uendpoint) return undefined;
-  const scheme = uendpoint.indexOf('://');
-  if (scheme < 0) return undefined;
-  const slash = uendpoint.indexOf('/', scheme + 3);
-  return slash < 0 ? uendpoint : uendpoint.slice(0, slash);
-}
-
-export const CARD_PICTURES = {
-  digital: 'assets/img/card-digital.jpg',
-  standard: 'assets/img/rewards_card.png',
-  gold: 'assets/img/rewards_card_gold.png',
-} as const;
-
-/**
- * The picture of one carousel page: the member's own card artwork when it has one (the same on
- * every page), else the digital, standard or gold picture by the card. Exact comparisons. A
- * member without artwork named, or without an endpoint to load it from, gets the pictures too.
- */
-export function cardPicture(member: User, card: Cards): string {
-  const base = imageBase(member.uendpoint);
-  if (member.CardImage !== 'NO_IMAGE' && member.CardImage !== undefined && base !== undefined) {
-    return `${base}${member.CardImagePath ?? ''}${member.CardImage}`;
-  }
-  if (card.CardMode === 'DIGITAL') return CARD_PICTURES.digital;
-  return card.CardType === 'ORIGINAL' ? CARD_PICTURES.standard : CARD_PICTURES.gold;
-}
+export { CARD_PICTURES, cardPicture, imageBase } from '../models/card_picture';
 
 export class CardsController extends ScreenController {
   /** The card list this controller last loaded. */

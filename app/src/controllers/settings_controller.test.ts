@@ -14,6 +14,7 @@ import { createCallTable } from '../repository/call_table';
 import { CardsRepository } from '../repository/cards_repository';
 import { dashboardRepositoryOf } from '../repository/dashboard_repository';
 import { DeviceStore } from '../repository/device_store';
+import { LastCardsStore } from '../repository/last_cards_store';
 import { memberLists } from '../repository/member_data';
 import { SettingsRepository } from '../repository/settings_repository';
 import { UserRepository } from '../repository/user_repository';
@@ -37,13 +38,16 @@ const SIGNED_IN = {
   accesstoken: 'token-1',
   uendpoint: MEMBER_ENDPOINT,
 };
+const LOADED_AT = Date.UTC(2026, 11, 20, 9, 30);
+const CARD = { CardNumber: '880000000002', CardType: 'ORIGINAL', Balance: 500 };
 const SALE = { ReceiptNo: 'R1', TransactionType: 'SALE', salesamount: '120.00', Points: '12' };
 
 function accountBackend(): FakeBackend {
   return happyBackend()
     .on('Authenticate', 'updatePIN', reply(200, '"OK"'))
     .on('ArchiveMember', 'DeleteMember', reply(200, '"OK"'))
-    .on('LoyaltyAppHomePageServices', 'getTransactionHistory', jsonReply([SALE]));
+    .on('LoyaltyAppHomePageServices', 'getTransactionHistory', jsonReply([SALE]))
+    .on('LoyaltyAppHomePageServices_withVD', 'getCards', jsonReply([CARD]));
 }
 
 /** A signed-in member on a device with a PIN, biometrics and Thai chosen, over a fake back-end. */
@@ -81,6 +85,7 @@ async function harness(backend: FakeBackend = accountBackend(), supported = true
       calls,
       currentUser: userRepository.currentUser,
       session: userRepository.session,
+      lastCards: new LastCardsStore({ store, now: () => LOADED_AT }),
     }),
     settingsRepository,
     store,
@@ -206,8 +211,10 @@ describe('sign-out', () => {
     h.userRepository.currentUser.set({ email: 'nattaya@example.test', password: 'Secret#1' });
     await h.userRepository.login();
     await h.userRepository.getTransactions();
-    // The cards and rewards screens' lists, as they stand after a visit of each.
-    h.cardsRepository.cards.set([{ CardNumber: '880000000002' }]);
+    // The cards and rewards screens' lists, as they stand after a visit of each; the cards
+    // are kept on the device too.
+    await h.cardsRepository.getCardsData();
+    expect(h.secure.values.has('last_cards')).toBe(true);
     const rewards = dashboardRepositoryOf(h);
     for (const list of [rewards.allDeals, rewards.allCoupons, rewards.activeDeals])
       list.set([{ LineNo: 1 }]);
@@ -249,6 +256,8 @@ describe('sign-out', () => {
 describe('account deletion', () => {
   it('archives the member at the back-end, then forgets it on the device as sign-out does', async () => {
     const h = await harness();
+    await h.cardsRepository.getCardsData();
+    expect(h.secure.values.has('last_cards')).toBe(true);
     expect(await h.controller.deleteAccount()).toBe(true);
     const deletion = h.backend.calls.find((c) => c.methodName === 'DeleteMember');
     expect(deletion?.serviceName).toBe('ArchiveMember');

@@ -32,6 +32,10 @@ const english = {
   store_map: 'Store map',
   payment_received: 'Payment received.',
   payment_not_made: 'The payment was not made.',
+  show_card_offline: 'No connection — show my card',
+  offline_banner: "You're offline. This is your card as it was last loaded.",
+  /** `{time}` is when the cards were last loaded. */
+  balance_as_of: 'Balance as of {time}',
 } as const;
 
 export type AppTextKey = keyof typeof english;
@@ -62,6 +66,9 @@ const thai: AppTexts = {
   store_map: 'แผนที่ร้านค้า',
   payment_received: 'ได้รับการชำระเงินแล้ว',
   payment_not_made: 'การชำระเงินไม่สำเร็จ',
+  show_card_offline: 'ไม่มีการเชื่อมต่อ — แสดงบัตรของฉัน',
+  offline_banner: 'คุณออฟไลน์อยู่ นี่คือบัตรของคุณตามที่โหลดไว้ครั้งล่าสุด',
+  balance_as_of: 'ยอดคงเหลือ ณ {time}',
 };
 
 const tables: Readonly<Partial<Record<TableCode, AppTexts>>> = { en: english, th: thai };

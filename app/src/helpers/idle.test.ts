@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { runWhenIdle } from './idle';
+import { runWhenIdle, whenLoaded } from './idle';
 
 /** An idle scheduler the test runs by hand, one idle period per call. */
 function manualIdle() {
@@ -63,5 +63,27 @@ describe('runWhenIdle', () => {
     await idle.period();
     expect(runs).toBe(1);
     expect(idle.pending()).toBe(0);
+  });
+});
+
+describe('whenLoaded', () => {
+  it.each(['loading', 'interactive'] as const)(
+    'on a page still %s waits for its load',
+    async (readyState) => {
+      const load = new EventTarget();
+      let loaded = false;
+      void whenLoaded({ readyState }, load).then(() => void (loaded = true));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(loaded).toBe(false);
+      load.dispatchEvent(new Event('load'));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(loaded).toBe(true);
+    },
+  );
+
+  it('on a page already loaded resolves at once', async () => {
+    await expect(
+      whenLoaded({ readyState: 'complete' }, new EventTarget()),
+    ).resolves.toBeUndefined();
   });
 });

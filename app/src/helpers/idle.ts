@@ -44,3 +44,12 @@ export function yieldToMain(): Promise<void> {
   if (typeof scheduler?.yield === 'function') return scheduler.yield();
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
+
+/** Resolves once the page has finished loading (at once when it already has). */
+export function whenLoaded(
+  page: Pick<Document, 'readyState'> = document,
+  win: Pick<Window, 'addEventListener'> = window,
+): Promise<void> {
+  if (page.readyState === 'complete') return Promise.resolve();
+  return new Promise((resolve) => win.addEventListener('load', () => resolve(), { once: true }));
+}

@@ -2,10 +2,11 @@
 import { useEffect, useState } from 'react';
 import { IonButton, IonContent } from '@ionic/react';
 import { BiometricPrompt } from '../controllers/biometric_prompt';
+import { OfflineOffer } from '../controllers/offline_offer';
 import { UserController } from '../controllers/user_controller';
 import { PinCodeField } from '../elements/pin_code_field';
 import { DonutPicture } from '../elements/donut_picture';
-import { useS } from '../generated/strings_context';
+import { useAppTexts, useS } from '../generated/strings_context';
 import { h, w } from '../helpers/responsive';
 import type { SignInPinProps } from '../route_generator';
 import { useServices } from '../services';
@@ -17,7 +18,9 @@ const PIN_LENGTH = 4;
 
 export default function SignInPinWidget({ biometricPrompt }: SignInPinProps) {
   const s = useS();
+  const t = useAppTexts();
   const services = useServices();
+  const offline = useScreenController(() => new OfflineOffer(services));
   const controller = useScreenController(() => new UserController(services));
   const prompt = useScreenController(
     () =>
@@ -30,6 +33,11 @@ export default function SignInPinWidget({ biometricPrompt }: SignInPinProps) {
   useEffect(() => {
     void prompt.start();
   }, [prompt]);
+  // The card view is ready before the member taps.
+  useEffect(() => {
+    // The same chunk the route table loads for the view.
+    if (offline.offered) void import('./offline_card').catch(() => undefined);
+  }, [offline.offered]);
 
   return (
     <IonContent className="sign-in-content">
@@ -52,6 +60,11 @@ export default function SignInPinWidget({ biometricPrompt }: SignInPinProps) {
           />
         </div>
         <div style={{ height: 26 }} />
+        {offline.offered && (
+          <IonButton className="offline-offer-button" onClick={() => offline.showCard()}>
+            {t.show_card_offline}
+          </IonButton>
+        )}
         <IonButton
           fill="clear"
           className="sign-in-tonal-button sign-in-underlined"

@@ -1,5 +1,8 @@
 // The one wiring point of the device services: each port gets its phone or browser adapter.
 import type { PlatformService } from '../start_up';
+import { NativeAppWorker } from './app_worker/native';
+import type { AppWorkerPort } from './app_worker/port';
+import { WebAppWorker } from './app_worker/web';
 import { WebAssets } from './assets/web';
 import type { AssetsPort } from './assets/port';
 import { NativeBiometric } from './biometric/native';
@@ -7,6 +10,9 @@ import type { BiometricPort } from './biometric/port';
 import { WebAuthnBiometric } from './biometric/web';
 import { isNativePlatform } from './capacitor';
 import { NativeClipboard } from './clipboard/native';
+import { NativeConnectivity } from './connectivity/native';
+import type { ConnectivityPort } from './connectivity/port';
+import { WebConnectivity } from './connectivity/web';
 import type { ClipboardPort } from './clipboard/port';
 import { WebClipboard } from './clipboard/web';
 import { NativeHttpTransport } from './http/native';
@@ -48,6 +54,8 @@ export interface DevicePorts {
   readonly screenWake: ScreenWakePort;
   readonly webView: WebViewPort;
   readonly clipboard: ClipboardPort;
+  readonly connectivity: ConnectivityPort;
+  readonly appWorker: AppWorkerPort;
 }
 
 /** Where the browser's WebAuthn credential id is kept: it names the credential, it is no secret. */
@@ -99,6 +107,13 @@ export function createPlatform(baseUrl: string): CreatedPlatform {
         : import('./web_view/web').then((m) => new m.WebIframeView()),
     ),
     clipboard: native ? new NativeClipboard() : new WebClipboard(),
+    connectivity: native ? new NativeConnectivity(window) : new WebConnectivity(window),
+    appWorker: native
+      ? new NativeAppWorker()
+      : new WebAppWorker(
+          baseUrl,
+          'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
+        ),
   };
   return {
     native,

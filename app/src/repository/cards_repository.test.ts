@@ -1,11 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Observable } from '../helpers/observable';
 import type { User } from '../models/user';
 import { jsonReply, reply, type FakeOutcome } from '../platform/http/fake';
 import { FakeBackend } from '../../test/fake_backend';
 import { callTableOver } from '../../test/call_table_harness';
+import { FakePreferenceStore } from '../platform/preferences/fake';
+import { FakeSecureStore } from '../platform/secure_store/fake';
 import { CardsRepository } from './cards_repository';
 import { MemberSession } from './member_session';
+import { DeviceStore } from './device_store';
+import { LastCardsStore } from './last_cards_store';
 
 const MEMBER: User = {
   memberShipId: 'M1',
@@ -18,15 +22,22 @@ const MEMBER: User = {
 const CARD_A = { CardNumber: '880000000001', Balance: 1500 };
 const CARD_B = { CardNumber: '990000000001', CardMode: 'DIGITAL', Balance: 250 };
 
+const LOADED_AT = Date.UTC(2026, 11, 20, 9, 30);
+
 function setUp() {
   const backend = new FakeBackend();
   const calls = callTableOver(backend);
   const currentUser = new Observable<User>(MEMBER);
-  return {
-    backend,
-    currentUser,
-    repository: new CardsRepository({ calls, currentUser, session: new MemberSession() }),
-  };
+  const secure = new FakeSecureStore();
+  let now = LOADED_AT;
+  const lastCards = new LastCardsStore({
+    store: new DeviceStore({ preferences: new FakePreferenceStore(), secure }),
+    now: () => now,
+  });
+  const later = (ms: number) => void (now += ms);
+  const session = new MemberSession();
+  const repository = new CardsRepository({ calls, currentUser, session, lastCards });
+  return { backend, currentUser, repository, lastCards, secure, later, session };
 }
 
 const GET_CARDS = ['LoyaltyAppHomePageServices_withVD', 'getCards'] as const;
@@ -102,5 +113,123 @@ describe.each(FAULTS)('the add calls under %s', (_label, fault, outcome) => {
     backend.on(...ADD, fault).on(...DIGITAL, fault);
     expect(await repository.addCard('1', '2')).toBe(outcome);
     expect(await repository.getDigitalCard()).toBe(outcome);
+  });
+});
+
+describe('the last cards on the device', () => {
+  it('keeps what each card needs to be shown, for the member the load was for', async () => {
+    const { backend, currentUser, repository, lastCards, secure } = setUp();
+    const gold = { CardNumber: '770000000001', CardType: 'GOLD', Pincode: '123456', Balance: 0 };
+    backend.on(...GET_CARDS, jsonReply([CARD_A, CARD_B, gold]));
+    await repository.getCardsData();
+    // Another member signs in while nothing else loads: those cards stay the first member's.
+    currentUser.set({ memberShipId: 'M2' });
+    expect(await lastCards.read('M2')).toBeUndefined();
+    expect(await lastCards.read('M1')).toEqual({
+      memberShipId: 'M1',
+      loadedAt: LOADED_AT,
+      cards: [
+        { CardNumber: '880000000001', picture: 'assets/img/rewards_card_gold.png', Balance: 1500 },
+        {
+          CardNumber: '990000000001',
+          CardMode: 'DIGITAL',
+          picture: 'assets/img/card-digital.jpg',
+          Balance: 250,
+        },
+        {
+          CardNumber: '770000000001',
+          CardType: 'GOLD',
+          picture: 'assets/img/rewards_card_gold.png',
+          Balance: 0,
+        },
+      ],
+    });
+    // Only the card's face is kept: no PIN, no token.
+    const stored = secure.values.get('last_cards') ?? '';
+    expect(stored).not.toContain('123456');
+    expect(stored).not.toContain('tok');
+  });
+
+  it('a reply that arrives after its member left keeps nothing on the device', async () => {
+    const { backend, currentUser, repository, secure } = setUp();
+    backend.on(...GET_CARDS, () => {
+      // Sign-out while the call is out.
+      currentUser.set({});
+      return jsonReply([CARD_A]);
+    });
+    await repository.getCardsData();
+    expect(secure.values.has('last_cards')).toBe(false);
+  });
+
+  it('a reply of a session that ended while it was out keeps nothing on the device', async () => {
+    const { backend, repository, secure, session } = setUp();
+    backend.on(...GET_CARDS, () => {
+      session.end();
+      return jsonReply([CARD_A]);
+    });
+    expect(await repository.fetchCards()).toBe('SESSION_ENDED');
+    expect(secure.values.has('last_cards')).toBe(false);
+  });
+
+  it('a sign-out while the cards were being sealed removes them again', async () => {
+    const { backend, repository, lastCards, secure, session } = setUp();
+    const save = lastCards.save.bind(lastCards);
+    vi.spyOn(lastCards, 'save').mockImplementation(async (member, cards) => {
+      await save(member, cards);
+      session.end();
+    });
+    backend.on(...GET_CARDS, jsonReply([CARD_A]));
+    await repository.getCardsData();
+    expect(secure.values.has('last_cards')).toBe(false);
+  });
+
+  it("keeps the member's own artwork address as the picture", async () => {
+    const { backend, currentUser, repository, lastCards } = setUp();
+    currentUser.set({ ...MEMBER, CardImage: 'mine.png', CardImagePath: '/art/' });
+    backend.on(...GET_CARDS, jsonReply([CARD_A]));
+    await repository.getCardsData();
+    expect((await lastCards.read('M1'))?.cards[0]?.picture).toBe(
+      'https://member.test/art/mine.png',
+    );
+  });
+
+  it.each(FAULTS)('a load under %s keeps the earlier cards and their time', async (_l, fault) => {
+    const { backend, repository, lastCards, later } = setUp();
+    backend.on(...GET_CARDS, jsonReply([CARD_A]));
+    await repository.getCardsData();
+    const kept = await lastCards.read('M1');
+    later(60_000);
+    backend.on(...GET_CARDS, fault);
+    await repository.getCardsData();
+    expect(await lastCards.read('M1')).toEqual(kept);
+  });
+
+  it('a later load replaces them with its own time, an empty list included', async () => {
+    const { backend, repository, lastCards, later } = setUp();
+    backend.on(...GET_CARDS, jsonReply([CARD_A]));
+    await repository.getCardsData();
+    later(60_000);
+    backend.on(...GET_CARDS, jsonReply([]));
+    await repository.getCardsData();
+    expect(await lastCards.read('M1')).toEqual({
+      memberShipId: 'M1',
+      loadedAt: LOADED_AT + 60_000,
+      cards: [],
+    });
+    expect(await lastCards.holdsCardsOf('M1')).toBe(false);
+  });
+
+  it.each([
+    ['not JSON', '{'],
+    ['a card without its number', '{"memberShipId":"M1","loadedAt":1,"cards":[{"picture":"p"}]}'],
+    [
+      'a fractional balance',
+      '{"memberShipId":"M1","loadedAt":1,"cards":[{"CardNumber":"1","picture":"p","Balance":1.5}]}',
+    ],
+    ['no member', '{"loadedAt":1,"cards":[]}'],
+  ])('a stored record with %s offers nothing', async (_label, text) => {
+    const { lastCards, secure } = setUp();
+    secure.values.set('last_cards', text);
+    expect(await lastCards.read('M1')).toBeUndefined();
   });
 });

@@ -10,7 +10,9 @@ import {
   type MemberSession,
   type Outcome,
   type SessionEnded,
+  type SessionStamp,
 } from './member_session';
+import type { LastCardsStore } from './last_cards_store';
 
 export interface CardsRepositoryDeps {
   readonly calls: Pick<CallTable, 'getCards' | 'addPhysicalCard' | 'getDigitalCardWithLimit'>;
@@ -18,6 +20,8 @@ export interface CardsRepositoryDeps {
   readonly currentUser: { readonly value: User };
   /** The member's session: a reply that comes back after it ended writes nothing. */
   readonly session: MemberSession;
+  /** Where each successful load is kept for a start without connection. */
+  readonly lastCards: Pick<LastCardsStore, 'save' | 'forget'>;
 }
 
 export class CardsRepository {
@@ -39,10 +43,23 @@ export class CardsRepository {
   async fetchCards(): Promise<readonly Cards[] | SessionEnded> {
     const { session } = this.deps;
     const stamp = session.stamp();
-    const reply = await this.deps.calls.getCards(this.deps.currentUser.value, Cards.fromJson);
+    const member = this.deps.currentUser.value;
+    const reply = await this.deps.calls.getCards(member, Cards.fromJson);
     if (!session.isCurrent(stamp)) return SESSION_ENDED;
-    if (reply.ok) this.cards.set(reply.value);
+    if (reply.ok) await this.loaded(stamp, member, reply.value);
     return this.cards.value;
+  }
+
+  /**
+   * The one place a successful card load lands: the list is replaced and kept on the device for
+   * the member it was asked for. A sign-out while the record was being sealed removes it again:
+   * the device must not get back what sign-out removed.
+   */
+  private async loaded(stamp: SessionStamp, member: User, cards: readonly Cards[]): Promise<void> {
+    this.cards.set(cards);
+    if (this.deps.currentUser.value.memberShipId !== member.memberShipId) return;
+    await this.deps.lastCards.save(member, cards);
+    if (!this.deps.session.isCurrent(stamp)) await this.deps.lastCards.forget();
   }
 
   /** Registers a physical card by number and PIN, both as typed; done when accepted. */

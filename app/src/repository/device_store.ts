@@ -1,10 +1,10 @@
-// The device store: every key the app keeps across restarts. The two keys that carry secrets go
+// The device store: every key the app keeps across restarts. The keys that carry member data go
 // to the protected credential store, the rest to plain preferences. It never throws: a storage
 // failure is logged (by key name only) and reads as "no value" or a false result.
 import type { PreferenceStore } from '../platform/preferences/port';
 import type { SecureStore } from '../platform/secure_store/port';
 
-export const SECURE_KEYS = ['current_user', 'pin'] as const;
+export const SECURE_KEYS = ['current_user', 'pin', 'last_cards'] as const;
 export const PREFERENCE_KEYS = ['biometric', 'language', 'settings'] as const;
 
 export type SecureKey = (typeof SECURE_KEYS)[number];

@@ -24,6 +24,11 @@ export type CallFailureReason =
   /** An endpoint that is neither HTTPS nor loopback, or no URL at all. */
   | 'insecureEndpoint';
 
+/** A call that got no answer at all: the back-end never refused it. */
+export function isNoAnswer(reason: CallFailureReason): boolean {
+  return reason === 'network' || reason === 'timeout';
+}
+
 export type CallResult<T> =
   | { readonly ok: true; readonly value: T }
   | { readonly ok: false; readonly reason: CallFailureReason; readonly status?: number };

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { jsonReply, reply } from '../platform/http/fake';
 import { User } from '../models/user';
+import { isNoAnswer } from './service_call';
 import {
   GATEWAY,
   GATEWAY_RECORD,
@@ -190,6 +191,71 @@ describe('PIN sign-in', () => {
       expect(h.stored()).toBeNull();
     },
   );
+
+  it('with no answer from the gateway keeps the stored member and says there was none', async () => {
+    const h = signInHarness(happyBackend().on('Authenticate', 'signinPin', { fail: 'network' }));
+    await restored(h);
+    expect(await h.userRepository.loginPin(1234)).toBe('noAnswer');
+    expect(h.userRepository.currentUser.value.accesstoken).toBeUndefined();
+    expect(h.userRepository.currentUser.value.memberShipId).toBe('M0001');
+    expect(h.stored()).toEqual(GATEWAY_RECORD);
+    expect(h.userRepository.noAnswer.value).toBe(true);
+  });
+});
+
+describe('no answer versus a refusal', () => {
+  const outcomes = [
+    ['a transport failure', { fail: 'network' as const }, true],
+    ['status 401', reply(401, '"x"'), false],
+    ['status 500', reply(500, '"x"'), false],
+    ['an unreadable reply', reply(200, '<html>'), false],
+  ] as const;
+
+  it.each(outcomes)('the token check under %s: no answer is %s', async (_l, outcome, none) => {
+    const h = signInHarness(happyBackend().on('Auth4', 'validateToken', outcome));
+    await h.secure.set('current_user', JSON.stringify(GATEWAY_RECORD));
+    expect(await h.userRepository.verifyToken()).toBe(false);
+    expect(h.userRepository.noAnswer.value).toBe(none);
+  });
+
+  it.each(outcomes)(
+    'each step of the PIN sign-in under %s: no answer is %s',
+    async (_l, outcome, none) => {
+      for (const [service, method] of [
+        ['Authenticate', 'signinPin'],
+        ['Auth4', 'inCreds'],
+        ['LoyaltyAppHomePageServices', 'getMemberLevel'],
+      ] as const) {
+        const h = signInHarness(happyBackend().on(service, method, outcome));
+        h.userRepository.currentUser.set({ ...User.fromJson(GATEWAY_RECORD)! });
+        // A start without connection came first: any answer now clears it.
+        h.userRepository.noAnswer.set(true);
+        const result = await h.userRepository.loginPin(1234);
+        expect(result === 'noAnswer').toBe(none);
+        expect(h.userRepository.currentUser.value.accesstoken).toBeUndefined();
+        expect(h.userRepository.noAnswer.value).toBe(none);
+      }
+    },
+  );
+
+  it('an accepted token clears an earlier no answer', async () => {
+    const h = signInHarness();
+    await h.secure.set('current_user', JSON.stringify(GATEWAY_RECORD));
+    h.userRepository.noAnswer.set(true);
+    expect(await h.userRepository.verifyToken()).toBe(true);
+    expect(h.userRepository.noAnswer.value).toBe(false);
+  });
+
+  it.each([
+    ['network', true],
+    ['timeout', true],
+    ['status', false],
+    ['unreadable', false],
+    ['noEndpoint', false],
+    ['insecureEndpoint', false],
+  ] as const)('a call failing with %s got no answer: %s', (reason, none) => {
+    expect(isNoAnswer(reason)).toBe(none);
+  });
 });
 
 describe('token check at start-up', () => {

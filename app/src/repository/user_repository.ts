@@ -17,7 +17,7 @@ import {
   type SessionEnded,
   type SessionStamp,
 } from './member_session';
-import type { CallResult } from './service_call';
+import { isNoAnswer, type CallResult } from './service_call';
 
 export interface UserRepositoryDeps {
   readonly calls: CallTable;
@@ -78,6 +78,11 @@ export class UserRepository {
   private signInPassword: string | undefined;
   /** The member session every write of the member's data is checked against. */
   readonly session = new MemberSession();
+  /**
+   * True while the latest token check or PIN sign-in got no answer at all (no connection, or a
+   * time-out); any answer, a refusal included, sets it back.
+   */
+  readonly noAnswer = new Observable<boolean>(false);
 
   constructor(protected readonly deps: UserRepositoryDeps) {}
 
@@ -265,6 +270,7 @@ export class UserRepository {
     await this.getCurrentUser();
     const reply = await this.deps.calls.auth4ValidateToken(this.currentUser.value);
     if (!this.session.isCurrent(stamp)) return SESSION_ENDED;
+    this.noteAnswer(reply);
     if (!reply.ok) return false;
     this.patch({ accesstoken: reply.value ?? undefined });
     await this.loadPoints();
@@ -290,16 +296,22 @@ export class UserRepository {
     };
     const signin = await calls.authenticateSigninPin(this.currentUser.value.memberShipId, pin);
     if (!this.session.isCurrent(stamp)) return SESSION_ENDED;
+    this.noteAnswer(signin);
+    // No reply arrived: the stored member stays, so the next start still knows who it is.
+    if (!signin.ok && isNoAnswer(signin.reason)) return refused(signin.reason);
     await store.remove('current_user');
     if (!signin.ok) return refused(signin.reason);
 
     const creds = await calls.auth4InCreds(this.currentUser.value);
+    if (!this.session.isCurrent(stamp)) return SESSION_ENDED;
+    this.noteAnswer(creds);
     if (!creds.ok) return refused(creds.reason);
     const token = creds.value.record.accesstoken;
 
     const level = await calls.getMemberLevel({ ...this.currentUser.value, accesstoken: token });
-    if (!level.ok) return refused(level.reason);
     if (!this.session.isCurrent(stamp)) return SESSION_ENDED;
+    this.noteAnswer(level);
+    if (!level.ok) return refused(level.reason);
     this.currentUser.set({
       ...withLevel(this.currentUser.value, level.value.record),
       accesstoken: token,
@@ -327,6 +339,11 @@ export class UserRepository {
     if (!this.session.isCurrent(stamp)) return SESSION_ENDED;
     if (reply.ok) await write(reply.value);
     return outcomeOf(reply);
+  }
+
+  private noteAnswer(result: CallResult<unknown>): void {
+    const none = !result.ok && isNoAnswer(result.reason);
+    if (this.noAnswer.value !== none) this.noAnswer.set(none);
   }
 
   /** Asks the gateway to send a sign-in code to the member's phone. */

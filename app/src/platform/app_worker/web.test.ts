@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { WebConnectivity } from '../connectivity/web';
+import { WebAppWorker } from './web';
+
+describe('the browser adapters of the offline start', () => {
+  it('registers the worker beside the page for the page’s folder, always checked with the server', async () => {
+    const registered: [string, RegistrationOptions | undefined][] = [];
+    const container = {
+      register: async (url: string | URL, options?: RegistrationOptions) => {
+        registered.push([String(url), options]);
+        return {} as ServiceWorkerRegistration;
+      },
+    };
+    await new WebAppWorker('https://app.test/rewards/index.html', container).register();
+    expect(registered).toEqual([
+      [
+        'https://app.test/rewards/sw.js',
+        { scope: 'https://app.test/rewards/', updateViaCache: 'none' },
+      ],
+    ]);
+  });
+
+  it('fails loudly where the browser has no workers', async () => {
+    await expect(new WebAppWorker('https://app.test/', undefined).register()).rejects.toMatchObject(
+      {
+        name: 'AppWorkerError',
+        kind: 'unsupported',
+      },
+    );
+  });
+
+  it('hears each return of the network until unsubscribed', () => {
+    const window = new EventTarget();
+    let heard = 0;
+    const stop = new WebConnectivity(window).onOnline(() => void heard++);
+    window.dispatchEvent(new Event('online'));
+    window.dispatchEvent(new Event('offline'));
+    stop();
+    window.dispatchEvent(new Event('online'));
+    expect(heard).toBe(1);
+  });
+});

@@ -1,0 +1,188 @@
+// The card at the till with no signal: an installable app whose worker keeps its files, a start
+// with no answer that offers the member's last card, and every online road left as it was.
+import { chromium, expect, test, type Page } from '@playwright/test';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromiumPath } from '../support/chromium';
+import { DEMO_MEMBER } from '../../sandbox/src/seed/demo';
+import { expectNoSeriousA11yViolations } from '../support/axe_check';
+import { openSettings, signInToTabs } from '../support/member';
+import { decodeQrIn, waitForOfflineFiles } from '../support/offline';
+import { clearFaults, injectFault, resetSandbox } from '../support/sandbox';
+import { expectRoute, snap, topPage } from '../support/screens';
+
+test.beforeEach(async ({ request }) => {
+  await resetSandbox(request);
+  await clearFaults(request);
+});
+
+const OFFER = { en: 'No connection — show my card', th: 'ไม่มีการเชื่อมต่อ — แสดงบัตรของฉัน' };
+
+/** Signed in, the Cards tab opened once (which keeps the cards), the app's files kept. */
+async function visitOnce(page: Page, language: 'en' | 'th' = 'en') {
+  await signInToTabs(page, DEMO_MEMBER, language);
+  await topPage(page).getByRole('tab', { name: 'Cards' }).click();
+  await expect(topPage(page).getByTestId('balance')).toContainText(
+    String(DEMO_MEMBER.physicalCard.balance),
+  );
+  await waitForOfflineFiles(page);
+}
+
+async function offlineStartToCard(page: Page, language: 'en' | 'th') {
+  await page.context().setOffline(true);
+  await page.reload();
+  await expectRoute(page, '/SignInPin');
+  await topPage(page).getByRole('button', { name: OFFER[language] }).click();
+  await expectRoute(page, '/OfflineCard');
+  const view = topPage(page);
+  await expect(view.locator('.qr-code svg')).toBeVisible();
+  return view;
+}
+
+test('offline after one visit: the PIN screen offers the card, its QR code scans as the card number; back online, the normal start', async ({
+  page,
+}) => {
+  await visitOnce(page);
+  const calls: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST') calls.push(request.url());
+  });
+  const view = await offlineStartToCard(page, 'en');
+
+  await expect(view.getByRole('status')).toHaveText(
+    "You're offline. This is your card as it was last loaded.",
+  );
+  await expect(view.locator('.qr-card-number')).toHaveText(DEMO_MEMBER.physicalCard.number);
+  await expect(view.locator('.offline-balance')).toContainText(/^Balance as of .+1500 {3}THB$/);
+  await expect(
+    view.getByRole('img', { name: `Card ${DEMO_MEMBER.physicalCard.number}` }),
+  ).toBeVisible();
+  expect(await decodeQrIn(view.locator('.qr-code'))).toBe(DEMO_MEMBER.physicalCard.number);
+  // The second card is there too, with its own code.
+  await view.getByRole('button', { name: 'Card 2' }).click();
+  await expect(view.locator('.qr-card-number')).toHaveText(DEMO_MEMBER.digitalCard.number);
+  expect(await decodeQrIn(view.locator('.qr-code'))).toBe(DEMO_MEMBER.digitalCard.number);
+  await view.getByRole('button', { name: 'Card 1' }).click();
+  await snap(page, 'offline-card');
+  await expectNoSeriousA11yViolations(page);
+  // Offline, the view reached the back-end only through the start's token check, which failed.
+  expect(calls.filter((url) => !url.includes('/member/'))).toEqual([]);
+
+  // The network returns: the normal start, which lets the member in with the stored token.
+  await page.context().setOffline(false);
+  await expectRoute(page, '/Pages');
+});
+
+test('the offline card in Thai, and the retry button runs the normal start', async ({ page }) => {
+  await visitOnce(page, 'th');
+  const view = await offlineStartToCard(page, 'th');
+  await expect(view.getByRole('status')).toHaveText('คุณออฟไลน์อยู่ นี่คือบัตรของคุณตามที่โหลดไว้ครั้งล่าสุด');
+  await expect(view.locator('.offline-balance')).toContainText('ยอดคงเหลือ ณ');
+  expect(await decodeQrIn(view.locator('.qr-code'))).toBe(DEMO_MEMBER.physicalCard.number);
+  await snap(page, 'offline-card-th');
+  await expectNoSeriousA11yViolations(page);
+
+  // Still offline: the retry starts again and lands on the same offer.
+  await view.getByRole('button', { name: 'ลองอีกครั้ง' }).click();
+  await expectRoute(page, '/SignInPin');
+  await snap(page, 'offline-offer-th');
+  await page.context().setOffline(false);
+  await topPage(page).getByRole('button', { name: OFFER.th }).click();
+  await expectRoute(page, '/OfflineCard');
+  await topPage(page).getByRole('button', { name: 'ลองอีกครั้ง' }).click();
+  await expectRoute(page, '/Pages');
+});
+
+test('a refused token while online still asks for the PIN, with no offer', async ({
+  page,
+  request,
+}) => {
+  await visitOnce(page);
+  await injectFault(request, {
+    service: 'Auth4',
+    method: 'validateToken',
+    count: 1,
+    kind: 'status500',
+  });
+  await page.reload();
+  await expectRoute(page, '/SignInPin');
+  await expect(topPage(page).getByLabel('Pin', { exact: true })).toBeVisible();
+  await page.waitForTimeout(300);
+  await expect(topPage(page).getByRole('button', { name: OFFER.en })).toHaveCount(0);
+});
+
+test('after sign-out an offline start offers nothing', async ({ page }) => {
+  await visitOnce(page);
+  await topPage(page).getByRole('tab', { name: 'Home' }).click();
+  await openSettings(page);
+  await topPage(page).getByRole('button', { name: 'LOGOUT' }).click();
+  await expectRoute(page, '/Welcome');
+  await page.context().setOffline(true);
+  await page.reload();
+  await expectRoute(page, '/Welcome');
+  await expect(page.getByRole('button', { name: OFFER.en })).toHaveCount(0);
+});
+
+test('installable: a manifest, no installability error, a worker that keeps no back-end reply or configuration', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  await visitOnce(page);
+  const manifestHref = await page.locator('link[rel="manifest"]').getAttribute('href');
+  expect(manifestHref).toBeTruthy();
+  const manifest = (await (await request.get(new URL(manifestHref!, page.url()).href)).json()) as {
+    name: string;
+    display: string;
+    icons: { sizes: string; purpose?: string }[];
+  };
+  expect(manifest).toMatchObject({ name: 'Carrowby Rewards', display: 'standalone' });
+  expect(manifest.icons.map((i) => `${i.sizes} ${i.purpose ?? 'any'}`).sort()).toEqual([
+    '192x192 any',
+    '512x512 any',
+    '512x512 maskable',
+  ]);
+
+  const worker = await request.get('/sw.js');
+  expect(worker.headers()['cache-control']).toBe('no-cache');
+
+  const kept = await page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const entry of await (await caches.open(name)).keys()) urls.push(entry.url);
+    }
+    return urls.map((url) => new URL(url).pathname);
+  });
+  expect(kept).toContain('/index.html');
+  expect(kept.some((path) => /\/assets\/offline_card-.*\.js$/.test(path))).toBe(true);
+  for (const path of kept) {
+    expect(path).toMatch(/^\/(index\.html|manifest\.webmanifest|assets\/.+)$/);
+    expect(path).not.toContain('app-config');
+  }
+
+  // Chromium reports installability only outside incognito: a profile of its own.
+  const profile = await mkdtemp(join(tmpdir(), 'carrowby-install-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+    viewport: { width: 390, height: 844 },
+  });
+  try {
+    const installed = context.pages()[0] ?? (await context.newPage());
+    await installed.goto(baseURL!);
+    await expectRoute(installed, '/Welcome');
+    await waitForOfflineFiles(installed);
+    const cdp = await context.newCDPSession(installed);
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+      installabilityErrors: unknown[];
+    };
+    expect(installabilityErrors).toEqual([]);
+    const read = (await cdp.send('Page.getAppManifest')) as { url: string; errors: unknown[] };
+    expect(read.url).toMatch(/\/manifest\.webmanifest$/);
+    expect(read.errors).toEqual([]);
+  } finally {
+    await context.close();
+    await rm(profile, { recursive: true, force: true });
+  }
+});
