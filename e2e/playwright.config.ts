@@ -11,7 +11,8 @@ const dataDir = process.env['E2E_DATA_DIR'] ?? join(tmpdir(), `carrowby-e2e-${po
 
 export default defineConfig({
   testDir: './tests',
-  outputDir: './test-results',
+  // One folder per port: parallel shards each clean their own at start.
+  outputDir: `./test-results/${port}`,
   fullyParallel: false,
   // The roads share one sandbox database, so they run one at a time.
   workers: 1,
