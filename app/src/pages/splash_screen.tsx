@@ -4,8 +4,7 @@ import { IonContent, IonSpinner } from '@ionic/react';
 import { useS } from '../generated/strings_context';
 import { h, w } from '../helpers/responsive';
 import { Colors } from '../theme/colors';
-import { preloadScreen, type ScreenProps } from '../route_generator';
-import { OFFLINE_CARD_ROUTE } from '../controllers/offline_offer';
+import { preloadOfflineStart, type ScreenProps } from '../route_generator';
 import { Controller } from '../controllers/controller';
 import { useServices } from '../services';
 import './sign_in.css';
@@ -32,11 +31,7 @@ export default function SplashScreen(_props: ScreenProps) {
         dismissStaticSplash();
         // With no network the start leads to the PIN screen and its card offer: their code
         // loads while the stored member is restored.
-        if (!services.device.connectivity.isOnline()) {
-          for (const route of ['/SignInPin', OFFLINE_CARD_ROUTE]) {
-            preloadScreen(route).catch(() => undefined);
-          }
-        }
+        if (!services.device.connectivity.isOnline()) preloadOfflineStart();
       });
     return () => {
       gone = true;
