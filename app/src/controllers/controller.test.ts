@@ -185,6 +185,23 @@ describe('the splash with and without a network', () => {
     }
   });
 
+  it('offline, a restore that never ends holds the splash no longer than the pause', async () => {
+    vi.useFakeTimers();
+    try {
+      const { h, controller } = splash(false, reply(401));
+      vi.spyOn(h.userRepository, 'getCurrentUser').mockReturnValue(new Promise(() => undefined));
+      const run = controller.runSplash(async () => undefined);
+      await vi.advanceTimersByTimeAsync(SPLASH_PAUSE_MS - 1);
+      expect(h.navigator.calls).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      await run;
+      // The member counts as absent, as after an online pause.
+      expect(h.navigator.calls).toEqual([{ op: 'replace', name: '/Welcome', argument: undefined }]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('offline, a splash closed before the member is restored leads nowhere', async () => {
     const { h, controller } = splash(false, reply(401));
     await h.secure.set('current_user', JSON.stringify(GATEWAY_RECORD));

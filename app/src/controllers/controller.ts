@@ -80,12 +80,13 @@ export class Controller extends ScreenController {
   /**
    * The splash screen's start: restore and fetch in the background, pause a second, wait for the
    * next frame, then choose the next route. A device with no network skips the pause, which
-   * only gives the answers time to come, and waits for the local restore alone.
+   * only gives the answers time to come, and waits for the local restore alone, never longer
+   * than the pause would have.
    */
   async runSplash(nextFrame: () => Promise<void>): Promise<void> {
     void this.initState();
-    if (this.deps.device.connectivity.isOnline()) await this.delay(SPLASH_PAUSE_MS);
-    else await this.restored;
+    const pause = this.delay(SPLASH_PAUSE_MS);
+    await (this.deps.device.connectivity.isOnline() ? pause : Promise.race([this.restored, pause]));
     await nextFrame();
     if (!this.isDisposed) await this.onDoneLoading();
   }
