@@ -37,6 +37,9 @@ export function MyApp({ services, stack, overlay, locale }: MyAppProps) {
     // overlay first (the next tap may need it), then the screens and the other languages'
     // texts, a few per idle period. Last, in a built app, the worker that keeps the files for a
     // start without connection, so that its downloads take nothing from these.
+    // With no network the start is on its way to the card at the till: nothing may compete
+    // with it, and every chunk comes from the device anyway.
+    if (!services.device.connectivity.isOnline()) return undefined;
     return runWhenIdle([
       preloadOverlay,
       ...screenPreloaders(),

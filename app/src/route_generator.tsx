@@ -101,6 +101,11 @@ export function preloadScreen(name: string): Promise<unknown> {
   return screens[row.screen].preload();
 }
 
+/** The screens a start without network leads to: the PIN screen and its card view. */
+export function preloadOfflineStart(): void {
+  for (const name of ['/SignInPin', '/OfflineCard']) preloadScreen(name).catch(() => undefined);
+}
+
 /** One loader per screen chunk, for background loading a few at a time. */
 export function screenPreloaders(): (() => Promise<unknown>)[] {
   return Object.values(screens).map((s) => s.preload);

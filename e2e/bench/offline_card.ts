@@ -72,6 +72,16 @@ try {
     await page.addInitScript(TAP_AND_TIME);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // The context's offline switch blocks requests but leaves `navigator.onLine` true on the
+    // app's page here; the page's own emulation makes the device report no network, as a phone
+    // in airplane mode does.
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: true,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
     await page.goto(sandbox.base, { waitUntil: 'commit' });
     const shown = (await page.evaluate('window.offlineCardShown')) as {
       splash: number;
@@ -94,7 +104,7 @@ try {
   console.info(`offline start to a scannable QR code, 4x CPU slowdown, ${runs} cold offline loads`);
   console.info(`  samples (ms from navigation start): ${listed(samples)}`);
   console.info(
-    `  median ${median(samples).toFixed(0)} ms, of which the splash's fixed pause is 1000 ms`,
+    `  median ${median(samples).toFixed(0)} ms (the splash's pause is skipped with no network)`,
   );
   console.info(`  the app's splash drawn: median ${median(splash).toFixed(0)} ms`);
   console.info(`  tap on the offer to the QR code: median ${median(tapToQr).toFixed(0)} ms`);

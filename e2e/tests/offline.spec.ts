@@ -74,6 +74,38 @@ test('offline after one visit: the PIN screen offers the card, its QR code scans
   await expectRoute(page, '/Pages');
 });
 
+test('a device that reports no network goes to the offer without a call, and the card scans', async ({
+  page,
+  context,
+}) => {
+  await visitOnce(page);
+  await context.setOffline(true);
+  const offline = await context.newPage();
+  // The page's own emulation is what makes `navigator.onLine` false here, as on a phone in
+  // airplane mode.
+  const cdp = await context.newCDPSession(offline);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: true,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+  const calls: string[] = [];
+  offline.on('request', (request) => {
+    if (request.method() === 'POST') calls.push(request.url());
+  });
+  await offline.goto(page.url());
+  expect(await offline.evaluate(() => navigator.onLine)).toBe(false);
+  await expectRoute(offline, '/SignInPin');
+  await topPage(offline).getByRole('button', { name: OFFER.en }).click();
+  await expectRoute(offline, '/OfflineCard');
+  const view = topPage(offline);
+  await expect(view.locator('.offline-balance')).toContainText(/^Balance as of .+1500 {3}THB$/);
+  expect(await decodeQrIn(view.locator('.qr-code'))).toBe(DEMO_MEMBER.physicalCard.number);
+  expect(calls).toEqual([]);
+});
+
 test('the offline card in Thai, and the retry button runs the normal start', async ({ page }) => {
   await visitOnce(page, 'th');
   const view = await offlineStartToCard(page, 'th');

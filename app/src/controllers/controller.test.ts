@@ -4,8 +4,12 @@ import type { User } from '../models/user';
 import type { SettingsRepository } from '../repository/settings_repository';
 import type { UserRepository } from '../repository/user_repository';
 import type { DeviceStore } from '../repository/device_store';
+import { FakeConnectivity } from '../platform/connectivity/fake';
 import { FakeNavigator } from '../platform/navigator/fake';
-import { Controller } from './controller';
+import { jsonReply, reply, type FakeOutcome } from '../platform/http/fake';
+import { GATEWAY_RECORD, happyBackend, signInHarness } from '../../test/sign_in_harness';
+import { Controller, SPLASH_PAUSE_MS } from './controller';
+import { OfflineOffer } from './offline_offer';
 
 const SETTING: Setting = {
   app_name: 'A',
@@ -35,6 +39,7 @@ function setUp() {
     userRepository: { getCurrentUser: () => member.promise } as unknown as UserRepository,
     store: {} as DeviceStore,
     navigator: new FakeNavigator(),
+    device: { connectivity: new FakeConnectivity() },
   });
   const redraw = vi.fn();
   controller.subscribe(redraw);
@@ -71,5 +76,138 @@ describe('start-up controller', () => {
     await expect(done).resolves.toBeUndefined();
     expect(redraw).not.toHaveBeenCalled();
     expect(JSON.stringify(warn.mock.calls)).not.toContain('hunter22');
+  });
+});
+
+describe('the splash with and without a network', () => {
+  const NO_ANSWER: FakeOutcome = { fail: 'network' };
+
+  // The device always holds cards for the member, so the offer shows exactly when the start got
+  // no answer.
+  function splash(online: boolean, tokenCheck: FakeOutcome) {
+    const h = signInHarness(happyBackend().on('Auth4', 'validateToken', tokenCheck));
+    const connectivity = new FakeConnectivity(online);
+    const controller = new Controller({
+      ...h,
+      settingsRepository: { initSettings: async () => SETTING } as unknown as SettingsRepository,
+      device: { connectivity },
+    });
+    const offer = new OfflineOffer({
+      ...h,
+      lastCards: {
+        read: async (memberShipId) => ({
+          memberShipId: memberShipId ?? '',
+          loadedAt: 0,
+          cards: [{ CardNumber: '7000123', picture: 'assets/card.png' }],
+        }),
+      },
+    });
+    return { h, controller, offer };
+  }
+
+  it.each([
+    {
+      road: 'online, token accepted',
+      online: true,
+      check: jsonReply('fresh'),
+      waits: true,
+      route: '/Splash2',
+      offered: false,
+    },
+    {
+      road: 'online, token refused',
+      online: true,
+      check: reply(401),
+      waits: true,
+      route: '/SignInPin',
+      offered: false,
+    },
+    {
+      road: 'online, no answer',
+      online: true,
+      check: NO_ANSWER,
+      waits: true,
+      route: '/SignInPin',
+      offered: true,
+    },
+    {
+      road: 'offline',
+      online: false,
+      check: jsonReply('fresh'),
+      waits: false,
+      route: '/SignInPin',
+      offered: true,
+    },
+    {
+      road: 'offline, biometric on',
+      online: false,
+      check: jsonReply('fresh'),
+      biometric: true,
+      waits: false,
+      route: '/SignInPin',
+      offered: false,
+    },
+  ])(
+    '$road: waits the pause $waits, then $route, card offered $offered',
+    async ({ online, check, biometric = false, waits, route, offered }) => {
+      vi.useFakeTimers();
+      try {
+        const { h, controller, offer } = splash(online, check);
+        await h.secure.set('current_user', JSON.stringify({ ...GATEWAY_RECORD, accesstoken: 't' }));
+        if (biometric) await h.preferences.set('biometric', 'true');
+        const run = controller.runSplash(async () => undefined);
+        await vi.advanceTimersByTimeAsync(SPLASH_PAUSE_MS - 1);
+        expect(h.navigator.calls.length).toBe(waits ? 0 : 1);
+        await vi.advanceTimersByTimeAsync(1);
+        await run;
+        await vi.waitFor(() => expect(h.navigator.calls).toHaveLength(1));
+        expect(h.navigator.last).toMatchObject({ name: route, argument: biometric || undefined });
+        // Offline, nothing is sent: the token check ends unanswered by itself.
+        expect(h.methods().includes('Auth4.validateToken')).toBe(online);
+        offer.activate();
+        await offer.refresh();
+        expect(offer.offered).toBe(offered);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
+
+  it('offline, a device with no stored member goes to the welcome screen at once', async () => {
+    vi.useFakeTimers();
+    try {
+      const { h, controller } = splash(false, reply(401));
+      await controller.runSplash(async () => undefined);
+      expect(h.navigator.calls).toEqual([{ op: 'replace', name: '/Welcome', argument: undefined }]);
+      expect(h.methods()).not.toContain('Auth4.validateToken');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('offline, a restore that never ends holds the splash no longer than the pause', async () => {
+    vi.useFakeTimers();
+    try {
+      const { h, controller } = splash(false, reply(401));
+      vi.spyOn(h.userRepository, 'getCurrentUser').mockReturnValue(new Promise(() => undefined));
+      const run = controller.runSplash(async () => undefined);
+      await vi.advanceTimersByTimeAsync(SPLASH_PAUSE_MS - 1);
+      expect(h.navigator.calls).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      await run;
+      // The member counts as absent, as after an online pause.
+      expect(h.navigator.calls).toEqual([{ op: 'replace', name: '/Welcome', argument: undefined }]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('offline, a splash closed before the member is restored leads nowhere', async () => {
+    const { h, controller } = splash(false, reply(401));
+    await h.secure.set('current_user', JSON.stringify(GATEWAY_RECORD));
+    const run = controller.runSplash(async () => undefined);
+    controller.dispose();
+    await run;
+    expect(h.navigator.calls).toEqual([]);
   });
 });

@@ -6,6 +6,7 @@ import type { User } from '../models/user';
 import type { SettingsRepository } from '../repository/settings_repository';
 import type { DeviceStore } from '../repository/device_store';
 import type { UserRepository } from '../repository/user_repository';
+import type { ConnectivityPort } from '../platform/connectivity/port';
 import type { NavigatorPort } from '../platform/navigator/port';
 import { ScreenController } from './screen_controller';
 
@@ -14,6 +15,7 @@ export interface ControllerDeps {
   readonly settingsRepository: SettingsRepository;
   readonly store: DeviceStore;
   readonly navigator: NavigatorPort;
+  readonly device: { readonly connectivity: ConnectivityPort };
 }
 
 export const SPLASH_PAUSE_MS = 1000;
@@ -23,6 +25,8 @@ export class Controller extends ScreenController {
   settings: Setting | undefined;
   /** The member the screen was last redrawn with. */
   currentUser: User | undefined;
+  /** Settles once the stored member is restored or its restore failed. */
+  private restored: Promise<void> = Promise.resolve();
 
   constructor(protected readonly deps: ControllerDeps) {
     super();
@@ -38,13 +42,17 @@ export class Controller extends ScreenController {
       this.settings = setting;
       this.redraw();
     });
-    const member = this.deps.userRepository.getCurrentUser().then((user) => {
-      this.currentUser = user;
-      this.redraw();
-    });
+    const member = this.deps.userRepository
+      .getCurrentUser()
+      .then((user) => {
+        this.currentUser = user;
+        this.redraw();
+      })
+      .catch((error: unknown) => logFailure('stored member', error));
+    this.restored = member;
     return Promise.allSettled([
       settings.catch((error: unknown) => logFailure('settings', error)),
-      member.catch((error: unknown) => logFailure('stored member', error)),
+      member,
     ]).then(() => undefined);
   }
 
@@ -53,9 +61,15 @@ export class Controller extends ScreenController {
     return this.deps.store.isBiometricOn();
   }
 
-  /** Checks the stored token and leads on by the outcome. */
+  /**
+   * Checks the stored token and leads on by the outcome. With no network the check cannot be
+   * answered, so it ends unanswered at once and sends nothing.
+   */
   async verifyToken(): Promise<void> {
-    const accepted = await this.deps.userRepository.verifyToken();
+    const { userRepository, device } = this.deps;
+    const accepted = device.connectivity.isOnline()
+      ? await userRepository.verifyToken()
+      : await userRepository.verifyTokenUnanswered();
     if (accepted === 'SESSION_ENDED') return;
     if (!accepted) this.deps.navigator.replace('/SignInPin');
     else if (this.deps.userRepository.currentUser.value.accesstoken) {
@@ -65,11 +79,14 @@ export class Controller extends ScreenController {
 
   /**
    * The splash screen's start: restore and fetch in the background, pause a second, wait for the
-   * next frame, then choose the next route.
+   * next frame, then choose the next route. A device with no network skips the pause, which
+   * only gives the answers time to come, and waits for the local restore alone, never longer
+   * than the pause would have.
    */
   async runSplash(nextFrame: () => Promise<void>): Promise<void> {
     void this.initState();
-    await this.delay(SPLASH_PAUSE_MS);
+    const pause = this.delay(SPLASH_PAUSE_MS);
+    await (this.deps.device.connectivity.isOnline() ? pause : Promise.race([this.restored, pause]));
     await nextFrame();
     if (!this.isDisposed) await this.onDoneLoading();
   }

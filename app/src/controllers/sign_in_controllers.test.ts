@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { jsonReply, reply, type FakeOutcome } from '../platform/http/fake';
 import { appTexts } from '../generated/app_texts';
+import { FakeConnectivity } from '../platform/connectivity/fake';
 import { FakeNavigator } from '../platform/navigator/fake';
 import { User } from '../models/user';
 import { SettingsRepository } from '../repository/settings_repository';
@@ -235,7 +236,11 @@ describe('start-up decisions', () => {
       calls: h.calls,
       currentUser: h.userRepository.currentUser,
     });
-    return new Controller({ ...h, settingsRepository });
+    return new Controller({
+      ...h,
+      settingsRepository,
+      device: { connectivity: new FakeConnectivity() },
+    });
   }
 
   it.each([

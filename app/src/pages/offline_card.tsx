@@ -1,10 +1,11 @@
 // The card at the till with no connection: the member's last loaded card with its QR code, the
 // balance as it was then, and a way back to the normal start. Nothing here calls the back-end.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { IonButton, IonContent } from '@ionic/react';
 import { loadTimeText, OfflineCardController } from '../controllers/offline_card_controller';
 import { fillAppText } from '../generated/app_texts';
 import { useAppTexts, useS } from '../generated/strings_context';
+import { runWhenIdle } from '../helpers/idle';
 import { bundledCardPicture } from '../models/card_picture';
 import type { LastCard } from '../models/last_cards';
 import type { OfflineCardProps } from '../route_generator';
@@ -57,11 +58,7 @@ export default function OfflineCardWidget({ handed }: OfflineCardProps) {
             )}
             <OfflineCardPicture key={card.CardNumber} card={card} />
             <p className="offline-balance">
-              <span className="balance-label">
-                {fillAppText(t.balance_as_of, {
-                  time: loadTimeText(record.loadedAt, s.tableCode),
-                })}
-              </span>
+              <BalanceAsOf loadedAt={record.loadedAt} tableCode={s.tableCode} />
               <span className="balance-value">
                 {card.Balance === undefined ? '–' : Math.trunc(card.Balance)}
                 {'   '}
@@ -92,5 +89,32 @@ function OfflineCardPicture({ card }: { readonly card: LastCard }) {
       alt={`Card ${card.CardNumber}`}
       onError={() => setSrc((now) => (now === bundled ? now : bundled))}
     />
+  );
+}
+
+/**
+ * "Balance as of <time>". The first date formatter a start makes costs a tenth of a second on a
+ * slow phone, so the line is written once the QR code is up: the till needs the code first.
+ */
+function BalanceAsOf({
+  loadedAt,
+  tableCode,
+}: {
+  readonly loadedAt: number;
+  readonly tableCode: string;
+}) {
+  const t = useAppTexts();
+  const [time, setTime] = useState<string>();
+  useEffect(
+    () => runWhenIdle([async () => setTime(loadTimeText(loadedAt, tableCode))], 1),
+    [loadedAt, tableCode],
+  );
+  return (
+    <span
+      className="balance-label"
+      style={time === undefined ? { visibility: 'hidden' } : undefined}
+    >
+      {fillAppText(t.balance_as_of, { time: time ?? '' })}
+    </span>
   );
 }

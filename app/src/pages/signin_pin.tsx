@@ -2,13 +2,13 @@
 import { useEffect, useState } from 'react';
 import { IonButton, IonContent } from '@ionic/react';
 import { BiometricPrompt } from '../controllers/biometric_prompt';
-import { OfflineOffer } from '../controllers/offline_offer';
+import { OFFLINE_CARD_ROUTE, OfflineOffer } from '../controllers/offline_offer';
 import { UserController } from '../controllers/user_controller';
 import { PinCodeField } from '../elements/pin_code_field';
 import { DonutPicture } from '../elements/donut_picture';
 import { useAppTexts, useS } from '../generated/strings_context';
 import { h, w } from '../helpers/responsive';
-import type { SignInPinProps } from '../route_generator';
+import { preloadScreen, type SignInPinProps } from '../route_generator';
 import { useServices } from '../services';
 import { Colors } from '../theme/colors';
 import { useScreenController } from './use_screen_controller';
@@ -35,8 +35,8 @@ export default function SignInPinWidget({ biometricPrompt }: SignInPinProps) {
   }, [prompt]);
   // The card view is ready before the member taps.
   useEffect(() => {
-    // The same chunk the route table loads for the view.
-    if (offline.offered) void import('./offline_card').catch(() => undefined);
+    // Through the route table, so the view draws without waiting for its chunk again.
+    if (offline.offered) preloadScreen(OFFLINE_CARD_ROUTE).catch(() => undefined);
   }, [offline.offered]);
 
   return (

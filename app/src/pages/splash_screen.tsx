@@ -4,7 +4,7 @@ import { IonContent, IonSpinner } from '@ionic/react';
 import { useS } from '../generated/strings_context';
 import { h, w } from '../helpers/responsive';
 import { Colors } from '../theme/colors';
-import type { ScreenProps } from '../route_generator';
+import { preloadOfflineStart, type ScreenProps } from '../route_generator';
 import { Controller } from '../controllers/controller';
 import { useServices } from '../services';
 import './sign_in.css';
@@ -27,13 +27,17 @@ export default function SplashScreen(_props: ScreenProps) {
     void Promise.resolve(content.current?.componentOnReady?.())
       .then(nextFrame)
       .then(() => {
-        if (!gone) dismissStaticSplash();
+        if (gone) return;
+        dismissStaticSplash();
+        // With no network the start leads to the PIN screen and its card offer: their code
+        // loads while the stored member is restored.
+        if (!services.device.connectivity.isOnline()) preloadOfflineStart();
       });
     return () => {
       gone = true;
       dismissStaticSplash();
     };
-  }, []);
+  }, [services]);
   return (
     <IonContent
       ref={content}

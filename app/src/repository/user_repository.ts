@@ -282,6 +282,18 @@ export class UserRepository {
   }
 
   /**
+   * The token check of a start on a device that reports no network: the stored member is
+   * restored and the check ends at once as unanswered, with no call sent.
+   */
+  async verifyTokenUnanswered(): Promise<false | SessionEnded> {
+    const stamp = this.session.begin();
+    await this.getCurrentUser();
+    if (!this.session.isCurrent(stamp)) return SESSION_ENDED;
+    if (!this.noAnswer.value) this.noAnswer.set(true);
+    return false;
+  }
+
+  /**
    * PIN sign-in for the current member; an access token on the yielded member means signed in.
    * Once the gateway has answered, any later refusal leaves the member without a token, so a
    * sign-in that did not complete is never taken for one that did.

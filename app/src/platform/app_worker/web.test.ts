@@ -30,7 +30,7 @@ describe('the browser adapters of the offline start', () => {
   });
 
   it('hears each return of the network until unsubscribed', () => {
-    const window = new EventTarget();
+    const window = Object.assign(new EventTarget(), { navigator: { onLine: true } });
     let heard = 0;
     const stop = new WebConnectivity(window).onOnline(() => void heard++);
     window.dispatchEvent(new Event('online'));
@@ -38,5 +38,13 @@ describe('the browser adapters of the offline start', () => {
     stop();
     window.dispatchEvent(new Event('online'));
     expect(heard).toBe(1);
+  });
+
+  it('reports the network as the browser does at the moment it is asked', () => {
+    const window = Object.assign(new EventTarget(), { navigator: { onLine: false } });
+    const connectivity = new WebConnectivity(window);
+    expect(connectivity.isOnline()).toBe(false);
+    window.navigator.onLine = true;
+    expect(connectivity.isOnline()).toBe(true);
   });
 });

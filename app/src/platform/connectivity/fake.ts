@@ -1,11 +1,18 @@
-// In-memory connectivity for tests: `goOnline` plays the event.
+// In-memory connectivity for tests: `online` is what the device reports, `goOnline` plays the
+// event.
 import type { ConnectivityPort } from './port';
 
 export class FakeConnectivity implements ConnectivityPort {
   private readonly listeners = new Set<() => void>();
 
+  constructor(public online = true) {}
+
   get listenerCount(): number {
     return this.listeners.size;
+  }
+
+  isOnline(): boolean {
+    return this.online;
   }
 
   onOnline(listener: () => void): () => void {
@@ -15,6 +22,7 @@ export class FakeConnectivity implements ConnectivityPort {
   }
 
   goOnline(): void {
+    this.online = true;
     for (const listener of [...this.listeners]) listener();
   }
 }

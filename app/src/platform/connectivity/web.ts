@@ -1,8 +1,16 @@
-// The browser's own signal: the window's `online` event.
+// The browser's own signals: `navigator.onLine` and the window's `online` event.
 import type { ConnectivityPort } from './port';
 
 export class WebConnectivity implements ConnectivityPort {
-  constructor(private readonly target: Pick<Window, 'addEventListener' | 'removeEventListener'>) {}
+  constructor(
+    private readonly target: Pick<Window, 'addEventListener' | 'removeEventListener'> & {
+      readonly navigator: Pick<Navigator, 'onLine'>;
+    },
+  ) {}
+
+  isOnline(): boolean {
+    return this.target.navigator.onLine;
+  }
 
   onOnline(listener: () => void): () => void {
     const handler = () => listener();
