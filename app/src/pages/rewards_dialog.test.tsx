@@ -2,13 +2,18 @@
 import { act, cleanup, fireEvent, within } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { renderWithServices, screenServices } from '../../test/screen_services';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import type { Deals } from '../models/deals';
 import { COFFEE, ISSUED } from '../../test/dashboard_harness';
 import { RewardsDialog, dashCount } from './rewards_dialog';
 
 setupIonicReact({ mode: 'md', animated: false });
 afterEach(cleanup);
+// Ionic ends a dialog's dismissal a few turns after the unmount; the file's last one must end
+// before the page is torn down, or it reaches for a document that is no longer there.
+afterAll(async () => {
+  for (let turn = 0; turn < 5; turn += 1) await new Promise((done) => setTimeout(done, 20));
+});
 
 /** The dialog just opened: Ionic moves a presented modal out of the rendered tree. */
 function shown() {
