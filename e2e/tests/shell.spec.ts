@@ -41,7 +41,7 @@ test('the welcome screen fades in over the splash, which stays drawn beneath it'
       });
       if (layer.classList.contains('phase-entering')) requestAnimationFrame(() => read(layer));
     };
-    new MutationObserver((changes, observer) => {
+    new MutationObserver((_changes, observer) => {
       const layer = document.querySelector('.page-layer[data-route="/Welcome"]');
       if (!layer) return;
       observer.disconnect();
