@@ -51,7 +51,8 @@ test('the welcome screen fades in over the splash, which stays drawn beneath it'
   await page.goto('/');
   const welcome = page.locator('.page-layer[data-route="/Welcome"]');
   const splash = page.locator('.page-layer[data-route="/Splash"]');
-  // A picture of whichever moment of the fade this is.
+  // A picture of whichever moment of the fade this is, once the welcome has come.
+  await expect(welcome).toBeAttached();
   await snap(page, 'welcome-fading-in');
   await expect(welcome).toHaveClass(/phase-shown/);
   await expect(splash).toHaveCount(0);
