@@ -28,15 +28,44 @@ test('with Thai saved, the first frame is already Thai', async ({ page }) => {
 test('the welcome screen fades in over the splash, which stays drawn beneath it', async ({
   page,
 }) => {
+  // Read in the page, from the moment the welcome layer is attached and then at every frame
+  // until it has arrived, so that how slowly the machine runs cannot change what is seen.
+  await page.addInitScript(() => {
+    const seen: { opacity: number; splashDrawn: boolean }[] = [];
+    (window as unknown as { welcomeFade: typeof seen }).welcomeFade = seen;
+    const read = (layer: Element) => {
+      const logo = document.querySelector('.page-layer[data-route="/Splash"] img[src$="logo.png"]');
+      seen.push({
+        opacity: Number(getComputedStyle(layer).opacity),
+        splashDrawn: logo?.checkVisibility() ?? false,
+      });
+      if (layer.classList.contains('phase-entering')) requestAnimationFrame(() => read(layer));
+    };
+    new MutationObserver((_changes, observer) => {
+      const layer = document.querySelector('.page-layer[data-route="/Welcome"]');
+      if (!layer) return;
+      observer.disconnect();
+      read(layer);
+    }).observe(document, { childList: true, subtree: true });
+  });
   await page.goto('/');
   const welcome = page.locator('.page-layer[data-route="/Welcome"]');
-  await expect(welcome).toHaveClass(/phase-entering/);
   const splash = page.locator('.page-layer[data-route="/Splash"]');
-  await expect(splash).toBeVisible();
-  await expect(splash.locator('img[src$="logo.png"]')).toBeVisible();
-  const opacity = Number(await welcome.evaluate((layer) => getComputedStyle(layer).opacity));
-  expect(opacity).toBeLessThan(1);
+  // A picture of whichever moment of the fade this is, once the welcome has come.
+  await expect(welcome).toBeAttached();
   await snap(page, 'welcome-fading-in');
   await expect(welcome).toHaveClass(/phase-shown/);
   await expect(splash).toHaveCount(0);
+  const fade = await page.evaluate(
+    () =>
+      (window as unknown as { welcomeFade: { opacity: number; splashDrawn: boolean }[] })
+        .welcomeFade,
+  );
+  // It starts clear and only grows more opaque, over the splash and its logo, drawn until the
+  // welcome has arrived.
+  expect(fade[0]?.opacity).toBe(0);
+  const opacities = fade.map((f) => f.opacity);
+  expect(opacities).toEqual([...opacities].sort((a, b) => a - b));
+  expect(fade.slice(0, -1).every((f) => f.splashDrawn)).toBe(true);
+  expect(fade.at(-1)?.opacity).toBe(1);
 });

@@ -253,11 +253,14 @@ test('a redirect from the gateway refuses the sign-in and nothing else is called
     count: 1,
     kind: 'redirect',
   });
-  // What the back-end answered from here on (Chromium announces the follow-up it then aborts).
+  // What the back-end answered to the app's own calls from here on (Chromium announces the
+  // follow-up it then aborts). Scripts, styles and fonts the page fetches in the background are
+  // not calls.
   const answered: string[] = [];
-  page.on('response', (r) =>
-    answered.push(`${r.request().method()} ${new URL(r.url()).pathname} ${r.status()}`),
-  );
+  page.on('response', (r) => {
+    if (!['fetch', 'xhr'].includes(r.request().resourceType())) return;
+    answered.push(`${r.request().method()} ${new URL(r.url()).pathname} ${r.status()}`);
+  });
   await signIn(page, DEMO_MEMBER.email, DEMO_MEMBER.password);
   await expect(page.getByText('Wrong email or password')).toBeVisible();
   await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
