@@ -7,9 +7,9 @@ import { join } from 'node:path';
 import { chromiumPath } from '../support/chromium';
 import { DEMO_MEMBER } from '../../sandbox/src/seed/demo';
 import { expectNoSeriousA11yViolations } from '../support/axe_check';
-import { openSettings, signInToTabs } from '../support/member';
+import { openSettings, restartWithRefusedToken, signInToTabs } from '../support/member';
 import { decodeQrIn, waitForOfflineFiles } from '../support/offline';
-import { clearFaults, injectFault, resetSandbox } from '../support/sandbox';
+import { clearFaults, resetSandbox } from '../support/sandbox';
 import { expectRoute, snap, topPage } from '../support/screens';
 
 test.beforeEach(async ({ request }) => {
@@ -131,15 +131,7 @@ test('a refused token while online still asks for the PIN, with no offer', async
   request,
 }) => {
   await visitOnce(page);
-  await injectFault(request, {
-    service: 'Auth4',
-    method: 'validateToken',
-    count: 1,
-    kind: 'status500',
-  });
-  await page.reload();
-  await expectRoute(page, '/SignInPin');
-  await expect(topPage(page).getByLabel('Pin', { exact: true })).toBeVisible();
+  await expect(await restartWithRefusedToken(page, request)).toBeVisible();
   await page.waitForTimeout(300);
   await expect(topPage(page).getByRole('button', { name: OFFER.en })).toHaveCount(0);
 });

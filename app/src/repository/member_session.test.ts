@@ -209,6 +209,15 @@ describe('a reply that comes back after sign-out', () => {
 });
 
 describe('a screen whose reply was dropped', () => {
+  const dashboardOf = ({ services, overlay, tones }: ReturnType<typeof signedInAnn>) =>
+    new DashboardController({
+      ...services,
+      dashboardRepository: dashboardRepositoryOf(services),
+      overlay,
+      tones,
+      links: services.device.links,
+    });
+
   // [screen action, the call held back, how it starts]
   const ACTIONS: [string, string, (h: ReturnType<typeof signedInAnn>) => Promise<unknown>][] = [
     [
@@ -228,14 +237,8 @@ describe('a screen whose reply was dropped', () => {
     [
       'redeem',
       `${HOME}.Redeempoint`,
-      ({ services, overlay, tones }) => {
-        const dashboard = new DashboardController({
-          ...services,
-          dashboardRepository: dashboardRepositoryOf(services),
-          overlay,
-          tones,
-          links: services.device.links,
-        });
+      (screen) => {
+        const dashboard = dashboardOf(screen);
         dashboard.deal = line('ann');
         return dashboard.redeem();
       },
@@ -243,16 +246,10 @@ describe('a screen whose reply was dropped', () => {
     [
       'redeem, with the card reload still on its way',
       'LoyaltyAppHomePageServices_withVD.getCards',
-      ({ services, overlay, tones }) => {
-        const dashboard = new DashboardController({
-          ...services,
-          dashboardRepository: dashboardRepositoryOf(services),
-          overlay,
-          tones,
-          links: services.device.links,
-        });
+      (screen) => {
+        const dashboard = dashboardOf(screen);
         dashboard.deal = line('ann');
-        dashboard.onRedeemed = () => overlay.showSnack('the dialog closed');
+        dashboard.onRedeemed = () => screen.overlay.showSnack('the dialog closed');
         return dashboard.redeem();
       },
     ],
