@@ -1,5 +1,6 @@
 // The root: feeds the responsive units from the layout, rebuilds on locale changes, and draws
-// the page stack with the loading overlay above every route.
+// the page stack with the loading overlay above every route. Here the route table meets the page
+// host and the screens that load others ahead.
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { IonApp } from '@ionic/react';
 import { englishLocale, S, stringTablePreloaders } from './generated/i18n';
@@ -10,7 +11,13 @@ import { RouteHost } from './platform/navigator/route_host';
 import type { RouteStack } from './platform/navigator/route_stack';
 import { OverlayMount, preloadOverlay } from './platform/overlay/overlay_mount';
 import type { OverlayStore } from './platform/overlay/overlay_store';
-import { screenPreloaders } from './route_generator';
+import {
+  preloadOfflineStart,
+  preloadScreen,
+  resolveRoute,
+  screenPreloaders,
+} from './route_generator';
+import { ScreenPreloadContext, type ScreenPreload } from './screen_preload';
 import { runWhenIdle, whenLoaded } from './helpers/idle';
 import type { AppWorkerPort } from './platform/app_worker/port';
 import { ServicesContext, type AppServices } from './services';
@@ -18,6 +25,8 @@ import { ServicesContext, type AppServices } from './services';
 export const APP_TITLE = 'Carrowby Rewards';
 
 const resolveLocale = S.delegate.listResolution(englishLocale);
+
+const SCREEN_PRELOAD: ScreenPreload = { preloadScreen, preloadOfflineStart };
 
 export interface MyAppProps {
   readonly services: AppServices;
@@ -54,7 +63,9 @@ export function MyApp({ services, stack, overlay, locale }: MyAppProps) {
     <IonApp>
       <StringsProvider locale={resolved}>
         <ServicesContext.Provider value={services}>
-          <RouteHost stack={stack} />
+          <ScreenPreloadContext.Provider value={SCREEN_PRELOAD}>
+            <RouteHost stack={stack} resolve={resolveRoute} />
+          </ScreenPreloadContext.Provider>
           <OverlayMount store={overlay} />
         </ServicesContext.Provider>
       </StringsProvider>

@@ -6,7 +6,7 @@ import { cardOutline, eyeOffOutline, eyeOutline, lockOpenOutline } from 'ionicon
 import type { CardsController } from '../controllers/cards_controller';
 import { useAppTexts, useS } from '../generated/strings_context';
 import { h } from '../helpers/responsive';
-import type { ScreenProps } from '../route_generator';
+import type { ScreenProps } from '../screen_props';
 import { useCardsController } from './use_cards_controller';
 import './cards.css';
 

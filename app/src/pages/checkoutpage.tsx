@@ -6,7 +6,7 @@ import { arrowBack } from 'ionicons/icons';
 import { CheckoutController } from '../controllers/checkout_controller';
 import { useAppTexts } from '../generated/strings_context';
 import { requestSecureHash } from '../repository/payment_signer';
-import type { CheckoutProps } from '../route_generator';
+import type { CheckoutProps } from '../screen_props';
 import { usePageBack } from '../platform/navigator/back_button';
 import { useServices } from '../services';
 import { usePageActive } from './use_page_active';

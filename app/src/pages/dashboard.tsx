@@ -79,9 +79,14 @@ export default function DashboardWidget() {
           </h1>
           <div className="dashboard-icons">
             {[
-              { route: '/Profile', label: s.profile, icon: 'assets/img/QB_menu_red.png', size: 35 },
               {
-                route: '/Settings',
+                route: '/Profile' as const,
+                label: s.profile,
+                icon: 'assets/img/QB_menu_red.png',
+                size: 35,
+              },
+              {
+                route: '/Settings' as const,
                 label: s.settings,
                 icon: 'assets/img/QB_settings_red.png',
                 size: 30,

@@ -3,7 +3,7 @@ import { IonContent, IonIcon } from '@ionic/react';
 import { checkmark, languageOutline } from 'ionicons/icons';
 import { LanguagesController } from '../controllers/settings_controller';
 import { useS } from '../generated/strings_context';
-import type { ScreenProps } from '../route_generator';
+import type { ScreenProps } from '../screen_props';
 import { useServices } from '../services';
 import { useScreenController } from './use_screen_controller';
 import { AccountHeader } from './account_header';

@@ -12,7 +12,7 @@ import { UserController, loginValidators } from '../controllers/user_controller'
 import { DonutPicture } from '../elements/donut_picture';
 import { useAppTexts, useS } from '../generated/strings_context';
 import { h, w } from '../helpers/responsive';
-import type { ScreenProps } from '../route_generator';
+import type { ScreenProps } from '../screen_props';
 import { useServices } from '../services';
 import { useScreenController } from './use_screen_controller';
 import './sign_in.css';

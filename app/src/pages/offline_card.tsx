@@ -8,7 +8,7 @@ import { useAppTexts, useS } from '../generated/strings_context';
 import { runWhenIdle } from '../helpers/idle';
 import { bundledCardPicture } from '../models/card_picture';
 import type { LastCard } from '../models/last_cards';
-import type { OfflineCardProps } from '../route_generator';
+import type { OfflineCardProps } from '../screen_props';
 import { useServices } from '../services';
 import { CardQrSheet } from './card_qr';
 import { useScreenController } from './use_screen_controller';

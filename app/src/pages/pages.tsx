@@ -5,7 +5,7 @@ import { ScreenBoundary } from '../elements/screen_boundary';
 import { lazyComponent, type LazyComponent } from '../helpers/lazy_component';
 import { useS } from '../generated/strings_context';
 import type { Strings } from '../generated/i18n';
-import type { PagesProps } from '../route_generator';
+import type { PagesProps } from '../screen_props';
 import { AppTheme } from '../theme/app_theme';
 import './pages.css';
 

@@ -15,7 +15,7 @@ import { SettingsController, profileName } from '../controllers/settings_control
 import { useS } from '../generated/strings_context';
 import { h, w } from '../helpers/responsive';
 import { transactionRow, type Transactions } from '../models/transactions';
-import type { ScreenProps } from '../route_generator';
+import type { ScreenProps } from '../screen_props';
 import { useServices } from '../services';
 import { useMember } from './use_member';
 import { useScreenController } from './use_screen_controller';

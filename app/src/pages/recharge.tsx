@@ -6,7 +6,7 @@ import { cashOutline } from 'ionicons/icons';
 import { TOP_UP_AMOUNT_MAX_DIGITS } from '../controllers/cards_controller';
 import { useS } from '../generated/strings_context';
 import { slotLabel } from '../models/topup';
-import type { RechargeProps } from '../route_generator';
+import type { RechargeProps } from '../screen_props';
 import { useCardsController } from './use_cards_controller';
 import './cards.css';
 

@@ -3,7 +3,7 @@ import { atOutline } from 'ionicons/icons';
 import { signUpValidators } from '../controllers/sign_up_rules';
 import { UserController } from '../controllers/user_controller';
 import { useS } from '../generated/strings_context';
-import type { ScreenProps } from '../route_generator';
+import type { ScreenProps } from '../screen_props';
 import { useServices } from '../services';
 import {
   BackToLoginButton,

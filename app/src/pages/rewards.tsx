@@ -8,7 +8,7 @@ import { useAppTexts, useS } from '../generated/strings_context';
 import { h, w } from '../helpers/responsive';
 import { dealTitle, type Deals } from '../models/deals';
 import { dashboardRepositoryOf } from '../repository/dashboard_repository';
-import type { ScreenProps } from '../route_generator';
+import type { ScreenProps } from '../screen_props';
 import { useServices } from '../services';
 import { AppTheme } from '../theme/app_theme';
 import { white } from '../theme/colors';

@@ -6,7 +6,7 @@ import { SettingsController, type SitePage } from '../controllers/settings_contr
 import { SupportState } from '../elements/support_state';
 import { useS } from '../generated/strings_context';
 import { h, w } from '../helpers/responsive';
-import type { ScreenProps } from '../route_generator';
+import type { ScreenProps } from '../screen_props';
 import { useServices } from '../services';
 import { useScreenController } from './use_screen_controller';
 import { AccountHeader } from './account_header';

@@ -8,7 +8,8 @@ import { PinCodeField } from '../elements/pin_code_field';
 import { DonutPicture } from '../elements/donut_picture';
 import { useAppTexts, useS } from '../generated/strings_context';
 import { h, w } from '../helpers/responsive';
-import { preloadScreen, type SignInPinProps } from '../route_generator';
+import { useScreenPreload } from '../screen_preload';
+import type { SignInPinProps } from '../screen_props';
 import { useServices } from '../services';
 import { Colors } from '../theme/colors';
 import { useScreenController } from './use_screen_controller';
@@ -20,6 +21,7 @@ export default function SignInPinWidget({ biometricPrompt }: SignInPinProps) {
   const s = useS();
   const t = useAppTexts();
   const services = useServices();
+  const { preloadScreen } = useScreenPreload();
   const offline = useScreenController(() => new OfflineOffer(services));
   const controller = useScreenController(() => new UserController(services));
   const prompt = useScreenController(
@@ -37,7 +39,7 @@ export default function SignInPinWidget({ biometricPrompt }: SignInPinProps) {
   useEffect(() => {
     // Through the route table, so the view draws without waiting for its chunk again.
     if (offline.offered) preloadScreen(OFFLINE_CARD_ROUTE).catch(() => undefined);
-  }, [offline.offered]);
+  }, [offline.offered, preloadScreen]);
 
   return (
     <IonContent className="sign-in-content">

@@ -5,7 +5,7 @@ import { lockClosedOutline } from 'ionicons/icons';
 import { PASSWORD_RULES, checkPassword } from '../controllers/sign_up_rules';
 import { UserController } from '../controllers/user_controller';
 import { useS } from '../generated/strings_context';
-import type { SignUpPasswordProps } from '../route_generator';
+import type { SignUpPasswordProps } from '../screen_props';
 import { useServices } from '../services';
 import { BackToLoginButton, ContinueButton, FormTextField, SignUpLayout } from './sign_up_form';
 import { useScreenController } from './use_screen_controller';

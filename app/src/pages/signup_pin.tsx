@@ -4,7 +4,7 @@ import { lockClosedOutline, lockOpenOutline } from 'ionicons/icons';
 import { pinValidator } from '../controllers/sign_up_rules';
 import { UserController } from '../controllers/user_controller';
 import { useS } from '../generated/strings_context';
-import type { ScreenProps } from '../route_generator';
+import type { ScreenProps } from '../screen_props';
 import { useServices } from '../services';
 import { ContinueButton, FormMessages, FormTextField, SignUpLayout } from './sign_up_form';
 import { useScreenController } from './use_screen_controller';

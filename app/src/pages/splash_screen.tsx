@@ -4,8 +4,9 @@ import { IonContent, IonSpinner } from '@ionic/react';
 import { useS } from '../generated/strings_context';
 import { h, w } from '../helpers/responsive';
 import { Colors } from '../theme/colors';
-import { preloadOfflineStart, type ScreenProps } from '../route_generator';
 import { Controller } from '../controllers/controller';
+import { useScreenPreload } from '../screen_preload';
+import type { ScreenProps } from '../screen_props';
 import { useServices } from '../services';
 import './sign_in.css';
 import { dismissStaticSplash } from '../helpers/static_splash';
@@ -16,6 +17,7 @@ const BRAND_GREEN = '#336633';
 export default function SplashScreen(_props: ScreenProps) {
   const s = useS();
   const services = useServices();
+  const { preloadOfflineStart } = useScreenPreload();
   const controller = useScreenController(() => new Controller(services));
   const content = useRef<HTMLIonContentElement>(null);
   useEffect(() => {
@@ -37,7 +39,7 @@ export default function SplashScreen(_props: ScreenProps) {
       gone = true;
       dismissStaticSplash();
     };
-  }, [services]);
+  }, [services, preloadOfflineStart]);
   return (
     <IonContent
       ref={content}

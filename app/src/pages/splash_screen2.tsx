@@ -7,7 +7,7 @@ import {
 } from '../controllers/splash_screen2_controller';
 import { useS } from '../generated/strings_context';
 import { capitalize } from '../helpers/string_extension';
-import type { ScreenProps } from '../route_generator';
+import type { ScreenProps } from '../screen_props';
 import { useServices } from '../services';
 import './sign_in.css';
 import { useMember } from './use_member';

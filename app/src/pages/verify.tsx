@@ -7,7 +7,7 @@ import { ConfirmDialog } from '../elements/confirm_dialog';
 import { PinCodeField } from '../elements/pin_code_field';
 import { useS } from '../generated/strings_context';
 import { h, w } from '../helpers/responsive';
-import type { VerifyProps } from '../route_generator';
+import type { VerifyProps } from '../screen_props';
 import { useServices } from '../services';
 import { Colors } from '../theme/colors';
 import { BackToLoginButton, ContinueButton, SignUpLayout } from './sign_up_form';

@@ -4,7 +4,7 @@ import { IonButton, IonContent } from '@ionic/react';
 import { Controller } from '../controllers/controller';
 import { DonutPicture } from '../elements/donut_picture';
 import { useS } from '../generated/strings_context';
-import type { ScreenProps } from '../route_generator';
+import type { ScreenProps } from '../screen_props';
 import { useServices } from '../services';
 import { useScreenController } from './use_screen_controller';
 import './sign_in.css';

@@ -12,6 +12,7 @@ import {
   type BackHandler,
 } from './back_button';
 import { HardwareBack, type AppPluginLike } from './native';
+import type { RouteName } from './port';
 import { RouteStack } from './route_stack';
 import { BrowserBack } from './web';
 
@@ -69,7 +70,7 @@ class FakeAppPlugin implements AppPluginLike {
   }
 }
 
-function stackOf(...names: string[]) {
+function stackOf(...names: RouteName[]) {
   const stack = new RouteStack(
     names[0]!,
     () => ({ enterMs: 0, exitMs: 0 }),
@@ -80,7 +81,7 @@ function stackOf(...names: string[]) {
   return { stack, names: names_ };
 }
 
-async function phone(...pages: string[]) {
+async function phone(...pages: RouteName[]) {
   fakeIonicDispatch();
   const app = new FakeAppPlugin();
   const back = new HardwareBack(app);
@@ -190,7 +191,7 @@ describe("the browser's Back", () => {
     );
   }
 
-  async function browser(...pages: string[]) {
+  async function browser(...pages: RouteName[]) {
     fakeIonicDispatch();
     const back = new BrowserBack(window);
     cleanups.push(back.start());

@@ -1,32 +1,46 @@
-import type { NavigatorPort } from './port';
+import type { ArgsOf, NavigatorPort, RouteArgs, RouteName } from './port';
 
-export interface NavigationCall {
-  readonly op: 'push' | 'replace' | 'pop' | 'resetTo';
-  readonly name?: string;
-  readonly argument?: unknown;
-}
+/** One recorded navigation: a route name with the argument that route takes. */
+export type NavigationCall =
+  | { readonly op: 'pop'; readonly name?: undefined; readonly argument?: undefined }
+  | {
+      readonly [N in RouteName]: {
+        readonly op: 'push' | 'replace' | 'resetTo';
+        readonly name: N;
+        readonly argument?: RouteArgs[N];
+      };
+    }[RouteName];
 
 /** Records every navigation for tests. */
 export class FakeNavigator implements NavigatorPort {
   readonly calls: NavigationCall[] = [];
 
-  push(name: string, argument?: unknown): void {
-    this.calls.push({ op: 'push', name, argument });
+  push<N extends RouteName>(name: N, ...argument: ArgsOf<N>): void {
+    this.record('push', name, argument);
   }
 
-  replace(name: string, argument?: unknown): void {
-    this.calls.push({ op: 'replace', name, argument });
+  replace<N extends RouteName>(name: N, ...argument: ArgsOf<N>): void {
+    this.record('replace', name, argument);
   }
 
   pop(): void {
     this.calls.push({ op: 'pop' });
   }
 
-  resetTo(name: string, argument?: unknown): void {
-    this.calls.push({ op: 'resetTo', name, argument });
+  resetTo<N extends RouteName>(name: N, ...argument: ArgsOf<N>): void {
+    this.record('resetTo', name, argument);
   }
 
   get last(): NavigationCall | undefined {
     return this.calls.at(-1);
+  }
+
+  private record<N extends RouteName>(
+    op: 'push' | 'replace' | 'resetTo',
+    name: N,
+    argument: ArgsOf<N>,
+  ): void {
+    // The argument list was checked against the route at the call.
+    this.calls.push({ op, name, argument: argument[0] } as NavigationCall);
   }
 }

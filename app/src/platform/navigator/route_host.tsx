@@ -1,20 +1,57 @@
 // Draws the page stack: each entry is a layer with its route's transition. Pages under an
 // opaque page are hidden once it has arrived; under a slide or fade they stay drawn, and so does
 // a replaced page until the page that replaced it has come in.
-import { Suspense, useRef, useSyncExternalStore } from 'react';
+// The host knows no route table: the composition root hands it the resolver.
+import { Suspense, useRef, useSyncExternalStore, type ComponentType } from 'react';
 import { ScreenBoundary } from '../../elements/screen_boundary';
-import { RouteGenerator, type PageRoute } from '../../route_generator';
 import type { RouteStack, StackEntry } from './route_stack';
 import './route_host.css';
 
-export function RouteHost({ stack }: { readonly stack: RouteStack }) {
+/** The page transitions route_host.css draws. */
+export type TransitionKind = 'slide' | 'fade' | 'standard';
+
+export interface Transition {
+  readonly kind: TransitionKind;
+  readonly forwardMs: number;
+  readonly reverseMs: number;
+  /** An opaque route hides the page below while it is shown; the others keep it drawn. */
+  readonly opaque: boolean;
+}
+
+/** What every hosted page is given. */
+export interface HostedScreenProps {
+  readonly routeName: string;
+}
+
+/** A stack entry made into a page: what to draw and how it comes in. */
+export interface HostedRoute {
+  /** The name that was asked for. */
+  readonly requested: string;
+  /** The table row that answered, or null when the fallback did. */
+  readonly matched: string | null;
+  readonly screenName: string;
+  readonly screen: ComponentType<HostedScreenProps>;
+  readonly props: HostedScreenProps;
+  readonly transition: Transition;
+}
+
+/** Makes a page of a route name and its argument; unknown names get a fallback page. */
+export type RouteResolver = (name: string, argument: unknown) => HostedRoute;
+
+export function RouteHost({
+  stack,
+  resolve,
+}: {
+  readonly stack: RouteStack;
+  readonly resolve: RouteResolver;
+}) {
   const entries = useSyncExternalStore(stack.entries.subscribe, stack.entries.getSnapshot);
   // Built once per entry: a page is made fresh for every navigation and never rebuilt by it.
-  const built = useRef(new Map<number, PageRoute>());
+  const built = useRef(new Map<number, HostedRoute>());
   const routes = entries.map((e) => {
     let route = built.current.get(e.id);
     if (!route) {
-      route = RouteGenerator.generateRoute(e.name, e.argument);
+      route = resolve(e.name, e.argument);
       built.current.set(e.id, route);
     }
     return route;
@@ -57,7 +94,7 @@ function PageLayer({
   onBack,
 }: {
   readonly entry: StackEntry;
-  readonly route: PageRoute;
+  readonly route: HostedRoute;
   readonly hidden: boolean;
   readonly active: boolean;
   /** Offered by a page that cannot be shown, when there is a page below to go back to. */

@@ -1,12 +1,12 @@
 // The page stack behind the navigator: an observable list of entries that the root draws.
 // Each navigation makes a fresh entry, so a page is never reused across routes.
 import { Observable } from '../../helpers/observable';
-import type { NavigatorPort } from './port';
+import type { ArgsOf, NavigatorPort, RouteName } from './port';
 
 export interface StackEntry {
   /** Unique per navigation; the page's React key. */
   readonly id: number;
-  readonly name: string;
+  readonly name: RouteName;
   readonly argument: unknown;
   /**
    * 'entering' while its transition runs, 'leaving' while a pop runs, 'replaced' while the page
@@ -19,7 +19,7 @@ export interface StackEntry {
 
 /** How long a route's transition runs forward (entering) and back (leaving), in ms. */
 export type TransitionDurations = (
-  name: string,
+  name: RouteName,
   argument: unknown,
 ) => {
   readonly enterMs: number;
@@ -31,7 +31,7 @@ export class RouteStack implements NavigatorPort {
   private nextId = 1;
 
   constructor(
-    initialRoute: string,
+    initialRoute: RouteName,
     private readonly durations: TransitionDurations,
     private readonly schedule: (fn: () => void, ms: number) => void = (fn, ms) => {
       setTimeout(fn, ms);
@@ -42,15 +42,15 @@ export class RouteStack implements NavigatorPort {
     this.entries = new Observable<readonly StackEntry[]>([first]);
   }
 
-  push(name: string, argument?: unknown): void {
-    const entry = this.makeEntry(name, argument);
+  push<N extends RouteName>(name: N, ...argument: ArgsOf<N>): void {
+    const entry = this.makeEntry(name, argument[0]);
     this.entries.set([...this.visible(), entry]);
     this.settle(entry);
   }
 
-  replace(name: string, argument?: unknown): void {
+  replace<N extends RouteName>(name: N, ...argument: ArgsOf<N>): void {
     const current = this.top();
-    const entry = this.makeEntry(name, argument);
+    const entry = this.makeEntry(name, argument[0]);
     // The old page stays drawn, out of reach, under the new one until its transition has run.
     const replaced: StackEntry = { ...current, phase: 'replaced', replacedBy: entry.id };
     const list = this.entries.value.map((e) => (e.id === current.id ? replaced : e));
@@ -63,8 +63,8 @@ export class RouteStack implements NavigatorPort {
     return this.visible().length > 1;
   }
 
-  resetTo(name: string, argument?: unknown): void {
-    const entry = this.makeEntry(name, argument);
+  resetTo<N extends RouteName>(name: N, ...argument: ArgsOf<N>): void {
+    const entry = this.makeEntry(name, argument[0]);
     const earlier = this.entries.value.map((e) => ({ ...e, phase: 'leaving' as const }));
     this.entries.set([...earlier, entry]);
     this.settle(entry);
@@ -72,7 +72,7 @@ export class RouteStack implements NavigatorPort {
     const gone = new Set(earlier.map((e) => e.id));
     this.schedule(() => {
       this.entries.set(this.entries.value.filter((e) => !gone.has(e.id)));
-    }, this.durations(name, argument).enterMs);
+    }, this.durations(entry.name, entry.argument).enterMs);
   }
 
   /** Back (the browser's, the phone's, a page's own) ends here through the page pop. */
@@ -127,7 +127,7 @@ export class RouteStack implements NavigatorPort {
     return this.entries.value.filter((e) => e.phase !== 'leaving' && e.phase !== 'replaced');
   }
 
-  private makeEntry(name: string, argument: unknown): StackEntry {
+  private makeEntry(name: RouteName, argument: unknown): StackEntry {
     return { id: this.nextId++, name, argument, phase: 'entering' };
   }
 }
