@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { FakeNavigator } from './platform/navigator/fake';
+import { RouteStack } from './platform/navigator/route_stack';
 import { ROUTE_TABLE, RouteGenerator, TRANSITIONS } from './route_generator';
 
 describe('RouteGenerator.generateRoute', () => {
@@ -133,5 +135,64 @@ describe('RouteGenerator.generateRoute', () => {
         routeName: '/Welcome',
       });
     });
+  });
+});
+
+// The type-check reads the lines below: each `@ts-expect-error` must stay an error, so a table
+// or port change that lets a misspelt name or a wrong argument through fails `npm run typecheck`.
+describe('typed navigation', () => {
+  it('takes every route with the argument its row declares, or none', () => {
+    const navigator = new FakeNavigator();
+    navigator.push('/Checkout', ['500.0', 'C-1']);
+    navigator.replace('/SignInPin');
+    navigator.replace('/SignInPin', true);
+    navigator.replace('/Pages', 3);
+    navigator.replace('/Verify', 'reset');
+    navigator.replace('/SignUpPassword');
+    navigator.resetTo('/Welcome');
+    navigator.push('/OfflineCard');
+    expect(
+      navigator.calls.map((c) => c.name && RouteGenerator.generateRoute(c.name, c.argument)),
+    ).toMatchObject([
+      { matched: '/Checkout', props: { values: ['500.0', 'C-1'] } },
+      { matched: '/SignInPin', props: { biometricPrompt: false } },
+      { matched: '/SignInPin', props: { biometricPrompt: true } },
+      { matched: '/Pages', props: { requestedTab: 3 } },
+      { matched: '/Verify', props: { purpose: 'reset' } },
+      { matched: '/SignUpPassword', props: { resetCode: undefined } },
+      { matched: '/Welcome', props: { routeName: '/Welcome' } },
+      { matched: '/OfflineCard', props: { handed: undefined } },
+    ]);
+  });
+
+  it('refuses a misspelt name or a wrong argument at compile time; at run time they fall back', () => {
+    const navigator = new FakeNavigator();
+    // @ts-expect-error a misspelt name
+    navigator.push('/Chekout', ['500.0', 'C-1']);
+    // @ts-expect-error names are compared with their case
+    navigator.replace('/login');
+    // @ts-expect-error one text where the amount and the card number are due
+    navigator.push('/Checkout', ['500.0']);
+    // @ts-expect-error the tab is left out
+    navigator.replace('/Pages');
+    // @ts-expect-error a text for the tab number
+    navigator.replace('/Pages', '3');
+    // @ts-expect-error an argument for a route that takes none
+    navigator.resetTo('/Welcome', 1);
+    // @ts-expect-error a text for the biometric flag
+    navigator.replace('/SignInPin', 'true');
+    // @ts-expect-error the page stack starts on a table route too
+    new RouteStack('/Splsh', () => ({ enterMs: 0, exitMs: 0 }));
+    expect(
+      navigator.calls.map((c) => c.name && RouteGenerator.generateRoute(c.name, c.argument)),
+    ).toMatchObject([
+      { matched: null, screenName: 'LoginWidget' },
+      { matched: null, screenName: 'LoginWidget' },
+      { matched: null, screenName: 'LoginWidget' },
+      { matched: '/Pages', props: { requestedTab: 1 } },
+      { matched: '/Pages', props: { requestedTab: 1 } },
+      { matched: '/Welcome', props: { routeName: '/Welcome' } },
+      { matched: '/SignInPin', props: { biometricPrompt: false } },
+    ]);
   });
 });
