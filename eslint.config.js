@@ -134,7 +134,9 @@ const layerBlocks = Object.entries(LAYERS).flatMap(([layer, bans]) => {
       files: e.files,
       rules: layerRule(
         layer,
-        inTests.filter((ban) => !e.allow.includes(ban)),
+        (e.files.every((file) => file.includes('.test.')) ? inTests : bans).filter(
+          (ban) => !e.allow.includes(ban),
+        ),
       ),
     })),
   ];
