@@ -1,12 +1,13 @@
 // What screens and controllers are handed: the ports they act through and the repositories.
 import { createContext, useContext } from 'react';
 import type { ConfigStore } from './config/app_config';
-import { ControllerStore } from './controllers/splash_screen2_controller';
+import { ControllerStore } from './controllers/controller_store';
 import type { DevicePorts } from './platform';
 import type { NavigatorPort } from './platform/navigator/port';
 import type { OverlayPort } from './platform/overlay/port';
 import { createCallTable, type CallTable } from './repository/call_table';
 import { CardsRepository } from './repository/cards_repository';
+import { DashboardRepository } from './repository/dashboard_repository';
 import { DeviceStore } from './repository/device_store';
 import { LastCardsStore } from './repository/last_cards_store';
 import { SettingsRepository } from './repository/settings_repository';
@@ -18,10 +19,12 @@ export interface AppServices {
   readonly overlay: OverlayPort;
   readonly device: DevicePorts;
   readonly store: DeviceStore;
-  /** Every back-end call; repositories made on first use (`dashboardRepositoryOf`) call through it. */
+  /** Every back-end call; the repositories call through it. */
   readonly calls: CallTable;
   readonly userRepository: UserRepository;
   readonly cardsRepository: CardsRepository;
+  /** Deals, coupons, the member's own rewards and redemption. */
+  readonly dashboardRepository: DashboardRepository;
   /** The member's last loaded cards, kept for a start without connection. */
   readonly lastCards: LastCardsStore;
   readonly settingsRepository: SettingsRepository;
@@ -63,6 +66,7 @@ export function createServices(
       session: userRepository.session,
       lastCards,
     }),
+    dashboardRepository: new DashboardRepository({ calls, userRepository }),
     settingsRepository: new SettingsRepository({
       transport: device.http,
       store,

@@ -3,15 +3,11 @@
 import { devConfig, type ConfigStore } from './config/app_config';
 import { applyDeploymentFile, devSettings } from './config/config';
 import type { AssetsPort } from './platform/assets/port';
+import type { PlatformService } from './platform/platform_service';
 import type { TrustOutcome, TrustPort } from './platform/trust/port';
 
 export const CERTIFICATE_ASSET = 'assets/ca/lets-encrypt-r3.pem';
 export const DEPLOYMENT_FILE = 'app-config.json';
-
-export interface PlatformService {
-  readonly name: string;
-  register(): Promise<void> | void;
-}
 
 export interface StartUpDeps {
   /** Each registers once; one that fails is logged and start-up goes on. */

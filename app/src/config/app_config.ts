@@ -1,17 +1,6 @@
 // The configuration store: the built-in map `dev` and the further settings, overridable once at
 // start-up by a deployment file.
-import type { AppSettings } from './config';
-
-export const CONFIG_KEYS = [
-  'base_url',
-  'api_base_url',
-  'google_maps_key',
-  'end_point_url',
-  'server_domain_name',
-  'privacy_policy',
-] as const;
-export type ConfigKey = (typeof CONFIG_KEYS)[number];
-export type ConfigMap = Readonly<Record<ConfigKey, string>>;
+import { CONFIG_KEYS, type AppSettings, type ConfigKey, type ConfigMap } from './config_types';
 
 /** The built-in map: the sandbox served on the page's own origin. */
 export function devConfig(origin: string): ConfigMap {

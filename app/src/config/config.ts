@@ -1,27 +1,8 @@
 // The further settings of a deployment and the reading of `app-config.json`, the file served
 // beside index.html that overrides the built-in map and these settings.
-import { CONFIG_KEYS, type ConfigKey, type ConfigMap } from './app_config';
+import { CONFIG_KEYS, type AppSettings, type ConfigKey, type ConfigMap } from './config_types';
 
-export interface AppSettings {
-  /** Scheme and host of the back-end's web server, no trailing slash. */
-  readonly backendWebRoot: string;
-  /** The merchant's account number at the bank's payment gateway. */
-  readonly merchantId: string;
-  /** The secure-hash secret; never sent, shown or logged. No built-in value. */
-  readonly merchantSecret: string | undefined;
-  readonly bankPaymentFormUrl: string;
-  /**
-   * Where the checkout asks for the secure hash instead of computing it (the deployment then
-   * hands out no secret). Unset: the app hashes with `merchantSecret` itself.
-   */
-  readonly paymentSignerUrl: string | undefined;
-  /** Scheme and host of the brand's public web site. */
-  readonly siteBaseUrl: string;
-  /** Every back-end call ends after this long at the latest. */
-  readonly callTimeoutMs: number;
-  /** Map tile address with {z}, {x} and {y}; unset draws the map on a plain background. */
-  readonly mapTileUrl: string | undefined;
-}
+export type { AppSettings };
 
 /** Where the sandbox serves its own plain tiles on the app's origin. */
 export const SANDBOX_TILE_PATH = '/tiles/{z}/{x}/{y}.svg';

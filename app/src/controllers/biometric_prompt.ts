@@ -1,6 +1,6 @@
 // The PIN screen's biometric check: whether the device supports it, and the prompt that leads to
 // a sign-in with the stored PIN.
-import { SupportState } from '../elements/support_state';
+import { SupportState } from '../models/support_state';
 import type { BiometricPort } from '../platform/biometric/port';
 import { ScreenController } from './screen_controller';
 

@@ -12,7 +12,7 @@ import { FakePreferenceStore } from '../platform/preferences/fake';
 import { FakeSecureStore } from '../platform/secure_store/fake';
 import { createCallTable } from '../repository/call_table';
 import { CardsRepository } from '../repository/cards_repository';
-import { dashboardRepositoryOf } from '../repository/dashboard_repository';
+import { DashboardRepository } from '../repository/dashboard_repository';
 import { DeviceStore } from '../repository/device_store';
 import { LastCardsStore } from '../repository/last_cards_store';
 import { memberLists } from '../repository/member_data';
@@ -87,6 +87,7 @@ async function harness(backend: FakeBackend = accountBackend(), supported = true
       session: userRepository.session,
       lastCards: new LastCardsStore({ store, now: () => LOADED_AT }),
     }),
+    dashboardRepository: new DashboardRepository({ calls, userRepository }),
     settingsRepository,
     store,
     navigator,
@@ -215,7 +216,7 @@ describe('sign-out', () => {
     // are kept on the device too.
     await h.cardsRepository.getCardsData();
     expect(h.secure.values.has('last_cards')).toBe(true);
-    const rewards = dashboardRepositoryOf(h);
+    const rewards = h.dashboardRepository;
     for (const list of [rewards.allDeals, rewards.allCoupons, rewards.activeDeals])
       list.set([{ LineNo: 1 }]);
     for (const list of memberLists(h)) expect(list.value.length).toBeGreaterThan(0);

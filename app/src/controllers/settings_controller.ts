@@ -1,7 +1,7 @@
 // The screen logic of the profile, the settings, the PIN reset dialog and the language screen.
 // Each screen and the dialog makes its own controller.
 import type { AppSettings } from '../config/config';
-import { SupportState } from '../elements/support_state';
+import { SupportState } from '../models/support_state';
 import { S } from '../generated/i18n';
 import { capitalize } from '../helpers/string_extension';
 import { LanguagesList, type Language } from '../models/language';

@@ -8,7 +8,8 @@ import { SettingsRepository } from '../repository/settings_repository';
 import { GATEWAY_RECORD, happyBackend, signInHarness } from '../../test/sign_in_harness';
 import type { FakeBackend } from '../../test/fake_backend';
 import { Controller } from './controller';
-import { ControllerStore, SplashScreen2Controller } from './splash_screen2_controller';
+import { ControllerStore } from './controller_store';
+import { SplashScreen2Controller } from './splash_screen2_controller';
 import { UserController, decideLoginSubmit, loginValidators } from './user_controller';
 
 function userController(backend?: FakeBackend) {

@@ -20,17 +20,3 @@ export class SplashScreen2Controller extends ScreenController {
     this.navigator.replace('/Pages', 0);
   }
 }
-
-/** Controllers that outlive their screen, found again by key. */
-export class ControllerStore {
-  private readonly controllers = new Map<string, ScreenController>();
-
-  /** The controller under the key, made by the factory the first time. */
-  put<C extends ScreenController>(key: string, make: () => C): C {
-    const existing = this.controllers.get(key);
-    if (existing) return existing as C;
-    const made = make();
-    this.controllers.set(key, made);
-    return made;
-  }
-}

@@ -1,6 +1,5 @@
-// The tabs of the rewards catalogue and their chips.
-import type { Color } from '../theme/colors';
-import { Colors } from '../theme/colors';
+// The tabs of the rewards catalogue and their chips. How a chip is coloured is the theme's
+// (`theme/category_colors.ts`), keyed by the chip's tab.
 
 export const activeTab = {
   Rewards: 'Rewards',
@@ -12,10 +11,8 @@ export type ActiveTab = (typeof activeTab)[keyof typeof activeTab];
 
 export interface Category {
   /** Equal to the name of one `activeTab` value. */
-  readonly name: string;
+  readonly name: ActiveTab;
   readonly title: string;
-  readonly color: Color;
-  readonly activeColor: Color;
 }
 
 /** A fresh list of the three chips, in the catalogue's order; titles are fixed English texts. */
@@ -24,20 +21,14 @@ export function getRewardsList(): Category[] {
     {
       name: activeTab.Rewards,
       title: 'My Rewards',
-      color: Colors.secondDarkColor(0.3),
-      activeColor: Colors.secondDarkColor(1),
     },
     {
       name: activeTab.Coupons,
       title: 'Coupons',
-      color: Colors.mainDarkColor(0.3),
-      activeColor: Colors.mainDarkColor(1),
     },
     {
       name: activeTab.Deals,
       title: 'Offers',
-      color: Colors.accentDarkColor(0.3),
-      activeColor: Colors.accentDarkColor(1),
     },
   ];
 }

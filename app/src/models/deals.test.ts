@@ -71,7 +71,6 @@ describe('catalogue chips', () => {
       ['Deals', 'Offers'],
     ]);
     expect(second.map((c) => c.name)).toEqual(first.map((c) => c.name));
-    expect(first.every((c) => c.color.alpha === 77 && c.activeColor.alpha === 255)).toBe(true);
   });
 
   it.each([

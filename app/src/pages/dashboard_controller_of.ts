@@ -1,12 +1,11 @@
 // The dashboard's controller over the app's services; the dashboard and each redeem dialog make
 // their own.
 import { DashboardController } from '../controllers/dashboard_controller';
-import { dashboardRepositoryOf } from '../repository/dashboard_repository';
 import type { AppServices } from '../services';
 
 export function dashboardControllerOf(services: AppServices): DashboardController {
   return new DashboardController({
-    dashboardRepository: dashboardRepositoryOf(services),
+    dashboardRepository: services.dashboardRepository,
     userRepository: services.userRepository,
     overlay: services.overlay,
     tones: services.device.tones,

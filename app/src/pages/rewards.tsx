@@ -7,10 +7,10 @@ import { RewardsController, dealImageAddress } from '../controllers/rewards_cont
 import { useAppTexts, useS } from '../generated/strings_context';
 import { h, w } from '../helpers/responsive';
 import { dealTitle, type Deals } from '../models/deals';
-import { dashboardRepositoryOf } from '../repository/dashboard_repository';
 import type { ScreenProps } from '../screen_props';
 import { useServices } from '../services';
 import { AppTheme } from '../theme/app_theme';
+import { categoryColors } from '../theme/category_colors';
 import { white } from '../theme/colors';
 import { LinePicture, RewardsDialog } from './rewards_dialog';
 import { useScreenController } from './use_screen_controller';
@@ -24,7 +24,7 @@ export default function RewardsWidget(_props: ScreenProps) {
   const controller = useScreenController(
     () =>
       new RewardsController({
-        dashboardRepository: dashboardRepositoryOf(services),
+        dashboardRepository: services.dashboardRepository,
         overlay: services.overlay,
       }),
   );
@@ -81,6 +81,7 @@ export default function RewardsWidget(_props: ScreenProps) {
         <div className="rewards-chips" role="group" aria-label={s.rewards}>
           {controller.categories.map((category) => {
             const selected = category.name === controller.currentTab;
+            const chip = categoryColors(category.name);
             return (
               <button
                 key={category.name}
@@ -88,7 +89,7 @@ export default function RewardsWidget(_props: ScreenProps) {
                 className="rewards-chip"
                 aria-pressed={selected}
                 style={{
-                  backgroundColor: (selected ? category.activeColor : category.color).css,
+                  backgroundColor: (selected ? chip.activeColor : chip.color).css,
                   color: selected ? white.css : colorScheme.onBackground.css,
                 }}
                 onClick={() => selectChip(category.name)}

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { IonAlert, IonContent, IonIcon, IonToggle } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { SettingsController, type SitePage } from '../controllers/settings_controller';
-import { SupportState } from '../elements/support_state';
+import { SupportState } from '../models/support_state';
 import { useS } from '../generated/strings_context';
 import { h, w } from '../helpers/responsive';
 import type { ScreenProps } from '../screen_props';

@@ -1,9 +1,9 @@
 // The one wiring point of the device services: each port gets its phone or browser adapter.
-import type { PlatformService } from '../start_up';
 import { NativeAppWorker } from './app_worker/native';
 import type { AppWorkerPort } from './app_worker/port';
 import { WebAppWorker } from './app_worker/web';
 import { WebAssets } from './assets/web';
+import type { PlatformService } from './platform_service';
 import type { AssetsPort } from './assets/port';
 import { NativeBiometric } from './biometric/native';
 import type { BiometricPort } from './biometric/port';

@@ -112,19 +112,3 @@ export class DashboardRepository {
     this.activeDeals.set([]);
   }
 }
-
-// Keyed by the member's repository: one per app, whichever object carries it.
-const created = new WeakMap<UserRepository, DashboardRepository>();
-
-/**
- * The one repository of an app's services, made on first use so that its code loads with the
- * screens that need it rather than with the first screen.
- */
-export function dashboardRepositoryOf(services: DashboardRepositoryDeps): DashboardRepository {
-  let repository = created.get(services.userRepository);
-  if (!repository) {
-    repository = new DashboardRepository(services);
-    created.set(services.userRepository, repository);
-  }
-  return repository;
-}

@@ -2,13 +2,14 @@
 // sign-out or after the account was deleted. A repository that keeps a member's list adds it here.
 import type { Observable } from '../helpers/observable';
 import type { CardsRepository } from './cards_repository';
-import { dashboardRepositoryOf, type DashboardRepositoryDeps } from './dashboard_repository';
+import type { DashboardRepository } from './dashboard_repository';
 import type { DeviceStore } from './device_store';
 import type { UserRepository } from './user_repository';
 
-export interface MemberDataOwners extends DashboardRepositoryDeps {
+export interface MemberDataOwners {
   readonly userRepository: UserRepository;
   readonly cardsRepository: CardsRepository;
+  readonly dashboardRepository: DashboardRepository;
   readonly store: DeviceStore;
 }
 
@@ -16,8 +17,7 @@ type MemberList = Observable<readonly unknown[]>;
 
 /** The process-wide lists that belong to the signed-in member; each is emptied on leaving. */
 export function memberLists(owners: MemberDataOwners): readonly MemberList[] {
-  const { userRepository, cardsRepository } = owners;
-  const rewards = dashboardRepositoryOf(owners);
+  const { userRepository, cardsRepository, dashboardRepository: rewards } = owners;
   return [
     userRepository.promotions,
     userRepository.display,

@@ -12,7 +12,6 @@ import { jsonReply, reply, type FakeOutcome } from '../platform/http/fake';
 import { FakeNavigator } from '../platform/navigator/fake';
 import { FakeOverlay } from '../platform/overlay/fake';
 import { createServices, type AppServices } from '../services';
-import { dashboardRepositoryOf } from './dashboard_repository';
 import { SESSION_ENDED } from './member_session';
 import { FakeBackend } from '../../test/fake_backend';
 import { fakeDevicePorts } from '../../test/fake_device';
@@ -107,7 +106,7 @@ async function signOutThenBen(services: Services): Promise<void> {
 
 /** What Ann's late reply must not reach, read after Ben signed in. */
 function everythingOf(services: Services) {
-  const rewards = dashboardRepositoryOf(services);
+  const rewards = services.dashboardRepository;
   const { userRepository, cardsRepository } = services;
   return {
     member: userRepository.currentUser.value,
@@ -128,12 +127,12 @@ const OPERATIONS: [string, string, (s: Services) => Promise<unknown>][] = [
     'LoyaltyAppHomePageServices_withVD.getCards',
     (s) => s.cardsRepository.getCardsData(),
   ],
-  ['the deals', `${HOME}.getAllActiveDeals`, (s) => dashboardRepositoryOf(s).getDeals()],
-  ['the coupons', `${HOME}.getAllActiveCoupons`, (s) => dashboardRepositoryOf(s).getCoupons()],
+  ['the deals', `${HOME}.getAllActiveDeals`, (s) => s.dashboardRepository.getDeals()],
+  ['the coupons', `${HOME}.getAllActiveCoupons`, (s) => s.dashboardRepository.getCoupons()],
   [
     'the own rewards',
     `${HOME}.getMemberActiveRewards`,
-    (s) => dashboardRepositoryOf(s).getActiveDeals(),
+    (s) => s.dashboardRepository.getActiveDeals(),
   ],
   ['the history', `${HOME}.getTransactionHistory`, (s) => s.userRepository.getTransactions()],
   [
@@ -152,11 +151,11 @@ const OPERATIONS: [string, string, (s: Services) => Promise<unknown>][] = [
     `${HOME}.getMemberTotalTopup`,
     (s) => s.userRepository.loadTopUpAmount('tok-ann', 'M-ANN', MEMBER_ENDPOINT),
   ],
-  ['a redemption', `${HOME}.Redeempoint`, (s) => dashboardRepositoryOf(s).tryRedeem(line('ann'))],
+  ['a redemption', `${HOME}.Redeempoint`, (s) => s.dashboardRepository.tryRedeem(line('ann'))],
   [
     'the level read after a redemption',
     `${HOME}.getMemberLevel`,
-    (s) => dashboardRepositoryOf(s).tryRedeem(line('ann')),
+    (s) => s.dashboardRepository.tryRedeem(line('ann')),
   ],
 ];
 
@@ -188,7 +187,7 @@ describe('a reply that comes back after sign-out', () => {
       'LoyaltyAppServices.getDigitalCardwithLimit',
       (s) => s.cardsRepository.getDigitalCard(),
     ],
-    ['a redemption', `${HOME}.Redeempoint`, (s) => dashboardRepositoryOf(s).tryRedeem(line('ann'))],
+    ['a redemption', `${HOME}.Redeempoint`, (s) => s.dashboardRepository.tryRedeem(line('ann'))],
     ['the deletion', 'ArchiveMember.DeleteMember', (s) => s.userRepository.deleteAccount()],
   ])('%s yields the dropped result instead of its own', async (_name, held, start) => {
     const { services, release } = signedInAnn(held);
@@ -212,7 +211,7 @@ describe('a screen whose reply was dropped', () => {
   const dashboardOf = ({ services, overlay, tones }: ReturnType<typeof signedInAnn>) =>
     new DashboardController({
       ...services,
-      dashboardRepository: dashboardRepositoryOf(services),
+      dashboardRepository: services.dashboardRepository,
       overlay,
       tones,
       links: services.device.links,

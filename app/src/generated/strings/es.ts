@@ -1,5 +1,5 @@
 // Spanish texts: the keys this language overrides; every other key reads English.
-import type { Strings } from '../i18n';
+import type { Strings } from '../english_strings';
 
 const spanish: Partial<Strings> = {
   app_language: 'Idioma de la aplicación',

@@ -1,5 +1,5 @@
 // French texts: the keys this language overrides; every other key reads English.
-import type { Strings } from '../i18n';
+import type { Strings } from '../english_strings';
 
 const french: Partial<Strings> = {
   app_language: "Langue de l'application",

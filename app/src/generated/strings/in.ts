@@ -1,5 +1,5 @@
 // Indonesian texts: the keys this language overrides; every other key reads English.
-import type { Strings } from '../i18n';
+import type { Strings } from '../english_strings';
 
 const indonesian: Partial<Strings> = {
   faq: 'Faq',

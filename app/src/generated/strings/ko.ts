@@ -1,5 +1,5 @@
 // Korean texts: the keys this language overrides; every other key reads English.
-import type { Strings } from '../i18n';
+import type { Strings } from '../english_strings';
 
 const korean: Partial<Strings> = {
   app_language: '언어',

@@ -1,5 +1,5 @@
 // Thai texts: the keys this language overrides; every other key reads English.
-import type { Strings } from '../i18n';
+import type { Strings } from '../english_strings';
 
 const thai: Partial<Strings> = {
   account: 'บัญชีผู้ใช้',
