@@ -3,15 +3,15 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonAlert, IonButton, IonContent, IonIcon, IonInput } from '@ionic/react';
 import { cardOutline, eyeOffOutline, eyeOutline, lockOpenOutline } from 'ionicons/icons';
-import type { CardsController } from '../controllers/cards_controller';
+import type { AddCardController } from '../controllers/add_card_controller';
 import { useAppTexts, useS } from '../generated/strings_context';
 import { h } from '../helpers/responsive';
 import type { ScreenProps } from '../route_generator';
-import { useCardsController } from './use_cards_controller';
+import { useAddCardController } from './use_cards_controller';
 import './cards.css';
 
 interface AddCardFormProps {
-  readonly controller: CardsController;
+  readonly controller: AddCardController;
   /** The stand-alone screen's PIN field has an eye button and icons. */
   readonly standalone?: boolean;
 }
@@ -132,7 +132,7 @@ function AddCardForm({ controller, standalone = false }: AddCardFormProps) {
 /** The add-card sheet of the cards screen; its own controller lives as long as the sheet. */
 export function AddCardSheet() {
   const s = useS();
-  const controller = useCardsController();
+  const controller = useAddCardController();
   return (
     <div className="sheet-content">
       <div className="add-card-box">
@@ -147,7 +147,7 @@ export function AddCardSheet() {
 /** "/AddCard": the same form over the whole screen; Add and Get Digital Card work as in the sheet. */
 export default function AddCardWidget(_props: ScreenProps) {
   const s = useS();
-  const controller = useCardsController();
+  const controller = useAddCardController();
   return (
     <IonContent className="cards-content">
       <div style={{ height: h(15), background: 'var(--ion-color-secondary, #336633)' }} />

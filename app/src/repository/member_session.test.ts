@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { ConfigStore, devConfig } from '../config/app_config';
 import { devSettings } from '../config/config';
-import { CardsController } from '../controllers/cards_controller';
+import { AddCardController } from '../controllers/add_card_controller';
 import { DashboardController } from '../controllers/dashboard_controller';
 import { SettingsController } from '../controllers/settings_controller';
 import { UserController } from '../controllers/user_controller';
@@ -224,13 +224,13 @@ describe('a screen whose reply was dropped', () => {
       'add card',
       'LoyaltyAppServices.addPhysicalCard',
       ({ services, navigator, overlay, tones }) =>
-        new CardsController({ ...services, navigator, overlay, tones }).addCards(),
+        new AddCardController({ ...services, navigator, overlay, tones }).addCards(),
     ],
     [
       'digital card',
       'LoyaltyAppServices.getDigitalCardwithLimit',
       ({ services, navigator, overlay, tones }) =>
-        new CardsController({ ...services, navigator, overlay, tones }).addDigitalCard(
+        new AddCardController({ ...services, navigator, overlay, tones }).addDigitalCard(
           () => undefined,
         ),
     ],
