@@ -275,9 +275,6 @@ export type CallArgs<N extends CallName> = {
     : string | undefined;
 };
 
-/** The fields of a reward line that a redemption sends. */
-export type RedeemLine = CallArgs<'redeemPoint'>;
-
 export interface CallTableDeps {
   readonly transport: HttpTransport;
   /** The configuration store (only `end_point_url` is read, at each gateway call). */
