@@ -3,6 +3,7 @@
 import { ConfigStore, devConfig } from '../src/config/app_config';
 import { devSettings } from '../src/config/config';
 import { DashboardController } from '../src/controllers/dashboard_controller';
+import { RedeemController } from '../src/controllers/redeem_controller';
 import { RewardsController } from '../src/controllers/rewards_controller';
 import type { User } from '../src/models/user';
 import { jsonReply, reply, type FakeOutcome } from '../src/platform/http/fake';
@@ -115,10 +116,11 @@ export function dashboardHarness(backend: FakeBackend = happyRewardsBackend(), m
       dashboardRepository,
       userRepository,
       overlay,
-      tones,
       links,
       cardsRepository,
     });
+  const redeem = () =>
+    new RedeemController({ dashboardRepository, overlay, tones, cardsRepository });
   const rewards = () => new RewardsController({ dashboardRepository, overlay });
   return {
     backend,
@@ -131,6 +133,7 @@ export function dashboardHarness(backend: FakeBackend = happyRewardsBackend(), m
     links,
     methods,
     dashboard,
+    redeem,
     rewards,
   };
 }

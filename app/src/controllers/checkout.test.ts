@@ -8,9 +8,9 @@ import {
   computeHash,
   formInputs,
   hashInput,
-  isResultAddress,
   orderReference,
   paymentFormPage,
+  resultOf,
   type PaymentForm,
 } from './checkout';
 import {
@@ -127,7 +127,7 @@ describe('result addresses', () => {
     [`https://evil.test/?${ROOT}/bbl/success.php`, false],
     ['about:srcdoc', false],
   ])('%s closes the page: %s', (address, closes) => {
-    expect(isResultAddress(address, ROOT)).toBe(closes);
+    expect(resultOf(address, ROOT) !== undefined).toBe(closes);
   });
 });
 

@@ -52,8 +52,6 @@ export async function computeHash(fields: PaymentFields, secret: string): Promis
   return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-export const SECURE_HASH_PATTERN = /^[0-9a-f]{128}$/;
-
 const HTML_ESCAPES: Readonly<Record<string, string>> = {
   '&': '&amp;',
   '<': '&lt;',
@@ -110,19 +108,14 @@ ${inputs}
 </body></html>`;
 }
 
-/**
- * True when a loaded page is one of the three result pages: the back-end web root and the
- * page's path at the very start of the address, letter case exactly as written.
- */
-export function isResultAddress(address: string, backendWebRoot: string): boolean {
-  return resultOf(address, backendWebRoot) !== undefined;
-}
-
 export type PaymentOutcome = 'success' | 'failure' | 'cancel';
 
 const OUTCOMES: readonly PaymentOutcome[] = ['success', 'failure', 'cancel'];
 
-/** Which result page a loaded page is, tested in the order success, failure, cancel. */
+/**
+ * Which result page a loaded page is, tested in the order success, failure, cancel: the back-end
+ * web root and the page's path at the very start of the address, letter case exactly as written.
+ */
 export function resultOf(address: string, backendWebRoot: string): PaymentOutcome | undefined {
   const index = RESULT_PATHS.findIndex((path) => address.startsWith(`${backendWebRoot}${path}`));
   return index < 0 ? undefined : OUTCOMES[index];

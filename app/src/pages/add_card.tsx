@@ -1,27 +1,34 @@
 // Adding a card: the sheet of the cards screen (a physical card by number and PIN, or a digital
-// card after a confirmation) and the stand-alone screen of "/AddCard", which does the same.
+// card after a confirmation) and the stand-alone screen of "/AddCard", which does the same. The
+// stand-alone screen's PIN field is hidden or shown by its own VerifyController.
 import { useEffect, useRef, useState } from 'react';
 import { IonAlert, IonButton, IonContent, IonIcon, IonInput } from '@ionic/react';
 import { cardOutline, eyeOffOutline, eyeOutline, lockOpenOutline } from 'ionicons/icons';
-import type { CardsController } from '../controllers/cards_controller';
+import type { AddCardController } from '../controllers/add_card_controller';
+import { VerifyController } from '../controllers/verify_controller';
+import { BlockButtonWidget } from '../elements/block_button_widget';
 import { useAppTexts, useS } from '../generated/strings_context';
 import { h } from '../helpers/responsive';
 import type { ScreenProps } from '../screen_props';
-import { useCardsController } from './use_cards_controller';
+import { useServices } from '../services';
+import { AppTheme } from '../theme/app_theme';
+import { useAddCardController } from './use_cards_controller';
+import { useScreenController } from './use_screen_controller';
 import './cards.css';
 
 interface AddCardFormProps {
-  readonly controller: CardsController;
-  /** The stand-alone screen's PIN field has an eye button and icons. */
-  readonly standalone?: boolean;
+  readonly controller: AddCardController;
+  /** The stand-alone screen's: its PIN field has an eye button, and icons, and its own Add. */
+  readonly verify?: VerifyController;
 }
 
-function AddCardForm({ controller, standalone = false }: AddCardFormProps) {
+function AddCardForm({ controller, verify }: AddCardFormProps) {
   const s = useS();
   const texts = useAppTexts();
+  const standalone = verify !== undefined;
   const [number, setNumber] = useState('');
   const [pin, setPin] = useState('');
-  const [pinShown, setPinShown] = useState(false);
+  const pinShown = verify !== undefined && !verify.obscured;
   const [confirming, setConfirming] = useState(false);
   const typed = useRef({ number, pin });
   typed.current = { number, pin };
@@ -50,6 +57,13 @@ function AddCardForm({ controller, standalone = false }: AddCardFormProps) {
       <form
         noValidate
         onSubmit={(event) => {
+          event.preventDefault();
+          add();
+        }}
+        onKeyDown={(event) => {
+          // The block button is no submit button, so Enter in a field adds here.
+          if (!standalone || event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+          if (!(event.target instanceof HTMLInputElement)) return;
           event.preventDefault();
           add();
         }}
@@ -85,7 +99,7 @@ function AddCardForm({ controller, standalone = false }: AddCardFormProps) {
               slot="end"
               fill="clear"
               aria-label={pinShown ? texts.hide_pin : texts.show_pin}
-              onClick={() => setPinShown((v) => !v)}
+              onClick={() => verify.toggleObscured()}
             >
               <IonIcon
                 slot="icon-only"
@@ -96,9 +110,15 @@ function AddCardForm({ controller, standalone = false }: AddCardFormProps) {
           )}
         </IonInput>
         <div style={{ height: standalone ? 30 : h(5) }} />
-        <IonButton className="sheet-button" expand="block" type="submit">
-          {s.add}
-        </IonButton>
+        {standalone ? (
+          <BlockButtonWidget color={AppTheme.theme.colorScheme.primary} onPress={add}>
+            <span className="add-card-block-label">{s.add}</span>
+          </BlockButtonWidget>
+        ) : (
+          <IonButton className="sheet-button" expand="block" type="submit">
+            {s.add}
+          </IonButton>
+        )}
       </form>
       <IonButton
         className="digital-card-link"
@@ -132,7 +152,7 @@ function AddCardForm({ controller, standalone = false }: AddCardFormProps) {
 /** The add-card sheet of the cards screen; its own controller lives as long as the sheet. */
 export function AddCardSheet() {
   const s = useS();
-  const controller = useCardsController();
+  const controller = useAddCardController();
   return (
     <div className="sheet-content">
       <div className="add-card-box">
@@ -147,14 +167,16 @@ export function AddCardSheet() {
 /** "/AddCard": the same form over the whole screen; Add and Get Digital Card work as in the sheet. */
 export default function AddCardWidget(_props: ScreenProps) {
   const s = useS();
-  const controller = useCardsController();
+  const services = useServices();
+  const controller = useAddCardController();
+  const verify = useScreenController(() => new VerifyController(services.overlay));
   return (
     <IonContent className="cards-content">
       <div style={{ height: h(15), background: 'var(--ion-color-secondary, #336633)' }} />
       <div className="sheet-content">
         <h1 className="cards-title">{s.add_card}</h1>
         <div className="add-card-box" style={{ marginTop: 24 }}>
-          <AddCardForm controller={controller} standalone />
+          <AddCardForm controller={controller} verify={verify} />
         </div>
       </div>
     </IonContent>

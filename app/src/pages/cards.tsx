@@ -11,10 +11,10 @@ import {
 } from '@ionic/react';
 import { card as cardIcon, chevronBack, chevronForward, logoUsd, qrCode } from 'ionicons/icons';
 import useEmblaCarousel from 'embla-carousel-react';
-import { cardPicture } from '../controllers/cards_controller';
 import { fillAppText } from '../generated/app_texts';
 import { useAppTexts, useS } from '../generated/strings_context';
 import { h, w } from '../helpers/responsive';
+import { cardPicture } from '../models/card_picture';
 import type { Cards } from '../models/cards';
 import type { User } from '../models/user';
 import { OptionWidget } from '../elements/option_widget';

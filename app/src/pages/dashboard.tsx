@@ -8,7 +8,7 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { giftOutline } from 'ionicons/icons';
-import { goldMessage, goldRatio } from '../controllers/dashboard_controller';
+import { goldMessage, goldRatio } from '../controllers/gold_progress';
 import { SimpleImagePlaceholder } from '../elements/loading_effect';
 import { useS } from '../generated/strings_context';
 import { h, w } from '../helpers/responsive';

@@ -1,6 +1,7 @@
-// The dashboard's controller over the app's services; the dashboard and each redeem dialog make
-// their own.
+// The dashboard's and the redeem dialog's controllers over the app's services; the dashboard and
+// each redeem dialog make their own.
 import { DashboardController } from '../controllers/dashboard_controller';
+import { RedeemController } from '../controllers/redeem_controller';
 import type { AppServices } from '../services';
 
 export function dashboardControllerOf(services: AppServices): DashboardController {
@@ -8,8 +9,16 @@ export function dashboardControllerOf(services: AppServices): DashboardControlle
     dashboardRepository: services.dashboardRepository,
     userRepository: services.userRepository,
     overlay: services.overlay,
-    tones: services.device.tones,
     links: services.device.links,
+    cardsRepository: services.cardsRepository,
+  });
+}
+
+export function redeemControllerOf(services: AppServices): RedeemController {
+  return new RedeemController({
+    dashboardRepository: services.dashboardRepository,
+    overlay: services.overlay,
+    tones: services.device.tones,
     cardsRepository: services.cardsRepository,
   });
 }

@@ -3,11 +3,11 @@
 import { useEffect } from 'react';
 import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/react';
 import { cashOutline } from 'ionicons/icons';
-import { TOP_UP_AMOUNT_MAX_DIGITS } from '../controllers/cards_controller';
+import { TOP_UP_AMOUNT_MAX_DIGITS } from '../controllers/top_up_controller';
 import { useS } from '../generated/strings_context';
 import { slotLabel } from '../models/topup';
 import type { RechargeProps } from '../screen_props';
-import { useCardsController } from './use_cards_controller';
+import { useTopUpController } from './use_cards_controller';
 import './cards.css';
 
 export function TopUpDialog({
@@ -19,7 +19,7 @@ export function TopUpDialog({
   readonly covered?: boolean;
 }) {
   const s = useS();
-  const controller = useCardsController();
+  const controller = useTopUpController();
   useEffect(() => controller.topUpCovered(covered), [controller, covered]);
   return (
     <div className="sheet-content">

@@ -9,7 +9,7 @@ import { useAppTexts, useS } from '../generated/strings_context';
 import { w } from '../helpers/responsive';
 import { dealTitle, type Deals } from '../models/deals';
 import { useServices } from '../services';
-import { dashboardControllerOf } from './dashboard_controller_of';
+import { redeemControllerOf } from './dashboard_controller_of';
 import { useScreenController } from './use_screen_controller';
 
 /** One dash per 17 px of width. */
@@ -31,7 +31,7 @@ export function RewardsDialog({
   const services = useServices();
   const [isOpen, setOpen] = useState(true);
   const controller = useScreenController(() => {
-    const made = dashboardControllerOf(services);
+    const made = redeemControllerOf(services);
     made.onRedeemed = () => setOpen(false);
     return made;
   });

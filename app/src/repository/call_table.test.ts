@@ -38,37 +38,43 @@ describe('request bodies', () => {
   const cases: [string, (calls: CallTable) => Promise<unknown>, string, string][] = [
     [
       'password sign-in, password exactly as typed',
-      (c) => c.authenticateSignin('ann@example.com', ' pa"ss '),
+      (c) => c.authenticateSignin({ email: 'ann@example.com', password: ' pa"ss ' }),
       GATEWAY,
       '{"serviceName":"Authenticate","methodName":"signin","parameters":["demo","ann@example.com"," pa\\"ss "]}',
     ],
     [
       'PIN sign-in, PIN 0123 as the number 123',
-      (c) => c.authenticateSigninPin('M100', Number.parseInt('0123', 10)),
+      (c) => c.authenticateSigninPin({ memberShipId: 'M100', pin: Number.parseInt('0123', 10) }),
       GATEWAY,
       '{"serviceName":"Authenticate","methodName":"signinPin","parameters":["demo","M100",123]}',
     ],
     [
       'new PIN for a member without id keeps null in place',
-      (c) => c.authenticateUpdatePin(undefined, 4567),
+      (c) => c.authenticateUpdatePin({ memberShipId: undefined, pin: 4567 }),
       GATEWAY,
       '{"serviceName":"Authenticate","methodName":"updatePIN","parameters":["demo",null,4567]}',
     ],
     [
       'code check without a token sends null last',
-      (c) => c.otpVerifySignin('0812345678', '1234', undefined),
+      (c) => c.otpVerifySignin({ RefPhoneNo: '0812345678', code: '1234', smsToken: undefined }),
       GATEWAY,
       '{"serviceName":"AuthenticateByOTP","methodName":"verifysignin","parameters":["demo","0812345678","1234",null]}',
     ],
     [
       'registration with Thai names, written as UTF-8',
-      (c) => c.otpPreregister('a@b.co', '0812345678', 'สมชาย', 'ใจดี'),
+      (c) =>
+        c.otpPreregister({
+          email: 'a@b.co',
+          RefPhoneNo: '0812345678',
+          firstName: 'สมชาย',
+          lastName: 'ใจดี',
+        }),
       GATEWAY,
       '{"serviceName":"AuthenticateByOTP","methodName":"preregister","parameters":["demo","a@b.co","0812345678","สมชาย","ใจดี"]}',
     ],
     [
       'password update',
-      (c) => c.pwdUpdatePassword('a@b.co', '9876', 'n3w'),
+      (c) => c.pwdUpdatePassword({ email: 'a@b.co', code: '9876', password: 'n3w' }),
       GATEWAY,
       '{"serviceName":"PwdManager","methodName":"updatePassword","parameters":["demo","a@b.co","9876","n3w"]}',
     ],
@@ -92,13 +98,20 @@ describe('request bodies', () => {
     ],
     [
       'redemption with numbers where the line has them and null for an absent code',
-      (c) => c.redeemPoint(member, { Code: 'C1', DealCode: 'D9', LineValue: 50, LineNo: 2 }),
+      (c) =>
+        c.redeemPoint(member, {
+          Code: 'C1',
+          LineCode: undefined,
+          DealCode: 'D9',
+          LineValue: 50,
+          LineNo: 2,
+        }),
       MEMBER_ENDPOINT,
       '{"serviceName":"LoyaltyAppHomePageServices","methodName":"Redeempoint","parameters":["tok-1","C1",null,"D9","M100",50,2]}',
     ],
     [
       'physical card PIN stays text with its leading zeros',
-      (c) => c.addPhysicalCard(member, '6001002', '0042'),
+      (c) => c.addPhysicalCard(member, { cardNumber: '6001002', cardPin: '0042' }),
       MEMBER_ENDPOINT,
       '{"serviceName":"LoyaltyAppServices","methodName":"addPhysicalCard","parameters":["tok-1","M100","6001002","0042"]}',
     ],
@@ -135,6 +148,24 @@ describe('request bodies', () => {
   });
 });
 
+describe('argument objects', () => {
+  it('refuse a misspelt or a missing name at the type-check', async () => {
+    const { backend, calls } = setUp();
+    // @ts-expect-error `emial` is no argument of the password sign-in
+    await calls.authenticateSignin({ emial: 'ann@example.com', password: 'pw' });
+    // @ts-expect-error the card PIN is missing
+    await calls.addPhysicalCard(member, { cardNumber: '6001002' });
+    // @ts-expect-error the PIN travels as a JSON number, not as text
+    await calls.authenticateSigninPin({ memberShipId: 'M100', pin: '0123' });
+    // What the type-check stops: each would have gone out with null in the name's place.
+    expect(backend.calls.map((c) => c.parameters)).toEqual([
+      ['demo', null, 'pw'],
+      ['tok-1', 'M100', '6001002', null],
+      ['demo', 'M100', null],
+    ]);
+  });
+});
+
 describe('member endpoint', () => {
   it('does not post a member call for a member without uendpoint', async () => {
     const { backend, calls } = setUp();
@@ -156,7 +187,7 @@ describe('reading replies', () => {
     const { backend, calls } = setUp();
     const element = { memberShipId: 'M1', accesstoken: 'A', extra: { kept: true } };
     backend.on('Authenticate', 'signin', jsonReply([element, 'ignored']));
-    const result = await calls.authenticateSignin('a@b.co', 'pw');
+    const result = await calls.authenticateSignin({ email: 'a@b.co', password: 'pw' });
     expect(result).toEqual({
       ok: true,
       value: { record: { memberShipId: 'M1', accesstoken: 'A' }, raw: element },
@@ -167,8 +198,11 @@ describe('reading replies', () => {
     const { backend, calls } = setUp();
     backend.on('AuthenticateByOTP', 'signin', jsonReply({ result: { token: 'sms-1' } }));
     backend.on('AuthenticateByOTP', 'resendOTP', jsonReply({ result: {} }));
-    expect(await calls.otpSignin('0812345678')).toEqual({ ok: true, value: 'sms-1' });
-    expect(await calls.otpResend('0812345678')).toEqual({ ok: true, value: null });
+    expect(await calls.otpSignin({ RefPhoneNo: '0812345678' })).toEqual({
+      ok: true,
+      value: 'sms-1',
+    });
+    expect(await calls.otpResend({ RefPhoneNo: '0812345678' })).toEqual({ ok: true, value: null });
   });
 
   it('reads a bare text, JSON null included', async () => {
@@ -272,7 +306,13 @@ const shapes: ShapeCase[] = [
   },
   {
     shape: 'token object',
-    send: (c) => c.otpPreregister('a@b.co', '0812345678', 'A', 'B'),
+    send: (c) =>
+      c.otpPreregister({
+        email: 'a@b.co',
+        RefPhoneNo: '0812345678',
+        firstName: 'A',
+        lastName: 'B',
+      }),
     service: ['AuthenticateByOTP', 'preregister'],
     good: { result: { token: 't' } },
     broken: {
@@ -296,7 +336,7 @@ const shapes: ShapeCase[] = [
   },
   {
     shape: 'status only',
-    send: (c) => c.addPhysicalCard(member, '1', '2'),
+    send: (c) => c.addPhysicalCard(member, { cardNumber: '1', cardPin: '2' }),
     service: ['LoyaltyAppServices', 'addPhysicalCard'],
     good: null,
     broken: null,

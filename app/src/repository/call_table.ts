@@ -1,6 +1,6 @@
 // Every back-end call the app makes, as data (service, method, endpoint, where each parameter
-// comes from, reply shape, failure value), and one typed function per call. Repositories call
-// these functions; none of them builds an envelope itself.
+// comes from, reply shape), and one typed function per call. Repositories call these functions;
+// none of them builds an envelope itself.
 import type { Decoder } from '../models/decode';
 import { User, type UserKey } from '../models/user';
 import {
@@ -33,31 +33,19 @@ export type ParameterSource =
   /** A value the caller hands in; `number` ones travel as JSON numbers. */
   | { readonly arg: string; readonly json: 'text' | 'number' };
 
-/** What the repository yields when the call fails; kept here so the table reads whole. */
-export type FailureValue =
-  | false
-  | 'ERROR'
-  | 'current member emptied'
-  | 'access token cleared'
-  | 'token not set'
-  | 'nothing changes'
-  | 'list unchanged'
-  | 'previous list'
-  | 'empty list';
-
 export interface CallRow {
   readonly serviceName: string;
   readonly methodName: string;
   readonly endpoint: EndpointKind;
   readonly parameters: readonly ParameterSource[];
   readonly shape: ShapeKind;
-  readonly failure: FailureValue;
 }
 
 const demo = { fixed: 'demo' } as const;
 const member = (key: TextUserKey) => ({ member: key }) as const;
-const text = (name: string) => ({ arg: name, json: 'text' }) as const;
-const number = (name: string) => ({ arg: name, json: 'number' }) as const;
+// The argument names stay literal types, so each call's argument object is typed from its row.
+const text = <N extends string>(name: N) => ({ arg: name, json: 'text' }) as const;
+const number = <N extends string>(name: N) => ({ arg: name, json: 'number' }) as const;
 const token = member('accesstoken');
 const memberShipId = member('memberShipId');
 
@@ -68,7 +56,6 @@ export const CALL_TABLE = {
     endpoint: 'gateway',
     parameters: [demo, text('email'), text('password')],
     shape: 'firstRecord',
-    failure: 'current member emptied',
   },
   authenticateSigninPin: {
     serviceName: 'Authenticate',
@@ -76,7 +63,6 @@ export const CALL_TABLE = {
     endpoint: 'gateway',
     parameters: [demo, text('memberShipId'), number('pin')],
     shape: 'firstRecord',
-    failure: 'access token cleared',
   },
   authenticateUpdatePin: {
     serviceName: 'Authenticate',
@@ -84,7 +70,6 @@ export const CALL_TABLE = {
     endpoint: 'gateway',
     parameters: [demo, text('memberShipId'), number('pin')],
     shape: 'statusOnly',
-    failure: false,
   },
   otpSignin: {
     serviceName: 'AuthenticateByOTP',
@@ -92,7 +77,6 @@ export const CALL_TABLE = {
     endpoint: 'gateway',
     parameters: [demo, text('RefPhoneNo')],
     shape: 'tokenObject',
-    failure: false,
   },
   otpVerifySignin: {
     serviceName: 'AuthenticateByOTP',
@@ -100,7 +84,6 @@ export const CALL_TABLE = {
     endpoint: 'gateway',
     parameters: [demo, text('RefPhoneNo'), text('code'), text('smsToken')],
     shape: 'firstRecord',
-    failure: false,
   },
   otpPreregister: {
     serviceName: 'AuthenticateByOTP',
@@ -108,7 +91,6 @@ export const CALL_TABLE = {
     endpoint: 'gateway',
     parameters: [demo, text('email'), text('RefPhoneNo'), text('firstName'), text('lastName')],
     shape: 'tokenObject',
-    failure: false,
   },
   otpResend: {
     serviceName: 'AuthenticateByOTP',
@@ -116,7 +98,6 @@ export const CALL_TABLE = {
     endpoint: 'gateway',
     parameters: [demo, text('RefPhoneNo')],
     shape: 'tokenObject',
-    failure: false,
   },
   otpValidateRegistration: {
     serviceName: 'AuthenticateByOTP',
@@ -124,7 +105,6 @@ export const CALL_TABLE = {
     endpoint: 'gateway',
     parameters: [demo, text('RefPhoneNo'), text('code'), text('smsToken')],
     shape: 'firstRecord',
-    failure: false,
   },
   otpRegisterAtMain: {
     serviceName: 'AuthenticateByOTP',
@@ -132,7 +112,6 @@ export const CALL_TABLE = {
     endpoint: 'gateway',
     parameters: [demo, text('RefPhoneNo')],
     shape: 'statusOnly',
-    failure: false,
   },
   pwdCheckMemberEmail: {
     serviceName: 'PwdManager',
@@ -140,7 +119,6 @@ export const CALL_TABLE = {
     endpoint: 'gateway',
     parameters: [demo, text('email')],
     shape: 'statusOnly',
-    failure: false,
   },
   pwdVerifyOtp: {
     serviceName: 'PwdManager',
@@ -148,7 +126,6 @@ export const CALL_TABLE = {
     endpoint: 'gateway',
     parameters: [demo, text('email'), text('code')],
     shape: 'statusOnly',
-    failure: false,
   },
   pwdUpdatePassword: {
     serviceName: 'PwdManager',
@@ -156,7 +133,6 @@ export const CALL_TABLE = {
     endpoint: 'gateway',
     parameters: [demo, text('email'), text('code'), text('password')],
     shape: 'statusOnly',
-    failure: false,
   },
   auth4InCreds: {
     serviceName: 'Auth4',
@@ -164,7 +140,6 @@ export const CALL_TABLE = {
     endpoint: 'member',
     parameters: [member('customerKey'), member('userid'), member('userpassword')],
     shape: 'firstRecord',
-    failure: 'token not set',
   },
   auth4ValidateToken: {
     serviceName: 'Auth4',
@@ -172,7 +147,6 @@ export const CALL_TABLE = {
     endpoint: 'member',
     parameters: [token],
     shape: 'bareText',
-    failure: false,
   },
   getMemberLevel: {
     serviceName: 'LoyaltyAppHomePageServices',
@@ -180,7 +154,6 @@ export const CALL_TABLE = {
     endpoint: 'member',
     parameters: [token, memberShipId],
     shape: 'firstRecord',
-    failure: 'nothing changes',
   },
   getMemberTotalTopup: {
     serviceName: 'LoyaltyAppHomePageServices',
@@ -188,7 +161,6 @@ export const CALL_TABLE = {
     endpoint: 'member',
     parameters: [token, memberShipId],
     shape: 'firstRecord',
-    failure: 'nothing changes',
   },
   getAppPromotions: {
     serviceName: 'LoyaltyAppHomePageServices',
@@ -196,7 +168,6 @@ export const CALL_TABLE = {
     endpoint: 'member',
     parameters: [token],
     shape: 'recordList',
-    failure: 'list unchanged',
   },
   getAppDisplayText: {
     serviceName: 'LoyaltyAppHomePageServices',
@@ -204,7 +175,6 @@ export const CALL_TABLE = {
     endpoint: 'member',
     parameters: [token],
     shape: 'recordList',
-    failure: 'list unchanged',
   },
   getAllActiveDeals: {
     serviceName: 'LoyaltyAppHomePageServices',
@@ -212,7 +182,6 @@ export const CALL_TABLE = {
     endpoint: 'member',
     parameters: [token],
     shape: 'recordList',
-    failure: 'list unchanged',
   },
   getAllActiveCoupons: {
     serviceName: 'LoyaltyAppHomePageServices',
@@ -220,7 +189,6 @@ export const CALL_TABLE = {
     endpoint: 'member',
     parameters: [token],
     shape: 'recordList',
-    failure: 'list unchanged',
   },
   getMemberActiveRewards: {
     serviceName: 'LoyaltyAppHomePageServices',
@@ -228,7 +196,6 @@ export const CALL_TABLE = {
     endpoint: 'member',
     parameters: [token, memberShipId],
     shape: 'recordList',
-    failure: 'empty list',
   },
   redeemPoint: {
     serviceName: 'LoyaltyAppHomePageServices',
@@ -244,7 +211,6 @@ export const CALL_TABLE = {
       number('LineNo'),
     ],
     shape: 'statusOnly',
-    failure: 'ERROR',
   },
   getTransactionHistory: {
     serviceName: 'LoyaltyAppHomePageServices',
@@ -252,7 +218,6 @@ export const CALL_TABLE = {
     endpoint: 'member',
     parameters: [token, memberShipId],
     shape: 'recordList',
-    failure: 'previous list',
   },
   getCards: {
     serviceName: 'LoyaltyAppHomePageServices_withVD',
@@ -260,7 +225,6 @@ export const CALL_TABLE = {
     endpoint: 'member',
     parameters: [token, memberShipId, member('MobileTerminalID')],
     shape: 'recordList',
-    failure: 'previous list',
   },
   addPhysicalCard: {
     serviceName: 'LoyaltyAppServices',
@@ -268,7 +232,6 @@ export const CALL_TABLE = {
     endpoint: 'member',
     parameters: [token, memberShipId, text('cardNumber'), text('cardPin')],
     shape: 'statusOnly',
-    failure: false,
   },
   getDigitalCardWithLimit: {
     serviceName: 'LoyaltyAppServices',
@@ -276,7 +239,6 @@ export const CALL_TABLE = {
     endpoint: 'member',
     parameters: [token, memberShipId, member('email')],
     shape: 'statusOnly',
-    failure: false,
   },
   getStores: {
     serviceName: 'LoyaltyAppStoreandItemServices',
@@ -284,7 +246,6 @@ export const CALL_TABLE = {
     endpoint: 'member',
     parameters: [token],
     shape: 'recordList',
-    failure: 'previous list',
   },
   deleteMember: {
     serviceName: 'ArchiveMember',
@@ -292,20 +253,27 @@ export const CALL_TABLE = {
     endpoint: 'member',
     parameters: [token, memberShipId],
     shape: 'statusOnly',
-    failure: false,
   },
 } as const satisfies Record<string, CallRow>;
 
 export type CallName = keyof typeof CALL_TABLE;
 
-/** The fields of a reward line that a redemption sends. */
-export interface RedeemLine {
-  readonly Code?: string;
-  readonly LineCode?: string;
-  readonly DealCode?: string;
-  readonly LineValue?: number;
-  readonly LineNo?: number;
-}
+type ArgSource = Extract<ParameterSource, { readonly arg: string }>;
+type ArgSourcesOf<N extends CallName> = Extract<
+  (typeof CALL_TABLE)[N]['parameters'][number],
+  ArgSource
+>;
+
+/**
+ * The argument object of one call: exactly the row's argument names, each required (an unset
+ * value is passed as undefined and sent as null), numbers where the row sends a JSON number.
+ * A misspelt or missing name does not compile.
+ */
+export type CallArgs<N extends CallName> = {
+  readonly [S in ArgSourcesOf<N> as S['arg']]: S['json'] extends 'number'
+    ? number | undefined
+    : string | undefined;
+};
 
 export interface CallTableDeps {
   readonly transport: HttpTransport;
@@ -314,10 +282,10 @@ export interface CallTableDeps {
   readonly settings: { readonly callTimeoutMs: number };
 }
 
-type Args = Readonly<Record<string, string | number | undefined>>;
+type AnyArgs = Readonly<Record<string, string | number | undefined>>;
 
 /** The positional parameters of a row, unset values as null in their place. */
-export function buildParameters(row: CallRow, forMember: User, args: Args): JsonParameter[] {
+function buildParameters(row: CallRow, forMember: User, args: AnyArgs): JsonParameter[] {
   return row.parameters.map((source): JsonParameter => {
     if ('fixed' in source) return source.fixed;
     if ('member' in source) return forMember[source.member] ?? null;
@@ -341,7 +309,7 @@ export function createCallTable(deps: CallTableDeps) {
     name: N,
     shape: ReplyShape<T, (typeof CALL_TABLE)[N]['shape']>,
     forMember: User,
-    args: Args = {},
+    args: CallArgs<N>,
   ): Promise<CallResult<T>> {
     const row: CallRow = CALL_TABLE[name];
     return serviceCall(
@@ -358,67 +326,58 @@ export function createCallTable(deps: CallTableDeps) {
 
   const none = User.empty();
   const userRecord = firstRecord(User.fromJson);
-  type Text = string | undefined;
 
   return {
-    authenticateSignin: (email: Text, password: Text) =>
-      invoke('authenticateSignin', userRecord, none, { email, password }),
-    authenticateSigninPin: (memberShipId: Text, pin: number | undefined) =>
-      invoke('authenticateSigninPin', userRecord, none, { memberShipId, pin }),
-    authenticateUpdatePin: (memberShipId: Text, pin: number | undefined) =>
-      invoke('authenticateUpdatePin', statusOnly, none, { memberShipId, pin }),
-    otpSignin: (refPhoneNo: Text) =>
-      invoke('otpSignin', tokenObject, none, { RefPhoneNo: refPhoneNo }),
-    otpVerifySignin: (refPhoneNo: Text, code: Text, smsToken: Text) =>
-      invoke('otpVerifySignin', userRecord, none, { RefPhoneNo: refPhoneNo, code, smsToken }),
-    otpPreregister: (email: Text, refPhoneNo: Text, firstName: Text, lastName: Text) =>
-      invoke('otpPreregister', tokenObject, none, {
-        email,
-        RefPhoneNo: refPhoneNo,
-        firstName,
-        lastName,
-      }),
-    otpResend: (refPhoneNo: Text) =>
-      invoke('otpResend', tokenObject, none, { RefPhoneNo: refPhoneNo }),
-    otpValidateRegistration: (refPhoneNo: Text, code: Text, smsToken: Text) =>
-      invoke('otpValidateRegistration', userRecord, none, {
-        RefPhoneNo: refPhoneNo,
-        code,
-        smsToken,
-      }),
-    otpRegisterAtMain: (refPhoneNo: Text) =>
-      invoke('otpRegisterAtMain', statusOnly, none, { RefPhoneNo: refPhoneNo }),
-    pwdCheckMemberEmail: (email: Text) =>
-      invoke('pwdCheckMemberEmail', statusOnly, none, { email }),
-    pwdVerifyOtp: (email: Text, code: Text) =>
-      invoke('pwdVerifyOtp', statusOnly, none, { email, code }),
-    pwdUpdatePassword: (email: Text, code: Text, password: Text) =>
-      invoke('pwdUpdatePassword', statusOnly, none, { email, code, password }),
+    authenticateSignin: (args: CallArgs<'authenticateSignin'>) =>
+      invoke('authenticateSignin', userRecord, none, args),
+    authenticateSigninPin: (args: CallArgs<'authenticateSigninPin'>) =>
+      invoke('authenticateSigninPin', userRecord, none, args),
+    authenticateUpdatePin: (args: CallArgs<'authenticateUpdatePin'>) =>
+      invoke('authenticateUpdatePin', statusOnly, none, args),
+    otpSignin: (args: CallArgs<'otpSignin'>) => invoke('otpSignin', tokenObject, none, args),
+    otpVerifySignin: (args: CallArgs<'otpVerifySignin'>) =>
+      invoke('otpVerifySignin', userRecord, none, args),
+    otpPreregister: (args: CallArgs<'otpPreregister'>) =>
+      invoke('otpPreregister', tokenObject, none, args),
+    otpResend: (args: CallArgs<'otpResend'>) => invoke('otpResend', tokenObject, none, args),
+    otpValidateRegistration: (args: CallArgs<'otpValidateRegistration'>) =>
+      invoke('otpValidateRegistration', userRecord, none, args),
+    otpRegisterAtMain: (args: CallArgs<'otpRegisterAtMain'>) =>
+      invoke('otpRegisterAtMain', statusOnly, none, args),
+    pwdCheckMemberEmail: (args: CallArgs<'pwdCheckMemberEmail'>) =>
+      invoke('pwdCheckMemberEmail', statusOnly, none, args),
+    pwdVerifyOtp: (args: CallArgs<'pwdVerifyOtp'>) =>
+      invoke('pwdVerifyOtp', statusOnly, none, args),
+    pwdUpdatePassword: (args: CallArgs<'pwdUpdatePassword'>) =>
+      invoke('pwdUpdatePassword', statusOnly, none, args),
 
-    auth4InCreds: (user: User) => invoke('auth4InCreds', userRecord, user),
-    auth4ValidateToken: (user: User) => invoke('auth4ValidateToken', bareText, user),
-    getMemberLevel: (user: User) => invoke('getMemberLevel', userRecord, user),
-    getMemberTotalTopup: (user: User) => invoke('getMemberTotalTopup', userRecord, user),
+    auth4InCreds: (user: User) => invoke('auth4InCreds', userRecord, user, {}),
+    auth4ValidateToken: (user: User) => invoke('auth4ValidateToken', bareText, user, {}),
+    getMemberLevel: (user: User) => invoke('getMemberLevel', userRecord, user, {}),
+    getMemberTotalTopup: (user: User) => invoke('getMemberTotalTopup', userRecord, user, {}),
     getAppPromotions: <R>(user: User, decode: Decoder<R>) =>
-      invoke('getAppPromotions', recordList(decode), user),
+      invoke('getAppPromotions', recordList(decode), user, {}),
     getAppDisplayText: <R>(user: User, decode: Decoder<R>) =>
-      invoke('getAppDisplayText', recordList(decode), user),
+      invoke('getAppDisplayText', recordList(decode), user, {}),
     getAllActiveDeals: <R>(user: User, decode: Decoder<R>) =>
-      invoke('getAllActiveDeals', recordList(decode), user),
+      invoke('getAllActiveDeals', recordList(decode), user, {}),
     getAllActiveCoupons: <R>(user: User, decode: Decoder<R>) =>
-      invoke('getAllActiveCoupons', recordList(decode), user),
+      invoke('getAllActiveCoupons', recordList(decode), user, {}),
     getMemberActiveRewards: <R>(user: User, decode: Decoder<R>) =>
-      invoke('getMemberActiveRewards', recordList(decode), user),
-    redeemPoint: (user: User, line: RedeemLine) =>
-      invoke('redeemPoint', statusOnly, user, { ...line }),
+      invoke('getMemberActiveRewards', recordList(decode), user, {}),
+    redeemPoint: (user: User, args: CallArgs<'redeemPoint'>) =>
+      invoke('redeemPoint', statusOnly, user, args),
     getTransactionHistory: <R>(user: User, decode: Decoder<R>) =>
-      invoke('getTransactionHistory', recordList(decode), user),
-    getCards: <R>(user: User, decode: Decoder<R>) => invoke('getCards', recordList(decode), user),
-    addPhysicalCard: (user: User, cardNumber: Text, cardPin: Text) =>
-      invoke('addPhysicalCard', statusOnly, user, { cardNumber, cardPin }),
-    getDigitalCardWithLimit: (user: User) => invoke('getDigitalCardWithLimit', statusOnly, user),
-    getStores: <R>(user: User, decode: Decoder<R>) => invoke('getStores', recordList(decode), user),
-    deleteMember: (user: User) => invoke('deleteMember', statusOnly, user),
+      invoke('getTransactionHistory', recordList(decode), user, {}),
+    getCards: <R>(user: User, decode: Decoder<R>) =>
+      invoke('getCards', recordList(decode), user, {}),
+    addPhysicalCard: (user: User, args: CallArgs<'addPhysicalCard'>) =>
+      invoke('addPhysicalCard', statusOnly, user, args),
+    getDigitalCardWithLimit: (user: User) =>
+      invoke('getDigitalCardWithLimit', statusOnly, user, {}),
+    getStores: <R>(user: User, decode: Decoder<R>) =>
+      invoke('getStores', recordList(decode), user, {}),
+    deleteMember: (user: User) => invoke('deleteMember', statusOnly, user, {}),
   } satisfies Record<CallName, unknown>;
 }
 

@@ -65,11 +65,10 @@ export class CardsRepository {
   /** Registers a physical card by number and PIN, both as typed; done when accepted. */
   async addCard(cardNumber: string, pin: string): Promise<Outcome> {
     const stamp = this.deps.session.stamp();
-    const reply = await this.deps.calls.addPhysicalCard(
-      this.deps.currentUser.value,
+    const reply = await this.deps.calls.addPhysicalCard(this.deps.currentUser.value, {
       cardNumber,
-      pin,
-    );
+      cardPin: pin,
+    });
     if (!this.deps.session.isCurrent(stamp)) return SESSION_ENDED;
     return reply.ok ? 'done' : missOf(reply.reason);
   }

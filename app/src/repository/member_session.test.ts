@@ -3,8 +3,8 @@
 import { describe, expect, it } from 'vitest';
 import { ConfigStore, devConfig } from '../config/app_config';
 import { devSettings } from '../config/config';
-import { CardsController } from '../controllers/cards_controller';
-import { DashboardController } from '../controllers/dashboard_controller';
+import { AddCardController } from '../controllers/add_card_controller';
+import { RedeemController } from '../controllers/redeem_controller';
 import { SettingsController } from '../controllers/settings_controller';
 import { UserController } from '../controllers/user_controller';
 import type { User } from '../models/user';
@@ -208,13 +208,12 @@ describe('a reply that comes back after sign-out', () => {
 });
 
 describe('a screen whose reply was dropped', () => {
-  const dashboardOf = ({ services, overlay, tones }: ReturnType<typeof signedInAnn>) =>
-    new DashboardController({
+  const redeemOf = ({ services, overlay, tones }: ReturnType<typeof signedInAnn>) =>
+    new RedeemController({
       ...services,
       dashboardRepository: services.dashboardRepository,
       overlay,
       tones,
-      links: services.device.links,
     });
 
   // [screen action, the call held back, how it starts]
@@ -223,13 +222,13 @@ describe('a screen whose reply was dropped', () => {
       'add card',
       'LoyaltyAppServices.addPhysicalCard',
       ({ services, navigator, overlay, tones }) =>
-        new CardsController({ ...services, navigator, overlay, tones }).addCards(),
+        new AddCardController({ ...services, navigator, overlay, tones }).addCards(),
     ],
     [
       'digital card',
       'LoyaltyAppServices.getDigitalCardwithLimit',
       ({ services, navigator, overlay, tones }) =>
-        new CardsController({ ...services, navigator, overlay, tones }).addDigitalCard(
+        new AddCardController({ ...services, navigator, overlay, tones }).addDigitalCard(
           () => undefined,
         ),
     ],
@@ -237,19 +236,19 @@ describe('a screen whose reply was dropped', () => {
       'redeem',
       `${HOME}.Redeempoint`,
       (screen) => {
-        const dashboard = dashboardOf(screen);
-        dashboard.deal = line('ann');
-        return dashboard.redeem();
+        const dialog = redeemOf(screen);
+        dialog.deal = line('ann');
+        return dialog.redeem();
       },
     ],
     [
       'redeem, with the card reload still on its way',
       'LoyaltyAppHomePageServices_withVD.getCards',
       (screen) => {
-        const dashboard = dashboardOf(screen);
-        dashboard.deal = line('ann');
-        dashboard.onRedeemed = () => screen.overlay.showSnack('the dialog closed');
-        return dashboard.redeem();
+        const dialog = redeemOf(screen);
+        dialog.deal = line('ann');
+        dialog.onRedeemed = () => screen.overlay.showSnack('the dialog closed');
+        return dialog.redeem();
       },
     ],
     [

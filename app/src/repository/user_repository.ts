@@ -174,10 +174,10 @@ export class UserRepository {
   private async loginChain(stamp: SessionStamp): Promise<SignInResult> {
     const { calls, store } = this.deps;
     this.signInPassword = this.currentUser.value.password;
-    const signin = await calls.authenticateSignin(
-      this.currentUser.value.email,
-      this.signInPassword,
-    );
+    const signin = await calls.authenticateSignin({
+      email: this.currentUser.value.email,
+      password: this.signInPassword,
+    });
     if (!this.session.isCurrent(stamp)) return SESSION_ENDED;
     await store.remove('current_user');
     if (!this.session.isCurrent(stamp)) return SESSION_ENDED;
@@ -306,7 +306,10 @@ export class UserRepository {
       this.patch({ accesstoken: undefined });
       return this.signInEnd(stamp, missOf(reason));
     };
-    const signin = await calls.authenticateSigninPin(this.currentUser.value.memberShipId, pin);
+    const signin = await calls.authenticateSigninPin({
+      memberShipId: this.currentUser.value.memberShipId,
+      pin,
+    });
     if (!this.session.isCurrent(stamp)) return SESSION_ENDED;
     this.noteAnswer(signin);
     // No reply arrived: the stored member stays, so the next start still knows who it is.
@@ -360,9 +363,12 @@ export class UserRepository {
 
   /** Asks the gateway to send a sign-in code to the member's phone. */
   sendSMSLoginOTP(): Promise<Outcome> {
-    return this.step(this.deps.calls.otpSignin(this.currentUser.value.RefPhoneNo), (token) => {
-      this.patch({ smsToken: token ?? undefined });
-    });
+    return this.step(
+      this.deps.calls.otpSignin({ RefPhoneNo: this.currentUser.value.RefPhoneNo }),
+      (token) => {
+        this.patch({ smsToken: token ?? undefined });
+      },
+    );
   }
 
   // One-time codes: SMS sign-in, registration and password recovery.
@@ -374,10 +380,13 @@ export class UserRepository {
   async verifyOTPForLogin(code: string): Promise<Outcome> {
     const { RefPhoneNo, smsToken } = this.currentUser.value;
     this.session.begin();
-    return this.step(this.deps.calls.otpVerifySignin(RefPhoneNo, code, smsToken), async (first) => {
-      this.currentUser.set(first.record);
-      await this.setCurrentUser(JSON.stringify(first.raw));
-    });
+    return this.step(
+      this.deps.calls.otpVerifySignin({ RefPhoneNo, code, smsToken }),
+      async (first) => {
+        this.currentUser.set(first.record);
+        await this.setCurrentUser(JSON.stringify(first.raw));
+      },
+    );
   }
 
   /**
@@ -412,7 +421,7 @@ export class UserRepository {
   async register(form: User): Promise<Outcome> {
     const { email, RefPhoneNo, firstName, lastName } = form;
     const stamp = this.session.stamp();
-    const reply = await this.deps.calls.otpPreregister(email, RefPhoneNo, firstName, lastName);
+    const reply = await this.deps.calls.otpPreregister({ email, RefPhoneNo, firstName, lastName });
     if (!this.session.isCurrent(stamp)) return SESSION_ENDED;
     // A 200 reply, even one that cannot be read, has taken the form.
     if (reply.ok || reply.reason === 'unreadable') {
@@ -429,45 +438,52 @@ export class UserRepository {
   async verifyOTP(code: string): Promise<Outcome> {
     const started = this.currentUser.value;
     const validated = await this.step(
-      this.deps.calls.otpValidateRegistration(started.RefPhoneNo, code, started.smsToken),
+      this.deps.calls.otpValidateRegistration({
+        RefPhoneNo: started.RefPhoneNo,
+        code,
+        smsToken: started.smsToken,
+      }),
       async (first) => {
         this.currentUser.set(first.record);
         await this.setCurrentUser(JSON.stringify(first.raw));
       },
     );
     if (validated !== 'done') return validated;
-    return this.step(this.deps.calls.otpRegisterAtMain(started.RefPhoneNo));
+    return this.step(this.deps.calls.otpRegisterAtMain({ RefPhoneNo: started.RefPhoneNo }));
   }
 
   /** Asks for a new code for the current member's phone; its token replaces the earlier one. */
   verifyOTPResend(): Promise<Outcome> {
-    return this.step(this.deps.calls.otpResend(this.currentUser.value.RefPhoneNo), (token) => {
-      this.patch({ smsToken: token ?? undefined });
-    });
+    return this.step(
+      this.deps.calls.otpResend({ RefPhoneNo: this.currentUser.value.RefPhoneNo }),
+      (token) => {
+        this.patch({ smsToken: token ?? undefined });
+      },
+    );
   }
 
   /** Sets the member's PIN; the accepted PIN is kept in the protected store under `pin`. */
   setPin(pin: number): Promise<Outcome> {
     const { memberShipId } = this.currentUser.value;
-    return this.step(this.deps.calls.authenticateUpdatePin(memberShipId, pin), () =>
+    return this.step(this.deps.calls.authenticateUpdatePin({ memberShipId, pin }), () =>
       this.deps.store.set('pin', String(pin)),
     );
   }
 
   /** Asks for a reset code by e-mail; the address becomes the current member's on success. */
   resetEmail(form: User): Promise<Outcome> {
-    return this.step(this.deps.calls.pwdCheckMemberEmail(form.email), () => {
+    return this.step(this.deps.calls.pwdCheckMemberEmail({ email: form.email }), () => {
       this.patch({ email: form.email });
     });
   }
 
   verifyOTPForReset(code: string): Promise<Outcome> {
-    return this.step(this.deps.calls.pwdVerifyOtp(this.currentUser.value.email, code));
+    return this.step(this.deps.calls.pwdVerifyOtp({ email: this.currentUser.value.email, code }));
   }
 
   resetPassword(code: string, form: User): Promise<Outcome> {
     const { email } = this.currentUser.value;
-    return this.step(this.deps.calls.pwdUpdatePassword(email, code, form.password));
+    return this.step(this.deps.calls.pwdUpdatePassword({ email, code, password: form.password }));
   }
 
   // --- Account: history, PIN change, deletion, forgetting the member ---

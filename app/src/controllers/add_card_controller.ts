@@ -1,0 +1,75 @@
+// The screen logic of adding a card, for the cards screen's sheet and the "/AddCard" screen: a
+// physical card by number and PIN, or a digital card after a confirmation.
+import { S } from '../generated/i18n';
+import type { Cards } from '../models/cards';
+import { SUCCESS_TONE } from '../platform/tones/port';
+import type { Outcome } from '../repository/member_session';
+import type { CardScreenDeps } from './card_screens';
+import { FormKey } from './form_key';
+import { outcomeMessage } from './outcome_message';
+import { ScreenController } from './screen_controller';
+
+export type AddCardControllerDeps = Pick<
+  CardScreenDeps,
+  'cardsRepository' | 'navigator' | 'overlay' | 'tones'
+>;
+
+/** The wait between the success toast of a new physical card and the main tabs. */
+export const CARD_ADDED_PAUSE_MS = 1000;
+/** The main tabs' argument after a physical card was added. */
+export const CARDS_TAB_ARGUMENT = 3;
+
+export class AddCardController extends ScreenController {
+  /** The card list this controller last loaded. */
+  cardsList: readonly Cards[] = [];
+  /** Written by the add-card form when it is saved. */
+  cardNumber = '';
+  cardPin = '';
+  readonly formKey = new FormKey();
+
+  constructor(private readonly deps: AddCardControllerDeps) {
+    super();
+  }
+
+  /** Add: registers the typed card, then opens the main tabs. */
+  async addCards(): Promise<void> {
+    const { overlay, cardsRepository } = this.deps;
+    overlay.showLoading(S.current.loading);
+    this.formKey.save();
+    const added = await cardsRepository.addCard(this.cardNumber, this.cardPin);
+    if (added !== 'done') {
+      this.fail(added, S.current.not_a_valid_card_number_or_pin);
+      return;
+    }
+    const cards = await cardsRepository.fetchCards();
+    if (cards === 'SESSION_ENDED') return;
+    this.cardsList = cards;
+    overlay.showSuccess(S.current.congrats_and_welcome_to_ovl_rewards);
+    this.deps.tones.play(SUCCESS_TONE);
+    await this.delay(CARD_ADDED_PAUSE_MS);
+    this.deps.navigator.replace('/Pages', CARDS_TAB_ARGUMENT);
+  }
+
+  /** The confirmation dialog's OK: closes the dialog and asks for a digital card. */
+  async addDigitalCard(closeDialog: () => void): Promise<void> {
+    const { overlay, cardsRepository } = this.deps;
+    overlay.showLoading(S.current.loading);
+    closeDialog();
+    const granted = await cardsRepository.getDigitalCard();
+    if (granted !== 'done') {
+      this.fail(granted, S.current.cannot_add_card_please_try_again_later);
+      return;
+    }
+    const cards = await cardsRepository.fetchCards();
+    if (cards === 'SESSION_ENDED') return;
+    this.cardsList = cards;
+    overlay.showSuccess(S.current.congrats_and_welcome_to_ovl_rewards);
+  }
+
+  /** A failed card request: its toast, or only the overlay gone when the session ended. */
+  private fail(outcome: Outcome, refusal: string): void {
+    const message = outcomeMessage(outcome, refusal);
+    if (message === undefined) this.deps.overlay.dismiss();
+    else this.deps.overlay.showError(message);
+  }
+}
