@@ -5,7 +5,6 @@ import { IonAlert, IonButton, IonContent, IonIcon, IonInput } from '@ionic/react
 import { cardOutline, eyeOffOutline, eyeOutline, lockOpenOutline } from 'ionicons/icons';
 import type { CardsController } from '../controllers/cards_controller';
 import { useAppTexts, useS } from '../generated/strings_context';
-import { h } from '../helpers/responsive';
 import type { ScreenProps } from '../route_generator';
 import { useCardsController } from './use_cards_controller';
 import './cards.css';
@@ -95,7 +94,7 @@ function AddCardForm({ controller, standalone = false }: AddCardFormProps) {
             </IonButton>
           )}
         </IonInput>
-        <div style={{ height: standalone ? 30 : h(5) }} />
+        <div style={{ height: standalone ? 30 : 'calc(5 * var(--vh))' }} />
         <IonButton className="sheet-button" expand="block" type="submit">
           {s.add}
         </IonButton>
@@ -150,7 +149,12 @@ export default function AddCardWidget(_props: ScreenProps) {
   const controller = useCardsController();
   return (
     <IonContent className="cards-content">
-      <div style={{ height: h(15), background: 'var(--ion-color-secondary, #336633)' }} />
+      <div
+        style={{
+          height: 'calc(15 * var(--vh))',
+          background: 'var(--ion-color-secondary, #336633)',
+        }}
+      />
       <div className="sheet-content">
         <h1 className="cards-title">{s.add_card}</h1>
         <div className="add-card-box" style={{ marginTop: 24 }}>

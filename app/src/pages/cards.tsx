@@ -14,7 +14,6 @@ import useEmblaCarousel from 'embla-carousel-react';
 import { cardPicture } from '../controllers/cards_controller';
 import { fillAppText } from '../generated/app_texts';
 import { useAppTexts, useS } from '../generated/strings_context';
-import { h, w } from '../helpers/responsive';
 import type { Cards } from '../models/cards';
 import type { User } from '../models/user';
 import { OptionWidget } from '../elements/option_widget';
@@ -63,14 +62,20 @@ export default function CardsWidget() {
 
   return (
     <IonContent className="cards-content">
-      <IonRefresher slot="fixed" onIonRefresh={refresh} style={{ height: h(10) }}>
+      <IonRefresher slot="fixed" onIonRefresh={refresh} style={{ height: 'calc(10 * var(--vh))' }}>
         <IonRefresherContent />
       </IonRefresher>
-      <div ref={anchor} style={{ padding: `${h(2)}px ${w(6)}px ${h(4)}px` }}>
+      <div
+        ref={anchor}
+        style={{ padding: `calc(2 * var(--vh)) calc(6 * var(--vw)) calc(4 * var(--vh))` }}
+      >
         <h1 className="cards-title">{s.carrowby_card}</h1>
         <p className="cards-subtitle">{s.card_tag}</p>
 
-        <p className="balance-line" style={{ marginTop: h(5), marginBottom: h(5) }}>
+        <p
+          className="balance-line"
+          style={{ marginTop: 'calc(5 * var(--vh))', marginBottom: 'calc(5 * var(--vh))' }}
+        >
           {controller.hasCards && <span className="balance-label">{s.balance_left} </span>}
           {cards.length === 0 && <span className="please-add-card">{s.please_add_card}</span>}
           {controller.hasCards && (
@@ -91,7 +96,7 @@ export default function CardsWidget() {
           />
         )}
 
-        <div className="card-actions" style={{ marginTop: h(13) }}>
+        <div className="card-actions" style={{ marginTop: 'calc(13 * var(--vh))' }}>
           <button type="button" className="card-action" onClick={() => setSheet('addCard')}>
             <OptionWidget icon={cardIcon} label="+Cards" />
           </button>
@@ -176,7 +181,7 @@ function CardCarousel({
       className="card-carousel"
       aria-roledescription="carousel"
       aria-label="Cards"
-      style={{ height: h(25) }}
+      style={{ height: 'calc(25 * var(--vh))' }}
     >
       <div className="card-carousel-viewport" ref={viewportRef}>
         <div className="card-carousel-track">

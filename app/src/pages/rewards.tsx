@@ -5,7 +5,6 @@ import { IonContent, IonFab, IonFabButton, IonIcon } from '@ionic/react';
 import { arrowUp, closeCircle } from 'ionicons/icons';
 import { RewardsController, dealImageAddress } from '../controllers/rewards_controller';
 import { useAppTexts, useS } from '../generated/strings_context';
-import { h, w } from '../helpers/responsive';
 import { dealTitle, type Deals } from '../models/deals';
 import { dashboardRepositoryOf } from '../repository/dashboard_repository';
 import type { ScreenProps } from '../route_generator';
@@ -52,7 +51,7 @@ export default function RewardsWidget(_props: ScreenProps) {
       scrollEvents
       onIonScroll={(event) => controller.onScroll(event.detail.scrollTop)}
     >
-      <div style={{ paddingTop: h(3) }}>
+      <div style={{ paddingTop: 'calc(3 * var(--vh))' }}>
         <div className="rewards-top rewards-title-row">
           <h1 style={{ margin: 0 }}>
             <button
@@ -99,7 +98,7 @@ export default function RewardsWidget(_props: ScreenProps) {
           })}
         </div>
       </div>
-      <div className="rewards-list" style={{ paddingTop: h(2) }}>
+      <div className="rewards-list" style={{ paddingTop: 'calc(2 * var(--vh))' }}>
         {controller.displayDeals.map((line, index) => (
           <LineCard
             key={`${line.Code ?? ''}-${line.LineNo ?? ''}-${line.CouponNo ?? index}`}
@@ -108,7 +107,7 @@ export default function RewardsWidget(_props: ScreenProps) {
             onOpen={() => setOpen(line)}
           />
         ))}
-        <div style={{ height: h(3) }} />
+        <div className="gap-h3" />
       </div>
       {controller.showBackToTop && (
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
@@ -149,11 +148,11 @@ function LineCard({
       <button
         type="button"
         className="rewards-card-picture"
-        style={{ width: w(90) }}
+        style={{ width: 'calc(90 * var(--vw))' }}
         aria-label={title || texts.reward}
         onClick={onOpen}
       >
-        <LinePicture address={address} placeholderHeight={h(20)} />
+        <LinePicture address={address} placeholderHeight={'calc(20 * var(--vh))'} />
       </button>
       {title && <h2 className="rewards-card-title">{title}</h2>}
       {line.DisplayText && <p className="rewards-card-text">{line.DisplayText}</p>}

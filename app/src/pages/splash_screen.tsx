@@ -2,7 +2,6 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
 import { IonContent, IonSpinner } from '@ionic/react';
 import { useS } from '../generated/strings_context';
-import { h, w } from '../helpers/responsive';
 import { Colors } from '../theme/colors';
 import { preloadOfflineStart, type ScreenProps } from '../route_generator';
 import { Controller } from '../controllers/controller';
@@ -47,13 +46,25 @@ export default function SplashScreen(_props: ScreenProps) {
         <img
           src="assets/img/qbd_dot_pattern.png"
           alt=""
-          style={{ width: w(100), height: h(28), objectFit: 'cover' }}
+          style={{
+            width: 'calc(100 * var(--vw))',
+            height: 'calc(28 * var(--vh))',
+            objectFit: 'cover',
+          }}
         />
-        <img src="assets/img/logo.png" alt="Carrowby Rewards" style={{ width: w(70) }} />
+        <img
+          src="assets/img/logo.png"
+          alt="Carrowby Rewards"
+          style={{ width: 'calc(70 * var(--vw))' }}
+        />
         <img
           src="assets/img/qbd_dot_pattern.png"
           alt=""
-          style={{ width: w(100), height: h(28), objectFit: 'cover' }}
+          style={{
+            width: 'calc(100 * var(--vw))',
+            height: 'calc(28 * var(--vh))',
+            objectFit: 'cover',
+          }}
         />
         <IonSpinner
           name="circular"
