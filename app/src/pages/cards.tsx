@@ -14,6 +14,7 @@ import useEmblaCarousel from 'embla-carousel-react';
 import { cardPicture } from '../controllers/cards_controller';
 import { fillAppText } from '../generated/app_texts';
 import { useAppTexts, useS } from '../generated/strings_context';
+import { prefersReducedMotion } from '../helpers/motion';
 import type { Cards } from '../models/cards';
 import type { User } from '../models/user';
 import { OptionWidget } from '../elements/option_widget';
@@ -203,7 +204,7 @@ function CardCarousel({
         className="card-carousel-arrow back"
         aria-label={texts.previous_card}
         disabled={!canBack}
-        onClick={() => embla?.scrollPrev()}
+        onClick={() => embla?.scrollPrev(prefersReducedMotion())}
       >
         <IonIcon icon={chevronBack} aria-hidden="true" />
       </button>
@@ -212,7 +213,7 @@ function CardCarousel({
         className="card-carousel-arrow forward"
         aria-label={texts.next_card}
         disabled={!canForward}
-        onClick={() => embla?.scrollNext()}
+        onClick={() => embla?.scrollNext(prefersReducedMotion())}
       >
         <IonIcon icon={chevronForward} aria-hidden="true" />
       </button>

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { IonContent, IonFab, IonFabButton, IonIcon } from '@ionic/react';
 import { arrowUp, closeCircle } from 'ionicons/icons';
 import { RewardsController, dealImageAddress } from '../controllers/rewards_controller';
+import { motionMs } from '../helpers/motion';
 import { useAppTexts, useS } from '../generated/strings_context';
 import { dealTitle, type Deals } from '../models/deals';
 import { dashboardRepositoryOf } from '../repository/dashboard_repository';
@@ -41,7 +42,7 @@ export default function RewardsWidget(_props: ScreenProps) {
   const webRoot = services.config.settings.backendWebRoot;
 
   const selectChip = (name: string) => {
-    if (controller.selectChip(name)) void content.current?.scrollToTop(500);
+    if (controller.selectChip(name)) void content.current?.scrollToTop(motionMs(500));
   };
 
   return (
@@ -115,7 +116,7 @@ export default function RewardsWidget(_props: ScreenProps) {
             className="rewards-back-to-top"
             size="small"
             aria-label={texts.back_to_top}
-            onClick={() => void content.current?.scrollToTop(500)}
+            onClick={() => void content.current?.scrollToTop(motionMs(500))}
           >
             <IonIcon icon={arrowUp} style={{ fontSize: 18 }} aria-hidden="true" />
           </IonFabButton>
