@@ -31,20 +31,22 @@ function top(page: Page) {
 async function settled(page: Page) {
   await page.waitForFunction(
     () =>
-      document.querySelectorAll('.page-layer.phase-entering, .page-layer.phase-leaving')
-        .length === 0 &&
+      document.querySelectorAll('.page-layer.phase-entering, .page-layer.phase-leaving').length ===
+        0 &&
       document
         .getAnimations()
         .every(
-          (a) =>
-            a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity,
-        ),
+          (a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity,
+        ) &&
+      document.querySelectorAll('ion-loading:not(.overlay-hidden)').length === 0,
   );
-  await page.waitForTimeout(400);
+  await page.waitForTimeout(600);
 }
 
 async function route(page: Page, name: string) {
-  await top(page).and(page.locator(`[data-route="${name}"]`)).waitFor({ timeout: 15_000 });
+  await top(page)
+    .and(page.locator(`[data-route="${name}"]`))
+    .waitFor({ timeout: 15_000 });
 }
 
 /** The screen at both sizes, then back upright. */
@@ -108,7 +110,10 @@ async function walk(page: Page, lang: 'en' | 'th', base: string) {
       .click();
     await route(page, '/Rewards');
     await shoot(page, p('rewards'));
-    await top(page).getByRole('button', { name: /Close|ปิด/ }).first().click();
+    await top(page)
+      .getByRole('button', { name: /Close|ปิด/ })
+      .first()
+      .click();
     await route(page, '/Pages');
   });
   await step('profile', async () => {
@@ -170,7 +175,8 @@ const sandbox = await startBenchSandbox(port);
 const browser = await launchBrowser();
 try {
   for (const lang of ['en', 'th'] as const) {
-    const context = await browser.newContext({ ...PHONE });
+    // Less motion stills the endless and slow movements, so two sets differ only in layout.
+    const context = await browser.newContext({ ...PHONE, reducedMotion: 'reduce' });
     await walk(await context.newPage(), lang, sandbox.base);
     await context.close();
   }
@@ -182,7 +188,9 @@ if (compare) {
   const lines: string[] = [];
   for (const file of readdirSync(out).sort()) {
     const before = join(compare, file);
-    lines.push(`${file}: ${existsSync(before) ? diff(before, join(out, file)) : 'no earlier picture'}`);
+    lines.push(
+      `${file}: ${existsSync(before) ? diff(before, join(out, file)) : 'no earlier picture'}`,
+    );
   }
   writeFileSync(join(out, 'diff.txt'), lines.join('\n') + '\n');
   console.log(lines.join('\n'));
