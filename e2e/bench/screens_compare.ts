@@ -64,7 +64,7 @@ async function step(label: string, run: () => Promise<void>) {
   try {
     await run();
   } catch (error) {
-    console.log(`skipped ${label}: ${error instanceof Error ? error.message.split('\n')[0] : ''}`);
+    console.info(`skipped ${label}: ${error instanceof Error ? error.message.split('\n')[0] : ''}`);
   }
 }
 
@@ -193,5 +193,5 @@ if (compare) {
     );
   }
   writeFileSync(join(out, 'diff.txt'), lines.join('\n') + '\n');
-  console.log(lines.join('\n'));
+  console.info(lines.join('\n'));
 }
