@@ -75,7 +75,7 @@ export default function DashboardWidget() {
       >
         <IonRefresherContent />
       </IonRefresher>
-      <div className="dashboard-top" style={{ paddingTop: 'calc(3 * var(--vh))' }}>
+      <div className="dashboard-top">
         <div className="dashboard-header">
           <h1
             ref={greeting}
@@ -115,11 +115,7 @@ export default function DashboardWidget() {
           </p>
         )}
         <div className="gap-h3" />
-        <section
-          className="dashboard-points-card"
-          aria-label={s.my_points}
-          style={{ minHeight: 'calc(23 * var(--vh))' }}
-        >
+        <section className="dashboard-points-card" aria-label={s.my_points}>
           <div className="dashboard-points-row">
             <div>
               <p className="dashboard-label">{s.my_points}</p>

@@ -87,11 +87,7 @@ export default function LoginWidget(_props: ScreenProps) {
           submit();
         }}
       >
-        <DonutPicture
-          small
-          className="sign-in-picture"
-          style={{ width: 'calc(15 * var(--vw))', height: 'calc(15 * var(--vh))' }}
-        />
+        <DonutPicture small className="sign-in-picture" />
         <h1 className="sign-in-title" style={{ marginTop: 16, marginBottom: 32 }}>
           {s.login}
         </h1>

@@ -99,7 +99,7 @@ export default function RewardsWidget(_props: ScreenProps) {
           })}
         </div>
       </div>
-      <div className="rewards-list" style={{ paddingTop: 'calc(2 * var(--vh))' }}>
+      <div className="rewards-list">
         {controller.displayDeals.map((line, index) => (
           <LineCard
             key={`${line.Code ?? ''}-${line.LineNo ?? ''}-${line.CouponNo ?? index}`}
@@ -149,7 +149,6 @@ function LineCard({
       <button
         type="button"
         className="rewards-card-picture"
-        style={{ width: 'calc(90 * var(--vw))' }}
         aria-label={title || texts.reward}
         onClick={onOpen}
       >

@@ -30,12 +30,7 @@ export function SignUpLayout({
           onSubmit?.();
         }}
       >
-        <img
-          src="assets/img/donut.png"
-          alt=""
-          className="sign-in-picture"
-          style={{ width: 'calc(15 * var(--vw))', height: 'calc(15 * var(--vh))' }}
-        />
+        <img src="assets/img/donut.png" alt="" className="sign-in-picture" />
         <h1 className="sign-in-title sign-up-title">{title}</h1>
         {children}
       </form>

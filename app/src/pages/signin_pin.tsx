@@ -41,15 +41,8 @@ export default function SignInPinWidget({ biometricPrompt }: SignInPinProps) {
   return (
     <IonContent className="sign-in-content">
       <div className="sign-in-list">
-        <DonutPicture
-          small
-          className="sign-in-picture"
-          style={{ width: 'calc(15 * var(--vw))', height: 'calc(15 * var(--vh))' }}
-        />
-        <h1
-          className="sign-in-title"
-          style={{ marginTop: 'calc(1 * var(--vh))', color: '#336633' }}
-        >
+        <DonutPicture small className="sign-in-picture" />
+        <h1 className="sign-in-title" style={{ marginTop: 'var(--vh)', color: '#336633' }}>
           {s.login}
         </h1>
         <div style={{ height: 80 }} />
