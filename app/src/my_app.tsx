@@ -1,11 +1,9 @@
-// The root: feeds the responsive units from the layout, rebuilds on locale changes, and draws
-// the page stack with the loading overlay above every route. Here the route table meets the page
-// host and the screens that load others ahead.
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+// The root: rebuilds on locale changes and draws the page stack with the loading overlay above
+// every route. Here the route table meets the page host and the screens that load others ahead.
+import { useEffect, useSyncExternalStore } from 'react';
 import { IonApp } from '@ionic/react';
 import { englishLocale, S, stringTablePreloaders } from './generated/i18n';
 import { StringsProvider } from './generated/strings_context';
-import { setScreenMetrics, type ScreenMetrics } from './helpers/responsive';
 import type { Observable } from './helpers/observable';
 import { RouteHost } from './platform/navigator/route_host';
 import type { RouteStack } from './platform/navigator/route_stack';
@@ -36,7 +34,6 @@ export interface MyAppProps {
 }
 
 export function MyApp({ services, stack, overlay, locale }: MyAppProps) {
-  const metrics = useScreenMetrics();
   const code = useSyncExternalStore(locale.subscribe, locale.getSnapshot);
   const resolved = resolveLocale([{ languageCode: code, countryCode: '' }]);
 
@@ -57,8 +54,6 @@ export function MyApp({ services, stack, overlay, locale }: MyAppProps) {
     ]);
   }, [services]);
 
-  // Nothing can be sized before the layout is known.
-  if (metrics.width === 0 || metrics.height === 0) return null;
   return (
     <IonApp>
       <StringsProvider locale={resolved}>
@@ -71,37 +66,6 @@ export function MyApp({ services, stack, overlay, locale }: MyAppProps) {
       </StringsProvider>
     </IonApp>
   );
-}
-
-function readMetrics(): ScreenMetrics {
-  return {
-    width: window.innerWidth,
-    height: window.innerHeight,
-    pixelRatio: window.devicePixelRatio || 1,
-  };
-}
-
-/** The layout and orientation observer: the units follow every change and the root redraws. */
-function useScreenMetrics(): ScreenMetrics {
-  const [metrics, setMetrics] = useState(() => {
-    const first = readMetrics();
-    setScreenMetrics(first);
-    return first;
-  });
-  useLayoutEffect(() => {
-    const update = () => {
-      const next = readMetrics();
-      setScreenMetrics(next);
-      setMetrics(next);
-    };
-    window.addEventListener('resize', update);
-    window.addEventListener('orientationchange', update);
-    return () => {
-      window.removeEventListener('resize', update);
-      window.removeEventListener('orientationchange', update);
-    };
-  }, []);
-  return metrics;
 }
 
 /** Registers the offline files' worker once the page has loaded; a failure is only logged. */

@@ -3,13 +3,11 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { setupIonicReact } from '@ionic/react';
-import { setScreenMetrics } from '../helpers/responsive';
 import { Colors } from '../theme/colors';
 import { BlockButtonWidget } from './block_button_widget';
 
 beforeAll(() => {
   setupIonicReact({ mode: 'md', animated: false });
-  setScreenMetrics({ width: 390, height: 844, pixelRatio: 2 });
 });
 afterEach(cleanup);
 
@@ -25,8 +23,8 @@ describe('BlockButtonWidget', () => {
     await userEvent.click(button);
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(onPress).toHaveBeenCalledWith();
-    // 8% of an 844 px screen, drawn in the given colour with its 40% shadows.
-    expect(button.style.height).toBe('67.52px');
+    // 8% of the screen's height, drawn in the given colour with its 40% shadows.
+    expect(button.style.height).toBe('calc(8 * var(--vh))');
     expect(button.getAttribute('style')).toContain('rgba(51, 102, 51, 0.4)');
   });
 

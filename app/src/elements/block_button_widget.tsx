@@ -1,6 +1,5 @@
 // A pill-shaped text button with no fill and two soft shadows in its colour.
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
-import { h } from '../helpers/responsive';
 import type { Color } from '../theme/colors';
 
 export interface BlockButtonWidgetProps {
@@ -28,7 +27,7 @@ export function BlockButtonWidget({
   const style: CSSProperties & Record<'--block-button-press-color', string> = {
     boxSizing: 'border-box',
     width: '100%',
-    height: h(8),
+    height: 'calc(8 * var(--vh))',
     minHeight: MIN_TAP_TARGET,
     minWidth: MIN_TAP_TARGET,
     padding: '0 16px',

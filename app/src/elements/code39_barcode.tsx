@@ -5,8 +5,11 @@ import JsBarcode from 'jsbarcode';
 
 export interface Code39BarcodeProps {
   readonly value: string;
-  /** The width the bars are drawn at, in CSS px, unless their narrowest bar would fall below 1 px. */
-  readonly width: number;
+  /**
+   * The width the bars are drawn at (px, or any CSS length), unless their narrowest bar would fall
+   * below 1 px.
+   */
+  readonly width: number | string;
 }
 
 export function Code39Barcode({ value, width }: Code39BarcodeProps) {
@@ -37,7 +40,8 @@ export function Code39Barcode({ value, width }: Code39BarcodeProps) {
   }, [value]);
 
   if (drawn === 'failed') return <p className="code39-text">{value}</p>;
-  const shownWidth = drawn ? Math.max(width, drawn.naturalWidth) : width;
+  const length = typeof width === 'number' ? `${width}px` : width;
+  const shownWidth = drawn ? `max(${length}, ${drawn.naturalWidth}px)` : length;
   return (
     <svg
       ref={svg}

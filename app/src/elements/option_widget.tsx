@@ -1,7 +1,6 @@
 // An action tile: an icon over a label. It has no tap action; the screen wraps it in one.
 import type { ReactElement } from 'react';
 import { IonIcon } from '@ionic/react';
-import { w } from '../helpers/responsive';
 import { AppTheme } from '../theme/app_theme';
 import { Colors } from '../theme/colors';
 
@@ -19,7 +18,7 @@ export function OptionWidget({ icon, label }: OptionWidgetProps): ReactElement {
       className="option-widget"
       style={{
         boxSizing: 'border-box',
-        width: w(25),
+        width: 'calc(25 * var(--vw))',
         padding: 16,
         display: 'flex',
         flexDirection: 'column',
@@ -30,7 +29,11 @@ export function OptionWidget({ icon, label }: OptionWidgetProps): ReactElement {
         borderRadius: 4,
       }}
     >
-      <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: w(7), color: foreground }} />
+      <IonIcon
+        icon={icon}
+        aria-hidden="true"
+        style={{ fontSize: 'calc(7 * var(--vw))', color: foreground }}
+      />
       <span
         style={{
           ...theme.textTheme.bodySmall,

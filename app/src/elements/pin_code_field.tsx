@@ -11,8 +11,9 @@ export interface PinCodeFieldProps {
   /** Called once the last box is filled. */
   readonly onCompleted?: (digits: string) => void;
   readonly label: string;
-  readonly boxWidth: number;
-  readonly boxHeight: number;
+  /** px, or any CSS length. */
+  readonly boxWidth: number | string;
+  readonly boxHeight: number | string;
   /** The colour of typed digits and of the box being filled. */
   readonly activeColor: string;
   /**
@@ -62,8 +63,8 @@ export function PinCodeField({
     complete(event.currentTarget, digits);
   };
   const style = {
-    '--pin-box-width': `${boxWidth}px`,
-    '--pin-box-height': `${boxHeight}px`,
+    '--pin-box-width': typeof boxWidth === 'number' ? `${boxWidth}px` : boxWidth,
+    '--pin-box-height': typeof boxHeight === 'number' ? `${boxHeight}px` : boxHeight,
     '--pin-active-color': activeColor,
     '--pin-count': length,
   } as CSSProperties;

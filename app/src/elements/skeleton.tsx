@@ -1,6 +1,5 @@
 // Static placeholder blocks, shown where content has not arrived yet.
 import type { ReactElement } from 'react';
-import { h, w } from '../helpers/responsive';
 import { black } from '../theme/colors';
 
 export interface SkeletonProps {
@@ -32,7 +31,7 @@ export function Skeleton({ height, width }: SkeletonProps): ReactElement {
 export function CardSkelton(): ReactElement {
   return (
     <div className="card-skeleton" style={{ display: 'flex', flexDirection: 'row' }}>
-      <Skeleton height={h(20)} width={w(85)} />
+      <Skeleton height={'calc(20 * var(--vh))'} width={'calc(85 * var(--vw))'} />
     </div>
   );
 }

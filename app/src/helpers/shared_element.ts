@@ -1,9 +1,6 @@
 // Moves an element into place from where an element with the same tag sits on the page being
 // left, so that e.g. the greeting appears to travel from one screen into the next.
-
-function prefersReducedMotion(): boolean {
-  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-}
+import { prefersReducedMotion } from './motion';
 
 export function flyFromSharedElement(target: HTMLElement, durationMs = 300): void {
   const tag = target.dataset['sharedElement'];

@@ -8,7 +8,6 @@ import type { AddCardController } from '../controllers/add_card_controller';
 import { VerifyController } from '../controllers/verify_controller';
 import { BlockButtonWidget } from '../elements/block_button_widget';
 import { useAppTexts, useS } from '../generated/strings_context';
-import { h } from '../helpers/responsive';
 import type { ScreenProps } from '../screen_props';
 import { useServices } from '../services';
 import { AppTheme } from '../theme/app_theme';
@@ -109,7 +108,7 @@ function AddCardForm({ controller, verify }: AddCardFormProps) {
             </IonButton>
           )}
         </IonInput>
-        <div style={{ height: standalone ? 30 : h(5) }} />
+        <div style={{ height: standalone ? 30 : 'calc(5 * var(--vh))' }} />
         {standalone ? (
           <BlockButtonWidget color={AppTheme.theme.colorScheme.primary} onPress={add}>
             <span className="add-card-block-label">{s.add}</span>
@@ -172,7 +171,12 @@ export default function AddCardWidget(_props: ScreenProps) {
   const verify = useScreenController(() => new VerifyController(services.overlay));
   return (
     <IonContent className="cards-content">
-      <div style={{ height: h(15), background: 'var(--ion-color-secondary, #336633)' }} />
+      <div
+        style={{
+          height: 'calc(15 * var(--vh))',
+          background: 'var(--ion-color-secondary, #336633)',
+        }}
+      />
       <div className="sheet-content">
         <h1 className="cards-title">{s.add_card}</h1>
         <div className="add-card-box" style={{ marginTop: 24 }}>

@@ -13,7 +13,7 @@ import { card as cardIcon, chevronBack, chevronForward, logoUsd, qrCode } from '
 import useEmblaCarousel from 'embla-carousel-react';
 import { fillAppText } from '../generated/app_texts';
 import { useAppTexts, useS } from '../generated/strings_context';
-import { h, w } from '../helpers/responsive';
+import { prefersReducedMotion } from '../helpers/motion';
 import { cardPicture } from '../models/card_picture';
 import type { Cards } from '../models/cards';
 import type { User } from '../models/user';
@@ -63,14 +63,20 @@ export default function CardsWidget() {
 
   return (
     <IonContent className="cards-content">
-      <IonRefresher slot="fixed" onIonRefresh={refresh} style={{ height: h(10) }}>
+      <IonRefresher slot="fixed" onIonRefresh={refresh} style={{ height: 'calc(10 * var(--vh))' }}>
         <IonRefresherContent />
       </IonRefresher>
-      <div ref={anchor} style={{ padding: `${h(2)}px ${w(6)}px ${h(4)}px` }}>
+      <div
+        ref={anchor}
+        style={{ padding: `calc(2 * var(--vh)) calc(6 * var(--vw)) calc(4 * var(--vh))` }}
+      >
         <h1 className="cards-title">{s.carrowby_card}</h1>
         <p className="cards-subtitle">{s.card_tag}</p>
 
-        <p className="balance-line" style={{ marginTop: h(5), marginBottom: h(5) }}>
+        <p
+          className="balance-line"
+          style={{ marginTop: 'calc(5 * var(--vh))', marginBottom: 'calc(5 * var(--vh))' }}
+        >
           {controller.hasCards && <span className="balance-label">{s.balance_left} </span>}
           {cards.length === 0 && <span className="please-add-card">{s.please_add_card}</span>}
           {controller.hasCards && (
@@ -91,7 +97,7 @@ export default function CardsWidget() {
           />
         )}
 
-        <div className="card-actions" style={{ marginTop: h(13) }}>
+        <div className="card-actions" style={{ marginTop: 'calc(13 * var(--vh))' }}>
           <button type="button" className="card-action" onClick={() => setSheet('addCard')}>
             <OptionWidget icon={cardIcon} label="+Cards" />
           </button>
@@ -176,7 +182,7 @@ function CardCarousel({
       className="card-carousel"
       aria-roledescription="carousel"
       aria-label="Cards"
-      style={{ height: h(25) }}
+      style={{ height: 'calc(25 * var(--vh))' }}
     >
       <div className="card-carousel-viewport" ref={viewportRef}>
         <div className="card-carousel-track">
@@ -198,7 +204,7 @@ function CardCarousel({
         className="card-carousel-arrow back"
         aria-label={texts.previous_card}
         disabled={!canBack}
-        onClick={() => embla?.scrollPrev()}
+        onClick={() => embla?.scrollPrev(prefersReducedMotion())}
       >
         <IonIcon icon={chevronBack} aria-hidden="true" />
       </button>
@@ -207,7 +213,7 @@ function CardCarousel({
         className="card-carousel-arrow forward"
         aria-label={texts.next_card}
         disabled={!canForward}
-        onClick={() => embla?.scrollNext()}
+        onClick={() => embla?.scrollNext(prefersReducedMotion())}
       >
         <IonIcon icon={chevronForward} aria-hidden="true" />
       </button>

@@ -11,8 +11,8 @@ import { giftOutline } from 'ionicons/icons';
 import { goldMessage, goldRatio } from '../controllers/gold_progress';
 import { SimpleImagePlaceholder } from '../elements/loading_effect';
 import { useS } from '../generated/strings_context';
-import { h, w } from '../helpers/responsive';
 import { flyFromSharedElement } from '../helpers/shared_element';
+import { followWindowSize } from '../helpers/viewport';
 import { capitalize } from '../helpers/string_extension';
 import type { Promotions } from '../models/promotions';
 import { useServices } from '../services';
@@ -33,6 +33,15 @@ export default function DashboardWidget() {
   // Taken once when the dashboard opens.
   const [promotions] = useState(() => services.userRepository.promotions.value);
   const greeting = useRef<HTMLHeadingElement>(null);
+  const refresher = useRef<HTMLIonRefresherElement>(null);
+  // The pull that refreshes is a tenth of the screen's height; set on the element, not drawn.
+  useEffect(
+    () =>
+      followWindowSize(({ height }) => {
+        if (refresher.current) refresher.current.pullMin = height / 10;
+      }),
+    [],
+  );
   const [filled, setFilled] = useState(false);
 
   useLayoutEffect(() => {
@@ -60,13 +69,13 @@ export default function DashboardWidget() {
       <IonRefresher
         slot="fixed"
         pullFactor={0.8}
-        pullMin={h(10)}
+        ref={refresher}
         onIonRefresh={onRefresh}
         style={{ color: AppTheme.customTheme.colors[1].css }}
       >
         <IonRefresherContent />
       </IonRefresher>
-      <div className="dashboard-top" style={{ paddingTop: h(3) }}>
+      <div className="dashboard-top">
         <div className="dashboard-header">
           <h1
             ref={greeting}
@@ -97,7 +106,7 @@ export default function DashboardWidget() {
                 type="button"
                 className="icon-button"
                 aria-label={item.label}
-                style={index > 0 ? { marginLeft: w(2) } : undefined}
+                style={index > 0 ? { marginLeft: 'calc(2 * var(--vw))' } : undefined}
                 onClick={() => services.navigator.push(item.route)}
               >
                 <img src={item.icon} alt="" width={item.size} height={item.size} />
@@ -110,12 +119,8 @@ export default function DashboardWidget() {
             {homeText}
           </p>
         )}
-        <div style={{ height: h(3) }} />
-        <section
-          className="dashboard-points-card"
-          aria-label={s.my_points}
-          style={{ minHeight: h(23) }}
-        >
+        <div className="gap-h3" />
+        <section className="dashboard-points-card" aria-label={s.my_points}>
           <div className="dashboard-points-row">
             <div>
               <p className="dashboard-label">{s.my_points}</p>
@@ -144,7 +149,7 @@ export default function DashboardWidget() {
               aria-valuemax={100}
               aria-valuenow={Math.round(ratio * 100)}
               aria-labelledby="dashboard-gold-message"
-              style={{ width: w(50) }}
+              style={{ width: 'calc(50 * var(--vw))' }}
             >
               <div
                 className="dashboard-progress-fill"
@@ -153,11 +158,15 @@ export default function DashboardWidget() {
               />
               <span className="dashboard-progress-text">{member.TopUpAmount ?? '0'}</span>
             </div>
-            <div style={{ width: w(2) }} />
+            <div style={{ width: 'calc(2 * var(--vw))' }} />
             <img
               src="assets/img/rewards_card_gold.png"
               alt=""
-              style={{ width: w(10), height: h(10), objectFit: 'contain' }}
+              style={{
+                width: 'calc(10 * var(--vw))',
+                height: 'calc(10 * var(--vh))',
+                objectFit: 'contain',
+              }}
             />
           </div>
           <p className="dashboard-gold-message" id="dashboard-gold-message">
@@ -167,16 +176,16 @@ export default function DashboardWidget() {
       </div>
       <div className="dashboard-lower">
         <h2 className="dashboard-promotions-title">{s.promotions}</h2>
-        <div style={{ height: h(2) }} />
+        <div className="gap-h2" />
         {promotions.map((promotion, index) => (
-          <div key={promotion.EntryNo ?? index} style={{ marginBottom: h(3) }}>
+          <div key={promotion.EntryNo ?? index} style={{ marginBottom: 'calc(3 * var(--vh))' }}>
             <PromotionPicture
               promotion={promotion}
               onOpen={() => void controller.openLink(promotion.adurl)}
             />
           </div>
         ))}
-        <div style={{ height: h(3) }} />
+        <div className="gap-h3" />
       </div>
     </IonContent>
   );
@@ -195,7 +204,9 @@ function PromotionPicture({
   if (state === 'failed') return null;
   const picture = (
     <>
-      {state === 'loading' && <SimpleImagePlaceholder width="100%" height={h(50)} />}
+      {state === 'loading' && (
+        <SimpleImagePlaceholder width="100%" height={'calc(50 * var(--vh))'} />
+      )}
       <img
         src={promotion.imageFULLpath}
         alt={promotion.displaytext ?? promotion.description ?? ''}

@@ -11,7 +11,6 @@ import {
 import { UserController, loginValidators } from '../controllers/user_controller';
 import { DonutPicture } from '../elements/donut_picture';
 import { useAppTexts, useS } from '../generated/strings_context';
-import { h, w } from '../helpers/responsive';
 import type { ScreenProps } from '../screen_props';
 import { useServices } from '../services';
 import { useScreenController } from './use_screen_controller';
@@ -88,7 +87,7 @@ export default function LoginWidget(_props: ScreenProps) {
           submit();
         }}
       >
-        <DonutPicture small className="sign-in-picture" style={{ width: w(15), height: h(15) }} />
+        <DonutPicture small className="sign-in-picture" />
         <h1 className="sign-in-title" style={{ marginTop: 16, marginBottom: 32 }}>
           {s.login}
         </h1>
@@ -147,7 +146,7 @@ export default function LoginWidget(_props: ScreenProps) {
               slot="icon-only"
               icon={controller.obscured ? eyeOutline : eyeOffOutline}
               aria-hidden="true"
-              style={{ fontSize: w(7) }}
+              style={{ fontSize: 'calc(7 * var(--vw))' }}
             />
           </IonButton>
         </IonInput>

@@ -4,7 +4,6 @@ import { IonButton, IonIcon, IonInput, IonModal } from '@ionic/react';
 import { keypadOutline } from 'ionicons/icons';
 import { SettingsController, pinValidator } from '../controllers/settings_controller';
 import { useS } from '../generated/strings_context';
-import { h } from '../helpers/responsive';
 import { useServices } from '../services';
 import { useScreenController } from './use_screen_controller';
 
@@ -84,15 +83,15 @@ function PinResetForm({ onDone }: { readonly onDone: () => void }) {
       <h2 className="pin-reset-title" id="pin-reset-title">
         Reset Pin
       </h2>
-      <div style={{ height: h(3) }} />
+      <div className="gap-h3" />
       {field('newPin', 'Pin')}
-      <div style={{ height: h(3) }} />
+      <div className="gap-h3" />
       {field('confirmPin', s.confirm_pin)}
-      <div style={{ height: h(6) }} />
+      <div className="gap-h6" />
       <IonButton type="submit" expand="block" className="pin-reset-submit">
         {s.reset}
       </IonButton>
-      <div style={{ height: h(6) }} />
+      <div className="gap-h6" />
     </form>
   );
 }

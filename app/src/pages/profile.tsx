@@ -13,7 +13,6 @@ import { IonContent } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { SettingsController, profileName } from '../controllers/settings_controller';
 import { useS } from '../generated/strings_context';
-import { h, w } from '../helpers/responsive';
 import { transactionRow, type Transactions } from '../models/transactions';
 import type { ScreenProps } from '../screen_props';
 import { useServices } from '../services';
@@ -139,26 +138,26 @@ export default function ProfileWidget(_props: ScreenProps) {
   return (
     <IonContent className="account-content" scrollY={false}>
       <div ref={scrollRef} className="account-scroll">
-        <div style={{ padding: `${h(3)}px ${w(6)}px ${h(4)}px` }}>
+        <div className="account-frame">
           <div>
             <AccountHeader
               title={<h1 className="account-title">{s.profile}</h1>}
               subtitle={<p className="account-subtitle">{s.profile_tag}</p>}
               onClose={() => services.navigator.push('/Pages', 1)}
             />
-            <div style={{ height: h(2) }} />
-            <section style={{ paddingLeft: w(2) }} aria-label={s.profile}>
+            <div className="gap-h2" />
+            <section style={{ paddingLeft: 'calc(2 * var(--vw))' }} aria-label={s.profile}>
               <p className="profile-name">{profileName(member)}</p>
               <p className="profile-line">{controller.user.email ?? ''}</p>
-              <div style={{ height: h(1) }} />
+              <div className="gap-h1" />
               <p className="profile-line">{controller.user.RefPhoneNo ?? ''}</p>
-              <div style={{ height: h(2) }} />
+              <div className="gap-h2" />
             </section>
-            <div style={{ height: h(3.5) }} />
+            <div className="gap-h3-5" />
             <h2 className="transactions-title" id="transactions-title">
               {s.transactions}
             </h2>
-            <div style={{ height: h(2) }} />
+            <div className="gap-h2" />
           </div>
           <TransactionTimeline
             transactions={transactions}

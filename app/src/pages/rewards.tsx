@@ -4,8 +4,8 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { IonContent, IonFab, IonFabButton, IonIcon } from '@ionic/react';
 import { arrowUp, closeCircle } from 'ionicons/icons';
 import { RewardsController, dealImageAddress } from '../controllers/rewards_controller';
+import { motionMs } from '../helpers/motion';
 import { useAppTexts, useS } from '../generated/strings_context';
-import { h, w } from '../helpers/responsive';
 import { dealTitle, type Deals } from '../models/deals';
 import type { ScreenProps } from '../screen_props';
 import { useServices } from '../services';
@@ -42,7 +42,7 @@ export default function RewardsWidget(_props: ScreenProps) {
   const webRoot = services.config.settings.backendWebRoot;
 
   const selectChip = (name: string) => {
-    if (controller.selectChip(name)) void content.current?.scrollToTop(500);
+    if (controller.selectChip(name)) void content.current?.scrollToTop(motionMs(500));
   };
 
   return (
@@ -52,7 +52,7 @@ export default function RewardsWidget(_props: ScreenProps) {
       scrollEvents
       onIonScroll={(event) => controller.onScroll(event.detail.scrollTop)}
     >
-      <div style={{ paddingTop: h(3) }}>
+      <div style={{ paddingTop: 'calc(3 * var(--vh))' }}>
         <div className="rewards-top rewards-title-row">
           <h1 style={{ margin: 0 }}>
             <button
@@ -100,7 +100,7 @@ export default function RewardsWidget(_props: ScreenProps) {
           })}
         </div>
       </div>
-      <div className="rewards-list" style={{ paddingTop: h(2) }}>
+      <div className="rewards-list">
         {controller.displayDeals.map((line, index) => (
           <LineCard
             key={`${line.Code ?? ''}-${line.LineNo ?? ''}-${line.CouponNo ?? index}`}
@@ -109,7 +109,7 @@ export default function RewardsWidget(_props: ScreenProps) {
             onOpen={() => setOpen(line)}
           />
         ))}
-        <div style={{ height: h(3) }} />
+        <div className="gap-h3" />
       </div>
       {controller.showBackToTop && (
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
@@ -117,7 +117,7 @@ export default function RewardsWidget(_props: ScreenProps) {
             className="rewards-back-to-top"
             size="small"
             aria-label={texts.back_to_top}
-            onClick={() => void content.current?.scrollToTop(500)}
+            onClick={() => void content.current?.scrollToTop(motionMs(500))}
           >
             <IonIcon icon={arrowUp} style={{ fontSize: 18 }} aria-hidden="true" />
           </IonFabButton>
@@ -150,11 +150,10 @@ function LineCard({
       <button
         type="button"
         className="rewards-card-picture"
-        style={{ width: w(90) }}
         aria-label={title || texts.reward}
         onClick={onOpen}
       >
-        <LinePicture address={address} placeholderHeight={h(20)} />
+        <LinePicture address={address} placeholderHeight={'calc(20 * var(--vh))'} />
       </button>
       {title && <h2 className="rewards-card-title">{title}</h2>}
       {line.DisplayText && <p className="rewards-card-text">{line.DisplayText}</p>}

@@ -6,7 +6,7 @@ import { alertCircleOutline, close } from 'ionicons/icons';
 import { Code39Barcode } from '../elements/code39_barcode';
 import { SimpleImagePlaceholder } from '../elements/loading_effect';
 import { useAppTexts, useS } from '../generated/strings_context';
-import { w } from '../helpers/responsive';
+import { windowSize } from '../helpers/viewport';
 import { dealTitle, type Deals } from '../models/deals';
 import { useServices } from '../services';
 import { redeemControllerOf } from './dashboard_controller_of';
@@ -35,7 +35,8 @@ export function RewardsDialog({
     made.onRedeemed = () => setOpen(false);
     return made;
   });
-  const dialogWidth = Math.min(w(100) - 32, 460);
+  // Counted once as the dialog opens: the dashes only need to roughly fill its width.
+  const [dialogWidth] = useState(() => Math.min(windowSize().width - 32, 460));
 
   return (
     <IonModal
@@ -46,7 +47,7 @@ export function RewardsDialog({
     >
       <div className="rewards-dialog-body">
         <div className="rewards-dialog-picture">
-          <LinePicture address={address} placeholderHeight={w(40)} />
+          <LinePicture address={address} placeholderHeight={'calc(40 * var(--vw))'} />
           <button
             type="button"
             className="rewards-dialog-close"
@@ -83,7 +84,7 @@ export function RewardsDialog({
         </div>
         <div className="rewards-dialog-action">
           {line.CouponNo !== undefined ? (
-            <Code39Barcode value={line.CouponNo} width={w(34)} />
+            <Code39Barcode value={line.CouponNo} width={'calc(34 * var(--vw))'} />
           ) : (
             <button
               type="button"
@@ -109,7 +110,8 @@ export function LinePicture({
   placeholderHeight,
 }: {
   readonly address: string | undefined;
-  readonly placeholderHeight: number;
+  /** px, or any CSS length. */
+  readonly placeholderHeight: number | string;
 }) {
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>(
     address ? 'loading' : 'failed',

@@ -5,7 +5,6 @@ import { chevronForward } from 'ionicons/icons';
 import { SettingsController, type SitePage } from '../controllers/settings_controller';
 import { SupportState } from '../models/support_state';
 import { useS } from '../generated/strings_context';
-import { h, w } from '../helpers/responsive';
 import type { ScreenProps } from '../screen_props';
 import { useServices } from '../services';
 import { useScreenController } from './use_screen_controller';
@@ -34,12 +33,12 @@ export default function SettingsWidget(_props: ScreenProps) {
   }, [controller]);
 
   const open = (page: SitePage) => () => void controller.openPage(page);
-  const gap = (height: number) => <div style={{ height: h(height) }} />;
+  const gap = (height: 2 | 3) => <div className={`gap-h${height}`} />;
 
   return (
     <IonContent className="account-content" scrollY={false}>
       <div className="account-scroll">
-        <div style={{ padding: `${h(3)}px ${w(6)}px ${h(4)}px` }}>
+        <div className="account-frame">
           <AccountHeader
             title={<h1 className="account-title">{s.settings}</h1>}
             subtitle={<p className="account-subtitle">{s.settings_tag}</p>}

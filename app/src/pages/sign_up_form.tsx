@@ -7,7 +7,6 @@ import type { FormKey } from '../controllers/form_key';
 import { phoneFilter } from '../controllers/sign_up_rules';
 import { fillAppText } from '../generated/app_texts';
 import { useAppTexts } from '../generated/strings_context';
-import { h, w } from '../helpers/responsive';
 import './sign_in.css';
 import './sign_up.css';
 
@@ -31,12 +30,7 @@ export function SignUpLayout({
           onSubmit?.();
         }}
       >
-        <img
-          src="assets/img/donut.png"
-          alt=""
-          className="sign-in-picture"
-          style={{ width: w(15), height: h(15) }}
-        />
+        <img src="assets/img/donut.png" alt="" className="sign-in-picture" />
         <h1 className="sign-in-title sign-up-title">{title}</h1>
         {children}
       </form>

@@ -7,7 +7,6 @@ import { UserController } from '../controllers/user_controller';
 import { PinCodeField } from '../elements/pin_code_field';
 import { DonutPicture } from '../elements/donut_picture';
 import { useAppTexts, useS } from '../generated/strings_context';
-import { h, w } from '../helpers/responsive';
 import { useScreenPreload } from '../screen_preload';
 import type { SignInPinProps } from '../screen_props';
 import { useServices } from '../services';
@@ -44,20 +43,20 @@ export default function SignInPinWidget({ biometricPrompt }: SignInPinProps) {
   return (
     <IonContent className="sign-in-content">
       <div className="sign-in-list">
-        <DonutPicture small className="sign-in-picture" style={{ width: w(15), height: h(15) }} />
-        <h1 className="sign-in-title" style={{ marginTop: h(1), color: '#336633' }}>
+        <DonutPicture small className="sign-in-picture" />
+        <h1 className="sign-in-title" style={{ marginTop: 'var(--vh)', color: '#336633' }}>
           {s.login}
         </h1>
         <div style={{ height: 80 }} />
-        <div style={{ padding: `0 ${w(10)}px` }}>
+        <div style={{ padding: `0 calc(10 * var(--vw))` }}>
           <PinCodeField
             length={PIN_LENGTH}
             value={pin}
             onChange={setPin}
             onCompleted={(digits) => void controller.loginPin(Number.parseInt(digits, 10))}
             label={s.pin}
-            boxWidth={w(7)}
-            boxHeight={h(7)}
+            boxWidth={'calc(7 * var(--vw))'}
+            boxHeight={'calc(7 * var(--vh))'}
             activeColor={Colors.mainDarkColor(1).css}
           />
         </div>
@@ -81,7 +80,7 @@ export default function SignInPinWidget({ biometricPrompt }: SignInPinProps) {
           style={{ marginTop: 50 }}
           onClick={() => void prompt.doneLoading()}
         >
-          <img src="assets/img/Fingerprint.png" alt="" style={{ height: h(20) }} />
+          <img src="assets/img/Fingerprint.png" alt="" style={{ height: 'calc(20 * var(--vh))' }} />
         </button>
       </div>
     </IonContent>

@@ -2,7 +2,6 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
 import { IonContent, IonSpinner } from '@ionic/react';
 import { useS } from '../generated/strings_context';
-import { h, w } from '../helpers/responsive';
 import { Colors } from '../theme/colors';
 import { Controller } from '../controllers/controller';
 import { useScreenPreload } from '../screen_preload';
@@ -49,13 +48,25 @@ export default function SplashScreen(_props: ScreenProps) {
         <img
           src="assets/img/qbd_dot_pattern.png"
           alt=""
-          style={{ width: w(100), height: h(28), objectFit: 'cover' }}
+          style={{
+            width: 'calc(100 * var(--vw))',
+            height: 'calc(28 * var(--vh))',
+            objectFit: 'cover',
+          }}
         />
-        <img src="assets/img/logo.png" alt="Carrowby Rewards" style={{ width: w(70) }} />
+        <img
+          src="assets/img/logo.png"
+          alt="Carrowby Rewards"
+          style={{ width: 'calc(70 * var(--vw))' }}
+        />
         <img
           src="assets/img/qbd_dot_pattern.png"
           alt=""
-          style={{ width: w(100), height: h(28), objectFit: 'cover' }}
+          style={{
+            width: 'calc(100 * var(--vw))',
+            height: 'calc(28 * var(--vh))',
+            objectFit: 'cover',
+          }}
         />
         <IonSpinner
           name="circular"

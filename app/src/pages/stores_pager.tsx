@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { IonIcon } from '@ionic/react';
 import { locationSharp } from 'ionicons/icons';
+import { prefersReducedMotion } from '../helpers/motion';
 import type { ShownShop } from '../models/stores';
 
 const PAGE_FRACTION = 0.85;
@@ -23,9 +24,6 @@ export interface StorePagerProps {
   readonly label: string;
   readonly onSettled: (page: number) => void;
 }
-
-const reducedMotion = () =>
-  typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 
 export function StorePager({ shops, jump, label, onSettled }: StorePagerProps): ReactElement {
   const scroller = useRef<HTMLDivElement | null>(null);
@@ -88,7 +86,7 @@ export function StorePager({ shops, jump, label, onSettled }: StorePagerProps): 
     const target = Math.min(Math.max(page, 0), count - 1);
     element.scrollTo({
       left: target * pageWidth,
-      behavior: reducedMotion() ? 'instant' : 'smooth',
+      behavior: prefersReducedMotion() ? 'instant' : 'smooth',
     });
   };
 

@@ -6,7 +6,6 @@ import { UserController } from '../controllers/user_controller';
 import { ConfirmDialog } from '../elements/confirm_dialog';
 import { PinCodeField } from '../elements/pin_code_field';
 import { useS } from '../generated/strings_context';
-import { h, w } from '../helpers/responsive';
 import type { VerifyProps } from '../screen_props';
 import { useServices } from '../services';
 import { Colors } from '../theme/colors';
@@ -111,8 +110,8 @@ export default function VerifyWidget({ purpose }: VerifyProps) {
           value={code}
           onChange={setCode}
           label={instruction}
-          boxWidth={w(7)}
-          boxHeight={h(7)}
+          boxWidth={'calc(7 * var(--vw))'}
+          boxHeight={'calc(7 * var(--vh))'}
           activeColor={Colors.mainDarkColor(1).css}
           reveal
         />

@@ -1,0 +1,53 @@
+// @vitest-environment jsdom
+// Sizes live in the style sheets, so turning or resizing the window draws nothing again.
+import { Profiler } from 'react';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { setupIonicReact } from '@ionic/react';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { ConfigStore, devConfig } from './config/app_config';
+import { devSettings } from './config/config';
+import { MyApp } from './my_app';
+import { RouteStack } from './platform/navigator/route_stack';
+import { OverlayStore } from './platform/overlay/overlay_store';
+import { preloadScreens } from './route_generator';
+import { createServices } from './services';
+import { fakeDevicePorts } from '../test/fake_device';
+
+setupIonicReact({ mode: 'md', animated: false });
+afterEach(cleanup);
+
+describe('MyApp on a resize', () => {
+  beforeAll(() => preloadScreens(), 20_000);
+
+  it('commits nothing when the window is resized or turned', async () => {
+    const config = new ConfigStore();
+    config.load(devConfig('http://localhost'), devSettings('http://localhost'));
+    const stack = new RouteStack('/Welcome', () => ({ enterMs: 0, exitMs: 0 }));
+    const overlay = new OverlayStore();
+    const services = createServices(fakeDevicePorts(), config, stack, overlay);
+    const commits: string[] = [];
+    render(
+      <Profiler id="root" onRender={(_id, phase) => commits.push(phase)}>
+        <MyApp
+          services={services}
+          stack={stack}
+          overlay={overlay}
+          locale={services.settingsRepository.locale}
+        />
+      </Profiler>,
+    );
+    expect(await screen.findByText('LOGIN')).toBeInTheDocument();
+    // Let whatever the first screen still had to draw settle before watching.
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    const before = commits.length;
+    expect(before).toBeGreaterThan(0);
+
+    await act(async () => {
+      Object.assign(window, { innerWidth: 844, innerHeight: 390 });
+      window.dispatchEvent(new Event('resize'));
+      window.dispatchEvent(new Event('orientationchange'));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(commits.slice(before)).toEqual([]);
+  });
+});
