@@ -31,6 +31,9 @@ const stack = new RouteStack(INITIAL_ROUTE, (name, argument) => {
 const overlay = new OverlayStore();
 const config = new ConfigStore();
 const services = createServices(platform.ports, config, stack, overlay);
+// With no network the start is headed for the PIN screen's card offer: the kept cards are
+// unsealed while the splash shows, so the offer comes with that screen's first frame.
+if (!platform.ports.connectivity.isOnline()) services.lastCards.readAhead();
 
 void startUp({
   services: [
