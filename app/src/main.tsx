@@ -12,7 +12,7 @@ import { createHardwareBack } from './platform/navigator/native';
 import { RouteStack } from './platform/navigator/route_stack';
 import { BrowserBack } from './platform/navigator/web';
 import { OverlayStore } from './platform/overlay/overlay_store';
-import { RouteGenerator, preloadScreen } from './route_generator';
+import { RouteGenerator, preloadOfflineStart, preloadScreen } from './route_generator';
 import { yieldToMain } from './helpers/idle';
 import { createServices } from './services';
 import { startUp } from './start_up';
@@ -31,6 +31,13 @@ const stack = new RouteStack(INITIAL_ROUTE, (name, argument) => {
 const overlay = new OverlayStore();
 const config = new ConfigStore();
 const services = createServices(platform.ports, config, stack, overlay);
+// With no network the start is headed for the PIN screen's card offer: the kept cards are
+// unsealed and the two screens' code loads while the splash shows, so the offer comes with
+// the PIN screen's first frame.
+if (!platform.ports.connectivity.isOnline()) {
+  services.lastCards.readAhead();
+  preloadOfflineStart();
+}
 
 void startUp({
   services: [

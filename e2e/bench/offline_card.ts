@@ -3,7 +3,7 @@
 // tab (which keeps the cards on the device) and waits for the app's files to be kept; then a new
 // page loads offline, the member taps "show my card" as soon as it shows, and the clock stops
 // when the QR code is drawn. The code is read back from a screenshot to prove it scans.
-// Run: npm run bench:offline-card -w e2e [-- --runs 5]
+// Run: npm run bench:offline-card -w e2e [-- --runs 5 --port 8097] (the port defaults to E2E_PORT)
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { DEMO_MEMBER } from '../../sandbox/src/seed/demo';
@@ -27,6 +27,9 @@ const TAP_AND_TIME = `(() => {
       if (!times.splash && document.querySelector('.page-layer[data-route="/Splash"]')) {
         times.splash = now;
       }
+      if (!times.pin && document.querySelector('.page-layer[data-route="/SignInPin"]')) {
+        times.pin = now;
+      }
       const offer = [...document.querySelectorAll('.page-layer ion-button.offline-offer-button')]
         .find((b) => b.getBoundingClientRect().height > 0);
       if (offer && !times.offer) {
@@ -45,11 +48,12 @@ const TAP_AND_TIME = `(() => {
 })()`;
 
 const runs = numberOption('runs', 5);
-const sandbox = await startBenchSandbox(numberOption('port', 8097));
+const sandbox = await startBenchSandbox(numberOption('port', Number(process.env.E2E_PORT ?? 8097)));
 try {
   const browser = await launchBrowser();
   const samples: number[] = [];
   const splash: number[] = [];
+  const pinToOffer: number[] = [];
   const tapToQr: number[] = [];
   for (let i = 0; i < runs; i++) {
     const context = await browser.newContext(PHONE);
@@ -85,6 +89,7 @@ try {
     await page.goto(sandbox.base, { waitUntil: 'commit' });
     const shown = (await page.evaluate('window.offlineCardShown')) as {
       splash: number;
+      pin: number;
       offer: number;
       qr: number;
     };
@@ -97,6 +102,7 @@ try {
     }
     samples.push(shown.qr);
     splash.push(shown.splash);
+    pinToOffer.push(shown.offer - shown.pin);
     tapToQr.push(shown.qr - shown.offer);
     await context.close();
   }
@@ -107,6 +113,7 @@ try {
     `  median ${median(samples).toFixed(0)} ms (the splash's pause is skipped with no network)`,
   );
   console.info(`  the app's splash drawn: median ${median(splash).toFixed(0)} ms`);
+  console.info(`  the PIN screen to the offer drawn: median ${median(pinToOffer).toFixed(0)} ms`);
   console.info(`  tap on the offer to the QR code: median ${median(tapToQr).toFixed(0)} ms`);
 } finally {
   sandbox.stop();

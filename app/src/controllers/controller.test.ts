@@ -100,6 +100,7 @@ describe('the splash with and without a network', () => {
           loadedAt: 0,
           cards: [{ CardNumber: '7000123', picture: 'assets/card.png' }],
         }),
+        peek: () => undefined,
       },
     });
     return { h, controller, offer };

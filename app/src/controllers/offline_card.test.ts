@@ -51,6 +51,26 @@ describe('the offer on the PIN screen', () => {
     );
   });
 
+  it.each([
+    ['this member', 'M0001', true],
+    ['another member', 'M0002', false],
+  ] as const)(
+    "with the cards read ahead, the cards of %s are offered from the screen's first frame: %s",
+    async (_label, cardsOf, offered) => {
+      const h = await pinScreen(happyBackend(), cardsOf);
+      h.offer.dispose();
+      h.userRepository.noAnswer.set(true);
+      h.lastCards.readAhead();
+      await h.lastCards.read('M0001');
+      const first = new OfflineOffer({ ...h, lastCards: h.lastCards });
+      expect(first.offered).toBe(offered);
+      first.showCard();
+      expect(h.navigator.calls.map((c) => c.argument)).toEqual(
+        offered ? [expect.objectContaining({ memberShipId: 'M0001' })] : [],
+      );
+    },
+  );
+
   it('a PIN sign-in with no answer brings it; a refusal afterwards takes it away', async () => {
     const backend = happyBackend().on('Authenticate', 'signinPin', { fail: 'network' });
     const h = await pinScreen(backend, 'M0001');

@@ -14,7 +14,7 @@ export interface OfflineOfferDeps {
     readonly noAnswer: Observable<boolean>;
     readonly currentUser: { readonly value: User };
   };
-  readonly lastCards: Pick<LastCardsStore, 'read'>;
+  readonly lastCards: Pick<LastCardsStore, 'read' | 'peek'>;
   readonly navigator: NavigatorPort;
 }
 
@@ -28,6 +28,13 @@ export class OfflineOffer extends ScreenController {
 
   constructor(private readonly deps: OfflineOfferDeps) {
     super();
+    // Cards already read ahead are offered from the first frame; `refresh` confirms them.
+    const { noAnswer, currentUser } = deps.userRepository;
+    const kept = noAnswer.value ? deps.lastCards.peek(currentUser.value.memberShipId) : undefined;
+    if (kept && kept.cards.length > 0) {
+      this.offered = true;
+      this.kept = kept;
+    }
   }
 
   override activate(): void {

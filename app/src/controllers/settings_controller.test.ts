@@ -78,6 +78,7 @@ async function harness(backend: FakeBackend = accountBackend(), supported = true
   preferences.values.set('biometric', 'true');
   preferences.values.set('language', 'th');
   await userRepository.getCurrentUser();
+  const lastCards = new LastCardsStore({ store, now: () => LOADED_AT });
   const deps = {
     calls,
     userRepository,
@@ -85,7 +86,7 @@ async function harness(backend: FakeBackend = accountBackend(), supported = true
       calls,
       currentUser: userRepository.currentUser,
       session: userRepository.session,
-      lastCards: new LastCardsStore({ store, now: () => LOADED_AT }),
+      lastCards,
     }),
     dashboardRepository: new DashboardRepository({ calls, userRepository }),
     settingsRepository,
@@ -100,6 +101,7 @@ async function harness(backend: FakeBackend = accountBackend(), supported = true
   const methods = () => backend.calls.map((c) => c.methodName);
   return {
     ...deps,
+    lastCards,
     backend,
     settingsDeps,
     biometric,
@@ -216,6 +218,9 @@ describe('sign-out', () => {
     // are kept on the device too.
     await h.cardsRepository.getCardsData();
     expect(h.secure.values.has('last_cards')).toBe(true);
+    // An offline start has read them ahead into memory.
+    h.lastCards.readAhead();
+    expect(await h.lastCards.read('M0001')).toBeDefined();
     const rewards = h.dashboardRepository;
     for (const list of [rewards.allDeals, rewards.allCoupons, rewards.activeDeals])
       list.set([{ LineNo: 1 }]);
@@ -224,6 +229,8 @@ describe('sign-out', () => {
     await h.controller.signOut();
     expect(h.userRepository.currentUser.value).toEqual({});
     for (const list of memberLists(h)) expect(list.value).toEqual([]);
+    expect(h.lastCards.peek('M0001')).toBeUndefined();
+    expect(await h.lastCards.read('M0001')).toBeUndefined();
     expect([...h.secure.values.keys()]).toEqual([]);
     expect([...h.preferences.values.keys()]).toEqual([]);
     expect(h.navigator.calls).toEqual([{ op: 'resetTo', name: '/Welcome', argument: undefined }]);
@@ -259,7 +266,11 @@ describe('account deletion', () => {
     const h = await harness();
     await h.cardsRepository.getCardsData();
     expect(h.secure.values.has('last_cards')).toBe(true);
+    h.lastCards.readAhead();
+    expect(await h.lastCards.read('M0001')).toBeDefined();
     expect(await h.controller.deleteAccount()).toBe(true);
+    expect(h.lastCards.peek('M0001')).toBeUndefined();
+    expect(await h.lastCards.read('M0001')).toBeUndefined();
     const deletion = h.backend.calls.find((c) => c.methodName === 'DeleteMember');
     expect(deletion?.serviceName).toBe('ArchiveMember');
     expect(deletion?.url).toBe(MEMBER_ENDPOINT);

@@ -8,7 +8,7 @@ import { FakeOverlay } from '../platform/overlay/fake';
 import { FakeScreenWake } from '../platform/screen_wake/fake';
 import { createServices, ServicesContext } from '../services';
 import { fakeDevicePorts } from '../../test/fake_device';
-import { CardQrSheet, qrSvg } from './card_qr';
+import { CardQrSheet, qrSvg, qrSvgNow } from './card_qr';
 
 function renderSheet(screenWake: FakeScreenWake, cardNumber = '8800000000011234') {
   const config = new ConfigStore();
@@ -40,6 +40,13 @@ describe('QR sheet', () => {
     const code = screen.getByRole('img', { name: 'QR Code 8800000000011234' });
     await waitFor(() => expect(code.querySelector('svg')).not.toBeNull());
     expect(screen.getByText('8800000000011234')).toBeInTheDocument();
+  });
+
+  it('draws the code in its first frame, the same code as the promised one', async () => {
+    const { container } = renderSheet(new FakeScreenWake());
+    // Looked at before anything is awaited.
+    expect(container.querySelector('.qr-code svg')).not.toBeNull();
+    expect(qrSvgNow('8800000000011234')).toBe(await qrSvg('8800000000011234'));
   });
 
   it('draws black modules on white with no margin of its own (the box gives 10 px)', async () => {

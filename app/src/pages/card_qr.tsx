@@ -1,33 +1,37 @@
 // The QR sheet: the card number as a QR code for the till's scanner, black on white with its
 // quiet margin, and the screen kept on while it is open.
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo } from 'react';
 import QRCode from 'qrcode';
 import { useServices } from '../services';
 
 export const QR_SIZE_PX = 200;
 export const QR_MARGIN_PX = 10;
 
+const QR_OPTIONS = {
+  type: 'svg',
+  errorCorrectionLevel: 'L',
+  margin: 0,
+  color: { dark: '#000000ff', light: '#ffffffff' },
+} as const;
+
 /** The QR code of exactly the text given, level L, as an SVG document with no margin of its own. */
 export function qrSvg(content: string): Promise<string> {
-  return QRCode.toString(content, {
-    type: 'svg',
-    errorCorrectionLevel: 'L',
-    margin: 0,
-    color: { dark: '#000000ff', light: '#ffffffff' },
+  return QRCode.toString(content, QR_OPTIONS);
+}
+
+/** The same code, made at once: the library's callback form runs before it returns. */
+export function qrSvgNow(content: string): string | undefined {
+  let svg: string | undefined;
+  QRCode.toString(content, QR_OPTIONS, (error, text) => {
+    if (!error) svg = text;
   });
+  return svg;
 }
 
 export function CardQrSheet({ cardNumber }: { readonly cardNumber: string }) {
   const { screenWake } = useServices().device;
-  const [svg, setSvg] = useState<string>();
-
-  useEffect(() => {
-    let live = true;
-    void qrSvg(cardNumber).then((text) => live && setSvg(text));
-    return () => {
-      live = false;
-    };
-  }, [cardNumber]);
+  // In the sheet's first frame: at the till the code is what counts.
+  const svg = useMemo(() => qrSvgNow(cardNumber), [cardNumber]);
 
   useEffect(() => {
     // A device that cannot keep the screen on still shows the code.

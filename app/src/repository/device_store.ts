@@ -21,7 +21,15 @@ function isSecureKey(key: DeviceKey): key is SecureKey {
 }
 
 export class DeviceStore {
+  private readonly clearListeners = new Set<() => void>();
+
   constructor(private readonly deps: DeviceStoreDeps) {}
+
+  /** Calls the listener when both stores are being emptied, and again once they are. */
+  onCleared(listener: () => void): () => void {
+    this.clearListeners.add(listener);
+    return () => void this.clearListeners.delete(listener);
+  }
 
   async get(key: DeviceKey): Promise<string | null> {
     try {
@@ -59,6 +67,7 @@ export class DeviceStore {
 
   /** Empties both stores (sign-out); true when both were emptied. */
   async clearAll(): Promise<boolean> {
+    this.tellCleared();
     const results = await Promise.allSettled([
       this.deps.secure.clear(),
       this.deps.preferences.clear(),
@@ -70,12 +79,18 @@ export class DeviceStore {
         cleared = false;
       }
     }
+    // Again at the end: a copy read while the stores were being emptied is dropped too.
+    this.tellCleared();
     return cleared;
   }
 
   /** Biometric sign-in is on only when `biometric` holds exactly "true". */
   async isBiometricOn(): Promise<boolean> {
     return (await this.get('biometric')) === 'true';
+  }
+
+  private tellCleared(): void {
+    for (const listener of this.clearListeners) listener();
   }
 
   private storeFor(key: DeviceKey): PreferenceStore | SecureStore {
