@@ -1,14 +1,10 @@
 // The bank's payment form in a frame, as the checkout shows it in a browser: its page policy lets
 // the app's origin frame it and pay, the result page tells the app the outcome, and a page of any
 // other origin cannot frame the form.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from '../support/fixtures';
 import { secureHash } from '../../sandbox/src/bank/secure_hash';
 import { DEMO_MEMBER } from '../../sandbox/src/seed/demo';
-import { resetSandbox } from '../support/sandbox';
-
-test.beforeEach(async ({ request }) => {
-  await resetSandbox(request);
-});
 
 interface Config {
   merchant_id: string;

@@ -1,30 +1,15 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from '../support/fixtures';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { DEMO_MEMBER, SECOND_MEMBER, SPARE_PHYSICAL_CARD } from '../../sandbox/src/seed/demo';
-import { expectNoSeriousA11yViolations } from '../support/axe_check';
+import { expectAccessible } from '../support/a11y';
+import { signInSteps, type Credentials } from '../support/member';
 import { presetPreference } from '../support/device';
-import { clearFaults, injectFault, resetSandbox } from '../support/sandbox';
 import { expectRoute, snap, topPage } from '../support/screens';
 
-test.beforeEach(async ({ request }) => {
-  await resetSandbox(request);
-  await clearFaults(request);
-});
-
-type Member = { readonly email: string; readonly password: string };
-
-async function signInToCards(page: Page, member: Member = DEMO_MEMBER) {
-  await page.goto('/');
-  await expectRoute(page, '/Welcome');
-  await topPage(page)
-    .getByRole('button', { name: /LOGIN|เข้าสู่ระบบ/ })
-    .click();
-  const login = topPage(page);
-  await login.getByRole('textbox', { name: /^(Email|อีเมล)/ }).fill(member.email);
-  await login.getByRole('textbox', { name: /^(Password|รหัสผ่าน)$/ }).fill(member.password);
-  await login.locator('ion-button.sign-in-submit').click();
-  await expectRoute(page, '/Pages');
+async function signInToCards(page: Page, member: Credentials = DEMO_MEMBER) {
+  await signInSteps(page).withPassword(member);
   await openCardsTab(page);
 }
 
@@ -93,7 +78,7 @@ test('cards load with their balance, a swipe follows the card, the QR code scans
   await signInToCards(page);
   await expect(balance(page)).toHaveText(`${DEMO_MEMBER.physicalCard.balance}   THB`);
   await snap(page, 'cards');
-  await expectNoSeriousA11yViolations(page);
+  await expectAccessible(page);
 
   await swipe(page, '.card-carousel-viewport', 'left');
   await expect(balance(page)).toHaveText(`${DEMO_MEMBER.digitalCard.balance}   THB`);
@@ -106,7 +91,7 @@ test('cards load with their balance, a swipe follows the card, the QR code scans
   await expect(sheet(page).getByText(DEMO_MEMBER.digitalCard.number)).toBeVisible();
   expect(await decodeQr(page)).toBe(DEMO_MEMBER.digitalCard.number);
   await snap(page, 'cards-qr');
-  await expectNoSeriousA11yViolations(page);
+  await expectAccessible(page);
   await closeSheet(page);
 
   // A refresh keeps the card on show.
@@ -121,7 +106,7 @@ test('a physical card is refused with a wrong PIN and added with the right one',
   await signInToCards(page);
   await openSheet(page, '+Cards');
   await snap(page, 'cards-add-card');
-  await expectNoSeriousA11yViolations(page);
+  await expectAccessible(page);
   const form = sheet(page);
   await form.getByLabel('Card Number').fill(SPARE_PHYSICAL_CARD.number);
   await form.getByLabel('Pin').fill('000000');
@@ -154,7 +139,7 @@ test('a digital card is granted once, then refused', async ({ page }) => {
     if (outcome.startsWith('Congrats')) {
       await page.waitForTimeout(300);
       await snap(page, 'cards-digital-confirm');
-      await expectNoSeriousA11yViolations(page);
+      await expectAccessible(page);
     }
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(page.getByText(outcome)).toBeVisible();
@@ -180,7 +165,7 @@ async function topUp(page: Page, slot: string, action: 'Pay' | 'Decline' | 'Canc
   if (action === 'Pay' && slot === '700.0฿') {
     await expect(topPage(page)).toHaveClass(/phase-shown/);
     await snap(page, 'checkout-bank');
-    await expectNoSeriousA11yViolations(page);
+    await expectAccessible(page);
   }
   await bank.getByRole('button', { name: action }).click();
   // Any result page closes the checkout, the dialog is back, and a toast says how it went.
@@ -197,7 +182,7 @@ test('two top-ups in a row are both credited; a refresh shows the new balance', 
   await signInToCards(page);
   await openSheet(page, 'Recharge');
   await snap(page, 'cards-top-up');
-  await expectNoSeriousA11yViolations(page);
+  await expectAccessible(page);
   await topUp(page, '700.0฿', 'Pay');
   await topUp(page, '500.0฿', 'Pay');
   await closeSheet(page);
@@ -263,9 +248,9 @@ test('with a payment signer the app holds no secret and a top-up still completes
 
 test('a failed card load leaves the screen asking for a card, without the overlay', async ({
   page,
-  request,
+  faults,
 }) => {
-  await injectFault(request, { method: 'getCards', count: 1, kind: 'status500' });
+  await faults.next('getCards', 'status500', 1);
   await signInToCards(page);
   await expect(topPage(page).getByText('Please Add a Card:')).toBeVisible();
   await expect(topPage(page).locator('.card-skeleton')).toBeVisible();
@@ -282,20 +267,20 @@ test('the cards screen and its sheets in Thai', async ({ page }) => {
   await signInToCards(page);
   await expect(topPage(page).locator('.cards-title')).toHaveText('บัตร Carrowby');
   await snap(page, 'cards-th');
-  await expectNoSeriousA11yViolations(page);
+  await expectAccessible(page);
   for (const [tile, name] of [
     ['+Cards', 'cards-add-card-th'],
     ['QR Code', 'cards-qr-th'],
   ] as const) {
     await openSheet(page, tile);
     await snap(page, name);
-    await expectNoSeriousA11yViolations(page);
+    await expectAccessible(page);
     if (tile === '+Cards') {
       await sheet(page).locator('ion-button.digital-card-link').click();
       await expect(page.locator('ion-alert button', { hasText: 'OK' })).toBeVisible();
       await page.waitForTimeout(300);
       await snap(page, 'cards-digital-confirm-th');
-      await expectNoSeriousA11yViolations(page);
+      await expectAccessible(page);
       await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
       await expect(page.locator('ion-alert button', { hasText: 'OK' })).toBeHidden();
     }
@@ -304,5 +289,5 @@ test('the cards screen and its sheets in Thai', async ({ page }) => {
   const recharge = await topPage(page).locator('.card-action').nth(1).textContent();
   await openSheet(page, recharge!.trim());
   await snap(page, 'cards-top-up-th');
-  await expectNoSeriousA11yViolations(page);
+  await expectAccessible(page);
 });

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/fixtures';
 
 // What the browser is told about the files it loads: compressed, cached by kind, and the page
 // under a content security policy.

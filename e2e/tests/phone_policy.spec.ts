@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/fixtures';
 import { configuredOrigins, pagePolicy, withPolicyMeta } from '../../app/build/page_policy.ts';
 
 // The phone build carries its page policy in index.html and no web host adds a header. Here the

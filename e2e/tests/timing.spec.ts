@@ -1,21 +1,12 @@
 // Roads under the timings members really produce: two quick taps on one button, a checkout that
 // closes at once, and the browser's Back with something open.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
+import { expect, test } from '../support/fixtures';
+import { signInSteps } from '../support/member';
 import { DEMO_MEMBER } from '../../sandbox/src/seed/demo';
-import { expectNoSeriousA11yViolations } from '../support/axe_check';
-import { openSettings, signInToTabs, signedInDemoMember } from '../support/member';
-import { clearFaults, codesSent, resetSandbox, setLatency } from '../support/sandbox';
+import { expectAccessible } from '../support/a11y';
+import { openSettings } from '../support/member';
 import { expectRoute, snap, topPage } from '../support/screens';
-
-test.beforeEach(async ({ request }) => {
-  await resetSandbox(request);
-  await clearFaults(request);
-  await setLatency(request, 0);
-});
-
-test.afterEach(async ({ request }) => {
-  await setLatency(request, 0);
-});
 
 /** A slow network: each back-end reply takes longer than the gap between the two taps. */
 const SLOW_REPLY_MS = 400;
@@ -63,7 +54,7 @@ const continueButton = (page: Page) => sheet(page).locator('ion-button.top-up-co
 const amountField = (page: Page) => sheet(page).locator('ion-input.top-up-amount input');
 
 async function openTopUp(page: Page, language: 'en' | 'th' = 'en') {
-  await signInToTabs(page, DEMO_MEMBER, language);
+  await signInSteps(page).withPassword(DEMO_MEMBER, language);
   await topPage(page).getByRole('tab', { name: 'Cards' }).click();
   await expect(topPage(page).getByTestId('balance')).toBeVisible();
   // The Recharge tile, in whichever language.
@@ -100,35 +91,29 @@ test.describe('a double tap sends one request', () => {
     await expect(page.locator('.web-view-frame')).toHaveCount(1);
   });
 
-  test('login Submit signs in once', async ({ page, request }) => {
-    await page.goto('/');
-    await expectRoute(page, '/Welcome');
-    await topPage(page).getByRole('button', { name: 'LOGIN' }).click();
-    await expectRoute(page, '/Login');
+  test('login Submit signs in once', async ({ page, latency, signIn }) => {
+    await signIn.openLogin();
     const login = topPage(page);
     await login.getByRole('textbox', { name: 'Email' }).fill(DEMO_MEMBER.email);
     await login.getByRole('textbox', { name: 'Password' }).fill(DEMO_MEMBER.password);
     const signIns = countCalls(page, 'Authenticate', 'signin');
-    await setLatency(request, SLOW_REPLY_MS);
+    await latency(SLOW_REPLY_MS);
     await doubleTap(page, login.getByRole('button', { name: 'Submit' }));
     await expectRoute(page, '/Pages');
     expect(signIns()).toBe(1);
   });
 
-  test('the SMS code request sends one code', async ({ page, request }) => {
-    await page.goto('/');
-    await expectRoute(page, '/Welcome');
-    await topPage(page).getByRole('button', { name: 'LOGIN' }).click();
-    await expectRoute(page, '/Login');
+  test('the SMS code request sends one code', async ({ page, latency, sandbox, signIn }) => {
+    await signIn.openLogin();
     await topPage(page).getByRole('textbox', { name: 'Phone' }).fill(DEMO_MEMBER.phone);
-    await setLatency(request, SLOW_REPLY_MS);
+    await latency(SLOW_REPLY_MS);
     await doubleTap(page, topPage(page).getByRole('button', { name: 'Submit' }));
     await expectRoute(page, '/Verify');
     await page.waitForTimeout(500);
-    expect(await codesSent(request, DEMO_MEMBER.phone)).toBe(1);
+    expect(await sandbox.codesSent(DEMO_MEMBER.phone)).toBe(1);
   });
 
-  test('sign-up Continue sends one code', async ({ page, request }) => {
+  test('sign-up Continue sends one code', async ({ page, latency, sandbox }) => {
     const phone = '0899001133';
     await page.goto('/');
     await expectRoute(page, '/Welcome');
@@ -139,11 +124,11 @@ test.describe('a double tap sends one request', () => {
     await form.getByLabel('First Name').fill('Malee');
     await form.getByLabel('Last Name').fill('Suksai');
     await form.getByLabel('Phone').fill(phone);
-    await setLatency(request, SLOW_REPLY_MS);
+    await latency(SLOW_REPLY_MS);
     await doubleTap(page, form.getByRole('button', { name: 'Continue' }));
     await expectRoute(page, '/Verify');
     await page.waitForTimeout(500);
-    expect(await codesSent(request, phone)).toBe(1);
+    expect(await sandbox.codesSent(phone)).toBe(1);
   });
 });
 
@@ -178,7 +163,7 @@ test.describe('the top-up dialog survives a checkout that closes at once', () =>
       await page.waitForTimeout(600);
       await expect(sheet(page)).toBeVisible();
       await snap(page, `timing-top-up-after-fast-failure-${language}`);
-      await expectNoSeriousA11yViolations(page);
+      await expectAccessible(page);
       // Usable again: the next Continue opens the next checkout.
       await continueButton(page).click();
       await expect(page.getByText(notMade).last()).toBeVisible();
@@ -209,8 +194,11 @@ test.describe('the top-up dialog survives a checkout that closes at once', () =>
 });
 
 test.describe("the browser's Back does one thing", () => {
-  test('with a sheet open it closes the sheet only, and the app stays', async ({ page }) => {
-    await signedInDemoMember(page);
+  test('with a sheet open it closes the sheet only, and the app stays', async ({
+    page,
+    signIn,
+  }) => {
+    await signIn.withPassword();
     await topPage(page).getByRole('tab', { name: 'Cards' }).click();
     await expect(topPage(page).getByTestId('balance')).toBeVisible();
     await topPage(page).getByRole('button', { name: 'QR Code', exact: true }).click();
@@ -225,8 +213,9 @@ test.describe("the browser's Back does one thing", () => {
 
   test('with an alert open it closes the alert only; the next Back pops the page', async ({
     page,
+    signIn,
   }) => {
-    await signedInDemoMember(page);
+    await signIn.withPassword();
     await openSettings(page);
     await topPage(page).getByRole('button', { name: 'Delete Account' }).click();
     const confirm = page.getByRole('alertdialog', { name: 'Confirm' });

@@ -1,0 +1,53 @@
+// The one accessibility check, by axe-core. The first screens (splash, welcome, login) pass at every
+// impact; the others at least have no serious or critical violation. Fails with each one listed.
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+import { animationsDone } from './settle';
+
+export type AxeImpact = 'minor' | 'moderate' | 'serious' | 'critical';
+const IMPACTS: readonly AxeImpact[] = ['minor', 'moderate', 'serious', 'critical'];
+const FIRST_SCREENS: readonly string[] = ['/Splash', '/Welcome', '/Login'];
+
+export interface A11yOptions {
+  /** The least impact that fails; by default every impact on the first screens, else serious. */
+  readonly minImpact?: AxeImpact;
+  /** What to check; the whole page by default (hidden pages under the top one are skipped). */
+  readonly include?: string;
+}
+
+async function topRoute(page: Page): Promise<string | null> {
+  return page.evaluate(
+    () =>
+      [...document.querySelectorAll('.page-layer:not(.phase-leaving):not([hidden])')]
+        .at(-1)
+        ?.getAttribute('data-route') ?? null,
+  );
+}
+
+export async function expectAccessible(page: Page, options: A11yOptions = {}) {
+  // A page still fading or sliding in is drawn part-transparent; check it once it has arrived.
+  await animationsDone(page);
+  const route = await topRoute(page);
+  const least =
+    options.minImpact ?? (route !== null && FIRST_SCREENS.includes(route) ? 'minor' : 'serious');
+  const floor = IMPACTS.indexOf(least);
+  let builder = new AxeBuilder({ page }).withTags([
+    'wcag2a',
+    'wcag2aa',
+    'wcag21a',
+    'wcag21aa',
+    'wcag22aa',
+    'best-practice',
+  ]);
+  if (options.include) builder = builder.include(options.include);
+  const { violations } = await builder.analyze();
+  const failing = violations
+    .filter((v) => IMPACTS.indexOf((v.impact ?? 'minor') as AxeImpact) >= floor)
+    .map((v) => ({
+      rule: v.id,
+      impact: v.impact,
+      help: v.help,
+      targets: v.nodes.map((n) => n.target.join(' ')),
+    }));
+  expect(failing, `axe-core violations on ${route ?? 'the page'}`).toEqual([]);
+}
