@@ -1,10 +1,12 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
+import { swipe } from '../support/touch';
+import { animationsDone } from '../support/settle';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { DEMO_MEMBER, SECOND_MEMBER, SPARE_PHYSICAL_CARD } from '../../sandbox/src/seed/demo';
 import { expectAccessible } from '../support/a11y';
-import { signInSteps, type Credentials } from '../support/member';
+import { expectAlertShown, signInSteps, type Credentials } from '../support/member';
 import { presetPreference } from '../support/device';
 import { expectRoute, snap, topPage } from '../support/screens';
 
@@ -21,11 +23,11 @@ async function openCardsTab(page: Page) {
 const balance = (page: Page) => topPage(page).getByTestId('balance');
 const sheet = (page: Page) => page.locator('ion-modal.slide-up-sheet.show-modal').last();
 
-/** Leaves time for the sheet's slide so screenshots and axe see it in place. */
+/** Opens a tile's sheet and waits for its slide to end, so screenshots and axe see it in place. */
 async function openSheet(page: Page, tile: string) {
   await topPage(page).getByRole('button', { name: tile, exact: true }).click();
   await expect(sheet(page)).toBeVisible();
-  await page.waitForTimeout(400);
+  await animationsDone(page);
 }
 
 async function closeSheet(page: Page) {
@@ -33,38 +35,9 @@ async function closeSheet(page: Page) {
   await expect(page.locator('ion-modal.slide-up-sheet.show-modal')).toHaveCount(0);
 }
 
-/** A finger on the touch screen, moved from one point to another in small steps. */
-async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
-  const cdp = await page.context().newCDPSession(page);
-  const point = (x: number, y: number) => [{ x: Math.round(x), y: Math.round(y) }];
-  await cdp.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: point(from.x, from.y),
-  });
-  const steps = 15;
-  for (let i = 1; i <= steps; i += 1) {
-    const x = from.x + ((to.x - from.x) * i) / steps;
-    const y = from.y + ((to.y - from.y) * i) / steps;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
-async function swipe(page: Page, selector: string, direction: 'left' | 'right') {
-  const box = (await topPage(page).locator(selector).boundingBox())!;
-  const y = box.y + box.height / 2;
-  const left = { x: box.x + box.width * 0.15, y };
-  const right = { x: box.x + box.width * 0.75, y };
-  await (direction === 'left' ? drag(page, right, left) : drag(page, left, right));
-}
-
 /** Drags the cards screen down from its top far enough to refresh. */
 async function pullToRefresh(page: Page) {
-  const box = (await topPage(page).locator('.cards-title').boundingBox())!;
-  const start = { x: box.x + 40, y: box.y };
-  await drag(page, start, { x: start.x, y: start.y + 300 });
+  await swipe(topPage(page).locator('.cards-title'), 'down');
 }
 
 async function decodeQr(page: Page): Promise<string | undefined> {
@@ -80,7 +53,7 @@ test('cards load with their balance, a swipe follows the card, the QR code scans
   await snap(page, 'cards');
   await expectAccessible(page);
 
-  await swipe(page, '.card-carousel-viewport', 'left');
+  await swipe(topPage(page).locator('.card-carousel-viewport'), 'left');
   await expect(balance(page)).toHaveText(`${DEMO_MEMBER.digitalCard.balance}   THB`);
   await topPage(page).getByRole('button', { name: 'Previous card' }).click();
   await expect(balance(page)).toHaveText(`${DEMO_MEMBER.physicalCard.balance}   THB`);
@@ -137,7 +110,7 @@ test('a digital card is granted once, then refused', async ({ page }) => {
       alert.getByText('Are you sure, you want to obtain a Digital Card ?'),
     ).toBeVisible();
     if (outcome.startsWith('Congrats')) {
-      await page.waitForTimeout(300);
+      await expectAlertShown(page);
       await snap(page, 'cards-digital-confirm');
       await expectAccessible(page);
     }
@@ -278,7 +251,7 @@ test('the cards screen and its sheets in Thai', async ({ page }) => {
     if (tile === '+Cards') {
       await sheet(page).locator('ion-button.digital-card-link').click();
       await expect(page.locator('ion-alert button', { hasText: 'OK' })).toBeVisible();
-      await page.waitForTimeout(300);
+      await expectAlertShown(page);
       await snap(page, 'cards-digital-confirm-th');
       await expectAccessible(page);
       await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();

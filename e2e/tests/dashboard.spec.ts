@@ -27,6 +27,20 @@ async function pullToRefresh(page: Page) {
   await expect(refresher).not.toHaveClass(/refresher-active/);
 }
 
+/** The gold bar fills over three seconds: done once the fill has stopped at its share. */
+async function progressFilled(page: Page) {
+  const fill = topPage(page).locator('.dashboard-progress-fill');
+  await expect
+    .poll(() =>
+      fill.evaluate((el: HTMLElement) => {
+        const share = Number(el.dataset['ratio']) * el.parentElement!.getBoundingClientRect().width;
+        const still = el.getAnimations().every((a) => a.playState !== 'running');
+        return still && Math.abs(el.getBoundingClientRect().width - share) < 1;
+      }),
+    )
+    .toBe(true);
+}
+
 test('the dashboard shows the member points, progress and promotions', async ({ page, signIn }) => {
   await signIn.withPassword();
   const home = topPage(page);
@@ -47,8 +61,7 @@ test('the dashboard shows the member points, progress and promotions', async ({ 
     .poll(() => promotion.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
     .toBeGreaterThan(0);
   await expect(home.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
-  // The bar fills over three seconds.
-  await page.waitForTimeout(3200);
+  await progressFilled(page);
   await snap(page, 'dashboard-en');
   await expectAccessible(page);
 
@@ -63,7 +76,7 @@ test('the dashboard in Thai', async ({ page, signIn }) => {
   const home = topPage(page);
   await expect(home.getByRole('heading', { name: `สวัสดี ${DEMO_MEMBER.firstName}` })).toBeVisible();
   await expect(home.getByText('คะแนนของฉัน')).toBeVisible();
-  await page.waitForTimeout(3200);
+  await progressFilled(page);
   await snap(page, 'dashboard-th');
   await expectAccessible(page);
 });

@@ -3,6 +3,7 @@
 // and a call that got no answer at all.
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
+import { animationsDone, requestsAnswered } from '../support/settle';
 import { DEMO_MEMBER, SECOND_MEMBER, SPARE_PHYSICAL_CARD } from '../../sandbox/src/seed/demo';
 import { MEMBER_ENDPOINT_PATH } from '../../sandbox/src/state';
 import { expectAccessible } from '../support/a11y';
@@ -93,11 +94,12 @@ test('after sign-out with a reply on the way, the next member sees only their ow
   await expect(slides(page)).toHaveCount(1);
   await expect(balance(page)).toHaveText(`${SECOND_MEMBER.physicalCard.balance}   THB`);
 
-  // The previous member's card list arrives now. The app reads it at once; a second is ample
-  // for any write it would cause to show.
+  // The previous member's card list arrives now; whatever the app does with it, and any call
+  // it would set going, is over once the page is quiet again.
   cardsReply.release();
   await cardsReply.delivered;
-  await page.waitForTimeout(1000);
+  await requestsAnswered(page);
+  await animationsDone(page);
 
   await expect(slides(page)).toHaveCount(1);
   await expect(balance(page)).toHaveText(`${SECOND_MEMBER.physicalCard.balance}   THB`);

@@ -2,14 +2,19 @@
 // with no answer that offers the member's last card, and every online road left as it was.
 import { chromium, type Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
-import { signInSteps } from '../support/member';
+import { requestsAnswered } from '../support/settle';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromiumPath } from '../support/chromium';
 import { DEMO_MEMBER } from '../../sandbox/src/seed/demo';
 import { expectAccessible } from '../support/a11y';
-import { openSettings, restartWithRefusedToken } from '../support/member';
+import {
+  expectRouteShown,
+  openSettings,
+  restartWithRefusedToken,
+  signInSteps,
+} from '../support/member';
 import { decodeQrIn, waitForOfflineFiles } from '../support/offline';
 import { expectRoute, snap, topPage } from '../support/screens';
 
@@ -128,7 +133,9 @@ test('a refused token while online still asks for the PIN, with no offer', async
 }) => {
   await visitOnce(page);
   await expect(await restartWithRefusedToken(page, request)).toBeVisible();
-  await page.waitForTimeout(300);
+  // The offer would come with the screen or after its calls; check once both are done.
+  await expectRouteShown(page, '/SignInPin');
+  await requestsAnswered(page);
   await expect(topPage(page).getByRole('button', { name: OFFER.en })).toHaveCount(0);
 });
 

@@ -266,10 +266,11 @@ test('a long press on the code boxes offers the copied code', async ({ page, san
   await page.evaluate((text) => navigator.clipboard.writeText(`  ${text}99 `), code);
   const box = (await codeField(page).boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
   const dialog = page.getByRole('alertdialog', { name: 'Paste Code' });
+  // Held down until the offer comes, then let go.
+  await page.mouse.down();
+  await expect(dialog).toBeVisible();
+  await page.mouse.up();
   await expect(dialog).toContainText(`Do you want to paste this code ${code} ?`);
   await expectAccessible(page);
   await snap(page, 'verify-paste-offer');

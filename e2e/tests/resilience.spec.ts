@@ -2,6 +2,7 @@
 // turned screens.
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
+import { requestsAnswered } from '../support/settle';
 import { DEMO_MEMBER } from '../../sandbox/src/seed/demo';
 import { expectAccessible } from '../support/a11y';
 import { expectRoute, snap, topPage } from '../support/screens';
@@ -36,7 +37,7 @@ test.describe('a screen whose chunk cannot be fetched', () => {
     await snap(page, 'resilience-tab-not-loaded-en');
     await expectAccessible(page);
     // The first visit may fetch the file twice: the bundler's preload hint, then the import.
-    await page.waitForTimeout(300);
+    await requestsAnswered(page);
     const first = chunk.fetches;
     expect(first).toBeGreaterThanOrEqual(1);
     expect(first).toBeLessThanOrEqual(2);
@@ -44,7 +45,7 @@ test.describe('a screen whose chunk cannot be fetched', () => {
     // Retrying with the network still down fails once more, with one fetch.
     await retry.click();
     await expect(panel.getByRole('alert')).toBeVisible();
-    await page.waitForTimeout(300);
+    await requestsAnswered(page);
     expect(chunk.fetches - first).toBe(1);
 
     // The other tabs still work.
@@ -69,7 +70,7 @@ test.describe('a screen whose chunk cannot be fetched', () => {
     await signIn.withPassword(DEMO_MEMBER, 'th');
     // Let the background loading of the other screens have its go at the chunk first.
     await expect.poll(() => chunk.fetches, { timeout: 15_000 }).toBeGreaterThan(0);
-    await page.waitForTimeout(500);
+    await requestsAnswered(page);
     const before = chunk.fetches;
     const openRewards = () => topPage(page).getByRole('button', { name: 'สิทธิพิเศษสำหรับคุณ' }).click();
     await openRewards();
@@ -77,7 +78,7 @@ test.describe('a screen whose chunk cannot be fetched', () => {
     await expect(topPage(page).getByRole('alert')).toHaveText(NOT_LOADED.th);
     await snap(page, 'resilience-page-not-loaded-th');
     await expectAccessible(page);
-    await page.waitForTimeout(300);
+    await requestsAnswered(page);
     expect(chunk.fetches - before).toBe(1);
 
     await topPage(page).getByRole('button', { name: 'ย้อนกลับ' }).click();

@@ -1,10 +1,9 @@
-import { type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
-import { signInSteps } from '../support/member';
 import { DEMO_MEMBER, SECOND_MEMBER } from '../../sandbox/src/seed/demo';
 import { expectAccessible } from '../support/a11y';
 import { decodeCode39 } from '../support/barcode';
-import { type Credentials } from '../support/member';
+import { signInSteps, type Credentials } from '../support/member';
 import { expectRoute, snap, topPage } from '../support/screens';
 import { animationsDone } from '../support/settle';
 

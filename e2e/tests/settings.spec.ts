@@ -1,10 +1,12 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
+import { requestsAnswered } from '../support/settle';
 import { DEMO_MEMBER } from '../../sandbox/src/seed/demo';
 import { expectAccessible } from '../support/a11y';
 import { addVirtualAuthenticator } from '../support/device';
 import {
   expectAlertShown,
+  expectRouteShown,
   expectOverlayGone,
   openSettings,
   restartWithRefusedToken,
@@ -143,8 +145,10 @@ test('sign-out leaves nothing of the member: the welcome screen, then the login 
   await expectRoute(page, '/Welcome');
 
   await topPage(page).getByRole('button', { name: 'LOGIN' }).click();
-  await expectRoute(page, '/Login');
-  await page.waitForTimeout(1500);
+  // Nothing takes the member past the login by itself: once it has arrived and the page is
+  // quiet, it is still there.
+  await expectRouteShown(page, '/Login');
+  await requestsAnswered(page);
   await expectRoute(page, '/Login');
   await expect(topPage(page).getByRole('textbox', { name: 'Email' })).toHaveValue('');
 

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
+import { swipe } from '../support/touch';
 import { STORES } from '../../sandbox/src/seed/stores';
 import { expectAccessible } from '../support/a11y';
 import { signInSteps } from '../support/member';
@@ -36,19 +37,11 @@ async function centredCard(page: Page): Promise<string> {
 
 /** A finger dragged 220 px leftwards across the pager. */
 async function swipePager(page: Page) {
-  const box = (await topPage(page).locator('.stores-pager').boundingBox())!;
-  const y = Math.round(box.y + box.height / 2);
-  const x = Math.round(box.x + box.width * 0.8);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let step = 1; step <= 10; step++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: x - step * 22, y }],
-    });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await swipe(topPage(page).locator('.stores-pager'), 'left', {
+    from: 0.8,
+    distance: 220,
+    steps: 10,
+  });
 }
 
 test.describe('with the location permission granted', () => {

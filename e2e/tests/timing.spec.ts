@@ -1,24 +1,24 @@
 // Roads under the timings members really produce: two quick taps on one button, a checkout that
 // closes at once, and the browser's Back with something open.
-import { type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
-import { signInSteps } from '../support/member';
+import { animationsDone, nextFrame, requestsAnswered } from '../support/settle';
 import { DEMO_MEMBER } from '../../sandbox/src/seed/demo';
 import { expectAccessible } from '../support/a11y';
-import { openSettings } from '../support/member';
+import { expectRouteShown, openSettings, signInSteps } from '../support/member';
 import { expectRoute, snap, topPage } from '../support/screens';
 
 /** A slow network: each back-end reply takes longer than the gap between the two taps. */
 const SLOW_REPLY_MS = 400;
 
-/** Two taps of a finger at the same point of the element, 80 ms apart. */
+/** Two taps of a finger at the same point of the element, the second once the first is drawn. */
 async function doubleTap(page: Page, target: Locator) {
   const box = await target.boundingBox();
   if (!box) throw new Error('nothing to tap');
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   await page.touchscreen.tap(x, y);
-  await page.waitForTimeout(80);
+  await nextFrame(page);
   await page.touchscreen.tap(x, y);
 }
 
@@ -61,15 +61,24 @@ async function openTopUp(page: Page, language: 'en' | 'th' = 'en') {
   await topPage(page).locator('.card-action').nth(1).click();
   await expect(continueButton(page)).toBeVisible();
   // The sheet's slide has ended before the taps.
-  await page.waitForTimeout(400);
+  await animationsDone(page);
 }
 
-/** The browser's Back button, and the popstate it gives the app. */
+/** The checkout has gone for good: the tabs are shown, every call answered, every slide ended. */
+async function settledOnTabs(page: Page) {
+  await expectRouteShown(page, '/Pages');
+  await requestsAnswered(page);
+  await animationsDone(page);
+}
+
+/** The browser's Back button, and the popstate it gives the app, drawn. */
 async function browserBack(page: Page) {
   await page.evaluate(
     () =>
       new Promise<void>((resolve) => {
-        window.addEventListener('popstate', () => setTimeout(resolve, 50), { once: true });
+        window.addEventListener('popstate', () => requestAnimationFrame(() => resolve()), {
+          once: true,
+        });
         history.back();
       }),
   );
@@ -85,7 +94,7 @@ test.describe('a double tap sends one request', () => {
     await expect(
       page.frameLocator('.web-view-frame').getByRole('heading', { name: 'Card payment' }),
     ).toBeVisible();
-    await page.waitForTimeout(500);
+    await requestsAnswered(page);
     expect(forms()).toBe(1);
     await expect(page.locator('.page-layer[data-route="/Checkout"]')).toHaveCount(1);
     await expect(page.locator('.web-view-frame')).toHaveCount(1);
@@ -109,7 +118,7 @@ test.describe('a double tap sends one request', () => {
     await latency(SLOW_REPLY_MS);
     await doubleTap(page, topPage(page).getByRole('button', { name: 'Submit' }));
     await expectRoute(page, '/Verify');
-    await page.waitForTimeout(500);
+    await requestsAnswered(page);
     expect(await sandbox.codesSent(DEMO_MEMBER.phone)).toBe(1);
   });
 
@@ -127,7 +136,7 @@ test.describe('a double tap sends one request', () => {
     await latency(SLOW_REPLY_MS);
     await doubleTap(page, form.getByRole('button', { name: 'Continue' }));
     await expectRoute(page, '/Verify');
-    await page.waitForTimeout(500);
+    await requestsAnswered(page);
     expect(await sandbox.codesSent(phone)).toBe(1);
   });
 });
@@ -160,7 +169,7 @@ test.describe('the top-up dialog survives a checkout that closes at once', () =>
         'true',
       );
       await expect(amountField(page)).toHaveValue('1234');
-      await page.waitForTimeout(600);
+      await settledOnTabs(page);
       await expect(sheet(page)).toBeVisible();
       await snap(page, `timing-top-up-after-fast-failure-${language}`);
       await expectAccessible(page);
@@ -188,7 +197,7 @@ test.describe('the top-up dialog survives a checkout that closes at once', () =>
     await expectRoute(page, '/Pages');
     await expect(amountField(page)).toHaveValue('300');
     await expect(continueButton(page)).toBeEnabled();
-    await page.waitForTimeout(600);
+    await settledOnTabs(page);
     await expect(sheet(page)).toBeVisible();
   });
 });
@@ -248,7 +257,7 @@ test.describe("the browser's Back does one thing", () => {
     await browserBack(page);
     await expect(page.locator('ion-modal.slide-up-sheet.show-modal')).toHaveCount(0);
     await expectRoute(page, '/Pages');
-    await page.waitForTimeout(500);
+    await requestsAnswered(page);
     expect(forms()).toBe(1);
   });
 });
