@@ -25,13 +25,13 @@ export interface Sandbox {
 export interface Faults {
   /** The next `count` calls of the method fail the way `kind` says; then it answers again. */
   next(method: string, kind: string, count?: number, service?: string): Promise<void>;
-  /** Drops every fault still armed. */
-  clear(): Promise<void>;
 }
 
 interface Options {
   /** The seed the sandbox starts each road from. */
   readonly scenario: Scenario;
+  /** Whether the final screen is checked by axe; off only where a road builds its own page. */
+  readonly checkFinalScreen: boolean;
 }
 
 interface Fixtures {
@@ -48,6 +48,7 @@ interface Fixtures {
 
 export const test = base.extend<Options & Fixtures>({
   scenario: ['default', { option: true }],
+  checkFinalScreen: [true, { option: true }],
   sandbox: [
     async ({ request, scenario }, use) => {
       // The shard's roads run one at a time against one sandbox: each starts it afresh.
@@ -65,7 +66,6 @@ export const test = base.extend<Options & Fixtures>({
     await use({
       next: (method, kind, count = 1, service) =>
         injectFault(request, { method, kind, count, ...(service ? { service } : {}) }),
-      clear: () => clearFaults(request),
     });
   },
   latency: async ({ request }, use) => {
@@ -86,11 +86,13 @@ export const test = base.extend<Options & Fixtures>({
     });
   },
   finalScreenAccessible: [
-    async ({ page, baseURL }, use, testInfo) => {
+    async ({ page, baseURL, checkFinalScreen }, use, testInfo) => {
       await use();
-      // Only a road that passed, on a page of the app that is still open.
+      if (!checkFinalScreen) return;
+      // Only a road that passed, with the app's screens still open (not a page the road built).
       if (testInfo.status !== 'passed' || page.isClosed()) return;
       if (!baseURL || !page.url().startsWith(baseURL)) return;
+      if ((await page.locator('.page-layer[data-route]').count()) === 0) return;
       await expectAccessible(page);
     },
     { auto: true },

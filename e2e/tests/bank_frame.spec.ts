@@ -14,6 +14,9 @@ interface Config {
 }
 
 /** Posts a signed payment form into a frame of `page`, the way the checkout does. */
+// These roads put their own frames over the app's page; what is left is no screen of the app.
+test.use({ checkFinalScreen: false });
+
 async function framePayment(page: Page, config: Config, orderRef: string) {
   const signed = {
     merchantId: config.merchant_id,

@@ -4,8 +4,11 @@ import { expectAccessible } from '../support/a11y';
 import { expectOverlayGone, openProfile } from '../support/member';
 import { expectRoute, snap, topPage } from '../support/screens';
 
-test('the profile shows the member and the history from the back-end', async ({ page, signIn }) => {
-  await signIn.withPassword();
+test('the profile shows the member and the history from the back-end', async ({
+  page,
+  signedIn,
+}) => {
+  await signedIn('pin');
   await openProfile(page);
   const profile = topPage(page);
   await expect(profile.getByRole('heading', { name: 'Profile', level: 1 })).toBeVisible();
@@ -41,10 +44,10 @@ test('the profile shows the member and the history from the back-end', async ({ 
 
 test('a failed history call ends with the overlay gone and the member block still drawn', async ({
   page,
-  signIn,
+  signedIn,
   faults,
 }) => {
-  await signIn.withPassword();
+  await signedIn('sms');
   await faults.next('getTransactionHistory', 'status500', 1, 'LoyaltyAppHomePageServices');
   await openProfile(page);
   await expectOverlayGone(page);
