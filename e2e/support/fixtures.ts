@@ -13,7 +13,8 @@ import {
   resetSandbox,
   setLatency,
 } from './sandbox';
-import { trackRequests } from './settle';
+import { topPage } from './screens';
+import { requestsAnswered, trackRequests } from './settle';
 
 export interface Sandbox {
   /** The newest code the sandbox sent to a phone or e-mail address. */
@@ -93,6 +94,10 @@ export const test = base.extend<Options & Fixtures>({
       if (testInfo.status !== 'passed' || page.isClosed()) return;
       if (!baseURL || !page.url().startsWith(baseURL)) return;
       if ((await page.locator('.page-layer[data-route]').count()) === 0) return;
+      // A road may end while the app is still starting; the splash always hands over by itself,
+      // and the screen after it is the one the member is left with.
+      await expect(topPage(page)).not.toHaveAttribute('data-route', '/Splash');
+      await requestsAnswered(page);
       await expectAccessible(page);
     },
     { auto: true },
