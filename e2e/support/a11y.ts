@@ -14,6 +14,8 @@ export interface A11yOptions {
   readonly minImpact?: AxeImpact;
   /** What to check; the whole page by default (hidden pages under the top one are skipped). */
   readonly include?: string;
+  /** What to leave out of the check. */
+  readonly exclude?: string;
 }
 
 async function topRoute(page: Page): Promise<string | null> {
@@ -32,11 +34,11 @@ export async function expectAccessible(page: Page, options: A11yOptions = {}) {
   const least =
     options.minImpact ?? (route !== null && FIRST_SCREENS.includes(route) ? 'minor' : 'serious');
   const floor = IMPACTS.indexOf(least);
-  // Every impact: the WCAG 2.2 AA and best-practice rules, target sizes included. Serious and
-  // critical: axe's default rules, which leave target sizes out (the store map's pins sit closer).
+  // Every impact: the WCAG 2.2 AA and best-practice rules; serious and critical: axe's defaults.
   let builder = new AxeBuilder({ page });
   if (least === 'minor') builder = builder.withTags(STRICT_TAGS);
   if (options.include) builder = builder.include(options.include);
+  if (options.exclude) builder = builder.exclude(options.exclude);
   const { violations } = await builder.analyze();
   const failing = violations
     .filter((v) => IMPACTS.indexOf((v.impact ?? 'minor') as AxeImpact) >= floor)

@@ -98,7 +98,9 @@ export const test = base.extend<Options & Fixtures>({
       // and the screen after it is the one the member is left with.
       await expect(topPage(page)).not.toHaveAttribute('data-route', '/Splash');
       await requestsAnswered(page);
-      await expectAccessible(page);
+      // The map's pins crowd together once zoomed out or flown across; the roads of the store
+      // screen check them at their own points.
+      await expectAccessible(page, { exclude: '.leaflet-marker-pane' });
     },
     { auto: true },
   ],
