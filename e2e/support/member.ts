@@ -4,7 +4,7 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { DEMO_MEMBER } from '../../sandbox/src/seed/demo';
 import { presetPreference } from './device';
-import { injectFault } from './sandbox';
+import { injectFault, latestCode } from './sandbox';
 import { expectRoute, topPage } from './screens';
 
 export interface Credentials {
@@ -12,41 +12,78 @@ export interface Credentials {
   readonly password: string;
 }
 
-/** From a fresh start to the main tabs with e-mail and password. */
-export async function signInToTabs(page: Page, member: Credentials, language: 'en' | 'th' = 'en') {
-  if (language === 'th') await presetPreference(page, 'language', 'th');
-  await page.goto('/');
-  await expectRoute(page, '/Welcome');
-  await topPage(page)
-    .getByRole('button', { name: language === 'th' ? /เข้าสู่ระบบ|LOGIN/i : 'LOGIN' })
-    .click();
-  await expectRoute(page, '/Login');
+export type Language = 'en' | 'th';
+
+/** The login screen's fields, found by the names a member reads, in either language. */
+export function loginForm(page: Page) {
   const login = topPage(page);
-  await login.locator('input[autocomplete="email"]').fill(member.email);
-  await login.locator('input[type="password"]').fill(member.password);
-  await login.locator('ion-button[type="submit"]').click();
-  await expectRoute(page, '/Pages');
+  return {
+    email: login.getByRole('textbox', { name: /^(Email|อีเมล)/ }),
+    password: login.getByRole('textbox', { name: /^(Password|รหัสผ่าน)$/ }),
+    phone: login.getByRole('textbox', { name: /^(Phone|โทรศัพท์)$/ }),
+    submit: login.getByRole('button', { name: 'Submit' }),
+  };
 }
 
-export async function signInWithPassword(
-  page: Page,
-  email: string = DEMO_MEMBER.email,
-  password: string = DEMO_MEMBER.password,
-) {
-  await page.goto('/');
-  await expectRoute(page, '/Welcome');
-  await topPage(page).getByRole('button', { name: 'LOGIN' }).click();
-  await expectRoute(page, '/Login');
-  const login = topPage(page);
-  await login.getByRole('textbox', { name: 'Email' }).fill(email);
-  await login.getByRole('textbox', { name: 'Password' }).fill(password);
-  await login.getByRole('button', { name: 'Submit' }).click();
+/** The ways a member signs in, from a fresh start of the app or from the screen named. */
+export function signInSteps(page: Page) {
+  // The sandbox's hooks, reached with the page's own base address.
+  const request = page.request;
+  const steps = {
+    /** From a fresh start to the login screen, in the language given. */
+    async openLogin(language: Language = 'en') {
+      if (language === 'th') await presetPreference(page, 'language', 'th');
+      await page.goto('/');
+      await steps.loginFromWelcome();
+    },
+    /** From the welcome screen on top to the login screen, without reloading the app. */
+    async loginFromWelcome() {
+      await expectRoute(page, '/Welcome');
+      await topPage(page)
+        .getByRole('button', { name: /^(LOGIN|เข้าสู่ระบบ)$/ })
+        .click();
+      await expectRoute(page, '/Login');
+    },
+    /** Types e-mail and password into the login screen and submits them. */
+    async submitPassword(email: string, password: string) {
+      const form = loginForm(page);
+      await form.email.fill(email);
+      await form.password.fill(password);
+      await form.submit.click();
+    },
+    /** From a fresh start to the main tabs with e-mail and password. */
+    async withPassword(member: Credentials = DEMO_MEMBER, language: Language = 'en') {
+      await steps.openLogin(language);
+      await steps.submitPassword(member.email, member.password);
+      await expectRoute(page, '/Pages');
+    },
+    /** From a fresh start to the main tabs with the code the sandbox texted to the phone. */
+    async withSmsCode(phone: string = DEMO_MEMBER.phone) {
+      await steps.openLogin();
+      await loginForm(page).phone.fill(phone);
+      await loginForm(page).submit.click();
+      await expectRoute(page, '/Verify');
+      await expectOverlayGone(page);
+      const code = await latestCode(request, phone);
+      await topPage(page)
+        .getByLabel('Please check OTP on your phone', { exact: true })
+        .pressSequentially(code);
+      await topPage(page).getByRole('button', { name: 'Continue' }).click();
+      await expectRoute(page, '/Pages');
+    },
+    /** A member who signed in on this device before comes back to the PIN screen and types it. */
+    async withPin(member: Credentials & { readonly pin: string } = DEMO_MEMBER) {
+      await steps.withPassword(member);
+      const pin = await restartWithRefusedToken(page, request);
+      await pin.pressSequentially(member.pin);
+      await expectRoute(page, '/Pages');
+    },
+  };
+  return steps;
 }
 
-export async function signedInDemoMember(page: Page) {
-  await signInWithPassword(page);
-  await expectRoute(page, '/Pages');
-}
+export type SignInSteps = ReturnType<typeof signInSteps>;
+export type SignInWay = 'password' | 'pin' | 'sms';
 
 /** The route is on top and its transition is over, with no page still coming or going. */
 export async function expectRouteShown(page: Page, route: string) {

@@ -1,14 +1,10 @@
 // The bank's payment form in a frame, as the checkout shows it in a browser: its page policy lets
 // the app's origin frame it and pay, the result page tells the app the outcome, and a page of any
 // other origin cannot frame the form.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from '../support/fixtures';
 import { secureHash } from '../../sandbox/src/bank/secure_hash';
 import { DEMO_MEMBER } from '../../sandbox/src/seed/demo';
-import { resetSandbox } from '../support/sandbox';
-
-test.beforeEach(async ({ request }) => {
-  await resetSandbox(request);
-});
 
 interface Config {
   merchant_id: string;
@@ -18,6 +14,9 @@ interface Config {
 }
 
 /** Posts a signed payment form into a frame of `page`, the way the checkout does. */
+// These roads put their own frames over the app's page; what is left is no screen of the app.
+test.use({ checkFinalScreen: false });
+
 async function framePayment(page: Page, config: Config, orderRef: string) {
   const signed = {
     merchantId: config.merchant_id,

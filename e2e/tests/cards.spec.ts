@@ -1,30 +1,17 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from '../support/fixtures';
+import { swipe } from '../support/touch';
+import { animationsDone } from '../support/settle';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { DEMO_MEMBER, SECOND_MEMBER, SPARE_PHYSICAL_CARD } from '../../sandbox/src/seed/demo';
-import { expectNoSeriousA11yViolations } from '../support/axe_check';
+import { expectAccessible } from '../support/a11y';
+import { expectAlertShown, signInSteps, type Credentials } from '../support/member';
 import { presetPreference } from '../support/device';
-import { clearFaults, injectFault, resetSandbox } from '../support/sandbox';
 import { expectRoute, snap, topPage } from '../support/screens';
 
-test.beforeEach(async ({ request }) => {
-  await resetSandbox(request);
-  await clearFaults(request);
-});
-
-type Member = { readonly email: string; readonly password: string };
-
-async function signInToCards(page: Page, member: Member = DEMO_MEMBER) {
-  await page.goto('/');
-  await expectRoute(page, '/Welcome');
-  await topPage(page)
-    .getByRole('button', { name: /LOGIN|เข้าสู่ระบบ/ })
-    .click();
-  const login = topPage(page);
-  await login.getByRole('textbox', { name: /^(Email|อีเมล)/ }).fill(member.email);
-  await login.getByRole('textbox', { name: /^(Password|รหัสผ่าน)$/ }).fill(member.password);
-  await login.locator('ion-button.sign-in-submit').click();
-  await expectRoute(page, '/Pages');
+async function signInToCards(page: Page, member: Credentials = DEMO_MEMBER) {
+  await signInSteps(page).withPassword(member);
   await openCardsTab(page);
 }
 
@@ -36,11 +23,11 @@ async function openCardsTab(page: Page) {
 const balance = (page: Page) => topPage(page).getByTestId('balance');
 const sheet = (page: Page) => page.locator('ion-modal.slide-up-sheet.show-modal').last();
 
-/** Leaves time for the sheet's slide so screenshots and axe see it in place. */
+/** Opens a tile's sheet and waits for its slide to end, so screenshots and axe see it in place. */
 async function openSheet(page: Page, tile: string) {
   await topPage(page).getByRole('button', { name: tile, exact: true }).click();
   await expect(sheet(page)).toBeVisible();
-  await page.waitForTimeout(400);
+  await animationsDone(page);
 }
 
 async function closeSheet(page: Page) {
@@ -48,38 +35,9 @@ async function closeSheet(page: Page) {
   await expect(page.locator('ion-modal.slide-up-sheet.show-modal')).toHaveCount(0);
 }
 
-/** A finger on the touch screen, moved from one point to another in small steps. */
-async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
-  const cdp = await page.context().newCDPSession(page);
-  const point = (x: number, y: number) => [{ x: Math.round(x), y: Math.round(y) }];
-  await cdp.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: point(from.x, from.y),
-  });
-  const steps = 15;
-  for (let i = 1; i <= steps; i += 1) {
-    const x = from.x + ((to.x - from.x) * i) / steps;
-    const y = from.y + ((to.y - from.y) * i) / steps;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
-async function swipe(page: Page, selector: string, direction: 'left' | 'right') {
-  const box = (await topPage(page).locator(selector).boundingBox())!;
-  const y = box.y + box.height / 2;
-  const left = { x: box.x + box.width * 0.15, y };
-  const right = { x: box.x + box.width * 0.75, y };
-  await (direction === 'left' ? drag(page, right, left) : drag(page, left, right));
-}
-
 /** Drags the cards screen down from its top far enough to refresh. */
 async function pullToRefresh(page: Page) {
-  const box = (await topPage(page).locator('.cards-title').boundingBox())!;
-  const start = { x: box.x + 40, y: box.y };
-  await drag(page, start, { x: start.x, y: start.y + 300 });
+  await swipe(topPage(page).locator('.cards-title'), 'down');
 }
 
 async function decodeQr(page: Page): Promise<string | undefined> {
@@ -93,9 +51,9 @@ test('cards load with their balance, a swipe follows the card, the QR code scans
   await signInToCards(page);
   await expect(balance(page)).toHaveText(`${DEMO_MEMBER.physicalCard.balance}   THB`);
   await snap(page, 'cards');
-  await expectNoSeriousA11yViolations(page);
+  await expectAccessible(page);
 
-  await swipe(page, '.card-carousel-viewport', 'left');
+  await swipe(topPage(page).locator('.card-carousel-viewport'), 'left');
   await expect(balance(page)).toHaveText(`${DEMO_MEMBER.digitalCard.balance}   THB`);
   await topPage(page).getByRole('button', { name: 'Previous card' }).click();
   await expect(balance(page)).toHaveText(`${DEMO_MEMBER.physicalCard.balance}   THB`);
@@ -106,7 +64,7 @@ test('cards load with their balance, a swipe follows the card, the QR code scans
   await expect(sheet(page).getByText(DEMO_MEMBER.digitalCard.number)).toBeVisible();
   expect(await decodeQr(page)).toBe(DEMO_MEMBER.digitalCard.number);
   await snap(page, 'cards-qr');
-  await expectNoSeriousA11yViolations(page);
+  await expectAccessible(page);
   await closeSheet(page);
 
   // A refresh keeps the card on show.
@@ -121,7 +79,7 @@ test('a physical card is refused with a wrong PIN and added with the right one',
   await signInToCards(page);
   await openSheet(page, '+Cards');
   await snap(page, 'cards-add-card');
-  await expectNoSeriousA11yViolations(page);
+  await expectAccessible(page);
   const form = sheet(page);
   await form.getByLabel('Card Number').fill(SPARE_PHYSICAL_CARD.number);
   await form.getByLabel('Pin').fill('000000');
@@ -152,9 +110,9 @@ test('a digital card is granted once, then refused', async ({ page }) => {
       alert.getByText('Are you sure, you want to obtain a Digital Card ?'),
     ).toBeVisible();
     if (outcome.startsWith('Congrats')) {
-      await page.waitForTimeout(300);
+      await expectAlertShown(page);
       await snap(page, 'cards-digital-confirm');
-      await expectNoSeriousA11yViolations(page);
+      await expectAccessible(page);
     }
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(page.getByText(outcome)).toBeVisible();
@@ -180,7 +138,7 @@ async function topUp(page: Page, slot: string, action: 'Pay' | 'Decline' | 'Canc
   if (action === 'Pay' && slot === '700.0฿') {
     await expect(topPage(page)).toHaveClass(/phase-shown/);
     await snap(page, 'checkout-bank');
-    await expectNoSeriousA11yViolations(page);
+    await expectAccessible(page);
   }
   await bank.getByRole('button', { name: action }).click();
   // Any result page closes the checkout, the dialog is back, and a toast says how it went.
@@ -197,7 +155,7 @@ test('two top-ups in a row are both credited; a refresh shows the new balance', 
   await signInToCards(page);
   await openSheet(page, 'Recharge');
   await snap(page, 'cards-top-up');
-  await expectNoSeriousA11yViolations(page);
+  await expectAccessible(page);
   await topUp(page, '700.0฿', 'Pay');
   await topUp(page, '500.0฿', 'Pay');
   await closeSheet(page);
@@ -263,9 +221,9 @@ test('with a payment signer the app holds no secret and a top-up still completes
 
 test('a failed card load leaves the screen asking for a card, without the overlay', async ({
   page,
-  request,
+  faults,
 }) => {
-  await injectFault(request, { method: 'getCards', count: 1, kind: 'status500' });
+  await faults.next('getCards', 'status500', 1);
   await signInToCards(page);
   await expect(topPage(page).getByText('Please Add a Card:')).toBeVisible();
   await expect(topPage(page).locator('.card-skeleton')).toBeVisible();
@@ -282,20 +240,20 @@ test('the cards screen and its sheets in Thai', async ({ page }) => {
   await signInToCards(page);
   await expect(topPage(page).locator('.cards-title')).toHaveText('บัตร Carrowby');
   await snap(page, 'cards-th');
-  await expectNoSeriousA11yViolations(page);
+  await expectAccessible(page);
   for (const [tile, name] of [
     ['+Cards', 'cards-add-card-th'],
     ['QR Code', 'cards-qr-th'],
   ] as const) {
     await openSheet(page, tile);
     await snap(page, name);
-    await expectNoSeriousA11yViolations(page);
+    await expectAccessible(page);
     if (tile === '+Cards') {
       await sheet(page).locator('ion-button.digital-card-link').click();
       await expect(page.locator('ion-alert button', { hasText: 'OK' })).toBeVisible();
-      await page.waitForTimeout(300);
+      await expectAlertShown(page);
       await snap(page, 'cards-digital-confirm-th');
-      await expectNoSeriousA11yViolations(page);
+      await expectAccessible(page);
       await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
       await expect(page.locator('ion-alert button', { hasText: 'OK' })).toBeHidden();
     }
@@ -304,5 +262,5 @@ test('the cards screen and its sheets in Thai', async ({ page }) => {
   const recharge = await topPage(page).locator('.card-action').nth(1).textContent();
   await openSheet(page, recharge!.trim());
   await snap(page, 'cards-top-up-th');
-  await expectNoSeriousA11yViolations(page);
+  await expectAccessible(page);
 });

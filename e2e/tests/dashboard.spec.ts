@@ -1,14 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from '../support/fixtures';
 import { DEMO_MEMBER } from '../../sandbox/src/seed/demo';
-import { expectNoSeriousA11yViolations } from '../support/axe_check';
-import { signInToTabs } from '../support/member';
-import { clearFaults, injectFault, resetSandbox } from '../support/sandbox';
+import { expectAccessible } from '../support/a11y';
 import { expectRoute, snap, topPage } from '../support/screens';
-
-test.beforeEach(async ({ request }) => {
-  await resetSandbox(request);
-  await clearFaults(request);
-});
 
 /** The seeded member's top-up total against the gold threshold (ORIGINAL level). */
 const GOLD_THRESHOLD = 10_000;
@@ -33,8 +27,22 @@ async function pullToRefresh(page: Page) {
   await expect(refresher).not.toHaveClass(/refresher-active/);
 }
 
-test('the dashboard shows the member points, progress and promotions', async ({ page }) => {
-  await signInToTabs(page, DEMO_MEMBER);
+/** The gold bar fills over three seconds: done once the fill has stopped at its share. */
+async function progressFilled(page: Page) {
+  const fill = topPage(page).locator('.dashboard-progress-fill');
+  await expect
+    .poll(() =>
+      fill.evaluate((el: HTMLElement) => {
+        const share = Number(el.dataset['ratio']) * el.parentElement!.getBoundingClientRect().width;
+        const still = el.getAnimations().every((a) => a.playState !== 'running');
+        return still && Math.abs(el.getBoundingClientRect().width - share) < 1;
+      }),
+    )
+    .toBe(true);
+}
+
+test('the dashboard shows the member points, progress and promotions', async ({ page, signIn }) => {
+  await signIn.withPassword();
   const home = topPage(page);
   await expect(home.getByRole('heading', { name: `Hello ${DEMO_MEMBER.firstName}` })).toBeVisible();
   await expect(await points(page)).toHaveText(String(DEMO_MEMBER.pointsCollected));
@@ -53,10 +61,9 @@ test('the dashboard shows the member points, progress and promotions', async ({ 
     .poll(() => promotion.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
     .toBeGreaterThan(0);
   await expect(home.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
-  // The bar fills over three seconds.
-  await page.waitForTimeout(3200);
+  await progressFilled(page);
   await snap(page, 'dashboard-en');
-  await expectNoSeriousA11yViolations(page);
+  await expectAccessible(page);
 
   // A promotion opens its page in the browser, outside the app.
   const opened = page.context().waitForEvent('page');
@@ -64,18 +71,18 @@ test('the dashboard shows the member points, progress and promotions', async ({ 
   expect((await opened).url()).toContain('/promotions.html#rainy-season');
 });
 
-test('the dashboard in Thai', async ({ page }) => {
-  await signInToTabs(page, DEMO_MEMBER, 'th');
+test('the dashboard in Thai', async ({ page, signIn }) => {
+  await signIn.withPassword(DEMO_MEMBER, 'th');
   const home = topPage(page);
   await expect(home.getByRole('heading', { name: `สวัสดี ${DEMO_MEMBER.firstName}` })).toBeVisible();
   await expect(home.getByText('คะแนนของฉัน')).toBeVisible();
-  await page.waitForTimeout(3200);
+  await progressFilled(page);
   await snap(page, 'dashboard-th');
-  await expectNoSeriousA11yViolations(page);
+  await expectAccessible(page);
 });
 
-test('the tab bar switches pages by tap and by keyboard', async ({ page }) => {
-  await signInToTabs(page, DEMO_MEMBER);
+test('the tab bar switches pages by tap and by keyboard', async ({ page, signIn }) => {
+  await signIn.withPassword();
   const tabs = topPage(page).getByRole('tablist');
   await tabs.getByRole('tab', { name: 'Stores' }).click();
   await expect(tabs.getByRole('tab', { name: 'Stores' })).toHaveAttribute('aria-selected', 'true');
@@ -92,7 +99,7 @@ test('the tab bar switches pages by tap and by keyboard', async ({ page }) => {
   // check the screen and go on by keyboard once the cards are in and the overlay has gone.
   await expect(topPage(page).getByRole('region', { name: 'Cards' })).toBeVisible();
   await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
-  await expectNoSeriousA11yViolations(page);
+  await expectAccessible(page);
   await tabs.getByRole('tab', { name: 'Cards' }).focus();
   await page.keyboard.press('Home');
   await page.keyboard.press('Enter');
@@ -101,8 +108,8 @@ test('the tab bar switches pages by tap and by keyboard', async ({ page }) => {
   ).toBeVisible();
 });
 
-test('the menu and settings icons open the profile and the settings', async ({ page }) => {
-  await signInToTabs(page, DEMO_MEMBER);
+test('the menu and settings icons open the profile and the settings', async ({ page, signIn }) => {
+  await signIn.withPassword();
   await topPage(page).getByRole('button', { name: 'Profile' }).click();
   await expectRoute(page, '/Profile');
   await page.goBack();
@@ -111,8 +118,13 @@ test('the menu and settings icons open the profile and the settings', async ({ p
   await expectRoute(page, '/Settings');
 });
 
-test('pull-to-refresh shows a purchase made in the sandbox', async ({ page, request }) => {
-  await signInToTabs(page, DEMO_MEMBER);
+test('pull-to-refresh shows a purchase made in the sandbox', async ({
+  page,
+  request,
+  faults,
+  signIn,
+}) => {
+  await signIn.withPassword();
   await expect(await points(page)).toHaveText(String(DEMO_MEMBER.pointsCollected));
   const purchase = await request.post('/dev/purchase', {
     data: { email: DEMO_MEMBER.email, points: 120, amountBaht: 1200 },
@@ -120,7 +132,7 @@ test('pull-to-refresh shows a purchase made in the sandbox', async ({ page, requ
   expect(purchase.ok()).toBe(true);
 
   // A refresh whose level call fails keeps what is shown and still ends its overlay.
-  await injectFault(request, { method: 'getMemberLevel', count: 1, kind: 'status500' });
+  await faults.next('getMemberLevel', 'status500', 1);
   await pullToRefresh(page);
   await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
   await expect(await points(page)).toHaveText(String(DEMO_MEMBER.pointsCollected));

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/fixtures';
 
 // What the browser is told about the files it loads: compressed, cached by kind, and the page
 // under a content security policy.
@@ -70,32 +70,37 @@ test('the app runs under its policy without a refused resource', async ({ page }
   expect(settingsRequests).toHaveLength(1);
 });
 
-test('under the policy, a checkout document in a frame posts its form to the bank', async ({
-  page,
-  request,
-}) => {
-  const config = (await (await request.get('/app-config.json')).json()) as Record<string, string>;
-  await page.goto('/');
-  await expect(page.locator('.page-layer[data-route="/Welcome"]')).toBeVisible();
-  const refused: string[] = [];
-  page.on('console', (message) => {
-    if (/Content Security Policy|Refused to/i.test(message.text())) refused.push(message.text());
-  });
-  // The checkout web view's document: a form posted by its one inline line, shown from srcdoc
-  // in a sandboxed frame, so under this page's policy.
-  await page.evaluate((action) => {
-    const frame = document.createElement('iframe');
-    frame.setAttribute('sandbox', 'allow-scripts allow-forms allow-same-origin');
-    frame.name = 'checkout-check';
-    frame.srcdoc = `<!DOCTYPE html><html><body>
+test.describe('a frame the road builds over the app', () => {
+  // What is left at the end is the road's own frame, no screen of the app.
+  test.use({ checkFinalScreen: false });
+
+  test('under the policy, a checkout document in a frame posts its form to the bank', async ({
+    page,
+    request,
+  }) => {
+    const config = (await (await request.get('/app-config.json')).json()) as Record<string, string>;
+    await page.goto('/');
+    await expect(page.locator('.page-layer[data-route="/Welcome"]')).toBeVisible();
+    const refused: string[] = [];
+    page.on('console', (message) => {
+      if (/Content Security Policy|Refused to/i.test(message.text())) refused.push(message.text());
+    });
+    // The checkout web view's document: a form posted by its one inline line, shown from srcdoc
+    // in a sandboxed frame, so under this page's policy.
+    await page.evaluate((action) => {
+      const frame = document.createElement('iframe');
+      frame.setAttribute('sandbox', 'allow-scripts allow-forms allow-same-origin');
+      frame.name = 'checkout-check';
+      frame.srcdoc = `<!DOCTYPE html><html><body>
 <form id="autoSubmitForm" method="post" action="${action}"><input type="hidden" name="amount" value="100"></form>
 <script>document.getElementById("autoSubmitForm").submit();</script>
 </body></html>`;
-    document.body.append(frame);
-  }, config['bank_payment_form_url']!);
-  const bank = new URL(config['bank_payment_form_url']!).origin;
-  await expect
-    .poll(() => page.frame({ name: 'checkout-check' })?.url() ?? '')
-    .toContain(`${bank}/`);
-  expect(refused).toEqual([]);
+      document.body.append(frame);
+    }, config['bank_payment_form_url']!);
+    const bank = new URL(config['bank_payment_form_url']!).origin;
+    await expect
+      .poll(() => page.frame({ name: 'checkout-check' })?.url() ?? '')
+      .toContain(`${bank}/`);
+    expect(refused).toEqual([]);
+  });
 });

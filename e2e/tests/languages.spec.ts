@@ -1,19 +1,14 @@
-import { expect, test, type Page } from '@playwright/test';
-import { expectNoSeriousA11yViolations } from '../support/axe_check';
+import type { Page } from '@playwright/test';
+import { expect, test } from '../support/fixtures';
+import { expectAccessible } from '../support/a11y';
 import {
   expectAlertShown,
   expectOverlayGone,
   expectRouteShown,
   openProfile,
   openSettings,
-  signedInDemoMember,
 } from '../support/member';
-import { resetSandbox } from '../support/sandbox';
 import { expectRoute, snap, topPage } from '../support/screens';
-
-test.beforeEach(async ({ request }) => {
-  await resetSandbox(request);
-});
 
 // Every text of these screens that has a Thai entry, in English and in Thai.
 const SETTINGS_TEXTS = [
@@ -55,8 +50,9 @@ function tile(page: Page, name: 'English' | 'Thai') {
 
 test('Thai switches every screen at once, is kept for the next start, and English comes back', async ({
   page,
+  signIn,
 }) => {
-  await signedInDemoMember(page);
+  await signIn.withPassword();
   await openSettings(page);
   await topPage(page).getByRole('button', { name: 'Language' }).click();
   await expectRouteShown(page, '/Languages');
@@ -65,7 +61,7 @@ test('Thai switches every screen at once, is kept for the next start, and Englis
   await expect(tile(page, 'English')).toHaveAttribute('aria-pressed', 'false');
   await expect(tile(page, 'Thai')).toHaveAttribute('aria-pressed', 'false');
   await snap(page, 'languages');
-  await expectNoSeriousA11yViolations(page);
+  await expectAccessible(page);
 
   await tile(page, 'Thai').click();
   await expect(page.locator('html')).toHaveAttribute('lang', 'th');
@@ -73,13 +69,13 @@ test('Thai switches every screen at once, is kept for the next start, and Englis
   await expect(tile(page, 'Thai')).toHaveAttribute('aria-pressed', 'true');
   await expect(tile(page, 'English')).toHaveAttribute('aria-pressed', 'false');
   await snap(page, 'languages-th');
-  await expectNoSeriousA11yViolations(page);
+  await expectAccessible(page);
 
   await topPage(page).getByRole('button', { name: 'ปิด' }).click();
   await expectRouteShown(page, '/Settings');
   await expectTexts(page, SETTINGS_TEXTS, true);
   await snap(page, 'settings-th');
-  await expectNoSeriousA11yViolations(page);
+  await expectAccessible(page);
 
   await topPage(page).getByRole('button', { name: 'รีเซ็ต PIN' }).click();
   const dialog = page.locator('ion-modal.pin-reset-dialog');
@@ -102,7 +98,7 @@ test('Thai switches every screen at once, is kept for the next start, and Englis
   await expect(topPage(page).getByRole('listitem').first()).toBeVisible();
   await expectOverlayGone(page);
   await snap(page, 'profile-th');
-  await expectNoSeriousA11yViolations(page);
+  await expectAccessible(page);
 
   // The choice outlives a restart.
   await page.reload();
@@ -121,8 +117,11 @@ test('Thai switches every screen at once, is kept for the next start, and Englis
   await expectTexts(page, SETTINGS_TEXTS, false);
 });
 
-test('after a sign-out the next start is in the default language again', async ({ page }) => {
-  await signedInDemoMember(page);
+test('after a sign-out the next start is in the default language again', async ({
+  page,
+  signIn,
+}) => {
+  await signIn.withPassword();
   await openSettings(page);
   await topPage(page).getByRole('button', { name: 'Language' }).click();
   await tile(page, 'Thai').click();

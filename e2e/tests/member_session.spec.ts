@@ -1,25 +1,14 @@
 // Roads where what the member sees must stay true: a reply that lands after sign-out, the points
 // after a redemption on the screens that restore the stored member, a 200 that is an HTML page,
 // and a call that got no answer at all.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from '../support/fixtures';
+import { animationsDone, requestsAnswered } from '../support/settle';
 import { DEMO_MEMBER, SECOND_MEMBER, SPARE_PHYSICAL_CARD } from '../../sandbox/src/seed/demo';
 import { MEMBER_ENDPOINT_PATH } from '../../sandbox/src/state';
-import { expectNoSeriousA11yViolations } from '../support/axe_check';
-import { presetPreference } from '../support/device';
-import {
-  expectOverlayGone,
-  openProfile,
-  openSettings,
-  signInToTabs,
-  type Credentials,
-} from '../support/member';
-import { clearFaults, injectFault, resetSandbox } from '../support/sandbox';
+import { expectAccessible } from '../support/a11y';
+import { expectOverlayGone, openProfile, openSettings } from '../support/member';
 import { expectRoute, snap, topPage } from '../support/screens';
-
-test.beforeEach(async ({ request }) => {
-  await resetSandbox(request);
-  await clearFaults(request);
-});
 
 const COFFEE = { title: 'Free iced coffee', points: 150 };
 const REDEEMED = 'Congratulations you have redeemed points successfully';
@@ -33,18 +22,6 @@ const sheet = (page: Page) => page.locator('ion-modal.slide-up-sheet.show-modal'
 const slides = (page: Page) => topPage(page).locator('.card-carousel-slide');
 const balance = (page: Page) => topPage(page).getByTestId('balance');
 const points = (page: Page) => topPage(page).getByTestId('points');
-
-/** From the welcome screen to the main tabs, without reloading the app. */
-async function signInFromWelcome(page: Page, member: Credentials) {
-  await expectRoute(page, '/Welcome');
-  await topPage(page).getByRole('button', { name: 'LOGIN' }).click();
-  await expectRoute(page, '/Login');
-  const login = topPage(page);
-  await login.getByRole('textbox', { name: 'Email' }).fill(member.email);
-  await login.getByRole('textbox', { name: 'Password' }).fill(member.password);
-  await login.getByRole('button', { name: 'Submit' }).click();
-  await expectRoute(page, '/Pages');
-}
 
 async function openCoffee(page: Page) {
   await topPage(page).getByRole('button', { name: 'Rewards' }).click();
@@ -94,8 +71,9 @@ async function holdNextReply(page: Page, methodName: string) {
 
 test('after sign-out with a reply on the way, the next member sees only their own cards and rewards', async ({
   page,
+  signIn,
 }) => {
-  await signInToTabs(page, DEMO_MEMBER);
+  await signIn.withPassword();
   await openCoffee(page);
   // The redemption reloads the card list; that reply is held until the next member is in.
   const cardsReply = await holdNextReply(page, 'getCards');
@@ -109,16 +87,19 @@ test('after sign-out with a reply on the way, the next member sees only their ow
   await openSettings(page);
   await topPage(page).getByRole('button', { name: 'LOGOUT' }).click();
 
-  await signInFromWelcome(page, SECOND_MEMBER);
+  await signIn.loginFromWelcome();
+  await signIn.submitPassword(SECOND_MEMBER.email, SECOND_MEMBER.password);
+  await expectRoute(page, '/Pages');
   await openCardsTab(page);
   await expect(slides(page)).toHaveCount(1);
   await expect(balance(page)).toHaveText(`${SECOND_MEMBER.physicalCard.balance}   THB`);
 
-  // The previous member's card list arrives now. The app reads it at once; a second is ample
-  // for any write it would cause to show.
+  // The previous member's card list arrives now; whatever the app does with it, and any call
+  // it would set going, is over once the page is quiet again.
   cardsReply.release();
   await cardsReply.delivered;
-  await page.waitForTimeout(1000);
+  await requestsAnswered(page);
+  await animationsDone(page);
 
   await expect(slides(page)).toHaveCount(1);
   await expect(balance(page)).toHaveText(`${SECOND_MEMBER.physicalCard.balance}   THB`);
@@ -133,9 +114,10 @@ test('after sign-out with a reply on the way, the next member sees only their ow
 
 test('the points after a redemption survive a visit to Stores and to the profile', async ({
   page,
+  signIn,
 }) => {
   const after = String(DEMO_MEMBER.pointsCollected - COFFEE.points);
-  await signInToTabs(page, DEMO_MEMBER);
+  await signIn.withPassword();
   await openCoffee(page);
   await dialog(page).getByRole('button', { name: 'Redeem' }).click();
   await expect(page.getByText(REDEEMED)).toBeVisible();
@@ -158,10 +140,10 @@ test('the points after a redemption survive a visit to Stores and to the profile
   await snap(page, 'session-points-after-stores');
 });
 
-test('an HTML page answering 200 is never reported as done', async ({ page, request }) => {
-  await signInToTabs(page, DEMO_MEMBER);
+test('an HTML page answering 200 is never reported as done', async ({ page, faults, signIn }) => {
+  await signIn.withPassword();
   await openCoffee(page);
-  await injectFault(request, { method: 'Redeempoint', count: 1, kind: 'html200' });
+  await faults.next('Redeempoint', 'html200', 1);
   await dialog(page).getByRole('button', { name: 'Redeem' }).click();
   await expect(page.getByText('Not available right now!. Please try again later')).toBeVisible();
   await expect(page.getByText(REDEEMED)).toHaveCount(0);
@@ -177,7 +159,7 @@ test('an HTML page answering 200 is never reported as done', async ({ page, requ
   const form = sheet(page);
   await form.getByLabel('Card Number').fill(SPARE_PHYSICAL_CARD.number);
   await form.getByLabel('Pin').fill(SPARE_PHYSICAL_CARD.pin);
-  await injectFault(request, { method: 'addPhysicalCard', count: 1, kind: 'html200' });
+  await faults.next('addPhysicalCard', 'html200', 1);
   await form.getByRole('button', { name: 'Add' }).click();
   await expect(page.getByText('Not a valid card number or pin')).toBeVisible();
   await expect(page.getByText('Congrats and welcome to OVL Rewards!')).toHaveCount(0);
@@ -187,25 +169,12 @@ test('an HTML page answering 200 is never reported as done', async ({ page, requ
 
 test.describe('a call that got no answer says so and keeps what was typed', () => {
   for (const language of ['en', 'th'] as const) {
-    test(`the password sign-in, in ${language}`, async ({ page, request }) => {
-      if (language === 'th') await presetPreference(page, 'language', 'th');
-      await page.goto('/');
-      await expectRoute(page, '/Welcome');
-      await topPage(page)
-        .getByRole('button', { name: language === 'th' ? /เข้าสู่ระบบ|LOGIN/i : 'LOGIN' })
-        .click();
-      await expectRoute(page, '/Login');
+    test(`the password sign-in, in ${language}`, async ({ page, faults, signIn }) => {
+      await signIn.openLogin(language);
       // Chromium sends a request once more when a kept-alive connection drops before any reply.
-      await injectFault(request, {
-        service: 'Authenticate',
-        method: 'signin',
-        count: 2,
-        kind: 'reset',
-      });
+      await faults.next('signin', 'reset', 2, 'Authenticate');
+      await signIn.submitPassword(DEMO_MEMBER.email, DEMO_MEMBER.password);
       const login = topPage(page);
-      await login.locator('input[autocomplete="email"]').fill(DEMO_MEMBER.email);
-      await login.locator('input[type="password"]').fill(DEMO_MEMBER.password);
-      await login.locator('ion-button[type="submit"]').click();
 
       await expect(page.getByText(NO_CONNECTION[language])).toBeVisible();
       await expectOverlayGone(page);
@@ -213,18 +182,18 @@ test.describe('a call that got no answer says so and keeps what was typed', () =
       await expect(login.locator('input[autocomplete="email"]')).toHaveValue(DEMO_MEMBER.email);
       await expect(login.locator('input[type="password"]')).toHaveValue(DEMO_MEMBER.password);
       await snap(page, `session-no-connection-login-${language}`);
-      await expectNoSeriousA11yViolations(page);
+      await expectAccessible(page);
     });
   }
 
-  test('adding a card', async ({ page, request }) => {
-    await signInToTabs(page, DEMO_MEMBER);
+  test('adding a card', async ({ page, faults, signIn }) => {
+    await signIn.withPassword();
     await openCardsTab(page);
     await topPage(page).getByRole('button', { name: '+Cards', exact: true }).click();
     const form = sheet(page);
     await form.getByLabel('Card Number').fill(SPARE_PHYSICAL_CARD.number);
     await form.getByLabel('Pin').fill(SPARE_PHYSICAL_CARD.pin);
-    await injectFault(request, { method: 'addPhysicalCard', count: 2, kind: 'reset' });
+    await faults.next('addPhysicalCard', 'reset', 2);
     await form.getByRole('button', { name: 'Add' }).click();
     await expect(page.getByText(NO_CONNECTION.en)).toBeVisible();
     await expect(page.getByText('Not a valid card number or pin')).toHaveCount(0);
@@ -232,6 +201,6 @@ test.describe('a call that got no answer says so and keeps what was typed', () =
     await expect(form.getByLabel('Card Number')).toHaveValue(SPARE_PHYSICAL_CARD.number);
     await expect(form.getByLabel('Pin')).toHaveValue(SPARE_PHYSICAL_CARD.pin);
     await snap(page, 'session-no-connection-add-card');
-    await expectNoSeriousA11yViolations(page);
+    await expectAccessible(page);
   });
 });

@@ -1,27 +1,28 @@
 // The card at the till with no signal: an installable app whose worker keeps its files, a start
 // with no answer that offers the member's last card, and every online road left as it was.
-import { chromium, expect, test, type Page } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
+import { expect, test } from '../support/fixtures';
+import { requestsAnswered } from '../support/settle';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromiumPath } from '../support/chromium';
 import { DEMO_MEMBER } from '../../sandbox/src/seed/demo';
-import { expectNoSeriousA11yViolations } from '../support/axe_check';
-import { openSettings, restartWithRefusedToken, signInToTabs } from '../support/member';
+import { expectAccessible } from '../support/a11y';
+import {
+  expectRouteShown,
+  openSettings,
+  restartWithRefusedToken,
+  signInSteps,
+} from '../support/member';
 import { decodeQrIn, waitForOfflineFiles } from '../support/offline';
-import { clearFaults, resetSandbox } from '../support/sandbox';
 import { expectRoute, snap, topPage } from '../support/screens';
-
-test.beforeEach(async ({ request }) => {
-  await resetSandbox(request);
-  await clearFaults(request);
-});
 
 const OFFER = { en: 'No connection — show my card', th: 'ไม่มีการเชื่อมต่อ — แสดงบัตรของฉัน' };
 
 /** Signed in, the Cards tab opened once (which keeps the cards), the app's files kept. */
 async function visitOnce(page: Page, language: 'en' | 'th' = 'en') {
-  await signInToTabs(page, DEMO_MEMBER, language);
+  await signInSteps(page).withPassword(DEMO_MEMBER, language);
   await topPage(page).getByRole('tab', { name: 'Cards' }).click();
   await expect(topPage(page).getByTestId('balance')).toContainText(
     String(DEMO_MEMBER.physicalCard.balance),
@@ -65,7 +66,7 @@ test('offline after one visit: the PIN screen offers the card, its QR code scans
   expect(await decodeQrIn(view.locator('.qr-code'))).toBe(DEMO_MEMBER.digitalCard.number);
   await view.getByRole('button', { name: 'Card 1' }).click();
   await snap(page, 'offline-card');
-  await expectNoSeriousA11yViolations(page);
+  await expectAccessible(page);
   // Offline, the view reached the back-end only through the start's token check, which failed.
   expect(calls.filter((url) => !url.includes('/member/'))).toEqual([]);
 
@@ -113,7 +114,7 @@ test('the offline card in Thai, and the retry button runs the normal start', asy
   await expect(view.locator('.offline-balance')).toContainText('ยอดคงเหลือ ณ');
   expect(await decodeQrIn(view.locator('.qr-code'))).toBe(DEMO_MEMBER.physicalCard.number);
   await snap(page, 'offline-card-th');
-  await expectNoSeriousA11yViolations(page);
+  await expectAccessible(page);
 
   // Still offline: the retry starts again and lands on the same offer.
   await view.getByRole('button', { name: 'ลองอีกครั้ง' }).click();
@@ -132,7 +133,9 @@ test('a refused token while online still asks for the PIN, with no offer', async
 }) => {
   await visitOnce(page);
   await expect(await restartWithRefusedToken(page, request)).toBeVisible();
-  await page.waitForTimeout(300);
+  // The offer would come with the screen or after its calls; check once both are done.
+  await expectRouteShown(page, '/SignInPin');
+  await requestsAnswered(page);
   await expect(topPage(page).getByRole('button', { name: OFFER.en })).toHaveCount(0);
 });
 

@@ -1,20 +1,16 @@
 // The roads through one-time codes: registration, SMS sign-in and password recovery.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from '../support/fixtures';
 import { DEMO_MEMBER } from '../../sandbox/src/seed/demo';
 import { S } from '../../app/src/generated/i18n';
 import thaiStrings from '../../app/src/generated/strings/th';
-import { expectNoSeriousA11yViolations } from '../support/axe_check';
+import { expectAccessible } from '../support/a11y';
+import { signInSteps } from '../support/member';
 import { presetPreference } from '../support/device';
-import { clearFaults, codesSent, injectFault, latestCode, resetSandbox } from '../support/sandbox';
 import { expectRoute, snap, topPage } from '../support/screens';
 
 const en = S.base;
 const th = { ...S.base, ...thaiStrings };
-
-test.beforeEach(async ({ request }) => {
-  await resetSandbox(request);
-  await clearFaults(request);
-});
 
 /** The loading overlay is down (its fade included), so a screenshot shows the screen. */
 async function overlayGone(page: Page) {
@@ -24,15 +20,8 @@ async function overlayGone(page: Page) {
 /** Checks the screen with axe and keeps a screenshot of it. */
 async function review(page: Page, name: string) {
   await overlayGone(page);
-  await expectNoSeriousA11yViolations(page);
+  await expectAccessible(page);
   await snap(page, name);
-}
-
-async function openLogin(page: Page, strings = en) {
-  await page.goto('/');
-  await expectRoute(page, '/Welcome');
-  await topPage(page).getByRole('button', { name: strings.login }).click();
-  await expectRoute(page, '/Login');
 }
 
 async function openSignUp(page: Page) {
@@ -43,7 +32,7 @@ async function openSignUp(page: Page) {
 }
 
 async function askForSmsCode(page: Page, phone: string) {
-  await openLogin(page);
+  await signInSteps(page).openLogin();
   await topPage(page).getByRole('textbox', { name: 'Phone' }).fill(phone);
   await topPage(page).getByRole('button', { name: 'Submit' }).click();
   await expectRoute(page, '/Verify');
@@ -76,7 +65,7 @@ const NEW_MEMBER = { firstName: 'Somchai', lastName: 'Jaidee', phone: '089900112
 
 test('a new member registers with names, phone, terms, code and PIN and lands on the tabs', async ({
   page,
-  request,
+  sandbox,
 }) => {
   await openSignUp(page);
   const form = topPage(page);
@@ -108,7 +97,7 @@ test('a new member registers with names, phone, terms, code and PIN and lands on
   );
   await expect(form.getByLabel(en.phone)).toHaveAccessibleDescription(en.phone_should_be_10_digits);
   await review(page, 'signup-messages');
-  expect(await codesSent(request, NEW_MEMBER.phone)).toBe(0);
+  expect(await sandbox.codesSent(NEW_MEMBER.phone)).toBe(0);
 
   await form.getByLabel(en.first_name).fill(NEW_MEMBER.firstName);
   await form.getByLabel(en.last_name).fill(NEW_MEMBER.lastName);
@@ -121,7 +110,7 @@ test('a new member registers with names, phone, terms, code and PIN and lands on
   await overlayGone(page);
   await expect(codeField(page)).toBeFocused();
   await review(page, 'verify-register');
-  await confirmCode(page, await latestCode(request, NEW_MEMBER.phone));
+  await confirmCode(page, await sandbox.latestCode(NEW_MEMBER.phone));
 
   await expectRoute(page, '/SignUpPin');
   const pin = topPage(page);
@@ -147,13 +136,13 @@ test('a new member registers with names, phone, terms, code and PIN and lands on
 
 test('a member signs in with an SMS code after a wrong one and a resend', async ({
   page,
-  request,
+  sandbox,
 }) => {
   const logged: string[] = [];
   page.on('console', (entry) => logged.push(entry.text()));
   await askForSmsCode(page, DEMO_MEMBER.phone);
   await expect(topPage(page).getByRole('heading', { name: en.login })).toBeVisible();
-  const first = await latestCode(request, DEMO_MEMBER.phone);
+  const first = await sandbox.latestCode(DEMO_MEMBER.phone);
 
   const wrong = first === '000000' ? '111111' : '000000';
   await confirmCode(page, wrong);
@@ -170,9 +159,9 @@ test('a member signs in with an SMS code after a wrong one and a resend', async 
   await expect(waiting).toBeDisabled();
   await expect(waiting).toHaveText(/Wait \| 1(80|79|78)/);
   await review(page, 'verify-login-countdown');
-  expect(await codesSent(request, DEMO_MEMBER.phone)).toBe(2);
+  expect(await sandbox.codesSent(DEMO_MEMBER.phone)).toBe(2);
 
-  const second = await latestCode(request, DEMO_MEMBER.phone);
+  const second = await sandbox.latestCode(DEMO_MEMBER.phone);
   await codeField(page).fill(second);
   // The code lives in its own input only: not in the page's text, the address or storage.
   const outside = await page.evaluate(() => {
@@ -195,10 +184,10 @@ test('a member signs in with an SMS code after a wrong one and a resend', async 
 
 test('five wrong codes lock the code; the app says so and does not hang', async ({
   page,
-  request,
+  sandbox,
 }) => {
   await askForSmsCode(page, DEMO_MEMBER.phone);
-  const right = await latestCode(request, DEMO_MEMBER.phone);
+  const right = await sandbox.latestCode(DEMO_MEMBER.phone);
   const wrong = right === '000000' ? '111111' : '000000';
   for (let i = 0; i < 5; i += 1) {
     await confirmCode(page, wrong);
@@ -221,9 +210,10 @@ async function typeNewPassword(page: Page, password: string, confirmation: strin
 
 test('a member resets the password by e-mail code and signs in with the new one', async ({
   page,
-  request,
+  sandbox,
+  signIn,
 }) => {
-  await openLogin(page);
+  await signIn.openLogin();
   await topPage(page).getByRole('button', { name: en.i_forgot_password }).click();
   await expectRoute(page, '/ResetEmail');
   const email = topPage(page).getByLabel('Email', { exact: true });
@@ -240,7 +230,7 @@ test('a member resets the password by e-mail code and signs in with the new one'
   const verify = topPage(page);
   await expect(verify.getByRole('heading', { name: en.reset })).toBeVisible();
   await expect(verify.getByRole('button', { name: 'Resend OTP' })).toHaveCount(0);
-  const code = await latestCode(request, DEMO_MEMBER.email);
+  const code = await sandbox.latestCode(DEMO_MEMBER.email);
   expect(code).toHaveLength(4);
   await typeCode(page, code, en.verify_otp_email);
   await review(page, 'verify-reset');
@@ -269,19 +259,20 @@ test('a member resets the password by e-mail code and signs in with the new one'
   await expectRoute(page, '/Pages');
 });
 
-test('a long press on the code boxes offers the copied code', async ({ page, request }) => {
+test('a long press on the code boxes offers the copied code', async ({ page, sandbox }) => {
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
   await askForSmsCode(page, DEMO_MEMBER.phone);
-  const code = await latestCode(request, DEMO_MEMBER.phone);
+  const code = await sandbox.latestCode(DEMO_MEMBER.phone);
   await page.evaluate((text) => navigator.clipboard.writeText(`  ${text}99 `), code);
   const box = (await codeField(page).boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
   const dialog = page.getByRole('alertdialog', { name: 'Paste Code' });
+  // Held down until the offer comes, then let go.
+  await page.mouse.down();
+  await expect(dialog).toBeVisible();
+  await page.mouse.up();
   await expect(dialog).toContainText(`Do you want to paste this code ${code} ?`);
-  await expectNoSeriousA11yViolations(page);
+  await expectAccessible(page);
   await snap(page, 'verify-paste-offer');
   await dialog.getByRole('button', { name: 'Paste' }).click();
   await expect(codeField(page)).toHaveValue(code);
@@ -292,7 +283,7 @@ test.describe('in Thai', () => {
     await presetPreference(page, 'language', 'th');
   });
 
-  test('the registration screens', async ({ page, request }) => {
+  test('the registration screens', async ({ page, sandbox }) => {
     await page.goto('/');
     await expectRoute(page, '/Welcome');
     await topPage(page).getByRole('button', { name: 'SIGN UP' }).click();
@@ -307,21 +298,21 @@ test.describe('in Thai', () => {
     await form.getByRole('button', { name: th.next_continue }).click();
     await expectRoute(page, '/Verify');
     await review(page, 'verify-register-th');
-    await typeCode(page, await latestCode(request, NEW_MEMBER.phone), th.verify_otp);
+    await typeCode(page, await sandbox.latestCode(NEW_MEMBER.phone), th.verify_otp);
     await topPage(page).getByRole('button', { name: th.next_continue }).click();
     await expectRoute(page, '/SignUpPin');
     await review(page, 'signup-pin-th');
   });
 
-  test('the recovery screens', async ({ page, request }) => {
-    await openLogin(page, th);
+  test('the recovery screens', async ({ page, sandbox, signIn }) => {
+    await signIn.openLogin();
     await topPage(page).getByRole('button', { name: th.i_forgot_password }).click();
     await expectRoute(page, '/ResetEmail');
     await topPage(page).getByLabel('Email', { exact: true }).fill(DEMO_MEMBER.email);
     await review(page, 'reset-email-th');
     await topPage(page).getByRole('button', { name: th.next_continue }).click();
     await expectRoute(page, '/Verify');
-    await typeCode(page, await latestCode(request, DEMO_MEMBER.email), th.verify_otp_email);
+    await typeCode(page, await sandbox.latestCode(DEMO_MEMBER.email), th.verify_otp_email);
     await review(page, 'verify-reset-th');
     await topPage(page).getByRole('button', { name: th.next_continue }).click();
     await expectRoute(page, '/SignUpPassword');
@@ -361,14 +352,14 @@ test.describe('a code call that fails leaves the member on the screen with what 
     ['preregister', 'status500'],
     ['preregister', 'wrongType'],
   ] as const) {
-    test(`${method} answering ${kind}`, async ({ page, request }) => {
+    test(`${method} answering ${kind}`, async ({ page, faults }) => {
       await openSignUp(page);
       const form = topPage(page);
       await form.getByLabel(en.first_name).fill(NEW_MEMBER.firstName);
       await form.getByLabel(en.last_name).fill(NEW_MEMBER.lastName);
       await form.getByLabel(en.phone).fill(NEW_MEMBER.phone);
       await form.getByRole('checkbox').click();
-      await injectFault(request, { service: 'AuthenticateByOTP', method, count: 1, kind });
+      await faults.next(method, kind, 1, 'AuthenticateByOTP');
       await form.getByRole('button', { name: en.next_continue }).click();
       await expect(message(page, en.cant_send_otp_please_try_again_later)).toBeVisible();
       await overlayGone(page);

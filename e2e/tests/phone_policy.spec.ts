@@ -1,9 +1,12 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/fixtures';
 import { configuredOrigins, pagePolicy, withPolicyMeta } from '../../app/build/page_policy.ts';
 
 // The phone build carries its page policy in index.html and no web host adds a header. Here the
 // served page is given that meta in place of the header, for this deployment's configuration,
 // and the app has to start, and a checkout document run its line and post its form, under it alone.
+// The road ends on its own checkout frame over the app, no screen of the app.
+test.use({ checkFinalScreen: false });
+
 test('the app runs under the packaged policy alone, and a checkout frame posts its form', async ({
   page,
   request,

@@ -1,17 +1,14 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/fixtures';
 import { DEMO_MEMBER } from '../../sandbox/src/seed/demo';
-import { expectNoSeriousA11yViolations } from '../support/axe_check';
-import { expectOverlayGone, openProfile, signedInDemoMember } from '../support/member';
-import { clearFaults, injectFault, resetSandbox } from '../support/sandbox';
+import { expectAccessible } from '../support/a11y';
+import { expectOverlayGone, openProfile } from '../support/member';
 import { expectRoute, snap, topPage } from '../support/screens';
 
-test.beforeEach(async ({ request }) => {
-  await resetSandbox(request);
-  await clearFaults(request);
-});
-
-test('the profile shows the member and the history from the back-end', async ({ page }) => {
-  await signedInDemoMember(page);
+test('the profile shows the member and the history from the back-end', async ({
+  page,
+  signedIn,
+}) => {
+  await signedIn('pin');
   await openProfile(page);
   const profile = topPage(page);
   await expect(profile.getByRole('heading', { name: 'Profile', level: 1 })).toBeVisible();
@@ -38,7 +35,7 @@ test('the profile shows the member and the history from the back-end', async ({ 
   await expect(redemption.locator('.transaction-points')).toHaveText('   150 Points');
   await expectOverlayGone(page);
   await snap(page, 'profile');
-  await expectNoSeriousA11yViolations(page);
+  await expectAccessible(page);
 
   // The close icon opens the tabs anew.
   await profile.getByRole('button', { name: 'Close' }).click();
@@ -47,15 +44,11 @@ test('the profile shows the member and the history from the back-end', async ({ 
 
 test('a failed history call ends with the overlay gone and the member block still drawn', async ({
   page,
-  request,
+  signedIn,
+  faults,
 }) => {
-  await signedInDemoMember(page);
-  await injectFault(request, {
-    service: 'LoyaltyAppHomePageServices',
-    method: 'getTransactionHistory',
-    count: 1,
-    kind: 'status500',
-  });
+  await signedIn('sms');
+  await faults.next('getTransactionHistory', 'status500', 1, 'LoyaltyAppHomePageServices');
   await openProfile(page);
   await expectOverlayGone(page);
   const profile = topPage(page);

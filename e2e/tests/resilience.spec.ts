@@ -1,16 +1,11 @@
 // Roads where a screen's code chunk cannot be fetched, and the layout faults found on small or
 // turned screens.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from '../support/fixtures';
+import { requestsAnswered } from '../support/settle';
 import { DEMO_MEMBER } from '../../sandbox/src/seed/demo';
-import { expectNoSeriousA11yViolations } from '../support/axe_check';
-import { signInToTabs } from '../support/member';
-import { clearFaults, resetSandbox } from '../support/sandbox';
+import { expectAccessible } from '../support/a11y';
 import { expectRoute, snap, topPage } from '../support/screens';
-
-test.beforeEach(async ({ request }) => {
-  await resetSandbox(request);
-  await clearFaults(request);
-});
 
 const NOT_LOADED = { en: "This screen couldn't be loaded.", th: 'ไม่สามารถโหลดหน้านี้ได้' };
 const TRY_AGAIN = { en: 'Try again', th: 'ลองอีกครั้ง' };
@@ -29,9 +24,10 @@ async function flakyChunk(page: Page, file: string) {
 test.describe('a screen whose chunk cannot be fetched', () => {
   test('a tab shows the message in its place, the tab bar stays usable, one fetch per retry', async ({
     page,
+    signIn,
   }) => {
     const chunk = await flakyChunk(page, 'stores_map');
-    await signInToTabs(page, DEMO_MEMBER);
+    await signIn.withPassword();
     const tabs = topPage(page);
     await tabs.getByRole('tab', { name: 'Stores' }).click();
     const panel = tabs.getByRole('tabpanel');
@@ -39,9 +35,9 @@ test.describe('a screen whose chunk cannot be fetched', () => {
     const retry = panel.getByRole('button', { name: TRY_AGAIN.en });
     await expect(retry).toBeVisible();
     await snap(page, 'resilience-tab-not-loaded-en');
-    await expectNoSeriousA11yViolations(page);
+    await expectAccessible(page);
     // The first visit may fetch the file twice: the bundler's preload hint, then the import.
-    await page.waitForTimeout(300);
+    await requestsAnswered(page);
     const first = chunk.fetches;
     expect(first).toBeGreaterThanOrEqual(1);
     expect(first).toBeLessThanOrEqual(2);
@@ -49,7 +45,7 @@ test.describe('a screen whose chunk cannot be fetched', () => {
     // Retrying with the network still down fails once more, with one fetch.
     await retry.click();
     await expect(panel.getByRole('alert')).toBeVisible();
-    await page.waitForTimeout(300);
+    await requestsAnswered(page);
     expect(chunk.fetches - first).toBe(1);
 
     // The other tabs still work.
@@ -68,20 +64,21 @@ test.describe('a screen whose chunk cannot be fetched', () => {
 
   test('a pushed page shows the message in Thai, Back leaves it, and it opens on retry', async ({
     page,
+    signIn,
   }) => {
     const chunk = await flakyChunk(page, 'rewards');
-    await signInToTabs(page, DEMO_MEMBER, 'th');
+    await signIn.withPassword(DEMO_MEMBER, 'th');
     // Let the background loading of the other screens have its go at the chunk first.
     await expect.poll(() => chunk.fetches, { timeout: 15_000 }).toBeGreaterThan(0);
-    await page.waitForTimeout(500);
+    await requestsAnswered(page);
     const before = chunk.fetches;
     const openRewards = () => topPage(page).getByRole('button', { name: 'สิทธิพิเศษสำหรับคุณ' }).click();
     await openRewards();
     await expectRoute(page, '/Rewards');
     await expect(topPage(page).getByRole('alert')).toHaveText(NOT_LOADED.th);
     await snap(page, 'resilience-page-not-loaded-th');
-    await expectNoSeriousA11yViolations(page);
-    await page.waitForTimeout(300);
+    await expectAccessible(page);
+    await requestsAnswered(page);
     expect(chunk.fetches - before).toBe(1);
 
     await topPage(page).getByRole('button', { name: 'ย้อนกลับ' }).click();
@@ -134,8 +131,9 @@ test.describe('small and turned screens', () => {
   ] as const) {
     test(`on a ${label} the store search's rows lie above the shop card and every one can be tapped`, async ({
       page,
+      signIn,
     }) => {
-      await signInToTabs(page, DEMO_MEMBER);
+      await signIn.withPassword();
       await page.setViewportSize(viewport);
       const tabs = topPage(page);
       await tabs.getByRole('tab', { name: 'Stores' }).click();
@@ -174,8 +172,8 @@ test.describe('small and turned screens', () => {
   }
 });
 
-test('in Thai the names the app gives its icon buttons are Thai', async ({ page }) => {
-  await signInToTabs(page, DEMO_MEMBER, 'th');
+test('in Thai the names the app gives its icon buttons are Thai', async ({ page, signIn }) => {
+  await signIn.withPassword(DEMO_MEMBER, 'th');
   const tabs = topPage(page);
   await tabs.getByRole('tab', { name: 'Cards' }).click();
   await expect(tabs.getByRole('button', { name: 'บัตรถัดไป' })).toBeVisible();
@@ -183,7 +181,7 @@ test('in Thai the names the app gives its icon buttons are Thai', async ({ page 
   await expect(tabs.getByRole('group', { name: 'บัตรที่ 1' })).toBeAttached();
   await expect(tabs.getByRole('button', { name: /Next card|Previous card/ })).toHaveCount(0);
   await snap(page, 'resilience-card-names-th');
-  await expectNoSeriousA11yViolations(page);
+  await expectAccessible(page);
 
   await tabs.getByRole('tab', { name: 'Stores' }).click();
   await expect(tabs.getByRole('button', { name: 'ตำแหน่งของฉัน' })).toBeVisible();

@@ -1,23 +1,18 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from '../support/fixtures';
 import { DEMO_MEMBER, SECOND_MEMBER } from '../../sandbox/src/seed/demo';
-import { expectNoSeriousA11yViolations } from '../support/axe_check';
+import { expectAccessible } from '../support/a11y';
 import { decodeCode39 } from '../support/barcode';
-import { signInToTabs, type Credentials } from '../support/member';
-import { clearFaults, resetSandbox } from '../support/sandbox';
+import { signInSteps, type Credentials } from '../support/member';
 import { expectRoute, snap, topPage } from '../support/screens';
 import { animationsDone } from '../support/settle';
-
-test.beforeEach(async ({ request }) => {
-  await resetSandbox(request);
-  await clearFaults(request);
-});
 
 /** The coupon the demo member holds from the seed. */
 const HELD_COUPON = { title: 'Birthday cake slice', number: 'CPN0000000001' };
 const COFFEE = { title: 'Free iced coffee', points: 150 };
 
 async function openCatalogue(page: Page, member: Credentials, language: 'en' | 'th' = 'en') {
-  await signInToTabs(page, member, language);
+  await signInSteps(page).withPassword(member, language);
   await topPage(page)
     .getByRole('button', { name: language === 'en' ? 'Rewards' : 'สิทธิพิเศษสำหรับคุณ' })
     .click();
@@ -57,7 +52,7 @@ test('a redemption lowers the points once and adds the reward to My Rewards', as
   await expect(catalogue.getByRole('heading', { name: HELD_COUPON.title })).toBeVisible();
   await expect(catalogue.getByRole('heading', { name: COFFEE.title })).toHaveCount(0);
   await snap(page, 'rewards-en');
-  await expectNoSeriousA11yViolations(page);
+  await expectAccessible(page);
 
   await chip(page, 'Offers').click();
   await expect(chip(page, 'Offers')).toHaveAttribute('aria-pressed', 'true');
@@ -65,7 +60,7 @@ test('a redemption lowers the points once and adds the reward to My Rewards', as
   await expect(dialog(page).getByTestId('line-points')).toHaveText(String(COFFEE.points));
   await dialogShown(page);
   await snap(page, 'rewards-dialog-redeem-en');
-  await expectNoSeriousA11yViolations(page);
+  await expectAccessible(page);
   // A double tap: the button is off while the first redemption runs.
   await dialog(page).getByRole('button', { name: 'Redeem' }).dblclick();
   await expect(
@@ -104,7 +99,7 @@ test('a coupon shows a Code 39 barcode that encodes its number', async ({ page }
   await dialogShown(page);
   await snap(page, 'rewards-dialog-coupon-en');
   expect(decodeCode39(await barcode.screenshot())).toBe(HELD_COUPON.number);
-  await expectNoSeriousA11yViolations(page);
+  await expectAccessible(page);
   await dialog(page).getByRole('button', { name: 'Close' }).click();
   await expect(dialog(page)).toHaveCount(0);
 });
@@ -118,7 +113,7 @@ test('the catalogue and its dialog in Thai', async ({ page }) => {
   await expect(dialog(page).getByText('คะแนน', { exact: true })).toBeVisible();
   await dialogShown(page);
   await snap(page, 'rewards-dialog-th');
-  await expectNoSeriousA11yViolations(page);
+  await expectAccessible(page);
 });
 
 test('the list scrolls back to the top from past 400 and on a chip tap', async ({ page }) => {

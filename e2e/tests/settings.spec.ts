@@ -1,23 +1,18 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from '../support/fixtures';
+import { requestsAnswered } from '../support/settle';
 import { DEMO_MEMBER } from '../../sandbox/src/seed/demo';
-import { expectNoSeriousA11yViolations } from '../support/axe_check';
+import { expectAccessible } from '../support/a11y';
 import { addVirtualAuthenticator } from '../support/device';
 import {
   expectAlertShown,
+  expectRouteShown,
   expectOverlayGone,
   openSettings,
   restartWithRefusedToken,
-  signInWithPassword,
-  signedInDemoMember,
   storedOnDevice,
 } from '../support/member';
-import { clearFaults, injectFault, resetSandbox } from '../support/sandbox';
 import { expectRoute, recordRoutes, routesShown, snap, topPage } from '../support/screens';
-
-test.beforeEach(async ({ request }) => {
-  await resetSandbox(request);
-  await clearFaults(request);
-});
 
 const NEW_PIN = '0468';
 
@@ -35,14 +30,17 @@ async function resetPin(page: Page, pin: string, confirmation: string) {
   return dialog;
 }
 
-test('the settings screen lists its entries and opens the brand pages', async ({ page }) => {
-  await signedInDemoMember(page);
+test('the settings screen lists its entries and opens the brand pages', async ({
+  page,
+  signIn,
+}) => {
+  await signIn.withPassword();
   await openSettings(page);
   const settings = topPage(page);
   await expect(settings.getByRole('heading', { name: 'Settings', level: 1 })).toBeVisible();
   await expect(settings.getByRole('switch', { name: 'Biometric Login' })).toBeVisible();
   await snap(page, 'settings');
-  await expectNoSeriousA11yViolations(page);
+  await expectAccessible(page);
 
   for (const [entry, path] of [
     ['Terms and Conditions', '/termsandconditions.html'],
@@ -65,15 +63,16 @@ test('the settings screen lists its entries and opens the brand pages', async ({
 test('a PIN reset keeps the rule, then the new PIN signs in and the old one does not', async ({
   page,
   request,
+  signIn,
 }) => {
-  await signedInDemoMember(page);
+  await signIn.withPassword();
   await openSettings(page);
 
   let dialog = await resetPin(page, '123', '123');
   await expect(dialog.getByText('Pin should consist of 4 digits')).toHaveCount(2);
   await expect(dialog.getByLabel('Pin', { exact: true })).toHaveAttribute('aria-invalid', 'true');
   await snap(page, 'pin-reset-rule');
-  await expectNoSeriousA11yViolations(page);
+  await expectAccessible(page);
 
   await dialog.getByLabel('Pin', { exact: true }).fill('0486');
   await dialog.getByLabel('Confirm Pin', { exact: true }).fill(NEW_PIN);
@@ -101,9 +100,10 @@ test('a PIN reset keeps the rule, then the new PIN signs in and the old one does
 
 test('biometric sign-in switched on in settings lets the next start in by the fingerprint', async ({
   page,
+  signIn,
 }) => {
   await addVirtualAuthenticator(page);
-  await signedInDemoMember(page);
+  await signIn.withPassword();
   await openSettings(page);
   // Biometric sign-in uses the PIN kept on this device, so the member sets one first.
   const dialog = await resetPin(page, NEW_PIN, NEW_PIN);
@@ -132,8 +132,9 @@ test('biometric sign-in switched on in settings lets the next start in by the fi
 
 test('sign-out leaves nothing of the member: the welcome screen, then the login asks again', async ({
   page,
+  signIn,
 }) => {
-  await signedInDemoMember(page);
+  await signIn.withPassword();
   await openSettings(page);
   await topPage(page).getByRole('button', { name: 'LOGOUT' }).click();
   await expectRoute(page, '/Welcome');
@@ -144,8 +145,10 @@ test('sign-out leaves nothing of the member: the welcome screen, then the login 
   await expectRoute(page, '/Welcome');
 
   await topPage(page).getByRole('button', { name: 'LOGIN' }).click();
-  await expectRoute(page, '/Login');
-  await page.waitForTimeout(1500);
+  // Nothing takes the member past the login by itself: once it has arrived and the page is
+  // quiet, it is still there.
+  await expectRouteShown(page, '/Login');
+  await requestsAnswered(page);
   await expectRoute(page, '/Login');
   await expect(topPage(page).getByRole('textbox', { name: 'Email' })).toHaveValue('');
 
@@ -155,8 +158,9 @@ test('sign-out leaves nothing of the member: the welcome screen, then the login 
 
 test('account deletion asks first, then leaves nothing and the old password is refused', async ({
   page,
+  signIn,
 }) => {
-  await signedInDemoMember(page);
+  await signIn.withPassword();
   await openSettings(page);
   const settings = topPage(page);
   await settings.getByRole('button', { name: 'Delete Account' }).click();
@@ -164,7 +168,7 @@ test('account deletion asks first, then leaves nothing and the old password is r
   await expect(confirm.getByText('Are you sure you want to delete your account ?')).toBeVisible();
   await expectAlertShown(page);
   await snap(page, 'delete-confirm');
-  await expectNoSeriousA11yViolations(page);
+  await expectAccessible(page);
   await confirm.getByRole('button', { name: 'Cancel' }).click();
   await expect(confirm).toBeHidden();
   await expectRoute(page, '/Settings');
@@ -177,24 +181,20 @@ test('account deletion asks first, then leaves nothing and the old password is r
   await expectRoute(page, '/Welcome');
   expect(await storedOnDevice(page)).toEqual({ preferences: [], secrets: [] });
 
-  await page.goto('/');
-  await signInWithPassword(page);
+  await signIn.openLogin();
+  await signIn.submitPassword(DEMO_MEMBER.email, DEMO_MEMBER.password);
   await expect(page.getByText('Wrong email or password')).toBeVisible();
   await expectRoute(page, '/Login');
 });
 
 test('a deletion the back-end fails keeps the member and the confirmation', async ({
   page,
-  request,
+  signIn,
+  faults,
 }) => {
-  await signedInDemoMember(page);
+  await signIn.withPassword();
   await openSettings(page);
-  await injectFault(request, {
-    service: 'ArchiveMember',
-    method: 'DeleteMember',
-    count: 1,
-    kind: 'status500',
-  });
+  await faults.next('DeleteMember', 'status500', 1, 'ArchiveMember');
   await topPage(page).getByRole('button', { name: 'Delete Account' }).click();
   const confirm = page.getByRole('alertdialog', { name: 'Confirm' });
   await confirm.getByRole('button', { name: 'OK' }).click();

@@ -1,11 +1,8 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/fixtures';
 import { presetPreference } from '../support/device';
-import { resetSandbox } from '../support/sandbox';
 import { expectRoute, snap } from '../support/screens';
 
-test.beforeEach(async ({ request }) => {
-  await resetSandbox(request, 'empty');
-});
+test.use({ scenario: 'empty' });
 
 test('a fresh browser opens on the splash, in English', async ({ page }) => {
   await page.goto('/');

@@ -1,9 +1,9 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from '../support/fixtures';
 import { DEMO_MEMBER } from '../../sandbox/src/seed/demo';
 import { GATEWAY_PATH } from '../../sandbox/src/state';
 import { addVirtualAuthenticator, presetPreference, storeSecret } from '../support/device';
-import { expectNoAxeViolations } from '../support/axe';
-import { clearFaults, injectFault, resetSandbox, setLatency } from '../support/sandbox';
+import { expectAccessible } from '../support/a11y';
 import {
   expectRoute,
   holdTimers,
@@ -12,32 +12,12 @@ import {
   snap,
   topPage,
 } from '../support/screens';
-import { restartWithRefusedToken } from '../support/member';
-
-test.beforeEach(async ({ request }) => {
-  await resetSandbox(request);
-  await clearFaults(request);
-  await setLatency(request, 0);
-});
-
-async function openLogin(page: Page) {
-  await page.goto('/');
-  await expectRoute(page, '/Welcome');
-  await topPage(page).getByRole('button', { name: 'LOGIN' }).click();
-  await expectRoute(page, '/Login');
-}
-
-async function signIn(page: Page, email: string, password: string) {
-  const login = topPage(page);
-  await login.getByRole('textbox', { name: 'Email' }).fill(email);
-  await login.getByRole('textbox', { name: 'Password' }).fill(password);
-  await login.getByRole('button', { name: 'Submit' }).click();
-}
+import { restartWithRefusedToken, signInSteps } from '../support/member';
 
 /** A member who signed in on this device earlier, and whose stored token is now refused. */
 async function returningWithRefusedToken(page: Page, request: APIRequestContext) {
-  await openLogin(page);
-  await signIn(page, DEMO_MEMBER.email, DEMO_MEMBER.password);
+  await signInSteps(page).openLogin();
+  await signInSteps(page).submitPassword(DEMO_MEMBER.email, DEMO_MEMBER.password);
   await expectRoute(page, '/Pages');
   return restartWithRefusedToken(page, request);
 }
@@ -62,7 +42,7 @@ test('first start leads to the welcome screen', async ({ page }) => {
   expect(await picture.evaluate((img: HTMLImageElement) => img.currentSrc)).toMatch(
     /assets\/img\/donut(-320)?\.webp$/,
   );
-  await expectNoAxeViolations(page);
+  await expectAccessible(page, { minImpact: 'minor' });
   await snap(page, 'welcome');
 });
 
@@ -91,16 +71,16 @@ function contrastOnWhite(rgb: string): number {
   return 1.05 / (luminance + 0.05);
 }
 
-test('password sign-in greets the member and opens the main tabs', async ({ page }) => {
-  await openLogin(page);
-  await expectNoAxeViolations(page);
+test('password sign-in greets the member and opens the main tabs', async ({ page, signIn }) => {
+  await signIn.openLogin();
+  await expectAccessible(page, { minImpact: 'minor' });
   await snap(page, 'login');
   // The greeting's one-second pause is held while it is checked.
   const release = await holdTimers(page, 1000);
-  await signIn(page, DEMO_MEMBER.email, DEMO_MEMBER.password);
+  await signIn.submitPassword(DEMO_MEMBER.email, DEMO_MEMBER.password);
   await expectRoute(page, '/Splash2');
   await expect(topPage(page).getByRole('heading', { name: /^Hello/ })).toBeVisible();
-  await expectNoAxeViolations(page);
+  await expectAccessible(page, { minImpact: 'minor' });
   await snap(page, 'greeting');
   await release();
   await expectRoute(page, '/Pages');
@@ -108,9 +88,9 @@ test('password sign-in greets the member and opens the main tabs', async ({ page
   await snap(page, 'pages');
 });
 
-test('a wrong password is refused and the fields keep their text', async ({ page }) => {
-  await openLogin(page);
-  await signIn(page, DEMO_MEMBER.email, 'not-the-password');
+test('a wrong password is refused and the fields keep their text', async ({ page, signIn }) => {
+  await signIn.openLogin();
+  await signIn.submitPassword(DEMO_MEMBER.email, 'not-the-password');
   await expect(page.getByText('Wrong email or password')).toBeVisible();
   await expectRoute(page, '/Login');
   const login = topPage(page);
@@ -119,17 +99,17 @@ test('a wrong password is refused and the fields keep their text', async ({ page
   await snap(page, 'login-refused');
 });
 
-test('a later start gets in with the stored token', async ({ page, request }) => {
-  await openLogin(page);
-  await signIn(page, DEMO_MEMBER.email, DEMO_MEMBER.password);
+test('a later start gets in with the stored token', async ({ page, latency, signIn }) => {
+  await signIn.openLogin();
+  await signIn.submitPassword(DEMO_MEMBER.email, DEMO_MEMBER.password);
   await expectRoute(page, '/Pages');
   // The token check is held back so that the splash stays long enough to be checked.
-  await setLatency(request, 3000);
+  await latency(3000);
   await page.reload();
   await expectRoute(page, '/Splash');
   await expect(page.locator('#static-splash')).toHaveCount(0);
-  await expectNoAxeViolations(page);
-  await setLatency(request, 0);
+  await expectAccessible(page, { minImpact: 'minor' });
+  await latency(0);
   await expectSignedIn(page);
 });
 
@@ -141,7 +121,7 @@ test('a refused token asks for the PIN, which refuses a wrong one and takes the 
   await pin.fill('0000');
   await expect(page.getByText('Invalid Pin')).toBeVisible();
   await expectRoute(page, '/SignInPin');
-  await expectNoAxeViolations(page);
+  await expectAccessible(page, { minImpact: 'minor' });
   await snap(page, 'pin-refused');
 
   await pin.fill('');
@@ -184,21 +164,24 @@ test.describe('field messages', () => {
       await expect(login.getByRole('alert').filter({ hasText: emailMessage })).toBeVisible();
       // The labels stay visible over the typed text.
       await expect(login.locator('ion-input .label-text').first()).toBeVisible();
-      await expectNoAxeViolations(page);
+      await expectAccessible(page, { minImpact: 'minor' });
       await snap(page, `login-errors-${language}`);
     });
   }
 });
 
-test('the error toast is legible and passes the checks while it shows', async ({ page }) => {
-  await openLogin(page);
+test('the error toast is legible and passes the checks while it shows', async ({
+  page,
+  signIn,
+}) => {
+  await signIn.openLogin();
   // The toast's two seconds are held while it is checked.
   const release = await holdTimers(page, 2000);
   await topPage(page).getByRole('button', { name: 'Submit' }).click();
   const toast = page.getByTestId('overlay-toast');
   await expect(toast).toHaveClass(/overlay-toast-error/);
   await expect(toast.getByText('Please check the credentials')).toBeVisible();
-  await expectNoAxeViolations(page);
+  await expectAccessible(page, { minImpact: 'minor' });
   await snap(page, 'login-toast');
   await release();
   await expect(toast.getByText('Please check the credentials')).toBeHidden();
@@ -206,9 +189,10 @@ test('the error toast is legible and passes the checks while it shows', async ({
 
 test('with biometric sign-in on, the fingerprint check lets the member straight in', async ({
   page,
+  signIn,
 }) => {
-  await openLogin(page);
-  await signIn(page, DEMO_MEMBER.email, DEMO_MEMBER.password);
+  await signIn.openLogin();
+  await signIn.submitPassword(DEMO_MEMBER.email, DEMO_MEMBER.password);
   await expectRoute(page, '/Pages');
   await storeSecret(page, 'pin', DEMO_MEMBER.pin);
   await presetPreference(page, 'biometric', 'true');
@@ -231,10 +215,10 @@ test.describe('a sign-in whose calls fail still ends, with the overlay gone', ()
     ['Authenticate', 'signin', 'notJson', 1, 'Wrong email or password'],
     ['Auth4', 'inCreds', 'wrongType', 1, 'Wrong email or password'],
   ] as const) {
-    test(`${service}.${method} answering ${kind}`, async ({ page, request }) => {
-      await openLogin(page);
-      await injectFault(request, { service, method, count, kind });
-      await signIn(page, DEMO_MEMBER.email, DEMO_MEMBER.password);
+    test(`${service}.${method} answering ${kind}`, async ({ page, faults, signIn }) => {
+      await signIn.openLogin();
+      await faults.next(method, kind, count, service);
+      await signIn.submitPassword(DEMO_MEMBER.email, DEMO_MEMBER.password);
       await expect(page.getByText(text)).toBeVisible();
       await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
       await expectRoute(page, '/Login');
@@ -244,15 +228,11 @@ test.describe('a sign-in whose calls fail still ends, with the overlay gone', ()
 
 test('a redirect from the gateway refuses the sign-in and nothing else is called', async ({
   page,
-  request,
+  faults,
+  signIn,
 }) => {
-  await openLogin(page);
-  await injectFault(request, {
-    service: 'Authenticate',
-    method: 'signin',
-    count: 1,
-    kind: 'redirect',
-  });
+  await signIn.openLogin();
+  await faults.next('signin', 'redirect', 1, 'Authenticate');
   // What the back-end answered to the app's own calls from here on (Chromium announces the
   // follow-up it then aborts). Scripts, styles and fonts the page fetches in the background are
   // not calls.
@@ -261,7 +241,7 @@ test('a redirect from the gateway refuses the sign-in and nothing else is called
     if (!['fetch', 'xhr'].includes(r.request().resourceType())) return;
     answered.push(`${r.request().method()} ${new URL(r.url()).pathname} ${r.status()}`);
   });
-  await signIn(page, DEMO_MEMBER.email, DEMO_MEMBER.password);
+  await signIn.submitPassword(DEMO_MEMBER.email, DEMO_MEMBER.password);
   await expect(page.getByText('Wrong email or password')).toBeVisible();
   await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
   await expectRoute(page, '/Login');
@@ -269,11 +249,11 @@ test('a redirect from the gateway refuses the sign-in and nothing else is called
   expect(answered).toEqual([`POST ${GATEWAY_PATH} 302`]);
 });
 
-test('the e-mail is sent as typed, spaces included', async ({ page }) => {
-  await openLogin(page);
+test('the e-mail is sent as typed, spaces included', async ({ page, signIn }) => {
+  await signIn.openLogin();
   const typed = `  ${DEMO_MEMBER.email}  `;
   const signInRequest = page.waitForRequest((r) => r.method() === 'POST');
-  await signIn(page, typed, DEMO_MEMBER.password);
+  await signIn.submitPassword(typed, DEMO_MEMBER.password);
   const envelope = (await signInRequest).postDataJSON() as { parameters: unknown[] };
   expect(envelope.parameters[1]).toBe(typed);
 });

@@ -1,31 +1,16 @@
-import { expect, test, type Page } from '@playwright/test';
-import { DEMO_MEMBER } from '../../sandbox/src/seed/demo';
+import type { Page } from '@playwright/test';
+import { expect, test } from '../support/fixtures';
+import { swipe } from '../support/touch';
 import { STORES } from '../../sandbox/src/seed/stores';
-import { expectNoSeriousA11yViolations } from '../support/axe_check';
-import { clearFaults, resetSandbox } from '../support/sandbox';
+import { expectAccessible } from '../support/a11y';
+import { signInSteps } from '../support/member';
 import { expectRoute, snap, topPage } from '../support/screens';
 
 const REFUSED_OPENING = { latitude: '13.830503539713778', longitude: '100.55774393860233' };
 const MEMBER_HERE = { latitude: 13.7455, longitude: 100.5343 };
 
-test.beforeEach(async ({ request }) => {
-  await resetSandbox(request);
-  await clearFaults(request);
-});
-
-async function signIn(page: Page) {
-  await page.goto('/');
-  await expectRoute(page, '/Welcome');
-  await topPage(page).getByRole('button', { name: 'LOGIN' }).click();
-  const login = topPage(page);
-  await login.getByRole('textbox', { name: 'Email' }).fill(DEMO_MEMBER.email);
-  await login.getByRole('textbox', { name: 'Password' }).fill(DEMO_MEMBER.password);
-  await login.getByRole('button', { name: 'Submit' }).click();
-  await expectRoute(page, '/Pages');
-}
-
 async function openStores(page: Page) {
-  await signIn(page);
+  await signInSteps(page).withPassword();
   await topPage(page).getByRole('tab', { name: 'Stores' }).click();
   return topPage(page);
 }
@@ -52,19 +37,11 @@ async function centredCard(page: Page): Promise<string> {
 
 /** A finger dragged 220 px leftwards across the pager. */
 async function swipePager(page: Page) {
-  const box = (await topPage(page).locator('.stores-pager').boundingBox())!;
-  const y = Math.round(box.y + box.height / 2);
-  const x = Math.round(box.x + box.width * 0.8);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let step = 1; step <= 10; step++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: x - step * 22, y }],
-    });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await swipe(topPage(page).locator('.stores-pager'), 'left', {
+    from: 0.8,
+    distance: 220,
+    steps: 10,
+  });
 }
 
 test.describe('with the location permission granted', () => {
@@ -78,7 +55,7 @@ test.describe('with the location permission granted', () => {
       STORES[0]![0],
     );
     await expect(screen.locator('.leaflet-marker-icon').first()).toBeVisible();
-    await expectNoSeriousA11yViolations(page);
+    await expectAccessible(page);
     await snap(page, 'stores-granted-en');
   });
 
@@ -103,8 +80,12 @@ test.describe('with the location permission granted', () => {
 });
 
 test.describe('with the location permission refused', () => {
-  test('the placeholder shows until the shops are in, then the map', async ({ page, request }) => {
-    await signIn(page);
+  test('the placeholder shows until the shops are in, then the map', async ({
+    page,
+    request,
+    signIn,
+  }) => {
+    await signIn.withPassword();
     await request.post('/dev/latency', { data: { ms: 1500 } });
     try {
       await topPage(page).getByRole('tab', { name: 'Stores' }).click();
@@ -183,7 +164,7 @@ test.describe('with the location permission refused', () => {
     const screen = topPage(page);
     await expectCamera(page, REFUSED_OPENING.latitude, REFUSED_OPENING.longitude, '9');
     await expect(screen.getByRole('button', { name: 'ตำแหน่งของฉัน' })).toBeVisible();
-    await expectNoSeriousA11yViolations(page);
+    await expectAccessible(page);
     await snap(page, 'stores-refused-th');
     await screen.getByRole('combobox', { name: 'Search Location' }).fill('silom');
     await screen.getByRole('option', { name: /Carrowby Silom/ }).click();

@@ -1,33 +1,24 @@
 // Roads under the timings members really produce: two quick taps on one button, a checkout that
 // closes at once, and the browser's Back with something open.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from '../support/fixtures';
+import { animationsDone, nextFrame, requestsAnswered } from '../support/settle';
 import { DEMO_MEMBER } from '../../sandbox/src/seed/demo';
-import { expectNoSeriousA11yViolations } from '../support/axe_check';
-import { openSettings, signInToTabs, signedInDemoMember } from '../support/member';
-import { clearFaults, codesSent, resetSandbox, setLatency } from '../support/sandbox';
+import { expectAccessible } from '../support/a11y';
+import { expectRouteShown, openSettings, signInSteps } from '../support/member';
 import { expectRoute, snap, topPage } from '../support/screens';
-
-test.beforeEach(async ({ request }) => {
-  await resetSandbox(request);
-  await clearFaults(request);
-  await setLatency(request, 0);
-});
-
-test.afterEach(async ({ request }) => {
-  await setLatency(request, 0);
-});
 
 /** A slow network: each back-end reply takes longer than the gap between the two taps. */
 const SLOW_REPLY_MS = 400;
 
-/** Two taps of a finger at the same point of the element, 80 ms apart. */
+/** Two taps of a finger at the same point of the element, the second once the first is drawn. */
 async function doubleTap(page: Page, target: Locator) {
   const box = await target.boundingBox();
   if (!box) throw new Error('nothing to tap');
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   await page.touchscreen.tap(x, y);
-  await page.waitForTimeout(80);
+  await nextFrame(page);
   await page.touchscreen.tap(x, y);
 }
 
@@ -63,22 +54,31 @@ const continueButton = (page: Page) => sheet(page).locator('ion-button.top-up-co
 const amountField = (page: Page) => sheet(page).locator('ion-input.top-up-amount input');
 
 async function openTopUp(page: Page, language: 'en' | 'th' = 'en') {
-  await signInToTabs(page, DEMO_MEMBER, language);
+  await signInSteps(page).withPassword(DEMO_MEMBER, language);
   await topPage(page).getByRole('tab', { name: 'Cards' }).click();
   await expect(topPage(page).getByTestId('balance')).toBeVisible();
   // The Recharge tile, in whichever language.
   await topPage(page).locator('.card-action').nth(1).click();
   await expect(continueButton(page)).toBeVisible();
   // The sheet's slide has ended before the taps.
-  await page.waitForTimeout(400);
+  await animationsDone(page);
 }
 
-/** The browser's Back button, and the popstate it gives the app. */
+/** The checkout has gone for good: the tabs are shown, every call answered, every slide ended. */
+async function settledOnTabs(page: Page) {
+  await expectRouteShown(page, '/Pages');
+  await requestsAnswered(page);
+  await animationsDone(page);
+}
+
+/** The browser's Back button, and the popstate it gives the app, drawn. */
 async function browserBack(page: Page) {
   await page.evaluate(
     () =>
       new Promise<void>((resolve) => {
-        window.addEventListener('popstate', () => setTimeout(resolve, 50), { once: true });
+        window.addEventListener('popstate', () => requestAnimationFrame(() => resolve()), {
+          once: true,
+        });
         history.back();
       }),
   );
@@ -94,41 +94,35 @@ test.describe('a double tap sends one request', () => {
     await expect(
       page.frameLocator('.web-view-frame').getByRole('heading', { name: 'Card payment' }),
     ).toBeVisible();
-    await page.waitForTimeout(500);
+    await requestsAnswered(page);
     expect(forms()).toBe(1);
     await expect(page.locator('.page-layer[data-route="/Checkout"]')).toHaveCount(1);
     await expect(page.locator('.web-view-frame')).toHaveCount(1);
   });
 
-  test('login Submit signs in once', async ({ page, request }) => {
-    await page.goto('/');
-    await expectRoute(page, '/Welcome');
-    await topPage(page).getByRole('button', { name: 'LOGIN' }).click();
-    await expectRoute(page, '/Login');
+  test('login Submit signs in once', async ({ page, latency, signIn }) => {
+    await signIn.openLogin();
     const login = topPage(page);
     await login.getByRole('textbox', { name: 'Email' }).fill(DEMO_MEMBER.email);
     await login.getByRole('textbox', { name: 'Password' }).fill(DEMO_MEMBER.password);
     const signIns = countCalls(page, 'Authenticate', 'signin');
-    await setLatency(request, SLOW_REPLY_MS);
+    await latency(SLOW_REPLY_MS);
     await doubleTap(page, login.getByRole('button', { name: 'Submit' }));
     await expectRoute(page, '/Pages');
     expect(signIns()).toBe(1);
   });
 
-  test('the SMS code request sends one code', async ({ page, request }) => {
-    await page.goto('/');
-    await expectRoute(page, '/Welcome');
-    await topPage(page).getByRole('button', { name: 'LOGIN' }).click();
-    await expectRoute(page, '/Login');
+  test('the SMS code request sends one code', async ({ page, latency, sandbox, signIn }) => {
+    await signIn.openLogin();
     await topPage(page).getByRole('textbox', { name: 'Phone' }).fill(DEMO_MEMBER.phone);
-    await setLatency(request, SLOW_REPLY_MS);
+    await latency(SLOW_REPLY_MS);
     await doubleTap(page, topPage(page).getByRole('button', { name: 'Submit' }));
     await expectRoute(page, '/Verify');
-    await page.waitForTimeout(500);
-    expect(await codesSent(request, DEMO_MEMBER.phone)).toBe(1);
+    await requestsAnswered(page);
+    expect(await sandbox.codesSent(DEMO_MEMBER.phone)).toBe(1);
   });
 
-  test('sign-up Continue sends one code', async ({ page, request }) => {
+  test('sign-up Continue sends one code', async ({ page, latency, sandbox }) => {
     const phone = '0899001133';
     await page.goto('/');
     await expectRoute(page, '/Welcome');
@@ -139,11 +133,11 @@ test.describe('a double tap sends one request', () => {
     await form.getByLabel('First Name').fill('Malee');
     await form.getByLabel('Last Name').fill('Suksai');
     await form.getByLabel('Phone').fill(phone);
-    await setLatency(request, SLOW_REPLY_MS);
+    await latency(SLOW_REPLY_MS);
     await doubleTap(page, form.getByRole('button', { name: 'Continue' }));
     await expectRoute(page, '/Verify');
-    await page.waitForTimeout(500);
-    expect(await codesSent(request, phone)).toBe(1);
+    await requestsAnswered(page);
+    expect(await sandbox.codesSent(phone)).toBe(1);
   });
 });
 
@@ -175,10 +169,10 @@ test.describe('the top-up dialog survives a checkout that closes at once', () =>
         'true',
       );
       await expect(amountField(page)).toHaveValue('1234');
-      await page.waitForTimeout(600);
+      await settledOnTabs(page);
       await expect(sheet(page)).toBeVisible();
       await snap(page, `timing-top-up-after-fast-failure-${language}`);
-      await expectNoSeriousA11yViolations(page);
+      await expectAccessible(page);
       // Usable again: the next Continue opens the next checkout.
       await continueButton(page).click();
       await expect(page.getByText(notMade).last()).toBeVisible();
@@ -203,14 +197,17 @@ test.describe('the top-up dialog survives a checkout that closes at once', () =>
     await expectRoute(page, '/Pages');
     await expect(amountField(page)).toHaveValue('300');
     await expect(continueButton(page)).toBeEnabled();
-    await page.waitForTimeout(600);
+    await settledOnTabs(page);
     await expect(sheet(page)).toBeVisible();
   });
 });
 
 test.describe("the browser's Back does one thing", () => {
-  test('with a sheet open it closes the sheet only, and the app stays', async ({ page }) => {
-    await signedInDemoMember(page);
+  test('with a sheet open it closes the sheet only, and the app stays', async ({
+    page,
+    signIn,
+  }) => {
+    await signIn.withPassword();
     await topPage(page).getByRole('tab', { name: 'Cards' }).click();
     await expect(topPage(page).getByTestId('balance')).toBeVisible();
     await topPage(page).getByRole('button', { name: 'QR Code', exact: true }).click();
@@ -225,8 +222,9 @@ test.describe("the browser's Back does one thing", () => {
 
   test('with an alert open it closes the alert only; the next Back pops the page', async ({
     page,
+    signIn,
   }) => {
-    await signedInDemoMember(page);
+    await signIn.withPassword();
     await openSettings(page);
     await topPage(page).getByRole('button', { name: 'Delete Account' }).click();
     const confirm = page.getByRole('alertdialog', { name: 'Confirm' });
@@ -259,7 +257,7 @@ test.describe("the browser's Back does one thing", () => {
     await browserBack(page);
     await expect(page.locator('ion-modal.slide-up-sheet.show-modal')).toHaveCount(0);
     await expectRoute(page, '/Pages');
-    await page.waitForTimeout(500);
+    await requestsAnswered(page);
     expect(forms()).toBe(1);
   });
 });
