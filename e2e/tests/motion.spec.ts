@@ -1,10 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
-import { resetSandbox } from '../support/sandbox';
+import type { Page } from '@playwright/test';
+import { expect, test } from '../support/fixtures';
 import { expectRoute, topPage } from '../support/screens';
 
-test.beforeEach(async ({ request }) => {
-  await resetSandbox(request, 'empty');
-});
+test.use({ scenario: 'empty' });
 
 /** From the welcome screen to the login screen, reading the login layer at every frame. */
 async function watchLoginArriving(page: Page) {

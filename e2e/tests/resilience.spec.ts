@@ -163,9 +163,13 @@ test.describe('small and turned screens', () => {
       expect(rowsInView.filter((r) => !r.onTop || !r.onScreen)).toEqual([]);
 
       // The last shop is reached by scrolling the list, and a tap chooses it.
+      // Only the rows in view are on the page: the list's last entry is there once the list has
+      // drawn its new window, not when the scroll is set.
+      const count = await tabs.getByRole('option').first().getAttribute('aria-setsize');
       await menu.evaluate((list) => (list.scrollTop = list.scrollHeight));
-      const last = tabs.getByRole('option').last();
+      const last = menu.locator(`[role="option"][aria-posinset="${count}"]`);
       const name = (await last.locator('.stores-search-title').textContent())!;
+      expect(name).not.toBe('');
       await last.tap();
       await expect(search).toHaveValue(name);
     });
