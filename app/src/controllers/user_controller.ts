@@ -203,14 +203,11 @@ export class UserController extends ScreenController {
   }
 
   /** Checks a registration code; the new member then sets a PIN. */
-  async verifyOTP(code: string): Promise<void> {
-    this.deps.overlay.showLoading(S.current.loading);
-    const verified = await this.deps.userRepository.verifyOTP(code);
-    this.deps.overlay.dismiss();
-    if (verified === 'done') {
-      this.succeeded();
-      this.deps.navigator.replace('/SignUpPin');
-    } else this.tell(verified, S.current.invalid_otp);
+  verifyOTP(code: string): Promise<void> {
+    return this.checkCode(
+      () => this.deps.userRepository.verifyOTP(code),
+      () => this.deps.navigator.replace('/SignUpPin'),
+    );
   }
 
   async verifyOTPResend(): Promise<void> {
@@ -248,14 +245,11 @@ export class UserController extends ScreenController {
     );
   }
 
-  async verifyOTPForReset(code: string): Promise<void> {
-    this.deps.overlay.showLoading(S.current.loading);
-    const verified = await this.deps.userRepository.verifyOTPForReset(code);
-    this.deps.overlay.dismiss();
-    if (verified === 'done') {
-      this.succeeded();
-      this.deps.navigator.replace('/SignUpPassword', code);
-    } else this.tell(verified, S.current.invalid_otp);
+  verifyOTPForReset(code: string): Promise<void> {
+    return this.checkCode(
+      () => this.deps.userRepository.verifyOTPForReset(code),
+      () => this.deps.navigator.replace('/SignUpPassword', code),
+    );
   }
 
   /** Sets the new password with the verified code; the login screen follows the success. */
@@ -301,6 +295,17 @@ export class UserController extends ScreenController {
       this.deps.overlay.dismiss();
       this.tell(outcome, refusal());
     }
+  }
+
+  /** Checks a typed code under the overlay; a right one moves on, a wrong one says so. */
+  private async checkCode(verify: () => Promise<Outcome>, onVerified: () => void): Promise<void> {
+    this.deps.overlay.showLoading(S.current.loading);
+    const verified = await verify();
+    this.deps.overlay.dismiss();
+    if (verified === 'done') {
+      this.succeeded();
+      onVerified();
+    } else this.tell(verified, S.current.invalid_otp);
   }
 
   /** Runs the form's validators; the screen redraws to show their messages. */
