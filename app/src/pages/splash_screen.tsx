@@ -13,21 +13,6 @@ import { nextFrame, useScreenController } from './use_screen_controller';
 
 const BRAND_GREEN = '#336633';
 
-/** The band of dots above and below the logo. */
-function DotPattern() {
-  return (
-    <img
-      src="assets/img/qbd_dot_pattern.png"
-      alt=""
-      style={{
-        width: 'calc(100 * var(--vw))',
-        height: 'calc(28 * var(--vh))',
-        objectFit: 'cover',
-      }}
-    />
-  );
-}
-
 export default function SplashScreen(_props: ScreenProps) {
   const s = useS();
   const services = useServices();
@@ -60,13 +45,29 @@ export default function SplashScreen(_props: ScreenProps) {
       style={{ '--background': Colors.scaffoldColor().css } as CSSProperties}
     >
       <div className="centered-column">
-        <DotPattern />
+        <img
+          src="assets/img/qbd_dot_pattern.png"
+          alt=""
+          style={{
+            width: 'calc(100 * var(--vw))',
+            height: 'calc(28 * var(--vh))',
+            objectFit: 'cover',
+          }}
+        />
         <img
           src="assets/img/logo.png"
           alt="Carrowby Rewards"
           style={{ width: 'calc(70 * var(--vw))' }}
         />
-        <DotPattern />
+        <img
+          src="assets/img/qbd_dot_pattern.png"
+          alt=""
+          style={{
+            width: 'calc(100 * var(--vw))',
+            height: 'calc(28 * var(--vh))',
+            objectFit: 'cover',
+          }}
+        />
         <IonSpinner
           name="circular"
           role="progressbar"
