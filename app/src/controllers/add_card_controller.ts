@@ -41,10 +41,7 @@ export class AddCardController extends ScreenController {
       this.fail(added, S.current.not_a_valid_card_number_or_pin);
       return;
     }
-    const cards = await cardsRepository.fetchCards();
-    if (cards === 'SESSION_ENDED') return;
-    this.cardsList = cards;
-    overlay.showSuccess(S.current.congrats_and_welcome_to_ovl_rewards);
+    if (!(await this.welcomeNewCard())) return;
     this.deps.tones.play(SUCCESS_TONE);
     await this.delay(CARD_ADDED_PAUSE_MS);
     this.deps.navigator.replace('/Pages', CARDS_TAB_ARGUMENT);
@@ -60,10 +57,16 @@ export class AddCardController extends ScreenController {
       this.fail(granted, S.current.cannot_add_card_please_try_again_later);
       return;
     }
-    const cards = await cardsRepository.fetchCards();
-    if (cards === 'SESSION_ENDED') return;
+    await this.welcomeNewCard();
+  }
+
+  /** A card was granted: the list is loaded again and the welcome shown; false if the session ended. */
+  private async welcomeNewCard(): Promise<boolean> {
+    const cards = await this.deps.cardsRepository.fetchCards();
+    if (cards === 'SESSION_ENDED') return false;
     this.cardsList = cards;
-    overlay.showSuccess(S.current.congrats_and_welcome_to_ovl_rewards);
+    this.deps.overlay.showSuccess(S.current.congrats_and_welcome_to_ovl_rewards);
+    return true;
   }
 
   /** A failed card request: its toast, or only the overlay gone when the session ended. */

@@ -178,18 +178,12 @@ export class UserController extends ScreenController {
   }
 
   /** Starts a registration from the sign-up form; the code screen takes the overlay down. */
-  async register(): Promise<void> {
-    if (!this.validateForm()) return;
-    this.formKey.save();
-    this.deps.overlay.showLoading(S.current.loading);
-    const outcome = await this.deps.userRepository.register(this.formUser);
-    if (outcome === 'done') {
-      this.succeeded();
-      this.deps.navigator.replace('/Verify', 'register');
-    } else {
-      this.deps.overlay.dismiss();
-      this.tell(outcome, S.current.cant_send_otp_please_try_again_later);
-    }
+  register(): Promise<void> {
+    return this.sendCodeFromForm(
+      (form) => this.deps.userRepository.register(form),
+      'register',
+      () => S.current.cant_send_otp_please_try_again_later,
+    );
   }
 
   /** The password screen in sign-up mode: on to the code screen without sending a code. */
@@ -209,14 +203,11 @@ export class UserController extends ScreenController {
   }
 
   /** Checks a registration code; the new member then sets a PIN. */
-  async verifyOTP(code: string): Promise<void> {
-    this.deps.overlay.showLoading(S.current.loading);
-    const verified = await this.deps.userRepository.verifyOTP(code);
-    this.deps.overlay.dismiss();
-    if (verified === 'done') {
-      this.succeeded();
-      this.deps.navigator.replace('/SignUpPin');
-    } else this.tell(verified, S.current.invalid_otp);
+  verifyOTP(code: string): Promise<void> {
+    return this.checkCode(
+      () => this.deps.userRepository.verifyOTP(code),
+      () => this.deps.navigator.replace('/SignUpPin'),
+    );
   }
 
   async verifyOTPResend(): Promise<void> {
@@ -246,28 +237,19 @@ export class UserController extends ScreenController {
   }
 
   /** Asks for a reset code for the e-mail typed; the screen has written it into the member. */
-  async resetEmail(): Promise<void> {
-    if (!this.validateForm()) return;
-    this.formKey.save();
-    this.deps.overlay.showLoading(S.current.loading);
-    const outcome = await this.deps.userRepository.resetEmail(this.formUser);
-    if (outcome === 'done') {
-      this.succeeded();
-      this.deps.navigator.replace('/Verify', 'reset');
-    } else {
-      this.deps.overlay.dismiss();
-      this.tell(outcome, 'Email not registered');
-    }
+  resetEmail(): Promise<void> {
+    return this.sendCodeFromForm(
+      (form) => this.deps.userRepository.resetEmail(form),
+      'reset',
+      () => 'Email not registered',
+    );
   }
 
-  async verifyOTPForReset(code: string): Promise<void> {
-    this.deps.overlay.showLoading(S.current.loading);
-    const verified = await this.deps.userRepository.verifyOTPForReset(code);
-    this.deps.overlay.dismiss();
-    if (verified === 'done') {
-      this.succeeded();
-      this.deps.navigator.replace('/SignUpPassword', code);
-    } else this.tell(verified, S.current.invalid_otp);
+  verifyOTPForReset(code: string): Promise<void> {
+    return this.checkCode(
+      () => this.deps.userRepository.verifyOTPForReset(code),
+      () => this.deps.navigator.replace('/SignUpPassword', code),
+    );
   }
 
   /** Sets the new password with the verified code; the login screen follows the success. */
@@ -291,6 +273,39 @@ export class UserController extends ScreenController {
     overlay.showSuccess(S.current.password_reset_successfull);
     await this.delay(RESET_SUCCESS_PAUSE_MS);
     this.deps.navigator.replace('/Login');
+  }
+
+  /**
+   * Validates and saves the form, sends its member off for a code, and opens the code screen for
+   * `purpose`; the refusal is read only when it is shown, in the language of that moment.
+   */
+  private async sendCodeFromForm(
+    send: (form: User) => Promise<Outcome>,
+    purpose: 'register' | 'reset',
+    refusal: () => string,
+  ): Promise<void> {
+    if (!this.validateForm()) return;
+    this.formKey.save();
+    this.deps.overlay.showLoading(S.current.loading);
+    const outcome = await send(this.formUser);
+    if (outcome === 'done') {
+      this.succeeded();
+      this.deps.navigator.replace('/Verify', purpose);
+    } else {
+      this.deps.overlay.dismiss();
+      this.tell(outcome, refusal());
+    }
+  }
+
+  /** Checks a typed code under the overlay; a right one moves on, a wrong one says so. */
+  private async checkCode(verify: () => Promise<Outcome>, onVerified: () => void): Promise<void> {
+    this.deps.overlay.showLoading(S.current.loading);
+    const verified = await verify();
+    this.deps.overlay.dismiss();
+    if (verified === 'done') {
+      this.succeeded();
+      onVerified();
+    } else this.tell(verified, S.current.invalid_otp);
   }
 
   /** Runs the form's validators; the screen redraws to show their messages. */

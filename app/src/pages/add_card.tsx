@@ -7,6 +7,7 @@ import { cardOutline, eyeOffOutline, eyeOutline, lockOpenOutline } from 'ionicon
 import type { AddCardController } from '../controllers/add_card_controller';
 import { VerifyController } from '../controllers/verify_controller';
 import { BlockButtonWidget } from '../elements/block_button_widget';
+import { PlainForm } from '../elements/plain_form';
 import { useAppTexts, useS } from '../generated/strings_context';
 import type { ScreenProps } from '../screen_props';
 import { useServices } from '../services';
@@ -53,12 +54,8 @@ function AddCardForm({ controller, verify }: AddCardFormProps) {
 
   return (
     <>
-      <form
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          add();
-        }}
+      <PlainForm
+        onSubmit={add}
         onKeyDown={(event) => {
           // The block button is no submit button, so Enter in a field adds here.
           if (!standalone || event.key !== 'Enter' || event.nativeEvent.isComposing) return;
@@ -118,7 +115,7 @@ function AddCardForm({ controller, verify }: AddCardFormProps) {
             {s.add}
           </IonButton>
         )}
-      </form>
+      </PlainForm>
       <IonButton
         className="digital-card-link"
         fill="clear"

@@ -10,6 +10,7 @@ import {
 } from 'ionicons/icons';
 import { UserController, loginValidators } from '../controllers/user_controller';
 import { DonutPicture } from '../elements/donut_picture';
+import { PlainForm } from '../elements/plain_form';
 import { useAppTexts, useS } from '../generated/strings_context';
 import type { ScreenProps } from '../screen_props';
 import { useServices } from '../services';
@@ -79,14 +80,7 @@ export default function LoginWidget(_props: ScreenProps) {
 
   return (
     <IonContent className="sign-in-content">
-      <form
-        className="sign-in-list"
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          submit();
-        }}
-      >
+      <PlainForm className="sign-in-list" onSubmit={submit}>
         <DonutPicture small className="sign-in-picture" />
         <h1 className="sign-in-title" style={{ marginTop: 16, marginBottom: 32 }}>
           {s.login}
@@ -172,7 +166,7 @@ export default function LoginWidget(_props: ScreenProps) {
         >
           {s.i_dont_have_an_account}
         </IonButton>
-      </form>
+      </PlainForm>
     </IonContent>
   );
 }

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { IonButton, IonIcon, IonInput, IonModal } from '@ionic/react';
 import { keypadOutline } from 'ionicons/icons';
 import { SettingsController, pinValidator } from '../controllers/settings_controller';
+import { PlainForm } from '../elements/plain_form';
 import { useS } from '../generated/strings_context';
 import { useServices } from '../services';
 import { useScreenController } from './use_screen_controller';
@@ -72,14 +73,7 @@ function PinResetForm({ onDone }: { readonly onDone: () => void }) {
   };
 
   return (
-    <form
-      className="pin-reset-form account-content"
-      noValidate
-      onSubmit={(event) => {
-        event.preventDefault();
-        submit();
-      }}
-    >
+    <PlainForm className="pin-reset-form account-content" onSubmit={submit}>
       <h2 className="pin-reset-title" id="pin-reset-title">
         Reset Pin
       </h2>
@@ -92,7 +86,7 @@ function PinResetForm({ onDone }: { readonly onDone: () => void }) {
         {s.reset}
       </IonButton>
       <div className="gap-h6" />
-    </form>
+    </PlainForm>
   );
 }
 

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import type { FormKey } from '../controllers/form_key';
+import { PlainForm } from '../elements/plain_form';
 import { phoneFilter } from '../controllers/sign_up_rules';
 import { fillAppText } from '../generated/app_texts';
 import { useAppTexts } from '../generated/strings_context';
@@ -22,18 +23,11 @@ export function SignUpLayout({
 }) {
   return (
     <IonContent className="sign-in-content">
-      <form
-        className="sign-in-list sign-up-list"
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          onSubmit?.();
-        }}
-      >
+      <PlainForm className="sign-in-list sign-up-list" onSubmit={() => onSubmit?.()}>
         <img src="assets/img/donut.png" alt="" className="sign-in-picture" />
         <h1 className="sign-in-title sign-up-title">{title}</h1>
         {children}
-      </form>
+      </PlainForm>
     </IonContent>
   );
 }

@@ -237,22 +237,34 @@ export class UserRepository {
     await this.storeRefreshedMember(stamp);
   }
 
-  async loadPromotions(accesstoken: string | undefined, uendpoint: string | undefined) {
-    const stamp = this.session.stamp();
-    const reply = await this.deps.calls.getAppPromotions(
-      { ...this.currentUser.value, accesstoken, uendpoint },
-      Promotions.fromJson,
+  loadPromotions(accesstoken: string | undefined, uendpoint: string | undefined) {
+    return this.loadList(
+      (user) => this.deps.calls.getAppPromotions(user, Promotions.fromJson),
+      this.promotions,
+      accesstoken,
+      uendpoint,
     );
-    if (reply.ok) this.session.writeIfCurrent(stamp, () => this.promotions.set(reply.value));
   }
 
-  async loadDisplay(accesstoken: string | undefined, uendpoint: string | undefined) {
-    const stamp = this.session.stamp();
-    const reply = await this.deps.calls.getAppDisplayText(
-      { ...this.currentUser.value, accesstoken, uendpoint },
-      Display.fromJson,
+  loadDisplay(accesstoken: string | undefined, uendpoint: string | undefined) {
+    return this.loadList(
+      (user) => this.deps.calls.getAppDisplayText(user, Display.fromJson),
+      this.display,
+      accesstoken,
+      uendpoint,
     );
-    if (reply.ok) this.session.writeIfCurrent(stamp, () => this.display.set(reply.value));
+  }
+
+  /** One list asked for with the given token; kept only if the same session is still on. */
+  private async loadList<R>(
+    call: (user: User) => Promise<CallResult<readonly R[]>>,
+    into: Observable<readonly R[]>,
+    accesstoken: string | undefined,
+    uendpoint: string | undefined,
+  ): Promise<void> {
+    const stamp = this.session.stamp();
+    const reply = await call({ ...this.currentUser.value, accesstoken, uendpoint });
+    if (reply.ok) this.session.writeIfCurrent(stamp, () => into.set(reply.value));
   }
 
   private async refreshLists(): Promise<void> {

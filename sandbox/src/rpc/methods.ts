@@ -43,19 +43,29 @@ function parse<S extends ParamsSchema>(
   return { ok: false, reply: refuse(422, 'BAD_PARAMETERS', describeIssues(result.issues)) };
 }
 
+/** Parameters that do not fit the schema are refused before the rest of the method runs. */
+function parsedMethod<S extends ParamsSchema>(
+  endpoint: Endpoint,
+  schema: S,
+  then: (ctx: ServiceContext, params: v.InferOutput<S>) => Reply | Promise<Reply>,
+): MethodDefinition {
+  return {
+    endpoint,
+    async run(ctx, params) {
+      const parsed = parse(schema, params);
+      if (!parsed.ok) return parsed.reply;
+      return then(ctx, parsed.value);
+    },
+  };
+}
+
 export function gatewayMethod<S extends ParamsSchema>(
   schema: S,
   handler: (ctx: ServiceContext, params: v.InferOutput<S>) => Reply | Promise<Reply>,
 ): MethodDefinition {
-  return {
-    endpoint: 'gateway',
-    async run(ctx, params) {
-      const parsed = parse(schema, params);
-      if (!parsed.ok) return parsed.reply;
-      if (parsed.value[0] !== TENANT) return refuse(403, 'UNKNOWN_TENANT', 'Unknown tenant');
-      return handler(ctx, parsed.value);
-    },
-  };
+  return parsedMethod('gateway', schema, (ctx, params) =>
+    params[0] !== TENANT ? refuse(403, 'UNKNOWN_TENANT', 'Unknown tenant') : handler(ctx, params),
+  );
 }
 
 /** A member-endpoint method whose first parameter is an access token. */
@@ -67,17 +77,12 @@ export function memberMethod<S extends ParamsSchema>(
     member: MemberRow,
   ) => Reply | Promise<Reply>,
 ): MethodDefinition {
-  return {
-    endpoint: 'member',
-    async run(ctx, params) {
-      const parsed = parse(schema, params);
-      if (!parsed.ok) return parsed.reply;
-      const token = parsed.value[0];
-      const member = memberForToken(ctx, typeof token === 'string' ? token : null);
-      if (!member) return NO_TOKEN();
-      return handler(ctx, parsed.value, member);
-    },
-  };
+  return parsedMethod('member', schema, (ctx, params) => {
+    const token = params[0];
+    const member = memberForToken(ctx, typeof token === 'string' ? token : null);
+    if (!member) return NO_TOKEN();
+    return handler(ctx, params, member);
+  });
 }
 
 /** A member-endpoint method that authenticates itself (only `Auth4.inCreds`). */
@@ -85,12 +90,5 @@ export function credentialMethod<S extends ParamsSchema>(
   schema: S,
   handler: (ctx: ServiceContext, params: v.InferOutput<S>) => Reply | Promise<Reply>,
 ): MethodDefinition {
-  return {
-    endpoint: 'member',
-    async run(ctx, params) {
-      const parsed = parse(schema, params);
-      if (!parsed.ok) return parsed.reply;
-      return handler(ctx, parsed.value);
-    },
-  };
+  return parsedMethod('member', schema, handler);
 }
