@@ -8,6 +8,24 @@ export interface Point {
   readonly y: number;
 }
 
+type Box = NonNullable<Awaited<ReturnType<Locator['boundingBox']>>>;
+
+/**
+ * Where the element is once it has come to rest: a screen that is still sliding in would send a
+ * finger to where the element was, on a busy machine often on nothing at all.
+ */
+export async function restingBox(target: Locator): Promise<Box> {
+  const page = target.page();
+  let last = await target.boundingBox();
+  for (;;) {
+    await nextFrame(page);
+    const now = await target.boundingBox();
+    if (now && last && (['x', 'y', 'width', 'height'] as const).every((k) => now[k] === last![k]))
+      return now;
+    last = now;
+  }
+}
+
 export async function drag(page: Page, from: Point, to: Point, steps = 15) {
   const cdp = await page.context().newCDPSession(page);
   const at = (x: number, y: number) => [{ x: Math.round(x), y: Math.round(y) }];
@@ -35,8 +53,7 @@ export async function swipe(
   direction: 'left' | 'right' | 'down',
   options: { from?: number; distance?: number; steps?: number } = {},
 ) {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to swipe');
+  const box = await restingBox(target);
   const page = target.page();
   if (direction === 'down') {
     const start = { x: box.x + 40, y: box.y };

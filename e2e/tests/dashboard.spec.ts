@@ -3,6 +3,7 @@ import { expect, test } from '../support/fixtures';
 import { DEMO_MEMBER } from '../../sandbox/src/seed/demo';
 import { expectAccessible } from '../support/a11y';
 import { expectRoute, snap, topPage } from '../support/screens';
+import { restingBox } from '../support/touch';
 
 /** The seeded member's top-up total against the gold threshold (ORIGINAL level). */
 const GOLD_THRESHOLD = 10_000;
@@ -13,8 +14,7 @@ async function points(page: Page) {
 
 /** Drags the dashboard down from near its top, as a finger pulling to refresh. */
 async function pullToRefresh(page: Page) {
-  const box = await topPage(page).locator('ion-content.dashboard').boundingBox();
-  if (!box) throw new Error('no dashboard on screen');
+  const box = await restingBox(topPage(page).locator('ion-content.dashboard'));
   const x = box.x + box.width / 2;
   const y = box.y + 120;
   await page.mouse.move(x, y);

@@ -8,6 +8,7 @@ import { expectAccessible } from '../support/a11y';
 import { signInSteps } from '../support/member';
 import { presetPreference } from '../support/device';
 import { expectRoute, snap, topPage } from '../support/screens';
+import { restingBox } from '../support/touch';
 
 const en = S.base;
 const th = { ...S.base, ...thaiStrings };
@@ -264,7 +265,7 @@ test('a long press on the code boxes offers the copied code', async ({ page, san
   await askForSmsCode(page, DEMO_MEMBER.phone);
   const code = await sandbox.latestCode(DEMO_MEMBER.phone);
   await page.evaluate((text) => navigator.clipboard.writeText(`  ${text}99 `), code);
-  const box = (await codeField(page).boundingBox())!;
+  const box = await restingBox(codeField(page));
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   const dialog = page.getByRole('alertdialog', { name: 'Paste Code' });
   // Held down until the offer comes, then let go.

@@ -7,14 +7,14 @@ import { DEMO_MEMBER } from '../../sandbox/src/seed/demo';
 import { expectAccessible } from '../support/a11y';
 import { expectRouteShown, openSettings, signInSteps } from '../support/member';
 import { expectRoute, snap, topPage } from '../support/screens';
+import { restingBox } from '../support/touch';
 
 /** A slow network: each back-end reply takes longer than the gap between the two taps. */
 const SLOW_REPLY_MS = 400;
 
 /** Two taps of a finger at the same point of the element, the second once the first is drawn. */
 async function doubleTap(page: Page, target: Locator) {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to tap');
+  const box = await restingBox(target);
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   await page.touchscreen.tap(x, y);
