@@ -31,19 +31,20 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-function setUp() {
+function setUp(online = true) {
   const settings = deferred<Setting | undefined>();
   const member = deferred<User>();
+  const initSettings = vi.fn(() => settings.promise);
   const controller = new Controller({
-    settingsRepository: { initSettings: () => settings.promise } as unknown as SettingsRepository,
+    settingsRepository: { initSettings } as unknown as SettingsRepository,
     userRepository: { getCurrentUser: () => member.promise } as unknown as UserRepository,
     store: {} as DeviceStore,
     navigator: new FakeNavigator(),
-    device: { connectivity: new FakeConnectivity() },
+    device: { connectivity: new FakeConnectivity(online) },
   });
   const redraw = vi.fn();
   controller.subscribe(redraw);
-  return { settings, member, controller, redraw };
+  return { settings, member, controller, redraw, initSettings };
 }
 
 describe('start-up controller', () => {
@@ -77,6 +78,24 @@ describe('start-up controller', () => {
     expect(redraw).not.toHaveBeenCalled();
     expect(JSON.stringify(warn.mock.calls)).not.toContain('hunter22');
   });
+
+  it.each([
+    { online: true, requests: 1 },
+    { online: false, requests: 0 },
+  ])(
+    'asks for the settings only with a network (online: $online)',
+    async ({ online, requests }) => {
+      const { member, controller, initSettings } = setUp(online);
+      const done = controller.initState();
+      member.resolve(MEMBER);
+      expect(initSettings).toHaveBeenCalledTimes(requests);
+      if (!online) {
+        await done;
+        expect(controller.currentUser).toBe(MEMBER);
+        expect(controller.settings).toBeUndefined();
+      }
+    },
+  );
 });
 
 describe('the splash with and without a network', () => {

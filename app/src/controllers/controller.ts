@@ -35,9 +35,14 @@ export class Controller extends ScreenController {
   /**
    * Starts both operations at once; neither waits for the other and a failure of one does not
    * touch the other. The returned promise settles when both are done (screens need not wait).
+   * With no network the settings request is not sent.
    */
   initState(): Promise<void> {
-    const settings = this.deps.settingsRepository.initSettings().then((setting) => {
+    // With no network the request could only fail, and the start is headed for the PIN screen.
+    const request = this.deps.device.connectivity.isOnline()
+      ? this.deps.settingsRepository.initSettings()
+      : Promise.resolve(undefined);
+    const settings = request.then((setting) => {
       if (!setting) return;
       this.settings = setting;
       this.redraw();
