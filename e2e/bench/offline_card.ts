@@ -7,6 +7,7 @@
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { DEMO_MEMBER } from '../../sandbox/src/seed/demo';
+import { airplanePage } from '../support/offline';
 import {
   PHONE,
   launchBrowser,
@@ -71,21 +72,8 @@ try {
     });
     await online.close();
 
-    await context.setOffline(true);
-    const page = await context.newPage();
+    const { page, cdp } = await airplanePage(context, 4);
     await page.addInitScript(TAP_AND_TIME);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    // The context's offline switch blocks requests but leaves `navigator.onLine` true on the
-    // app's page here; the page's own emulation makes the device report no network, as a phone
-    // in airplane mode does.
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: true,
-      latency: 0,
-      downloadThroughput: -1,
-      uploadThroughput: -1,
-    });
     await page.goto(sandbox.base, { waitUntil: 'commit' });
     const shown = (await page.evaluate('window.offlineCardShown')) as {
       splash: number;

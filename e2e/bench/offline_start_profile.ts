@@ -5,6 +5,7 @@
 // for Chromium's DevTools (Performance panel, "Load profile").
 // Run: npx tsx bench/offline_start_profile.ts [--port 8097] [--out /tmp/offline-start.cpuprofile]
 import { writeFileSync } from 'node:fs';
+import { airplanePage } from '../support/offline';
 import { PHONE, launchBrowser, numberOption, signInDemoMember, startBenchSandbox } from './harness';
 
 // The parts of the CDP profile read here.
@@ -108,17 +109,7 @@ try {
       : undefined)`);
   await online.close();
 
-  await context.setOffline(true);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: true,
-    latency: 0,
-    downloadThroughput: -1,
-    uploadThroughput: -1,
-  });
+  const { page, cdp } = await airplanePage(context, 4);
   const failed: string[] = [];
   const urls = new Map<string, string>();
   cdp.on('Network.requestWillBeSent', (e) => urls.set(e.requestId, e.request.url));

@@ -1,6 +1,6 @@
 // The browser build's offline files: waiting until the worker keeps them, and reading a QR code
 // from the screen.
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 
@@ -22,4 +22,24 @@ export async function waitForOfflineFiles(page: Page) {
 export async function decodeQrIn(element: Locator): Promise<string | undefined> {
   const png = PNG.sync.read(await element.screenshot());
   return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data;
+}
+
+/**
+ * A new page of the context that reports no network, as a phone in airplane mode does: the
+ * context's offline switch blocks requests but leaves `navigator.onLine` true on the app's page,
+ * so the page's own emulation is set too. `cpuSlowdown` throttles the page's CPU.
+ */
+export async function airplanePage(context: BrowserContext, cpuSlowdown = 1) {
+  await context.setOffline(true);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  if (cpuSlowdown !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: true,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+  return { page, cdp };
 }

@@ -15,7 +15,7 @@ import {
   restartWithRefusedToken,
   signInSteps,
 } from '../support/member';
-import { decodeQrIn, waitForOfflineFiles } from '../support/offline';
+import { airplanePage, decodeQrIn, waitForOfflineFiles } from '../support/offline';
 import { expectRoute, snap, topPage } from '../support/screens';
 
 const OFFER = { en: 'No connection — show my card', th: 'ไม่มีการเชื่อมต่อ — แสดงบัตรของฉัน' };
@@ -80,18 +80,9 @@ test('a device that reports no network goes to the offer without a call, and the
   context,
 }) => {
   await visitOnce(page);
-  await context.setOffline(true);
-  const offline = await context.newPage();
   // The page's own emulation is what makes `navigator.onLine` false here, as on a phone in
   // airplane mode.
-  const cdp = await context.newCDPSession(offline);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: true,
-    latency: 0,
-    downloadThroughput: -1,
-    uploadThroughput: -1,
-  });
+  const { page: offline } = await airplanePage(context);
   const calls: string[] = [];
   offline.on('request', (request) => {
     if (request.method() === 'POST') calls.push(request.url());
