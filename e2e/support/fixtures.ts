@@ -4,7 +4,7 @@
 import { test as base, expect } from '@playwright/test';
 import type { Scenario } from '../../sandbox/src/seed/seed';
 import { expectAccessible } from './a11y';
-import { signInSteps, type SignInSteps, type SignInWay } from './member';
+import { expectOverlayGone, signInSteps, type SignInSteps, type SignInWay } from './member';
 import {
   clearFaults,
   codesSent,
@@ -98,6 +98,9 @@ export const test = base.extend<Options & Fixtures>({
       // and the screen after it is the one the member is left with.
       await expect(topPage(page)).not.toHaveAttribute('data-route', '/Splash');
       await requestsAnswered(page);
+      // A loading overlay still fading out after the last reply is half transparent, and axe
+      // would judge its text's contrast mid-fade: the screen the member is left with has none.
+      await expectOverlayGone(page);
       // The map's pins crowd together once zoomed out or flown across; the roads of the store
       // screen check them at their own points.
       await expectAccessible(page, { exclude: '.leaflet-marker-pane' });
