@@ -2,18 +2,31 @@
 import { act, cleanup, fireEvent, within } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { renderWithServices, screenServices } from '../../test/screen_services';
-import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Deals } from '../models/deals';
 import { COFFEE, ISSUED } from '../../test/dashboard_harness';
 import { RewardsDialog, dashCount } from './rewards_dialog';
 
 setupIonicReact({ mode: 'md', animated: false });
-afterEach(cleanup);
-// Ionic ends a dialog's dismissal a few turns after the unmount; the file's last one must end
-// before the page is torn down, or it reaches for a document that is no longer there.
-afterAll(async () => {
-  for (let turn = 0; turn < 5; turn += 1) await new Promise((done) => setTimeout(done, 20));
+// Removing the page makes Ionic dismiss a dialog some turns later, once its present (started on a
+// frame) has ended; on a busy machine that can land after the document is gone. So each dialog
+// is let finish presenting and dismissed while the document is still here.
+afterEach(async () => {
+  const dialogs = [...document.querySelectorAll<HTMLIonModalElement>('ion-modal')];
+  await act(async () => {
+    await Promise.all(dialogs.map(dismissOncePresented));
+  });
+  cleanup();
 });
+
+async function dismissOncePresented(dialog: HTMLIonModalElement): Promise<void> {
+  if (!(dialog as unknown as { presented: boolean }).presented) {
+    await new Promise((done) =>
+      dialog.addEventListener('ionModalDidPresent', done, { once: true }),
+    );
+  }
+  await dialog.dismiss();
+}
 
 /** The dialog just opened: Ionic moves a presented modal out of the rendered tree. */
 function shown() {
