@@ -130,6 +130,20 @@ describe('a screen in its own chunk', () => {
     expect(screen.getByText('second')).toBeInTheDocument();
     expect(mounts).toBe(1);
   });
+  it('is drawn in the first frame, with no loading fallback, once its chunk is here', async () => {
+    const { load, fetches } = controlledChunk();
+    const lazy = lazyComponent(load);
+    const preloaded = lazy.preload();
+    fetches[0]!.resolve({ default: Shown });
+    await preloaded;
+    render(
+      <Suspense fallback={<p>loading</p>}>
+        <lazy.Component />
+      </Suspense>,
+    );
+    expect(screen.getByRole('heading', { name: 'Rewards screen' })).toBeInTheDocument();
+    expect(screen.queryByText('loading')).not.toBeInTheDocument();
+  });
 });
 
 describe('a screen that fails while drawing', () => {

@@ -39,6 +39,8 @@ export function lazyComponent<P extends object>(
     const current: Promise<unknown> = load().then(
       (module) => {
         loaded = module.default;
+        // Marked as React marks what it has seen, so that `use` hands it back without suspending.
+        Object.assign(current, { status: 'fulfilled' });
       },
       (cause: unknown) => {
         if (attempt === current) failed = true;
@@ -56,7 +58,8 @@ export function lazyComponent<P extends object>(
   function Component(props: P): ReactElement {
     // A failed attempt is thrown to the nearest error boundary, not fetched again. The element
     // drawn is the same before and after the chunk arrives, so a redraw never remounts the screen.
-    if (!loaded) use(attempt ?? start());
+    // Every draw calls `use`, as React expects of a draw that once suspended on it.
+    use(attempt ?? start());
     const Loaded = loaded as ComponentType<P>;
     return <Loaded {...props} />;
   }
