@@ -60,30 +60,22 @@ const TARGETS = {
   },
 };
 const ABOVE_MODELS = ['pages', 'controllers', 'repository', 'elements', 'theme', 'wiring'];
+// What the plain classes (controllers, repositories) stay clear of.
+const NOT_IN_PLAIN_CLASSES = [
+  'pages',
+  'elements',
+  'theme',
+  'wiring',
+  'react',
+  'reactModules',
+  'adapters',
+  'plugins',
+];
 const LAYERS = {
   pages: ['plugins'],
   elements: ['pages', 'controllers', 'repository', 'wiring', 'plugins'],
-  controllers: [
-    'pages',
-    'elements',
-    'theme',
-    'wiring',
-    'react',
-    'reactModules',
-    'adapters',
-    'plugins',
-  ],
-  repository: [
-    'pages',
-    'controllers',
-    'elements',
-    'theme',
-    'wiring',
-    'react',
-    'reactModules',
-    'adapters',
-    'plugins',
-  ],
+  controllers: NOT_IN_PLAIN_CLASSES,
+  repository: ['controllers', ...NOT_IN_PLAIN_CLASSES],
   theme: ['pages', 'controllers', 'repository', 'elements', 'wiring', 'plugins'],
   models: [...ABOVE_MODELS, 'react', 'reactModules', 'plugins'],
   generated: [...ABOVE_MODELS, 'models', 'platform', 'plugins'],

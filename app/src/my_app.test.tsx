@@ -7,7 +7,7 @@ import { devSettings } from './config/config';
 import { MyApp } from './my_app';
 import { RouteStack } from './platform/navigator/route_stack';
 import { OverlayStore } from './platform/overlay/overlay_store';
-import { preloadScreens } from './route_generator';
+import { preloadScreens } from './screen_loader';
 import { createServices } from './services';
 import { fakeDevicePorts } from '../test/fake_device';
 

@@ -9,12 +9,8 @@ import { RouteHost } from './platform/navigator/route_host';
 import type { RouteStack } from './platform/navigator/route_stack';
 import { OverlayMount, preloadOverlay } from './platform/overlay/overlay_mount';
 import type { OverlayStore } from './platform/overlay/overlay_store';
-import {
-  preloadOfflineStart,
-  preloadScreen,
-  resolveRoute,
-  screenPreloaders,
-} from './route_generator';
+import { preloadScreen, resolveRoute } from './route_generator';
+import { screenPreloaders } from './screen_loader';
 import { ScreenPreloadContext, type ScreenPreload } from './screen_preload';
 import { runWhenIdle, whenLoaded } from './helpers/idle';
 import type { AppWorkerPort } from './platform/app_worker/port';
@@ -24,7 +20,7 @@ export const APP_TITLE = 'Carrowby Rewards';
 
 const resolveLocale = S.delegate.listResolution(englishLocale);
 
-const SCREEN_PRELOAD: ScreenPreload = { preloadScreen, preloadOfflineStart };
+const SCREEN_PRELOAD: ScreenPreload = { preloadScreen };
 
 export interface MyAppProps {
   readonly services: AppServices;

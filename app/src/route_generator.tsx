@@ -8,8 +8,6 @@ import type { HostedRoute, Transition, TransitionKind } from './platform/navigat
 import { screens, type ScreenName } from './screen_loader';
 import type { ScreenProps } from './screen_props';
 
-export { preloadScreens, screenPreloaders, type ScreenName } from './screen_loader';
-
 export const TRANSITIONS: Readonly<Record<TransitionKind, Transition>> = {
   slide: { kind: 'slide', forwardMs: 200, reverseMs: 200, opaque: false },
   fade: { kind: 'fade', forwardMs: 1000, reverseMs: 200, opaque: false },

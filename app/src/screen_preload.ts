@@ -6,14 +6,11 @@ import type { RouteName } from './platform/navigator/port';
 export interface ScreenPreload {
   /** Loads the chunk of the screen the route shows; a failure is left to its navigation. */
   preloadScreen(name: RouteName): Promise<unknown>;
-  /** Loads the screens a start without network leads to. */
-  preloadOfflineStart(): void;
 }
 
 /** Outside the app's root (a screen drawn alone in a test) nothing is loaded ahead. */
 const NOTHING_AHEAD: ScreenPreload = {
   preloadScreen: () => Promise.resolve(),
-  preloadOfflineStart: () => undefined,
 };
 
 export const ScreenPreloadContext = createContext<ScreenPreload>(NOTHING_AHEAD);

@@ -60,8 +60,9 @@ export function signInSteps(page: Page) {
     /** From a fresh start to the main tabs with the code the sandbox texted to the phone. */
     async withSmsCode(phone: string = DEMO_MEMBER.phone) {
       await steps.openLogin();
-      await loginForm(page).phone.fill(phone);
-      await loginForm(page).submit.click();
+      const form = loginForm(page);
+      await form.phone.fill(phone);
+      await form.submit.click();
       await expectRoute(page, '/Verify');
       await expectOverlayGone(page);
       const code = await latestCode(request, phone);

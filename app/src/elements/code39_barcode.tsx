@@ -5,11 +5,8 @@ import JsBarcode from 'jsbarcode';
 
 export interface Code39BarcodeProps {
   readonly value: string;
-  /**
-   * The width the bars are drawn at (px, or any CSS length), unless their narrowest bar would fall
-   * below 1 px.
-   */
-  readonly width: number | string;
+  /** The width the bars are drawn at (a CSS length), unless their narrowest bar would fall below 1 px. */
+  readonly width: string;
 }
 
 export function Code39Barcode({ value, width }: Code39BarcodeProps) {
@@ -40,8 +37,7 @@ export function Code39Barcode({ value, width }: Code39BarcodeProps) {
   }, [value]);
 
   if (drawn === 'failed') return <p className="code39-text">{value}</p>;
-  const length = typeof width === 'number' ? `${width}px` : width;
-  const shownWidth = drawn ? `max(${length}, ${drawn.naturalWidth}px)` : length;
+  const shownWidth = drawn ? `max(${width}, ${drawn.naturalWidth}px)` : width;
   return (
     <svg
       ref={svg}

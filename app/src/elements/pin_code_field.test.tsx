@@ -16,8 +16,8 @@ function Harness({ start, completed }: { start: string; completed: string[] }) {
       onChange={setValue}
       onCompleted={(digits) => completed.push(digits)}
       label="Pin"
-      boxWidth={27}
-      boxHeight={59}
+      boxWidth="27px"
+      boxHeight="59px"
       activeColor="#000"
     />
   );

@@ -11,9 +11,9 @@ export interface PinCodeFieldProps {
   /** Called once the last box is filled. */
   readonly onCompleted?: (digits: string) => void;
   readonly label: string;
-  /** px, or any CSS length. */
-  readonly boxWidth: number | string;
-  readonly boxHeight: number | string;
+  /** CSS lengths. */
+  readonly boxWidth: string;
+  readonly boxHeight: string;
   /** The colour of typed digits and of the box being filled. */
   readonly activeColor: string;
   /**
@@ -63,8 +63,8 @@ export function PinCodeField({
     complete(event.currentTarget, digits);
   };
   const style = {
-    '--pin-box-width': typeof boxWidth === 'number' ? `${boxWidth}px` : boxWidth,
-    '--pin-box-height': typeof boxHeight === 'number' ? `${boxHeight}px` : boxHeight,
+    '--pin-box-width': boxWidth,
+    '--pin-box-height': boxHeight,
     '--pin-active-color': activeColor,
     '--pin-count': length,
   } as CSSProperties;

@@ -110,8 +110,8 @@ export function LinePicture({
   placeholderHeight,
 }: {
   readonly address: string | undefined;
-  /** px, or any CSS length. */
-  readonly placeholderHeight: number | string;
+  /** A CSS length. */
+  readonly placeholderHeight: string;
 }) {
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>(
     address ? 'loading' : 'failed',

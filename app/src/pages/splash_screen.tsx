@@ -4,7 +4,6 @@ import { IonContent, IonSpinner } from '@ionic/react';
 import { useS } from '../generated/strings_context';
 import { Colors } from '../theme/colors';
 import { Controller } from '../controllers/controller';
-import { useScreenPreload } from '../screen_preload';
 import type { ScreenProps } from '../screen_props';
 import { useServices } from '../services';
 import './sign_in.css';
@@ -16,7 +15,6 @@ const BRAND_GREEN = '#336633';
 export default function SplashScreen(_props: ScreenProps) {
   const s = useS();
   const services = useServices();
-  const { preloadOfflineStart } = useScreenPreload();
   const controller = useScreenController(() => new Controller(services));
   const content = useRef<HTMLIonContentElement>(null);
   useEffect(() => {
@@ -30,15 +28,12 @@ export default function SplashScreen(_props: ScreenProps) {
       .then(() => {
         if (gone) return;
         dismissStaticSplash();
-        // With no network the start leads to the PIN screen and its card offer: their code
-        // loads while the stored member is restored.
-        if (!services.device.connectivity.isOnline()) preloadOfflineStart();
       });
     return () => {
       gone = true;
       dismissStaticSplash();
     };
-  }, [services, preloadOfflineStart]);
+  }, []);
   return (
     <IonContent
       ref={content}

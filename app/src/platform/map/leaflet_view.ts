@@ -6,6 +6,7 @@ import iconRetinaUrl from 'leaflet/dist/images/marker-icon-2x.png';
 import iconUrl from 'leaflet/dist/images/marker-icon.png';
 import shadowUrl from 'leaflet/dist/images/marker-shadow.png';
 import Supercluster from 'supercluster';
+import { prefersReducedMotion } from '../../helpers/motion';
 import { latLng, type LatLng, type MarkerSpec } from '../../models/stores';
 import type { CameraPosition, MapController, MapViewOptions } from './port';
 import './leaflet_view.css';
@@ -27,9 +28,6 @@ const CLUSTER_MAX_ZOOM = 11;
 const ANIMATION_S = 0.6;
 
 type ShopProperties = { readonly marker: number };
-
-const reducedMotion = () =>
-  typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 
 function infoWindow(marker: MarkerSpec): HTMLElement {
   // Texts from the back-end go in as text, never as markup.
@@ -112,7 +110,7 @@ class LeafletView implements MapController {
       );
       this.map.once('moveend', done);
       const center: L.LatLngTuple = [camera.target.latitude, camera.target.longitude];
-      if (reducedMotion()) this.map.setView(center, camera.zoom, { animate: false });
+      if (prefersReducedMotion()) this.map.setView(center, camera.zoom, { animate: false });
       else this.map.flyTo(center, camera.zoom, { duration: ANIMATION_S });
     });
   }
