@@ -36,6 +36,9 @@ const english = {
   offline_banner: "You're offline. This is your card as it was last loaded.",
   /** `{time}` is when the cards were last loaded. */
   balance_as_of: 'Balance as of {time}',
+  /** A change whose reply was lost and whose state could not be read back. */
+  change_unconfirmed:
+    "We couldn't confirm whether that went through. Try again in a moment: we'll check first, so nothing happens twice.",
 } as const;
 
 export type AppTextKey = keyof typeof english;
@@ -69,6 +72,8 @@ const thai: AppTexts = {
   show_card_offline: 'ไม่มีการเชื่อมต่อ — แสดงบัตรของฉัน',
   offline_banner: 'คุณออฟไลน์อยู่ นี่คือบัตรของคุณตามที่โหลดไว้ครั้งล่าสุด',
   balance_as_of: 'ยอดคงเหลือ ณ {time}',
+  change_unconfirmed:
+    'ไม่สามารถยืนยันได้ว่ารายการนี้สำเร็จหรือไม่ โปรดลองอีกครั้งในอีกสักครู่ ระบบจะตรวจสอบก่อน จึงไม่มีการทำรายการซ้ำ',
 };
 
 const tables: Readonly<Partial<Record<TableCode, AppTexts>>> = { en: english, th: thai };

@@ -22,6 +22,34 @@ export function missOf(reason: CallFailureReason): 'refused' | 'noAnswer' {
   return reason === 'network' || reason === 'timeout' ? 'noAnswer' : 'refused';
 }
 
+/**
+ * How a call that changes something ended: as any call, or `unknown` when the back-end may
+ * have acted and its reply was lost, so that only reading the state back can tell.
+ */
+export type ChangeOutcome = Outcome | 'unknown';
+
+/**
+ * The outcome of a failed call that changes something. Only a readable refusal (a status below
+ * 500) or a call that was never sent is a refusal; a 5xx, no reply at all, or a reply that
+ * cannot be read may have come after the back-end acted.
+ */
+export function changeMissOf(failure: {
+  readonly reason: CallFailureReason;
+  readonly status?: number;
+}): 'refused' | 'unknown' {
+  switch (failure.reason) {
+    case 'noEndpoint':
+    case 'insecureEndpoint':
+      return 'refused';
+    case 'status':
+      return failure.status !== undefined && failure.status < 500 ? 'refused' : 'unknown';
+    case 'network':
+    case 'timeout':
+    case 'unreadable':
+      return 'unknown';
+  }
+}
+
 export class MemberSession {
   private serial = 0;
 

@@ -1,0 +1,77 @@
+// The one rule for a change whose reply was lost: the back-end may have acted, so nothing is said
+// and nothing is sent again until the state has been read back.
+import { appTexts } from '../generated/app_texts';
+import { SESSION_ENDED, type ChangeOutcome, type SessionEnded } from '../repository/member_session';
+
+/**
+ * What reading the state back found: the change is there, it is not, or the state could not be
+ * read (no answer, a refusal); or the member's session ended meanwhile.
+ */
+export type ReadBack = 'done' | 'notDone' | 'unread' | SessionEnded;
+
+/**
+ * How a change ended once its state is known: done, refused (or read back as not done), sent but
+ * not confirmed, never answered while nothing can have acted, or dropped with its session.
+ */
+export type Settled = 'done' | 'refused' | 'unconfirmed' | 'noAnswer' | SessionEnded;
+
+/**
+ * One screen action that changes something. After a lost reply it stays unsettled: the next try
+ * reads the state back first and acts again only once the change is known not to be there, so a
+ * retry never acts twice. Without a way to read back, a lost reply ends unconfirmed and the next
+ * try acts again: the screen's text must then tell the member what to check first.
+ */
+export class ChangeGuard {
+  private unsettled = false;
+
+  constructor(private readonly readBack?: () => Promise<ReadBack>) {}
+
+  /** True after a lost reply whose state has not been read back since. */
+  get isUnsettled(): boolean {
+    return this.unsettled;
+  }
+
+  async run(act: () => Promise<ChangeOutcome>): Promise<Settled> {
+    if (this.unsettled && this.readBack) {
+      const found = await this.settle();
+      if (found !== 'refused') return found;
+    }
+    const outcome = await act();
+    if (outcome !== 'unknown') return outcome;
+    if (!this.readBack) return 'unconfirmed';
+    this.unsettled = true;
+    return this.settle();
+  }
+
+  /** Reads the state back: done or not done ends the doubt; an unread state keeps it. */
+  private async settle(): Promise<Settled> {
+    const found = await this.readBack!();
+    if (found === SESSION_ENDED) return SESSION_ENDED;
+    if (found === 'unread') return 'unconfirmed';
+    this.unsettled = false;
+    return found === 'done' ? 'done' : 'refused';
+  }
+}
+
+/**
+ * The message for a settled change: undefined when done or dropped (the screen shows its success
+ * or nothing), the connection message for no answer, `unconfirmed` (by default the app's own
+ * "could not be confirmed") for a change that may or may not have been made, else `refusal`.
+ */
+export function settledMessage(
+  settled: Settled,
+  refusal: string,
+  unconfirmed: string = appTexts().change_unconfirmed,
+): string | undefined {
+  switch (settled) {
+    case 'done':
+    case SESSION_ENDED:
+      return undefined;
+    case 'noAnswer':
+      return appTexts().no_connection;
+    case 'unconfirmed':
+      return unconfirmed;
+    case 'refused':
+      return refusal;
+  }
+}
