@@ -2,7 +2,7 @@
 // rule at every impact; the others have no serious or critical violation. Fails with each listed.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
-import { animationsDone } from './settle';
+import { animationsDone, arrived } from './settle';
 
 export type AxeImpact = 'minor' | 'moderate' | 'serious' | 'critical';
 const IMPACTS: readonly AxeImpact[] = ['minor', 'moderate', 'serious', 'critical'];
@@ -29,6 +29,7 @@ async function topRoute(page: Page): Promise<string | null> {
 
 export async function expectAccessible(page: Page, options: A11yOptions = {}) {
   // A page still fading or sliding in is drawn part-transparent; check it once it has arrived.
+  await arrived(page);
   await animationsDone(page);
   const route = await topRoute(page);
   const least =

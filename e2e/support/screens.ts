@@ -1,6 +1,6 @@
 // Helpers in the app's own terms: which route is on top, and screenshots for review.
 import { expect, type Page } from '@playwright/test';
-import { animationsDone } from './settle';
+import { animationsDone, arrived } from './settle';
 
 /** The page layer the member sees: the top-most one that is not leaving. */
 export function topPage(page: Page) {
@@ -13,6 +13,7 @@ export async function expectRoute(page: Page, route: string) {
 
 /** A screenshot to look at, taken once what is coming or going has arrived (as axe checks it). */
 export async function snap(page: Page, name: string) {
+  await arrived(page);
   await animationsDone(page);
   await page.screenshot({ path: `screenshots/${name}.png` });
 }

@@ -5,7 +5,7 @@ import { expectAccessible } from '../support/a11y';
 import { decodeCode39 } from '../support/barcode';
 import { signInSteps, type Credentials } from '../support/member';
 import { expectRoute, snap, topPage } from '../support/screens';
-import { animationsDone } from '../support/settle';
+import { animatedScrollsEnded, animationsDone, trackAnimatedScrolls } from '../support/settle';
 
 /** The coupon the demo member holds from the seed. */
 const HELD_COUPON = { title: 'Birthday cake slice', number: 'CPN0000000001' };
@@ -122,12 +122,15 @@ test('the list scrolls back to the top from past 400 and on a chip tap', async (
   const content = topPage(page).locator('ion-content.rewards');
   const backToTop = topPage(page).getByRole('button', { name: 'Back to top' });
   await expect(backToTop).toHaveCount(0);
+  await trackAnimatedScrolls(content);
   await scrollList(content);
   await expect(backToTop).toBeVisible();
   await snap(page, 'rewards-scrolled-en');
   await backToTop.click();
   await expect(backToTop).toHaveCount(0);
-  await expect.poll(() => scrollTop(content)).toBe(0);
+  // The glide reaches the top a few frames before it stops writing the position.
+  await animatedScrollsEnded(content);
+  expect(await scrollTop(content)).toBe(0);
   await scrollList(content);
   await expect(backToTop).toBeVisible();
   // Chips are buttons in the tab order: the keyboard picks them too.
@@ -135,5 +138,6 @@ test('the list scrolls back to the top from past 400 and on a chip tap', async (
   await page.keyboard.press('Enter');
   await expect(chip(page, 'Coupons')).toHaveAttribute('aria-pressed', 'true');
   await expect(backToTop).toHaveCount(0);
-  await expect.poll(() => scrollTop(content)).toBe(0);
+  await animatedScrollsEnded(content);
+  expect(await scrollTop(content)).toBe(0);
 });
