@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CONFIRM_PATH, PAY_FORM_PATH } from '../src/bank/bank_app.js';
 import { PAYMENT_SIGNER_PATH } from '../src/bank/payment_signer.js';
-import { clientKey } from '../src/web/rpc_route.js';
+import { clientKey } from '../src/web/client_address.js';
 import { secureHash, type HashFields } from '../src/bank/secure_hash.js';
 import { DEMO_MEMBER, SECOND_MEMBER, SPARE_PHYSICAL_CARD } from '../src/seed/demo.js';
 import {
