@@ -301,11 +301,7 @@ export class Limits {
     this.codeStreaks = {
       login: streak('code-streak-login', settings.codePause),
       reset: streak('code-streak-reset', settings.codePause),
-      register: streak(
-        'code-streak-register',
-        settings.codePause,
-        settings.registrationStreakMs,
-      ),
+      register: streak('code-streak-register', settings.codePause, settings.registrationStreakMs),
     };
     this.signInFailures = counter('sign-in-failures', settings.signInFailuresPerAddress);
     this.signInFailuresPerAccount = counter(

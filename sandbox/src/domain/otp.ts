@@ -202,8 +202,7 @@ export function checkChallenge(ctx: ServiceContext, request: CheckRequest): Chec
     row.token_hash === null ||
     (typeof request.token === 'string' && sameText(sha256(request.token), row.token_hash));
   const codeMatches =
-    request.code !== null &&
-    sameText(codeHash(ctx, purpose, subject, request.code), row.code_hash);
+    request.code !== null && sameText(codeHash(ctx, purpose, subject, request.code), row.code_hash);
   const streak = ctx.limits.codeStreaks[purpose];
   if (!tokenMatches || !codeMatches) {
     ctx.db.run('UPDATE otp_challenges SET failures = failures + 1 WHERE id = ?', [row.id]);

@@ -9,7 +9,14 @@ import {
   type MemberRow,
 } from '../domain/members.js';
 import type { ServiceContext } from '../rpc/context.js';
-import { emailText, gatewayMethod, idText, passwordText, pinNumber, tenant } from '../rpc/methods.js';
+import {
+  emailText,
+  gatewayMethod,
+  idText,
+  passwordText,
+  pinNumber,
+  tenant,
+} from '../rpc/methods.js';
 import { DONE, ok, refuse } from '../rpc/reply.js';
 
 const WRONG_CREDENTIALS = () => refuse(401, 'WRONG_CREDENTIALS', 'Wrong email or password');

@@ -237,18 +237,21 @@ export const ValidateRegistrationOTP = gatewayMethod(
   },
 );
 
-export const registeratmain = gatewayMethod(v.strictTuple([tenant, phoneText]), (ctx, [, rawPhone]) => {
-  const phone = rawPhone?.trim() ?? '';
-  const since = ctx.clock.now() - ctx.settings.verifiedWindowMs;
-  const pending = findMember(ctx, 'phone', phone, 'PENDING');
-  if (pending && pending.verified_at !== null && pending.verified_at >= since) {
-    ctx.db.run("UPDATE members SET status = 'ACTIVE' WHERE id = ? AND status = 'PENDING'", [
-      pending.id,
-    ]);
-    return DONE;
-  }
-  // A repeated call right after a registration succeeds again.
-  const active = findMember(ctx, 'phone', phone);
-  if (active && active.verified_at !== null && active.verified_at >= since) return DONE;
-  return refuse(404, 'NO_PENDING_REGISTRATION', 'No confirmed registration for this phone');
-});
+export const registeratmain = gatewayMethod(
+  v.strictTuple([tenant, phoneText]),
+  (ctx, [, rawPhone]) => {
+    const phone = rawPhone?.trim() ?? '';
+    const since = ctx.clock.now() - ctx.settings.verifiedWindowMs;
+    const pending = findMember(ctx, 'phone', phone, 'PENDING');
+    if (pending && pending.verified_at !== null && pending.verified_at >= since) {
+      ctx.db.run("UPDATE members SET status = 'ACTIVE' WHERE id = ? AND status = 'PENDING'", [
+        pending.id,
+      ]);
+      return DONE;
+    }
+    // A repeated call right after a registration succeeds again.
+    const active = findMember(ctx, 'phone', phone);
+    if (active && active.verified_at !== null && active.verified_at >= since) return DONE;
+    return refuse(404, 'NO_PENDING_REGISTRATION', 'No confirmed registration for this phone');
+  },
+);

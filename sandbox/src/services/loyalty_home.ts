@@ -95,7 +95,15 @@ interface OfferRow {
  * a call quoting another price is refused. Short points answer 422 with the code "LESSPOINTS".
  */
 export const Redeempoint = memberMethod(
-  v.strictTuple([accessToken, idText, idText, idText, idText, wholeNumberOrNull, wholeNumberOrNull]),
+  v.strictTuple([
+    accessToken,
+    idText,
+    idText,
+    idText,
+    idText,
+    wholeNumberOrNull,
+    wholeNumberOrNull,
+  ]),
   (ctx, [, code, lineCode, dealCode, membershipId, lineValue, lineNo], member) => {
     if (!ownId(member, membershipId)) return NOT_YOURS();
     if (code === null || lineNo === null || lineValue === null) {

@@ -2,29 +2,28 @@
 import * as v from 'valibot';
 import { makeSecretHash } from '../domain/hashing.js';
 import { findMember, normalizeEmail, rotateCredentials } from '../domain/members.js';
-import {
-  checkChallenge,
-  consumeChallenge,
-  issueChallenge,
-} from '../domain/otp.js';
+import { checkChallenge, consumeChallenge, issueChallenge } from '../domain/otp.js';
 import { codeText, emailText, gatewayMethod, passwordText, tenant } from '../rpc/methods.js';
 import { DONE, refuse } from '../rpc/reply.js';
 
 const RESET_DIGITS = 4;
 const UNKNOWN_EMAIL = () => refuse(404, 'UNKNOWN_EMAIL', 'Email not registered');
 
-export const checkMemberEmail = gatewayMethod(v.strictTuple([tenant, emailText]), (ctx, [, email]) => {
-  const member = email === null ? undefined : findMember(ctx, 'email', email);
-  if (!member || member.email === null) return UNKNOWN_EMAIL();
-  const issued = issueChallenge(ctx, {
-    purpose: 'reset',
-    subject: member.email,
-    channel: 'email',
-    digits: RESET_DIGITS,
-    withToken: false,
-  });
-  return issued.ok ? DONE : issued.reply;
-});
+export const checkMemberEmail = gatewayMethod(
+  v.strictTuple([tenant, emailText]),
+  (ctx, [, email]) => {
+    const member = email === null ? undefined : findMember(ctx, 'email', email);
+    if (!member || member.email === null) return UNKNOWN_EMAIL();
+    const issued = issueChallenge(ctx, {
+      purpose: 'reset',
+      subject: member.email,
+      channel: 'email',
+      digits: RESET_DIGITS,
+      withToken: false,
+    });
+    return issued.ok ? DONE : issued.reply;
+  },
+);
 
 export const verifyOTP = gatewayMethod(
   v.strictTuple([tenant, emailText, codeText]),
