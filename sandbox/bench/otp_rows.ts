@@ -28,6 +28,7 @@ async function measure(label: string, fill: 'none' | 'live' | 'expired'): Promis
       codesPerClient: { max: 1e9 },
       codesPerAccount: { max: 1e9 },
       registrationCodes: { max: 1e9 },
+      registrationCodesPerPrefix: { max: 1e9 },
     },
   });
   const { db } = apps.state.ctx;

@@ -1,8 +1,8 @@
 // Command line: starts the sandbox and prints where everything is and how to sign in.
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import { startBanner } from './banner.js';
 import type { SandboxMode } from './options.js';
-import { DEMO_MEMBER, SPARE_PHYSICAL_CARD } from './seed/demo.js';
 import { startSandbox } from './server.js';
 
 const USAGE = `Usage: tsx src/main.ts [--port N] [--bank-port N] [--mode dev|test|prod]
@@ -86,21 +86,7 @@ const running = await startSandbox({
   process.exit(1);
 });
 
-// Prod mode seeds the members with no password and no PIN: the fixtures' are published.
-const demoMember =
-  mode === 'prod'
-    ? `${DEMO_MEMBER.email} / no password or PIN (prod mode); phone ${DEMO_MEMBER.phone}`
-    : `${DEMO_MEMBER.email} / password ${DEMO_MEMBER.password} / PIN ${DEMO_MEMBER.pin} / phone ${DEMO_MEMBER.phone}`;
-const hooks =
-  mode === 'prod'
-    ? 'dev hooks are off (prod mode)'
-    : `one-time codes appear here and at ${running.url}/dev/outbox`;
-console.info(`Carrowby Rewards sandbox (${mode} mode)
-  app:        ${running.url}
-  bank form:  ${running.bankUrl}
-  demo member: ${demoMember}
-  spare physical card: ${SPARE_PHYSICAL_CARD.number} (card PIN ${SPARE_PHYSICAL_CARD.pin})
-  ${hooks}`);
+console.info(startBanner(mode, running.url, running.bankUrl));
 
 let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -8,6 +8,7 @@ import { createAdaptorServer, type HttpBindings } from '@hono/node-server';
 import type { Hono } from 'hono';
 import { createSandboxApp, type SandboxApps } from './app.js';
 import { DEFAULT_PORT, type SandboxAppOptions } from './options.js';
+import { rememberAddress } from './web/client_address.js';
 
 export interface StartOptions extends Omit<
   SandboxAppOptions,
@@ -62,10 +63,14 @@ async function listenLoopback(
   port: number,
 ): Promise<{ port: number; servers: Server[] }> {
   for (let attempt = 0; attempt < 10; attempt += 1) {
-    const make = () =>
-      createAdaptorServer({
+    const make = () => {
+      const server = createAdaptorServer({
         fetch: (request, env) => fetch()(request, env as HttpBindings),
       }) as Server;
+      // The caller's address is taken as the connection opens: a reset socket loses it.
+      server.on('connection', rememberAddress);
+      return server;
+    };
     const v4 = make();
     const actual = await listen(v4, port, '127.0.0.1');
     const v6 = make();

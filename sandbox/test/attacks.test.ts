@@ -2,14 +2,18 @@
 // clock. Guesses are always wrong codes (read from the outbox) so that no run can get lucky, and
 // at the end the right code is tried too: past the budget even it is refused.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CONFIRM_PATH, PAY_FORM_PATH } from '../src/bank/bank_app.js';
+import { startBanner } from '../src/banner.js';
 import { PAYMENT_SIGNER_PATH } from '../src/bank/payment_signer.js';
-import { clientKey } from '../src/web/rpc_route.js';
+import { clientKey, rememberAddress } from '../src/web/client_address.js';
 import { secureHash, type HashFields } from '../src/bank/secure_hash.js';
+import { SWEEP_SQL } from '../src/domain/limits.js';
 import { DEMO_MEMBER, SECOND_MEMBER, SPARE_PHYSICAL_CARD } from '../src/seed/demo.js';
+import { GATEWAY_PATH } from '../src/state.js';
 import {
   clientEnv,
   errorCode,
@@ -36,22 +40,22 @@ const wrongCode = (code: string) =>
   code.replace(/\d/g, (digit) => String((Number(digit) + 1) % 10));
 
 interface CodeAttack {
-  /** Asks for a code; answers the reply. */
-  ask(): Promise<CallResult>;
+  /** Asks for a code from `from`; answers the reply. */
+  ask(from?: string): Promise<CallResult>;
   /** Tries a code with the token of the last ask. */
-  guess(code: string, token: string | null): Promise<CallResult>;
+  guess(code: string, token: string | null, from?: string): Promise<CallResult>;
   /** Where the codes go. */
   to: string;
   digits: number;
 }
 
-const guessSignInCode = (code: string, token: string | null) =>
+const guessSignInCode = (code: string, token: string | null, from = ATTACKER) =>
   sb.call(
     'gateway',
     'AuthenticateByOTP',
     'verifysignin',
     ['demo', DEMO_MEMBER.phone, code, token],
-    ATTACKER,
+    from,
   );
 
 const attacks: [string, () => CodeAttack][] = [
@@ -60,10 +64,10 @@ const attacks: [string, () => CodeAttack][] = [
     () => ({
       to: DEMO_MEMBER.email,
       digits: 4,
-      ask: () =>
-        sb.call('gateway', 'PwdManager', 'checkMemberEmail', ['demo', DEMO_MEMBER.email], ATTACKER),
-      guess: (code) =>
-        sb.call('gateway', 'PwdManager', 'verifyOTP', ['demo', DEMO_MEMBER.email, code], ATTACKER),
+      ask: (from = ATTACKER) =>
+        sb.call('gateway', 'PwdManager', 'checkMemberEmail', ['demo', DEMO_MEMBER.email], from),
+      guess: (code, _token, from = ATTACKER) =>
+        sb.call('gateway', 'PwdManager', 'verifyOTP', ['demo', DEMO_MEMBER.email, code], from),
     }),
   ],
   [
@@ -71,8 +75,8 @@ const attacks: [string, () => CodeAttack][] = [
     () => ({
       to: DEMO_MEMBER.phone,
       digits: 6,
-      ask: () =>
-        sb.call('gateway', 'AuthenticateByOTP', 'signin', ['demo', DEMO_MEMBER.phone], ATTACKER),
+      ask: (from = ATTACKER) =>
+        sb.call('gateway', 'AuthenticateByOTP', 'signin', ['demo', DEMO_MEMBER.phone], from),
       guess: guessSignInCode,
     }),
   ],
@@ -81,8 +85,8 @@ const attacks: [string, () => CodeAttack][] = [
     () => ({
       to: DEMO_MEMBER.phone,
       digits: 6,
-      ask: () =>
-        sb.call('gateway', 'AuthenticateByOTP', 'resendOTP', ['demo', DEMO_MEMBER.phone], ATTACKER),
+      ask: (from = ATTACKER) =>
+        sb.call('gateway', 'AuthenticateByOTP', 'resendOTP', ['demo', DEMO_MEMBER.phone], from),
       guess: guessSignInCode,
     }),
   ],
@@ -91,38 +95,40 @@ const attacks: [string, () => CodeAttack][] = [
     () => ({
       to: '0861112222',
       digits: 6,
-      ask: () =>
+      ask: (from = ATTACKER) =>
         sb.call(
           'gateway',
           'AuthenticateByOTP',
           'preregister',
           ['demo', 'victim@carrowby.test', '0861112222', 'Nok', 'Suwan'],
-          ATTACKER,
+          from,
         ),
-      guess: (code, token) =>
+      guess: (code, token, from = ATTACKER) =>
         sb.call(
           'gateway',
           'AuthenticateByOTP',
           'ValidateRegistrationOTP',
           ['demo', '0861112222', code, token],
-          ATTACKER,
+          from,
         ),
     }),
   ],
 ];
 
+const codesTo = (to: string) => sb.state.ctx.outbox.list().filter((entry) => entry.to === to);
+
 describe.each(attacks)('guessing a %s across codes', (_label, make) => {
-  it('asks for a code, guesses five times, asks again: the budget runs out and stays out', async () => {
+  it('asks for a code, guesses five times, asks again: the guessing address is held, the owner is not', async () => {
     const attack = make();
     const accepted: number[] = [];
-    const asks: number[] = [];
-    let guesses = 0;
+    const asks: CallResult[] = [];
+    const replies: CallResult[] = [];
     let token: string | null = null;
     let code = '';
     // The recorded attack: 2,768 rounds. A few dozen show the limits; the rest would repeat them.
     for (let round = 0; round < 40; round += 1) {
       const asked = await attack.ask();
-      asks.push(asked.status);
+      asks.push(asked);
       if (asked.status === 200) {
         token = tokenOf(asked.body);
         code = sb.lastCode(attack.to);
@@ -130,28 +136,30 @@ describe.each(attacks)('guessing a %s across codes', (_label, make) => {
       }
       for (let i = 0; i < 5; i += 1) {
         const reply = await attack.guess(wrongCode(code), token);
-        guesses += 1;
-        if (reply.status === 200) accepted.push(guesses);
+        replies.push(reply);
+        if (reply.status === 200) accepted.push(replies.length);
       }
     }
     expect(accepted).toEqual([]);
-    // Three codes per 15 minutes per account, then a clear refusal.
-    expect(asks.filter((status) => status === 200)).toHaveLength(3);
-    expect(asks.slice(3).every((status) => status === 429)).toBe(true);
+    // Ten wrong codes from one address (two codes' worth), then that address is told the road is
+    // paused for it: nothing more is checked, and no further code is sent on its asking.
+    expect(replies.filter((reply) => errorCode(reply.body) === 'INVALID_CODE')).toHaveLength(10);
+    expect(asks.slice(0, 2).map((reply) => reply.status)).toEqual([200, 200]);
+    expect(asks.slice(2).every((reply) => errorCode(reply.body) === 'CODES_PAUSED')).toBe(true);
+    expect(asks[2]?.status).toBe(429);
+    expect(codesTo(attack.to)).toHaveLength(2);
 
-    // Every guess past the account's ten wrong codes is refused as wrong, the right code too.
+    // The owner, from an address that never failed, gets a code and gets in with it.
     sb.clock.advance(15 * MINUTE);
-    const fresh = await attack.ask();
-    expect(fresh.status).toBe(200);
-    const right = await attack.guess(sb.lastCode(attack.to), tokenOf(fresh.body));
-    expect(right.status).toBe(401);
-    expect(errorCode(right.body)).toBe('INVALID_CODE');
+    expect(errorCode((await attack.ask()).body)).toBe('CODES_PAUSED');
+    const own = await attack.ask('127.0.0.1');
+    expect(own.status).toBe(200);
+    const right = await attack.guess(sb.lastCode(attack.to), tokenOf(own.body), '127.0.0.1');
+    expect(right.status).toBe(200);
 
-    // An hour after the failures the member gets in again with a right code.
+    // An hour after its failures the guessing address is let through again.
     sb.clock.advance(HOUR);
-    const later = await attack.ask();
-    expect(later.status).toBe(200);
-    expect((await attack.guess(sb.lastCode(attack.to), tokenOf(later.body))).status).toBe(200);
+    expect((await attack.ask()).status).toBe(200);
   });
 });
 
@@ -316,7 +324,7 @@ describe('guessing a card PIN', () => {
   const addCard = (token: string, number: string, pin: string, id = sb.ids.demo) =>
     sb.call('member', 'LoyaltyAppServices', 'addPhysicalCard', [token, id, number, pin]);
 
-  it('locks the card after five wrong PINs, for every member', async () => {
+  it('pauses the card after five wrong PINs, for every member, for longer after each further one; never for good', async () => {
     const { token } = await sb.signIn();
     for (let i = 0; i < 5; i += 1) {
       expect((await addCard(token, SPARE_PHYSICAL_CARD.number, `00000${i}`)).status).toBe(422);
@@ -324,17 +332,19 @@ describe('guessing a card PIN', () => {
     const right = await addCard(token, SPARE_PHYSICAL_CARD.number, SPARE_PHYSICAL_CARD.pin);
     expect(right.status).toBe(422);
     expect(errorCode(right.body)).toBe('INVALID_CARD');
-
-    // A day later, for another member, the card is still locked.
-    sb.clock.advance(24 * HOUR);
+    // For another member too, while the pause lasts.
     const { token: secondToken } = await sb.signIn(SECOND_MEMBER);
-    const other = await addCard(
-      secondToken,
-      SPARE_PHYSICAL_CARD.number,
-      SPARE_PHYSICAL_CARD.pin,
-      sb.ids.second,
-    );
-    expect(other.status).toBe(422);
+    const claim = () =>
+      addCard(secondToken, SPARE_PHYSICAL_CARD.number, SPARE_PHYSICAL_CARD.pin, sb.ids.second);
+    expect((await claim()).status).toBe(422);
+
+    // An hour later one more wrong PIN pauses it for two hours; then the right one claims it.
+    sb.clock.advance(HOUR);
+    expect((await addCard(token, SPARE_PHYSICAL_CARD.number, '999999')).status).toBe(422);
+    sb.clock.advance(HOUR);
+    expect((await claim()).status).toBe(422);
+    sb.clock.advance(HOUR);
+    expect((await claim()).status).toBe(200);
   });
 
   it('stops a member after ten wrong tries across cards and numbers, for an hour', async () => {
@@ -360,10 +370,10 @@ describe('guessing a card PIN', () => {
       ),
     );
     expect(replies.every((reply) => reply.status === 422)).toBe(true);
-    const row = sb.state.ctx.db.get('SELECT pin_failures FROM cards WHERE card_number = ?', [
+    const card = sb.state.ctx.db.get('SELECT id FROM cards WHERE card_number = ?', [
       SPARE_PHYSICAL_CARD.number,
     ]);
-    expect(row?.['pin_failures']).toBe(5);
+    expect(sb.state.ctx.limits.cardPinStreaks.failures(String(card?.['id']))).toBe(5);
   });
 });
 
@@ -385,22 +395,43 @@ describe('password sign-in', () => {
     expect((await signin(DEMO_MEMBER.email, DEMO_MEMBER.password)).status).toBe(200);
   });
 
-  it('an account takes at most a hundred failures a day from all addresses together', async () => {
+  it('past a hundred failures a day an account takes one attempt per wait, growing, and the day’s end frees it', async () => {
     // Ten addresses, ten failures each: each stays within its own lock.
     for (let a = 0; a < 10; a += 1) {
       for (let i = 0; i < 10; i += 1) {
         expect((await signin(DEMO_MEMBER.email, `guess-${i}`, `198.51.100.${a}`)).status).toBe(401);
       }
     }
-    const fresh = await signin(DEMO_MEMBER.email, `guess-x`, '198.51.100.200');
-    expect(fresh.status).toBe(429);
-    // Past the cap the right password is refused from a clean address too, for this account only.
-    expect((await signin(DEMO_MEMBER.email, DEMO_MEMBER.password, '127.0.0.1')).status).toBe(429);
+    // From then on one attempt is let through per wait, whoever makes it, and each wrong one
+    // doubles the wait: a minute, two, four... up to an hour.
+    let address = 0;
+    const waits: number[] = [];
+    let last = sb.clock.now();
+    while (waits.length < 8) {
+      const reply = await signin(DEMO_MEMBER.email, 'guess', `203.0.113.${(address += 1)}`);
+      if (reply.status === 401) {
+        waits.push((sb.clock.now() - last) / MINUTE);
+        last = sb.clock.now();
+      } else {
+        expect(reply.status).toBe(429);
+      }
+      sb.clock.advance(MINUTE);
+    }
+    expect(waits.slice(1)).toEqual([1, 2, 4, 8, 16, 32, 60]);
+    // The owner’s right password is let through in the next turn, from any address.
+    const held = await signin(DEMO_MEMBER.email, DEMO_MEMBER.password, '127.0.0.1');
+    expect(held.status).toBe(429);
+    expect(errorCode(held.body)).toBe('TOO_MANY_ATTEMPTS');
+    sb.clock.advance(HOUR);
+    expect((await signin(DEMO_MEMBER.email, DEMO_MEMBER.password, '127.0.0.1')).status).toBe(200);
+    // Other accounts were never slowed; a day on, this one takes attempts freely again.
     expect((await signin(SECOND_MEMBER.email, SECOND_MEMBER.password, '127.0.0.1')).status).toBe(
       200,
     );
     sb.clock.advance(24 * HOUR);
-    expect((await signin(DEMO_MEMBER.email, DEMO_MEMBER.password, '127.0.0.1')).status).toBe(200);
+    for (let i = 0; i < 3; i += 1) {
+      expect((await signin(DEMO_MEMBER.email, 'guess', `192.0.2.${i}`)).status).toBe(401);
+    }
   });
 
   it('limits the attempts of one client address to sixty a minute', async () => {
@@ -425,15 +456,46 @@ describe('password sign-in', () => {
     expect((await signin(email, 'wrong-password')).status).toBe(401);
     expect(hashes).toHaveBeenCalledTimes(1);
   });
+
+  it('a member who never set a password takes as long to refuse as one who did', async () => {
+    // At the real hashing cost, where a skipped hash shows: 0.8 ms against 24 ms.
+    const real = await makeSandbox({ scryptCost: { N: 16384, r: 8, p: 1 } });
+    try {
+      real.state.ctx.db.run('UPDATE members SET password_hash = NULL WHERE email = ?', [
+        SECOND_MEMBER.email,
+      ]);
+      const median = async (email: string) => {
+        const times: number[] = [];
+        for (let i = 0; i < 5; i += 1) {
+          const started = performance.now();
+          const reply = await real.call(
+            'gateway',
+            'Authenticate',
+            'signin',
+            ['demo', email, 'wrong-password'],
+            `198.51.100.${i}`,
+          );
+          times.push(performance.now() - started);
+          expect(reply.status).toBe(401);
+        }
+        return times.sort((a, b) => a - b)[2] ?? 0;
+      };
+      const withPassword = await median(DEMO_MEMBER.email);
+      const without = await median(SECOND_MEMBER.email);
+      expect(without).toBeGreaterThan(withPassword / 2);
+    } finally {
+      real.close();
+    }
+  });
 });
 
 describe('holding the bank’s payment forms', () => {
-  function form(orderRef: string): Record<string, string> {
+  function form(orderRef: string, card: string = DEMO_MEMBER.physicalCard.number) {
     const base = {
       merchantId: '4021',
       amount: '100.0',
       orderRef,
-      orderRef1: DEMO_MEMBER.physicalCard.number,
+      orderRef1: card,
       currCode: '764',
       successUrl: `${ORIGIN}/bbl/success.php?orderRef=${orderRef}`,
       failUrl: `${ORIGIN}/bbl/failure.php?orderRef=${orderRef}`,
@@ -442,37 +504,50 @@ describe('holding the bank’s payment forms', () => {
     };
     return { ...base, secureHash: secureHash(base, TEST_SECRET) };
   }
-  const open = (orderRef: string, from: string) =>
+  const open = (orderRef: string, from: string, card?: string) =>
     sb.bankApp.request(
       PAY_FORM_PATH,
       {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams(form(orderRef)).toString(),
+        body: new URLSearchParams(form(orderRef, card)).toString(),
       },
       clientEnv(from),
     );
-
-  it('one client holds at most five open forms; others still pay', async () => {
-    const statuses: number[] = [];
-    for (let i = 0; i < 7; i += 1) statuses.push((await open(`attack-${i}`, ATTACKER)).status);
-    expect(statuses).toEqual([200, 200, 200, 200, 200, 303, 303]);
-    const member = await open('real-payment', '127.0.0.1');
-    expect(member.status).toBe(200);
-    const session = /name="session" value="([^"]+)"/.exec(await member.text())?.[1] ?? '';
-    const paid = await sb.bankApp.request(CONFIRM_PATH, {
+  const sessionOf = async (response: Response) =>
+    /name="session" value="([^"]+)"/.exec(await response.text())?.[1] ?? '';
+  const pay = (session: string) =>
+    sb.bankApp.request(CONFIRM_PATH, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams({ session, action: 'pay' }).toString(),
     });
-    expect(paid.headers.get('location')).toContain('/bbl/success.php');
+
+  it('a member holds at most five open forms, a further one closing the oldest; another member’s stays', async () => {
+    const other = await sessionOf(
+      await open('other-1', '127.0.0.1', SECOND_MEMBER.physicalCard.number),
+    );
+    const mine: string[] = [];
+    for (let i = 0; i < 7; i += 1) {
+      const opened = await open(`mine-${i}`, ATTACKER);
+      expect(opened.status).toBe(200);
+      mine.push(await sessionOf(opened));
+    }
+    expect((await pay(mine[0] ?? '')).status).toBe(410);
+    expect((await pay(mine[1] ?? '')).status).toBe(410);
+    expect((await pay(mine[6] ?? '')).headers.get('location')).toContain('/bbl/success.php');
+    expect((await pay(other)).headers.get('location')).toContain('/bbl/success.php');
   });
 
-  it('an unpaid form expires after ten minutes, freeing its place', async () => {
-    for (let i = 0; i < 5; i += 1) await open(`held-${i}`, ATTACKER);
-    expect((await open('one-more', ATTACKER)).status).toBe(303);
+  it('forms for a card that is no member’s: five per address, each open ten minutes', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 7; i += 1) {
+      statuses.push((await open(`held-${i}`, ATTACKER, '123456789012')).status);
+    }
+    expect(statuses).toEqual([200, 200, 200, 200, 200, 303, 303]);
+    expect((await open('elsewhere', '198.51.100.1', '123456789012')).status).toBe(200);
     sb.clock.advance(10 * MINUTE);
-    expect((await open('one-more', ATTACKER)).status).toBe(200);
+    expect((await open('one-more', ATTACKER, '123456789012')).status).toBe(200);
   });
 
   it('the bank’s pages run no script and may be framed by the app’s origin only', async () => {
@@ -486,55 +561,173 @@ describe('holding the bank’s payment forms', () => {
   });
 });
 
-describe('a patient reset-code attack, inside every rate limit', () => {
-  const ask = (from = ATTACKER) =>
+describe('a patient attack at the highest pace the limits allow, while the owner signs in daily', () => {
+  const DAY = 24 * HOUR;
+  const OWNER = '127.0.0.1';
+  let addresses = 0;
+  /** A new address for every request: the attacker is never held as a source. */
+  const fresh = () => {
+    addresses += 1;
+    return `198.18.${addresses >> 8}.${addresses & 255}`;
+  };
+  const ask = (from = fresh()) =>
     sb.call('gateway', 'PwdManager', 'checkMemberEmail', ['demo', DEMO_MEMBER.email], from);
-  const guess = (code: string, from = ATTACKER) =>
+  const guess = (code: string, from = fresh()) =>
     sb.call('gateway', 'PwdManager', 'verifyOTP', ['demo', DEMO_MEMBER.email, code], from);
+  const pausedUntil = (reply: CallResult) =>
+    Date.parse(/until (\S+)$/.exec(String(errorBody(reply.body)))?.[1] ?? '');
+  const errorBody = (body: unknown) => (body as { error?: { message?: string } }).error?.message;
 
-  /** One hour of the attack: two codes, five wrong guesses each (the hourly budget). */
-  async function attackHour(): Promise<void> {
-    for (let c = 0; c < 2; c += 1) {
-      expect((await ask()).status).toBe(200);
-      const code = sb.lastCode(DEMO_MEMBER.email);
-      for (let i = 0; i < 5; i += 1) {
-        expect(errorCode((await guess(wrongCode(code))).body)).toBe('INVALID_CODE');
+  let nextSignIn = 0;
+  /** Moves time on; the owner signs in by password and by PIN once a day meanwhile. */
+  async function passTime(ms: number): Promise<void> {
+    const until = sb.clock.now() + ms;
+    while (nextSignIn <= until) {
+      sb.clock.advance(Math.max(0, nextSignIn - sb.clock.now()));
+      await sb.signIn();
+      const pin = await sb.call(
+        'gateway',
+        'Authenticate',
+        'signinPin',
+        ['demo', sb.ids.demo, Number(DEMO_MEMBER.pin)],
+        OWNER,
+      );
+      expect(pin.status).toBe(200);
+      nextSignIn += DAY;
+    }
+    sb.clock.advance(until - sb.clock.now());
+  }
+  beforeEach(() => {
+    nextSignIn = sb.clock.now();
+  });
+
+  /**
+   * The attacker until `end`: asks for a code whenever the limits allow and guesses it as often
+   * as they allow. Answers the wrong codes that were checked (it stops past 1 % of the codes).
+   */
+  async function attack(end: number): Promise<number> {
+    let checked = 0;
+    while (sb.clock.now() < end && checked <= 100) {
+      const asked = await ask();
+      if (asked.status === 200) {
+        const code = sb.lastCode(DEMO_MEMBER.email);
+        for (let i = 0; i < 5; i += 1) {
+          const reply = await guess(wrongCode(code));
+          if (errorCode(reply.body) !== 'INVALID_CODE') break;
+          checked += 1;
+        }
+      } else if (errorCode(asked.body) === 'CODES_PAUSED') {
+        await passTime(Math.min(pausedUntil(asked), end) - sb.clock.now());
+      } else {
+        expect(errorCode(asked.body)).toBe('TOO_MANY_CODES');
+        await passTime(Math.min(15 * MINUTE, end - sb.clock.now()));
       }
     }
-    sb.clock.advance(HOUR);
+    return checked;
   }
 
-  it('after a hundred wrong codes in a row the right code is refused on every day of a year', async () => {
-    for (let hour = 0; hour < 10; hour += 1) await attackHour();
-    const refusedDays: number[] = [];
-    for (let day = 0; day < 365; day += 1) {
-      sb.clock.advance(24 * HOUR);
-      expect((await ask()).status).toBe(200);
-      const right = await guess(sb.lastCode(DEMO_MEMBER.email));
-      if (right.status === 401 && errorCode(right.body) === 'INVALID_CODE') refusedDays.push(day);
+  it('after three days even the right code of a fresh code is refused; once the attacker stops and the pause passes, the owner’s right code works', async () => {
+    const start = sb.clock.now();
+    await attack(start + 3 * DAY);
+    // The owner asks: the road is paused, no code is sent, and the last one sent is refused.
+    const sent = codesTo(DEMO_MEMBER.email).length;
+    const own = await ask(OWNER);
+    expect(own.status).toBe(429);
+    expect(errorCode(own.body)).toBe('CODES_PAUSED');
+    expect(codesTo(DEMO_MEMBER.email)).toHaveLength(sent);
+    expect(errorCode((await guess(sb.lastCode(DEMO_MEMBER.email), OWNER)).body)).toBe(
+      'CODES_PAUSED',
+    );
+    // The attacker stops; the pause it last earned passes (within the longest, eight days).
+    const until = pausedUntil(own);
+    expect(until - sb.clock.now()).toBeLessThanOrEqual(8 * DAY);
+    await passTime(until - sb.clock.now());
+    expect((await ask(OWNER)).status).toBe(200);
+    expect((await guess(sb.lastCode(DEMO_MEMBER.email), OWNER)).status).toBe(200);
+  });
+
+  it('in a simulated year the attacker has at most 1 % of the four-digit codes checked', async () => {
+    const checked = await attack(sb.clock.now() + 365 * DAY);
+    expect(checked).toBeGreaterThan(20);
+    expect(checked).toBeLessThanOrEqual(100);
+  }, 60_000);
+
+  it.each([
+    ['the password', () => sb.signIn()],
+    [
+      'the PIN',
+      () => sb.call('gateway', 'Authenticate', 'signinPin', ['demo', sb.ids.demo, 2580], OWNER),
+    ],
+    [
+      'an SMS code',
+      async () => {
+        const asked = await sb.call('gateway', 'AuthenticateByOTP', 'signin', [
+          'demo',
+          DEMO_MEMBER.phone,
+        ]);
+        return sb.call('gateway', 'AuthenticateByOTP', 'verifysignin', [
+          'demo',
+          DEMO_MEMBER.phone,
+          sb.lastCode(DEMO_MEMBER.phone),
+          tokenOf(asked.body),
+        ]);
+      },
+    ],
+  ])('a sign-in by %s leaves the reset road paused', async (_label, signInAnotherWay) => {
+    await attack(sb.clock.now() + HOUR);
+    expect(errorCode((await ask(OWNER)).body)).toBe('CODES_PAUSED');
+    await signInAnotherWay();
+    expect(errorCode((await ask(OWNER)).body)).toBe('CODES_PAUSED');
+  });
+
+  it('a right code before the bound starts the count again', async () => {
+    for (let round = 0; round < 3; round += 1) {
+      // Nineteen wrong codes, one short of the pause; then the owner resets with the right one.
+      for (let i = 0; i < 19; i += 1) {
+        if (i % 5 === 0) {
+          sb.clock.advance(15 * MINUTE);
+          expect((await ask()).status).toBe(200);
+        }
+        expect(errorCode((await guess(wrongCode(sb.lastCode(DEMO_MEMBER.email)))).body)).toBe(
+          'INVALID_CODE',
+        );
+      }
+      sb.clock.advance(15 * MINUTE);
+      expect((await ask(OWNER)).status).toBe(200);
+      expect((await guess(sb.lastCode(DEMO_MEMBER.email), OWNER)).status).toBe(200);
     }
-    expect(refusedDays).toHaveLength(365);
   });
 
-  it('the member signing in with the password opens the reset road again', async () => {
-    for (let hour = 0; hour < 10; hour += 1) await attackHour();
-    await ask();
-    expect((await guess(sb.lastCode(DEMO_MEMBER.email))).status).toBe(401);
-    await sb.signIn();
-    sb.clock.advance(15 * MINUTE);
-    await ask();
-    expect((await guess(sb.lastCode(DEMO_MEMBER.email))).status).toBe(200);
-  });
-
-  it('a right code before the hundredth starts the count again', async () => {
-    for (let hour = 0; hour < 9; hour += 1) await attackHour();
-    // The member resets with a right code: ninety failures so far are forgotten.
-    await ask('127.0.0.1');
-    expect((await guess(sb.lastCode(DEMO_MEMBER.email), '127.0.0.1')).status).toBe(200);
-    sb.clock.advance(HOUR);
-    for (let hour = 0; hour < 9; hour += 1) await attackHour();
-    await ask('127.0.0.1');
-    expect((await guess(sb.lastCode(DEMO_MEMBER.email), '127.0.0.1')).status).toBe(200);
+  it('the streak of a number that is no member’s ends a day after it began', async () => {
+    const phone = '0861112222';
+    const register = (from: string) =>
+      sb.call(
+        'gateway',
+        'AuthenticateByOTP',
+        'preregister',
+        ['demo', null, phone, 'Nok', 'Suwan'],
+        from,
+      );
+    const validate = (code: string, token: string | null, from: string) =>
+      sb.call(
+        'gateway',
+        'AuthenticateByOTP',
+        'ValidateRegistrationOTP',
+        ['demo', phone, code, token],
+        from,
+      );
+    for (let i = 0; i < 20; i += 1) {
+      if (i % 5 === 0) {
+        sb.clock.advance(15 * MINUTE);
+        expect((await register(fresh())).status).toBe(200);
+      }
+      await validate(wrongCode(sb.lastCode(phone)), null, fresh());
+    }
+    expect(errorCode((await register(OWNER)).body)).toBe('CODES_PAUSED');
+    sb.clock.advance(DAY);
+    const own = await register(OWNER);
+    expect(own.status).toBe(200);
+    expect((await validate(sb.lastCode(phone), tokenOf(own.body), OWNER)).status).toBe(200);
   });
 });
 
@@ -550,28 +743,31 @@ describe('flushing the counters with made-up keys', () => {
     }
   }
 
-  it('two flushes within the hour leave the wrong-code budget of the victim as it was', async () => {
-    for (let i = 0; i < 3; i += 1) {
+  it('two flushes within the hour leave a guessing address held as it was', async () => {
+    for (let i = 0; i < 2; i += 1) {
       await sb.call('gateway', 'PwdManager', 'checkMemberEmail', ['demo', DEMO_MEMBER.email]);
       const code = sb.lastCode(DEMO_MEMBER.email);
-      for (let j = 0; j < 4; j += 1) {
-        await sb.call('gateway', 'PwdManager', 'verifyOTP', [
-          'demo',
-          DEMO_MEMBER.email,
-          wrongCode(code),
-        ]);
+      for (let j = 0; j < 5; j += 1) {
+        await sb.call(
+          'gateway',
+          'PwdManager',
+          'verifyOTP',
+          ['demo', DEMO_MEMBER.email, wrongCode(code)],
+          ATTACKER,
+        );
       }
     }
-    const { codeFailures } = sb.state.ctx.limits;
-    flood((key) => codeFailures.record(`reset:${key}`));
+    const { codeFailuresPerSource } = sb.state.ctx.limits;
+    flood((key) => codeFailuresPerSource.record(`reset:${key} ${ATTACKER}`));
     sb.clock.advance(15 * MINUTE);
-    await sb.call('gateway', 'PwdManager', 'checkMemberEmail', ['demo', DEMO_MEMBER.email]);
-    const right = await sb.call('gateway', 'PwdManager', 'verifyOTP', [
-      'demo',
-      DEMO_MEMBER.email,
-      sb.lastCode(DEMO_MEMBER.email),
-    ]);
-    expect(right.status).toBe(401);
+    const right = await sb.call(
+      'gateway',
+      'PwdManager',
+      'verifyOTP',
+      ['demo', DEMO_MEMBER.email, sb.lastCode(DEMO_MEMBER.email)],
+      ATTACKER,
+    );
+    expect(errorCode(right.body)).toBe('CODES_PAUSED');
   }, 60_000);
 
   it('two flushes leave a locked sign-in address locked', async () => {
@@ -633,19 +829,60 @@ describe('client addresses', () => {
     // The next /64 over is another client.
     expect((await signin('2001:db8:7:a::1')).status).toBe(401);
   });
+
+  it('a call counts under the address its connection opened with, once the socket has lost it', async () => {
+    const socket: { remoteAddress: string | undefined } = { remoteAddress: ATTACKER };
+    rememberAddress(socket as unknown as Socket);
+    socket.remoteAddress = undefined;
+    for (let i = 0; i < 11; i += 1) {
+      await sb.app.request(
+        GATEWAY_PATH,
+        {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({
+            serviceName: 'AuthenticateByOTP',
+            methodName: 'preregister',
+            parameters: ['demo', null, `08700000${String(i).padStart(2, '0')}`, 'A', 'B'],
+          }),
+        },
+        { incoming: { socket } },
+      );
+    }
+    // The address's ten codes a quarter hour, as for any caller from it.
+    expect(sb.state.ctx.outbox.list()).toHaveLength(10);
+    expect(sb.state.ctx.limits.codesPerClient.full(ATTACKER)).toBe(true);
+  });
+
+  it('a call whose connection is gone, its address unknown, is refused and counts nowhere', async () => {
+    const reply = await sb.app.request(
+      GATEWAY_PATH,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          serviceName: 'AuthenticateByOTP',
+          methodName: 'signin',
+          parameters: ['demo', DEMO_MEMBER.phone],
+        }),
+      },
+      { incoming: { socket: {} } },
+    );
+    expect(reply.status).toBe(400);
+    expect(errorCode(await reply.json())).toBe('NO_CLIENT');
+    expect(sb.state.ctx.outbox.list()).toEqual([]);
+    expect(sb.state.ctx.db.get('SELECT count(*) AS n FROM limit_events')?.['n']).toBe(0);
+  });
 });
 
 describe('registration codes to numbers that are no member’s', () => {
+  const preregister = (phone: string, from: string) =>
+    sb.call('gateway', 'AuthenticateByOTP', 'preregister', ['demo', null, phone, 'A', 'B'], from);
+
   it('a hundred an hour from everyone together; members’ codes still go out', async () => {
     const statuses: number[] = [];
     for (let i = 0; i < 101; i += 1) {
-      const reply = await sb.call(
-        'gateway',
-        'AuthenticateByOTP',
-        'preregister',
-        ['demo', null, `0870${String(i).padStart(6, '0')}`, 'A', 'B'],
-        `192.0.2.${i}`,
-      );
+      const reply = await preregister(`0870${String(i).padStart(6, '0')}`, `192.0.${i}.1`);
       statuses.push(reply.status);
     }
     expect(statuses.slice(0, 100).every((status) => status === 200)).toBe(true);
@@ -656,14 +893,34 @@ describe('registration codes to numbers that are no member’s', () => {
     ]);
     expect(member.status).toBe(200);
     sb.clock.advance(HOUR);
-    const later = await sb.call(
-      'gateway',
-      'AuthenticateByOTP',
-      'preregister',
-      ['demo', null, '0879999999', 'A', 'B'],
-      '192.0.2.250',
-    );
-    expect(later.status).toBe(200);
+    expect((await preregister('0879999999', '192.0.250.1')).status).toBe(200);
+  });
+
+  it.each([
+    ['one IPv6 /48', (i: number) => `2001:db8:7:${i.toString(16)}::1`],
+    ['one IPv4 /24', (i: number) => `198.51.100.${i}`],
+  ])('a hundred asked for from %s leave a newcomer’s registration working', async (_l, from) => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 100; i += 1) {
+      statuses.push((await preregister(`0871${String(i).padStart(6, '0')}`, from(i))).status);
+    }
+    // The block has its share of the hour's budget, and no more.
+    expect(statuses.filter((status) => status === 200)).toHaveLength(10);
+    const newcomer = await preregister('0869999999', '127.0.0.1');
+    expect(newcomer.status).toBe(200);
+  });
+
+  it.each([
+    ['nine digits', '081234567'],
+    ['eleven digits', '08123456789'],
+    ['a plus sign', '+66812345678'],
+    ['a letter', '08l2345678'],
+    ['a space inside', '081 234567'],
+  ])('a number with %s, which the app’s sign-up refuses, gets no code', async (_l, phone) => {
+    const reply = await preregister(phone, ATTACKER);
+    expect(reply.status).toBe(422);
+    expect(errorCode(reply.body)).toBe('BAD_PHONE');
+    expect(sb.state.ctx.outbox.list()).toEqual([]);
   });
 });
 
@@ -674,11 +931,11 @@ describe('the payment signer binds the card', () => {
   });
   afterEach(() => signer.close());
 
-  const sign = (token: string, orderRef: string, cardNumber: string) =>
+  const sign = (token: string, orderRef: string, cardNumber: string, amount = '500.0') =>
     signer.app.request(PAYMENT_SIGNER_PATH, {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-      body: JSON.stringify({ orderRef, amount: '500.0', cardNumber }),
+      body: JSON.stringify({ orderRef, amount, cardNumber }),
     });
 
   function bankForm(
@@ -758,6 +1015,70 @@ describe('the payment signer binds the card', () => {
     const base = bankForm('ee55', '', SECOND_MEMBER.physicalCard.number);
     const hash = secureHash(base, TEST_SECRET);
     expect(await pay({ ...base, secureHash: hash })).toContain('/bbl/failure.php');
+  });
+
+  it('one signed order’s forms from 200 IPv6 /64s leave another member’s top-up working', async () => {
+    const { token } = await signer.signIn();
+    const signed = await sign(token, 'ab12', DEMO_MEMBER.physicalCard.number, '1.0');
+    const { secureHash: hash } = (await signed.json()) as { secureHash: string };
+    const fields = { ...bankForm('ab12', hash, DEMO_MEMBER.physicalCard.number), amount: '1.0' };
+    const sessions: string[] = [];
+    for (let block = 0; block < 200; block += 1) {
+      for (let i = 0; i < 5; i += 1) {
+        const opened = await signer.bankApp.request(
+          PAY_FORM_PATH,
+          {
+            method: 'POST',
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+            body: new URLSearchParams(fields).toString(),
+          },
+          clientEnv(`2001:db8:${block.toString(16)}:1::${i + 1}`),
+        );
+        sessions.push(/name="session" value="([^"]+)"/.exec(await opened.text())?.[1] ?? '');
+      }
+    }
+    // The order holds one form, the newest; the earlier ones are closed.
+    const earliest = await post(CONFIRM_PATH, { session: sessions[0] ?? '', action: 'pay' });
+    expect(earliest.status).toBe(410);
+
+    const second = (await signer.signIn(SECOND_MEMBER)).token;
+    const own = await sign(second, 'cd34', SECOND_MEMBER.physicalCard.number);
+    const { secureHash: ownHash } = (await own.json()) as { secureHash: string };
+    const before = balanceOf(SECOND_MEMBER.physicalCard.number);
+    expect(await pay(bankForm('cd34', ownHash, SECOND_MEMBER.physicalCard.number))).toContain(
+      '/bbl/success.php',
+    );
+    expect(balanceOf(SECOND_MEMBER.physicalCard.number)).toBe(before + 500);
+  });
+
+  it.each([
+    ['an amount the bank refuses', { amount: '0.0' }, 422],
+    ['an amount over what the bank takes', { amount: '100001.0' }, 422],
+    ['a fractional amount', { amount: '10.5' }, 422],
+    ['another member’s card', { cardNumber: SECOND_MEMBER.physicalCard.number }, 403],
+    ['an order signed before', { orderRef: 'abcd' }, 409],
+  ])('refuses %s and counts it against no budget', async (_label, change, status) => {
+    const { token } = await signer.signIn();
+    expect((await sign(token, 'abcd', DEMO_MEMBER.physicalCard.number)).status).toBe(200);
+    for (let i = 0; i < 12; i += 1) {
+      const body = {
+        orderRef: `a${i}`,
+        amount: '500.0',
+        cardNumber: DEMO_MEMBER.physicalCard.number,
+        ...change,
+      };
+      const refused = await signer.app.request(PAYMENT_SIGNER_PATH, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body: JSON.stringify(body),
+      });
+      expect(refused.status).toBe(status);
+    }
+    const statuses: number[] = [];
+    for (let i = 0; i < 9; i += 1) {
+      statuses.push((await sign(token, `b${i}`, DEMO_MEMBER.physicalCard.number)).status);
+    }
+    expect(statuses.every((code) => code === 200)).toBe(true);
   });
 
   it('signs at most ten payments a minute per token and sixty an hour per member', async () => {
@@ -928,6 +1249,49 @@ describe('smaller holes', () => {
       .map((row) => String(row['detail']))
       .join(' ');
     expect(plan).toContain('otp_challenges_seq');
+  });
+
+  it('the sweep of a counter’s expired events reads the (counter, at) index', () => {
+    const plan = sb.state.ctx.db
+      .all(`EXPLAIN QUERY PLAN ${SWEEP_SQL}`, ['codes-client', 0])
+      .map((row) => String(row['detail']))
+      .join(' ');
+    expect(plan).toContain('limit_events_sweep');
+  });
+
+  it.each([
+    ['prod', false],
+    ['test', true],
+  ] as const)('%s mode prints the fixtures’ secrets: %s', (mode, printed) => {
+    const banner = startBanner(mode, ORIGIN, 'http://localhost:8081');
+    for (const secret of [DEMO_MEMBER.password, DEMO_MEMBER.pin, SPARE_PHYSICAL_CARD.pin]) {
+      expect(banner.includes(secret)).toBe(printed);
+    }
+    expect(banner).toContain(SPARE_PHYSICAL_CARD.number);
+  });
+
+  it('prod mode seeds no spare card with its published card PIN', async () => {
+    const prod = await makeSandbox({ mode: 'prod' });
+    try {
+      // Prod members have no password: the demo member sets one through a reset code first.
+      await prod.call('gateway', 'PwdManager', 'checkMemberEmail', ['demo', DEMO_MEMBER.email]);
+      await prod.call('gateway', 'PwdManager', 'updatePassword', [
+        'demo',
+        DEMO_MEMBER.email,
+        prod.lastCode(DEMO_MEMBER.email),
+        'N3w-Passw0rd!',
+      ]);
+      const { token } = await prod.signIn({ email: DEMO_MEMBER.email, password: 'N3w-Passw0rd!' });
+      const claim = await prod.call('member', 'LoyaltyAppServices', 'addPhysicalCard', [
+        token,
+        prod.ids.demo,
+        SPARE_PHYSICAL_CARD.number,
+        SPARE_PHYSICAL_CARD.pin,
+      ]);
+      expect(claim.status).toBe(422);
+    } finally {
+      prod.close();
+    }
   });
 
   it('prod mode seeds no member with the published password or PIN', async () => {

@@ -110,13 +110,15 @@ describe('payment form', () => {
     expect(balance()).toBe(before);
   });
 
-  it('two open payments with one order reference credit only once', async () => {
+  it('a second form for one order reference replaces the first: it alone pays, once', async () => {
     const one = await openPayment();
     const two = await openPayment();
     const before = balance();
-    await postForm(CONFIRM_PATH, { session: one.session, action: 'pay' });
+    expect((await postForm(CONFIRM_PATH, { session: one.session, action: 'pay' })).status).toBe(
+      410,
+    );
     const second = await postForm(CONFIRM_PATH, { session: two.session, action: 'pay' });
-    expect(second.headers.get('location')).toContain('/bbl/failure.php');
+    expect(second.headers.get('location')).toContain('/bbl/success.php');
     expect(balance()).toBe(before + 700);
   });
 

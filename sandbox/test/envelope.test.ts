@@ -116,6 +116,97 @@ describe('malformed envelopes are refused with a JSON error, never a crash', () 
   });
 });
 
+describe('over-long text parameters are refused before anything is counted or stored', () => {
+  const long = (n: number) => 'x'.repeat(n);
+  const email = (n: number) => `${long(n - '@carrowby.test'.length)}@carrowby.test`;
+  const recorded = () =>
+    ['limit_events', 'streaks', 'otp_challenges', 'members'].map((table) =>
+      Number(sb.state.ctx.db.get(`SELECT count(*) AS n FROM ${table}`)?.['n']),
+    );
+
+  it.each([
+    [
+      'a 65,000-character sign-in e-mail',
+      GATEWAY_PATH,
+      'Authenticate',
+      'signin',
+      ['demo', email(65_000), 'pw'],
+    ],
+    ['a sign-in e-mail of 255', GATEWAY_PATH, 'Authenticate', 'signin', ['demo', email(255), 'pw']],
+    [
+      'a password of 257',
+      GATEWAY_PATH,
+      'Authenticate',
+      'signin',
+      ['demo', DEMO_MEMBER.email, long(257)],
+    ],
+    ['a reset e-mail of 255', GATEWAY_PATH, 'PwdManager', 'checkMemberEmail', ['demo', email(255)]],
+    [
+      'a reset code of 17',
+      GATEWAY_PATH,
+      'PwdManager',
+      'verifyOTP',
+      ['demo', DEMO_MEMBER.email, long(17)],
+    ],
+    ['a phone of 33', GATEWAY_PATH, 'AuthenticateByOTP', 'signin', ['demo', long(33)]],
+    [
+      'a first name of 101',
+      GATEWAY_PATH,
+      'AuthenticateByOTP',
+      'preregister',
+      ['demo', null, '0861112222', long(101), 'B'],
+    ],
+    [
+      'a last name of 101',
+      GATEWAY_PATH,
+      'AuthenticateByOTP',
+      'preregister',
+      ['demo', null, '0861112222', 'A', long(101)],
+    ],
+    [
+      'an SMS code of 17',
+      GATEWAY_PATH,
+      'AuthenticateByOTP',
+      'verifysignin',
+      ['demo', DEMO_MEMBER.phone, long(17), null],
+    ],
+    ['a membership id of 65', GATEWAY_PATH, 'Authenticate', 'signinPin', ['demo', long(65), 2580]],
+    [
+      'a card PIN of 17',
+      MEMBER_ENDPOINT_PATH,
+      'LoyaltyAppServices',
+      'addPhysicalCard',
+      ['t', 'CRW1', '8800448719375089', long(17)],
+    ],
+    [
+      'an access token of 129',
+      MEMBER_ENDPOINT_PATH,
+      'LoyaltyAppStoreandItemServices',
+      'getStores',
+      [long(129)],
+    ],
+  ])('%s', async (_label, path, serviceName, methodName, parameters) => {
+    const before = recorded();
+    const response = await post(path, JSON.stringify({ serviceName, methodName, parameters }));
+    expect(response.status).toBe(422);
+    expect(errorCode(await response.json())).toBe('BAD_PARAMETERS');
+    expect(recorded()).toEqual(before);
+  });
+
+  it('counts a long subject under a digest as short as any other', async () => {
+    await post(
+      GATEWAY_PATH,
+      JSON.stringify({
+        serviceName: 'Authenticate',
+        methodName: 'signin',
+        parameters: ['demo', email(254), 'pw'],
+      }),
+    );
+    const keys = sb.state.ctx.db.all('SELECT DISTINCT length(key) AS n FROM limit_events');
+    expect(keys.map((row) => row['n'])).toEqual([43]);
+  });
+});
+
 describe('body size limit', () => {
   it.each([GATEWAY_PATH, MEMBER_ENDPOINT_PATH])(
     'answers 413 for more than 64 KiB at %s',
@@ -131,13 +222,15 @@ describe('body size limit', () => {
     },
   );
 
-  it('takes a body just under the limit', async () => {
+  it('reads a body just under the limit (and refuses its over-long parameter)', async () => {
     const body = JSON.stringify({
       serviceName: 'Authenticate',
       methodName: 'signin',
       parameters: ['demo', 'x'.repeat(60 * 1024), 'y'],
     });
-    expect((await post(GATEWAY_PATH, body)).status).toBe(401);
+    const response = await post(GATEWAY_PATH, body);
+    expect(response.status).toBe(422);
+    expect(errorCode(await response.json())).toBe('BAD_PARAMETERS');
   });
 });
 

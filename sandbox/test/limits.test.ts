@@ -55,9 +55,9 @@ describe('a sliding window', () => {
   });
 
   it('overrides keep the defaults they do not name', () => {
-    const limits = resolveLimits({ codesPerAccount: { max: 7 }, cardPinFailuresPerCard: 2 });
+    const limits = resolveLimits({ codesPerAccount: { max: 7 }, bankSessionsPerMember: 2 });
     expect(limits.codesPerAccount).toEqual({ max: 7, windowMs: 15 * 60 * 1000 });
-    expect(limits.cardPinFailuresPerCard).toBe(2);
+    expect(limits.bankSessionsPerMember).toBe(2);
     expect(limits.signInsPerClient.max).toBe(60);
   });
 });

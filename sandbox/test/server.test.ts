@@ -2,6 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -10,6 +11,7 @@ import { startSandbox, type RunningSandbox } from '../src/server.js';
 
 let sandbox: RunningSandbox;
 const dataDir = mkdtempSync(join(tmpdir(), 'sandbox-server-'));
+const logged: string[] = [];
 
 beforeAll(async () => {
   sandbox = await startSandbox({
@@ -18,6 +20,7 @@ beforeAll(async () => {
     dataDir,
     fresh: true,
     scryptCost: { N: 1024, r: 8, p: 1 },
+    log: (line) => logged.push(line),
   });
 });
 afterAll(async () => {
@@ -83,6 +86,45 @@ describe('a started sandbox', () => {
     });
     expect(outcome).toBe('ECONNRESET');
     expect((await fetch(`${sandbox.url}/api/driver/settings`)).status).toBe(200);
+  });
+
+  it('a call whose socket is reset right after sending counts under its own address, or not at all', async () => {
+    const port = Number(new URL(sandbox.url).port);
+    const preregister = (i: number) =>
+      JSON.stringify({
+        serviceName: 'AuthenticateByOTP',
+        methodName: 'preregister',
+        parameters: ['demo', null, `08700000${String(i).padStart(2, '0')}`, 'A', 'B'],
+      });
+    const outbox = async () =>
+      ((await (await fetch(`${sandbox.url}/dev/outbox`)).json()) as unknown[]).length;
+    await fetch(`${sandbox.url}/dev/reset`, { method: 'POST', body: '{}' });
+    // The loopback address spends its codes for the quarter hour.
+    for (let i = 0; i < 10; i += 1) {
+      const response = await rpc(
+        '/memberamfphp/Amfphp/index.php',
+        'AuthenticateByOTP',
+        'preregister',
+        ['demo', null, `08600000${String(i).padStart(2, '0')}`, 'A', 'B'],
+      );
+      expect(response.status).toBe(200);
+    }
+    const answered = logged.length;
+    for (let i = 0; i < 10; i += 1) {
+      const body = preregister(i);
+      const socket = connect(port, '127.0.0.1', () => {
+        socket.write(
+          `POST /memberamfphp/Amfphp/index.php HTTP/1.1\r\nHost: localhost\r\n` +
+            `Content-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+        );
+        socket.resetAndDestroy();
+      });
+      socket.on('error', () => undefined);
+    }
+    await expect.poll(() => logged.length - answered, { timeout: 10_000 }).toBe(10);
+    expect(logged.slice(answered).every((line) => / (429|400)$/.test(line))).toBe(true);
+    expect(await outbox()).toBe(10);
+    await fetch(`${sandbox.url}/dev/reset`, { method: 'POST', body: '{}' });
   });
 
   it('the bank form refuses a post without a valid hash by redirecting to the failure page', async () => {

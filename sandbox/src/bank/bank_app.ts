@@ -9,7 +9,9 @@ import { bangkokDate, bangkokTime } from '../domain/dates.js';
 import type { SandboxState } from '../state.js';
 import { escapeHtml, page, PAGE_STYLE_HASH } from '../web/html.js';
 import type { ResultPath } from '../web/pages.js';
-import { clientAddress } from '../web/rpc_route.js';
+import { clientAddress } from '../web/client_address.js';
+import { topUpBaht } from './amount.js';
+import { OpenForms, type OpenForm } from './open_forms.js';
 import { secureHash } from './secure_hash.js';
 
 export const PAY_FORM_PATH = '/b2c/eng/payment/payForm.jsp';
@@ -32,8 +34,8 @@ const PayFormSchema = v.object({
   remark: v.optional(field),
 });
 
-const MAX_TOPUP_BAHT = 100_000;
-const MAX_SESSIONS = 1000;
+// Forms for cards that are no member's, from everyone together: they can never credit anything.
+const MAX_UNBOUND_FORMS = 1000;
 
 /**
  * The bank's pages run no script, post only to the bank and the app's result pages, and may be
@@ -49,8 +51,7 @@ export function bankPolicy(origin: string): string {
   ].join('; ');
 }
 
-interface PaymentSession {
-  orderRef: string;
+interface PaymentSession extends OpenForm {
   cardNumber: string;
   /** The card and member the signer bound the order to; null for a hash made by the app. */
   bound: { cardId: number; memberId: number } | null;
@@ -59,8 +60,6 @@ interface PaymentSession {
   successUrl: string;
   failUrl: string;
   cancelUrl: string;
-  expiresAt: number;
-  client: string;
 }
 
 /** A result URL is followed only when it is one of the sandbox's own three result pages. */
@@ -71,12 +70,6 @@ function ownResultUrl(raw: string, origin: string, path: ResultPath): string | u
   } catch {
     return undefined;
   }
-}
-
-function wholeBaht(amount: string): number | undefined {
-  if (!/^\d{1,7}(\.\d{1,2})?$/.test(amount)) return undefined;
-  const value = Number(amount);
-  return Number.isInteger(value) && value > 0 && value <= MAX_TOPUP_BAHT ? value : undefined;
 }
 
 function paymentPage(session: PaymentSession, sessionId: string, merchantId: string): string {
@@ -136,7 +129,11 @@ async function formFields(c: Context): Promise<Record<string, unknown> | undefin
 export function createBankApp(state: SandboxState): Hono {
   const { origin, merchantId, merchantSecret, clock, log, limits, paymentSigner } = state.options;
   const db = state.ctx.db;
-  const sessions = new Map<string, PaymentSession>();
+  const sessions = new OpenForms<PaymentSession>({
+    perMember: limits.bankSessionsPerMember,
+    perClient: limits.bankSessionsPerClient,
+    unbound: MAX_UNBOUND_FORMS,
+  });
   state.onReset(() => sessions.clear());
 
   const ownFailure = (orderRef: string) =>
@@ -173,7 +170,7 @@ export function createBankApp(state: SandboxState): Hono {
     const failUrl = givenFailUrl;
     const expected = secureHash(form, merchantSecret);
     const hashOk = sameText(expected, form.secureHash.toLowerCase());
-    const amountBaht = wholeBaht(form.amount);
+    const amountBaht = topUpBaht(form.amount);
     if (
       !hashOk ||
       form.merchantId !== merchantId ||
@@ -192,16 +189,21 @@ export function createBankApp(state: SandboxState): Hono {
     // With the signer, every hash the bank may see comes from it; one it has no record of was
     // made by someone who has the secret some other way.
     if (signed ? signed.amount !== form.amount : paymentSigner) return see(failUrl);
-    const now = clock.now();
-    for (const [id, session] of sessions) if (session.expiresAt <= now) sessions.delete(id);
-    // One client cannot hold more than a few open forms, so it cannot crowd out the others.
     const client = clientAddress(c);
-    let open = 0;
-    for (const session of sessions.values()) if (session.client === client) open += 1;
-    if (open >= limits.bankSessionsPerClient || sessions.size >= MAX_SESSIONS) return see(failUrl);
+    if (client === undefined) return c.html(REFUSED_FORM(), 400);
+    // Whose form it is: the signed-for member's, or the member whose card the form names.
+    const owner =
+      signed?.member_id ??
+      db.get<{ member_id: number }>(
+        `SELECT c.member_id FROM cards c JOIN members m ON m.id = c.member_id
+         WHERE c.card_number = ? AND c.card_status = 'ACTIVE' AND m.status = 'ACTIVE'`,
+        [form.orderRef1],
+      )?.member_id;
+    const now = clock.now();
     const sessionId = randomToken(24);
     const session: PaymentSession = {
       orderRef: form.orderRef,
+      party: owner === undefined ? `client:${client}` : `member:${owner}`,
       cardNumber: signed ? signed.card_number : form.orderRef1,
       bound: signed ? { cardId: signed.card_id, memberId: signed.member_id } : null,
       amountText: form.amount,
@@ -210,9 +212,8 @@ export function createBankApp(state: SandboxState): Hono {
       failUrl,
       cancelUrl,
       expiresAt: now + limits.bankSessionTtlMs,
-      client,
     };
-    sessions.set(sessionId, session);
+    if (!sessions.open(sessionId, session, now)) return see(failUrl);
     return c.html(paymentPage(session, sessionId, merchantId));
   });
 
@@ -221,11 +222,11 @@ export function createBankApp(state: SandboxState): Hono {
     if (body === undefined) return c.html(REFUSED_FORM(), 400);
     const sessionId = typeof body['session'] === 'string' ? body['session'] : '';
     const action = body['action'];
-    const session = sessions.get(sessionId);
-    if (!session || session.expiresAt <= clock.now()) {
+    const session = sessions.get(sessionId, clock.now());
+    if (!session) {
       return c.html(page('Payment expired', '<main><h1>This payment has expired</h1></main>'), 410);
     }
-    sessions.delete(sessionId);
+    sessions.close(sessionId);
     if (action === 'decline') return see(session.failUrl);
     if (action !== 'pay') return see(session.cancelUrl);
     const credited = db.transaction(() => {

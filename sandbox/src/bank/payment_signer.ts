@@ -10,14 +10,14 @@ import { memberForToken } from '../domain/members.js';
 import { refuse, type Reply } from '../rpc/reply.js';
 import type { SandboxState } from '../state.js';
 import { jsonResponse } from '../web/rpc_route.js';
+import { topUpBaht } from './amount.js';
 import { secureHash } from './secure_hash.js';
 
 export const PAYMENT_SIGNER_PATH = '/payment/sign';
 
 const SignSchema = v.strictObject({
   orderRef: v.pipe(v.string(), v.regex(/^[0-9a-f-]{1,64}$/)),
-  // Whole baht written as the app writes it (700.0), within what the bank accepts.
-  amount: v.pipe(v.string(), v.regex(/^\d{1,7}(\.\d{1,2})?$/)),
+  amount: v.pipe(v.string(), v.maxLength(16)),
   cardNumber: v.pipe(v.string(), v.minLength(1), v.maxLength(32)),
 });
 
@@ -43,6 +43,10 @@ export function paymentSignerRoutes(state: SandboxState): Hono {
       return answer(refuse(422, 'BAD_PARAMETERS', 'expected {orderRef, amount, cardNumber}'));
     }
     const { orderRef, amount, cardNumber } = parsed.output;
+    // An amount the bank would refuse is not signed: the form could only fail.
+    if (topUpBaht(amount) === undefined) {
+      return answer(refuse(422, 'BAD_AMOUNT', 'The bank takes whole baht from 1 to 100,000'));
+    }
     const { signaturesPerToken, signaturesPerMember } = state.ctx.limits;
     const tokenKey = sha256(bearer(c.req.header('authorization')) ?? '');
     const memberKey = String(member.id);
@@ -51,8 +55,6 @@ export function paymentSignerRoutes(state: SandboxState): Hono {
         refuse(429, 'TOO_MANY_SIGNATURES', 'Too many payments signed; try again later'),
       );
     }
-    signaturesPerToken.record(tokenKey);
-    signaturesPerMember.record(memberKey);
     // Only the member's own active cards are signed for.
     const card = state.ctx.db.get(
       "SELECT id FROM cards WHERE card_number = ? AND member_id = ? AND card_status = 'ACTIVE'",
@@ -67,6 +69,9 @@ export function paymentSignerRoutes(state: SandboxState): Hono {
     if (recorded.changes === 0) {
       return answer(refuse(409, 'ORDER_SIGNED', 'This order reference was signed before'));
     }
+    // Only a signature given counts towards the budget; a refusal does not.
+    signaturesPerToken.record(tokenKey);
+    signaturesPerMember.record(memberKey);
     const hash = secureHash(
       { merchantId, orderRef, currCode: '764', amount, payType: 'N' },
       merchantSecret,

@@ -14,12 +14,12 @@ export const TABLES = [
   'promotions',
   'display_texts',
   'limit_events',
-  'code_streaks',
+  'streaks',
   'signed_orders',
 ] as const;
 
 /** Bumped with every change below; a database of another version is made afresh. */
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 export const SCHEMA_SQL = `
 PRAGMA user_version = ${SCHEMA_VERSION};
@@ -87,7 +87,6 @@ CREATE TABLE cards (
   id INTEGER PRIMARY KEY,
   card_number TEXT NOT NULL UNIQUE,
   pin_hash TEXT,
-  pin_failures INTEGER NOT NULL DEFAULT 0,
   card_type TEXT NOT NULL,
   card_mode TEXT NOT NULL CHECK (card_mode IN ('PHYSICAL', 'DIGITAL')),
   card_status TEXT NOT NULL,
@@ -200,7 +199,7 @@ CREATE TABLE display_texts (
   last_modified TEXT NOT NULL
 );
 
--- Events of the rate limits, one row each, pruned once outside their window.
+-- Events of the rate limits, one row each, pruned once outside their window. Keys are digests.
 CREATE TABLE limit_events (
   id INTEGER PRIMARY KEY,
   counter TEXT NOT NULL,
@@ -208,13 +207,16 @@ CREATE TABLE limit_events (
   at INTEGER NOT NULL
 );
 CREATE INDEX limit_events_key ON limit_events (counter, key, at);
+CREATE INDEX limit_events_sweep ON limit_events (counter, at);
 
--- Wrong codes in a row per purpose and subject, across codes and hours.
-CREATE TABLE code_streaks (
-  purpose TEXT NOT NULL,
-  subject TEXT NOT NULL,
+-- Failures in a row per counter and key (a digest), and until when the key is paused.
+CREATE TABLE streaks (
+  counter TEXT NOT NULL,
+  key TEXT NOT NULL,
   failures INTEGER NOT NULL,
-  PRIMARY KEY (purpose, subject)
+  started_at INTEGER NOT NULL,
+  paused_until INTEGER NOT NULL,
+  PRIMARY KEY (counter, key)
 );
 
 -- Each payment the signer signed: for whom, for which card and amount.

@@ -13,7 +13,7 @@ const LatencySchema = v.strictObject({
 });
 
 const PurchaseSchema = v.strictObject({
-  email: v.pipe(v.string(), v.minLength(1)),
+  email: v.pipe(v.string(), v.minLength(1), v.maxLength(254)),
   points: v.pipe(v.number(), v.integer(), v.minValue(1), v.maxValue(1_000_000)),
   amountBaht: v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(10_000_000)),
 });

@@ -3,11 +3,19 @@
 import { hashSecret, randomToken, verifySecret } from '../crypto.js';
 import type { ServiceContext } from '../rpc/context.js';
 
-export function checkSecret(
+/**
+ * Whether the secret matches the stored hash. With none stored (a member who never set a
+ * password, a card with no PIN) the time of one check is spent all the same, and the answer is no.
+ */
+export async function checkSecret(
   ctx: ServiceContext,
   secret: string,
   stored: string | null,
 ): Promise<boolean> {
+  if (stored === null) {
+    await checkAgainstNothing(ctx, secret);
+    return false;
+  }
   return ctx.hashes.run(() => verifySecret(secret, stored));
 }
 
@@ -36,5 +44,6 @@ export async function prepareDummyHash(ctx: ServiceContext): Promise<void> {
  * answered no faster than a known one.
  */
 export async function checkAgainstNothing(ctx: ServiceContext, secret: string): Promise<void> {
-  await checkSecret(ctx, secret, await dummyHash(ctx));
+  const dummy = await dummyHash(ctx);
+  await ctx.hashes.run(() => verifySecret(secret, dummy));
 }

@@ -1,7 +1,9 @@
-// Sliding-window counters that refuse what a well-run back-end refuses: too many codes asked for,
-// too many wrong codes, PINs, passwords or signatures. Kept in the database with the rest, so a
+// Sliding-window counters and failure streaks that refuse what a well-run back-end refuses: too
+// many codes asked for, too many wrong codes, PINs, passwords or signatures. A streak past its
+// bound pauses for a growing while, never for good. Kept in the database with the rest, so a
 // restart keeps them and a reset of the sandbox clears them.
 import type { Clock } from '../clock.js';
+import { sha256 } from '../crypto.js';
 import type { SandboxDatabase } from '../db/database.js';
 
 export interface Window {
@@ -12,6 +14,18 @@ export interface Window {
 
 const MINUTE = 60 * 1000;
 const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+/**
+ * A count of failures in a row that, past its bound, pauses what failed: the first pause lasts
+ * `firstWaitMs`, each further failure doubles it, up to `longestWaitMs`. Never for good.
+ */
+export interface Pause {
+  /** Failures in a row before the first pause. */
+  afterFailures: number;
+  firstWaitMs: number;
+  longestWaitMs: number;
+}
 
 /** Every limit the sandbox applies; each can be changed through the sandbox options. */
 export interface LimitSettings {
@@ -21,28 +35,36 @@ export interface LimitSettings {
   codesPerClient: Window;
   /** Registration codes sent to numbers not yet members, from everyone together. */
   registrationCodes: Window;
-  /** Wrong codes per account and purpose, across all codes sent. */
-  codeFailuresPerAccount: Window;
+  /** Registration codes asked for from one source prefix (IPv4 /24, IPv6 /48). */
+  registrationCodesPerPrefix: Window;
+  /** Wrong codes per account and purpose from one client address. */
+  codeFailuresPerSource: Window;
   /**
-   * Wrong codes in a row per account and purpose, across codes and hours; past it that purpose's
-   * codes are refused until the member gets in by another road.
+   * Wrong codes in a row per account and purpose, from everyone; only a right code of that
+   * purpose clears them. Past the bound that purpose's codes pause, and none is sent meanwhile.
    */
-  codeFailuresInARow: number;
+  codePause: Pause;
+  /** The streak of a number that is no member's is forgotten this long after its first failure. */
+  registrationStreakMs: number;
   /** Failed password sign-ins per e-mail address from one client address. */
   signInFailuresPerAddress: Window;
   /** Failed password sign-ins per e-mail address from all client addresses together. */
   signInFailuresPerAccount: Window;
+  /** Past `signInFailuresPerAccount`, the account takes one attempt per wait, growing. */
+  signInSlowdown: Pause;
   /** Password sign-in attempts from one client address. */
   signInsPerClient: Window;
   /** Wrong card PINs per member, across cards. */
   cardPinFailuresPerMember: Window;
-  /** Wrong PINs before one card locks for good. */
-  cardPinFailuresPerCard: number;
+  /** Wrong PINs in a row for one card, from every member, before the card pauses. */
+  cardPinPause: Pause;
   /** Payment hashes signed per access token. */
   signaturesPerToken: Window;
   /** Payment hashes signed per member, across tokens. */
   signaturesPerMember: Window;
-  /** Payment forms open at once per client address. */
+  /** Payment forms open at once per member; a further one closes the member's oldest. */
+  bankSessionsPerMember: number;
+  /** Forms open at once per client address for cards that are no member's. */
   bankSessionsPerClient: number;
   /** How long an unpaid payment form stays open. */
   bankSessionTtlMs: number;
@@ -52,15 +74,19 @@ export const DEFAULT_LIMITS: LimitSettings = {
   codesPerAccount: { max: 3, windowMs: 15 * MINUTE },
   codesPerClient: { max: 10, windowMs: 15 * MINUTE },
   registrationCodes: { max: 100, windowMs: HOUR },
-  codeFailuresPerAccount: { max: 10, windowMs: HOUR },
-  codeFailuresInARow: 100,
+  registrationCodesPerPrefix: { max: 10, windowMs: HOUR },
+  codeFailuresPerSource: { max: 10, windowMs: HOUR },
+  codePause: { afterFailures: 20, firstWaitMs: DAY, longestWaitMs: 8 * DAY },
+  registrationStreakMs: DAY,
   signInFailuresPerAddress: { max: 10, windowMs: 15 * MINUTE },
-  signInFailuresPerAccount: { max: 100, windowMs: 24 * HOUR },
+  signInFailuresPerAccount: { max: 100, windowMs: DAY },
+  signInSlowdown: { afterFailures: 1, firstWaitMs: MINUTE, longestWaitMs: HOUR },
   signInsPerClient: { max: 60, windowMs: MINUTE },
   cardPinFailuresPerMember: { max: 10, windowMs: HOUR },
-  cardPinFailuresPerCard: 5,
+  cardPinPause: { afterFailures: 5, firstWaitMs: HOUR, longestWaitMs: 8 * DAY },
   signaturesPerToken: { max: 10, windowMs: MINUTE },
   signaturesPerMember: { max: 60, windowMs: HOUR },
+  bankSessionsPerMember: 5,
   bankSessionsPerClient: 5,
   bankSessionTtlMs: 10 * MINUTE,
 };
@@ -80,6 +106,14 @@ export function resolveLimits(overrides: LimitOverrides = {}): LimitSettings {
 
 // Sweeps a counter's expired events after this many records, besides each key's own on use.
 const SWEEP_EVERY = 500;
+
+/**
+ * The stored form of a key: a fixed-length digest, so a long e-mail or phone costs a row no
+ * more than a short one does.
+ */
+export function keyDigest(key: string): string {
+  return sha256(key);
+}
 
 /**
  * Timestamps of recent events per key, kept in the database so that no number of made-up keys
@@ -106,27 +140,40 @@ export class SlidingCounter {
     const row = this.db.get(
       `SELECT count(*) AS n FROM (SELECT 1 FROM limit_events
          WHERE counter = ? AND key = ? AND at > ? LIMIT ?)`,
-      [this.name, key, this.since(), this.window.max],
+      [this.name, keyDigest(key), this.since(), this.window.max],
     );
     return Number(row?.['n'] ?? 0) >= this.window.max;
+  }
+
+  /** When the key's oldest event in the window leaves it (now, if it holds none). */
+  freesAt(key: string): number {
+    const row = this.db.get(
+      'SELECT min(at) AS at FROM limit_events WHERE counter = ? AND key = ? AND at > ?',
+      [this.name, keyDigest(key), this.since()],
+    );
+    const oldest = row?.['at'];
+    return oldest === null || oldest === undefined
+      ? this.clock.now()
+      : Number(oldest) + this.window.windowMs;
   }
 
   /** Records one event; answers its id, which `drop` takes back. */
   record(key: string): number {
     const since = this.since();
+    const digest = keyDigest(key);
     this.db.run('DELETE FROM limit_events WHERE counter = ? AND key = ? AND at <= ?', [
       this.name,
-      key,
+      digest,
       since,
     ]);
     this.sinceSweep += 1;
     if (this.sinceSweep >= SWEEP_EVERY) {
       this.sinceSweep = 0;
-      this.db.run('DELETE FROM limit_events WHERE counter = ? AND at <= ?', [this.name, since]);
+      this.db.run(SWEEP_SQL, [this.name, since]);
     }
     return this.db.run('INSERT INTO limit_events (counter, key, at) VALUES (?, ?, ?)', [
       this.name,
-      key,
+      digest,
       this.clock.now(),
     ]).lastId;
   }
@@ -144,7 +191,76 @@ export class SlidingCounter {
   }
 
   forget(key: string): void {
-    this.db.run('DELETE FROM limit_events WHERE counter = ? AND key = ?', [this.name, key]);
+    this.db.run('DELETE FROM limit_events WHERE counter = ? AND key = ?', [
+      this.name,
+      keyDigest(key),
+    ]);
+  }
+}
+
+/** The sweep of a counter's expired events, by the (counter, at) index. */
+export const SWEEP_SQL = 'DELETE FROM limit_events WHERE counter = ? AND at <= ?';
+
+/**
+ * Failures in a row per key; past the bound the key pauses, for longer with each further
+ * failure, and only `clear` (what succeeded) or, where given, the streak's lifetime ends it.
+ */
+export class Streak {
+  constructor(
+    private readonly db: SandboxDatabase,
+    private readonly name: string,
+    private readonly clock: Clock,
+    private readonly pause: Pause,
+    /** When set, a streak is forgotten this long after its first failure. */
+    private readonly lifetimeMs?: number,
+  ) {}
+
+  private row(digest: string): { failures: number; pausedUntil: number } | undefined {
+    const row = this.db.get(
+      'SELECT failures, started_at, paused_until FROM streaks WHERE counter = ? AND key = ?',
+      [this.name, digest],
+    );
+    if (!row) return undefined;
+    if (
+      this.lifetimeMs !== undefined &&
+      Number(row['started_at']) + this.lifetimeMs <= this.clock.now()
+    ) {
+      this.db.run('DELETE FROM streaks WHERE counter = ? AND key = ?', [this.name, digest]);
+      return undefined;
+    }
+    return { failures: Number(row['failures']), pausedUntil: Number(row['paused_until']) };
+  }
+
+  /** When the key's pause ends, or undefined when it is not paused now. */
+  pausedUntil(key: string): number | undefined {
+    const until = this.row(keyDigest(key))?.pausedUntil ?? 0;
+    return until > this.clock.now() ? until : undefined;
+  }
+
+  failures(key: string): number {
+    return this.row(keyDigest(key))?.failures ?? 0;
+  }
+
+  /** Counts one failure; from the bound on, each one pauses the key for twice as long. */
+  fail(key: string): void {
+    const digest = keyDigest(key);
+    const now = this.clock.now();
+    const failures = (this.row(digest)?.failures ?? 0) + 1;
+    const beyond = failures - this.pause.afterFailures;
+    const wait =
+      beyond < 0
+        ? 0
+        : Math.min(this.pause.firstWaitMs * 2 ** Math.min(beyond, 40), this.pause.longestWaitMs);
+    this.db.run(
+      `INSERT INTO streaks (counter, key, failures, started_at, paused_until) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (counter, key) DO UPDATE SET failures = excluded.failures,
+         paused_until = excluded.paused_until`,
+      [this.name, digest, failures, now, wait === 0 ? 0 : now + wait],
+    );
+  }
+
+  clear(key: string): void {
+    this.db.run('DELETE FROM streaks WHERE counter = ? AND key = ?', [this.name, keyDigest(key)]);
   }
 }
 
@@ -153,11 +269,16 @@ export class Limits {
   readonly codesPerAccount: SlidingCounter;
   readonly codesPerClient: SlidingCounter;
   readonly registrationCodes: SlidingCounter;
-  readonly codeFailures: SlidingCounter;
+  readonly registrationCodesPerPrefix: SlidingCounter;
+  readonly codeFailuresPerSource: SlidingCounter;
+  /** Wrong codes in a row, one streak per purpose; a number's registration streak expires. */
+  readonly codeStreaks: Readonly<Record<'login' | 'register' | 'reset', Streak>>;
   readonly signInFailures: SlidingCounter;
   readonly signInFailuresPerAccount: SlidingCounter;
+  readonly signInSlowdown: Streak;
   readonly signInsPerClient: SlidingCounter;
   readonly cardPinFailures: SlidingCounter;
+  readonly cardPinStreaks: Streak;
   readonly signaturesPerToken: SlidingCounter;
   readonly signaturesPerMember: SlidingCounter;
 
@@ -167,17 +288,35 @@ export class Limits {
     readonly settings: LimitSettings,
   ) {
     const counter = (name: string, window: Window) => new SlidingCounter(db, name, clock, window);
+    const streak = (name: string, pause: Pause, lifetimeMs?: number) =>
+      new Streak(db, name, clock, pause, lifetimeMs);
     this.codesPerAccount = counter('codes-account', settings.codesPerAccount);
     this.codesPerClient = counter('codes-client', settings.codesPerClient);
     this.registrationCodes = counter('codes-registration', settings.registrationCodes);
-    this.codeFailures = counter('code-failures', settings.codeFailuresPerAccount);
+    this.registrationCodesPerPrefix = counter(
+      'codes-registration-prefix',
+      settings.registrationCodesPerPrefix,
+    );
+    this.codeFailuresPerSource = counter('code-failures-source', settings.codeFailuresPerSource);
+    this.codeStreaks = {
+      login: streak('code-streak-login', settings.codePause),
+      reset: streak('code-streak-reset', settings.codePause),
+      register: streak('code-streak-register', settings.codePause, settings.registrationStreakMs),
+    };
     this.signInFailures = counter('sign-in-failures', settings.signInFailuresPerAddress);
     this.signInFailuresPerAccount = counter(
       'sign-in-failures-account',
       settings.signInFailuresPerAccount,
     );
+    // Forgotten a day after it began: by then the day's failures have left the account's window.
+    this.signInSlowdown = streak(
+      'sign-in-slowdown',
+      settings.signInSlowdown,
+      settings.signInFailuresPerAccount.windowMs,
+    );
     this.signInsPerClient = counter('sign-ins-client', settings.signInsPerClient);
     this.cardPinFailures = counter('card-pin-failures', settings.cardPinFailuresPerMember);
+    this.cardPinStreaks = streak('card-pin-streak', settings.cardPinPause);
     this.signaturesPerToken = counter('signatures-token', settings.signaturesPerToken);
     this.signaturesPerMember = counter('signatures-member', settings.signaturesPerMember);
   }

@@ -1,11 +1,13 @@
 // One-time codes: one live challenge per purpose and subject (phone or e-mail). A code expires,
 // locks after too many wrong tries, and SMS codes are bound to the token handed out with them.
-// Across codes, an account may be sent only a few codes per window and may fail only a few times
-// per window, and fail only so many times in a row in all; past that, every code, the right one
-// included, is refused as wrong.
+// Across codes, an account may be sent only a few codes per window; a client address that keeps
+// failing is held for the hour; and past a bound of wrong codes in a row, from anyone, that
+// purpose pauses for a growing while: no code is checked or sent until it ends, and only a right
+// code of that purpose clears the count.
 import { hmac, randomDigits, randomToken, sameText, sha256 } from '../crypto.js';
 import type { ServiceContext } from '../rpc/context.js';
 import { refuse, type Reply } from '../rpc/reply.js';
+import { sourcePrefix } from '../web/client_address.js';
 
 export type OtpPurpose = 'login' | 'register' | 'reset';
 
@@ -44,25 +46,60 @@ export const TOO_MANY_CODES = (): Reply =>
 
 const INVALID_CODE = (): Reply => refuse(401, 'INVALID_CODE', 'Invalid code');
 
+/** The road is paused: nothing is checked or sent until the time it names. */
+const CODES_PAUSED = (until: number, fromHere: boolean): Reply =>
+  refuse(
+    429,
+    'CODES_PAUSED',
+    `${fromHere ? 'Too many wrong codes from this address' : 'Too many wrong codes'}; ` +
+      `codes for this are paused until ${new Date(until).toISOString()}`,
+  );
+
 // Registration codes go to numbers that are no member's yet: all of them share one budget, so
-// the sandbox cannot be made to text any number of strangers.
+// the sandbox cannot be made to text any number of strangers, and each network has its share of
+// it, so no one network spends it.
 const ALL_REGISTRATIONS = 'all';
 
-/** Counts one code sent to the subject from the caller's address; false when over a limit. */
-function mayIssue(ctx: ServiceContext, purpose: OtpPurpose, subject: string): boolean {
-  const { codesPerAccount, codesPerClient, registrationCodes } = ctx.limits;
+/** What the streaks and source windows of codes are kept under. */
+const accountKey = (purpose: OtpPurpose, subject: string) => `${purpose}:${subject}`;
+const sourceKey = (ctx: ServiceContext, purpose: OtpPurpose, subject: string) =>
+  `${accountKey(purpose, subject)} ${ctx.client}`;
+
+/** The pause that holds this purpose for the subject, or this caller, if any. */
+function pauseOf(ctx: ServiceContext, purpose: OtpPurpose, subject: string): Reply | undefined {
+  const paused = ctx.limits.codeStreaks[purpose].pausedUntil(accountKey(purpose, subject));
+  if (paused !== undefined) return CODES_PAUSED(paused, false);
+  const here = sourceKey(ctx, purpose, subject);
+  const { codeFailuresPerSource } = ctx.limits;
+  if (codeFailuresPerSource.full(here)) {
+    return CODES_PAUSED(codeFailuresPerSource.freesAt(here), true);
+  }
+  return undefined;
+}
+
+/** Counts one code sent to the subject from the caller's address; a refusal when over a limit. */
+function mayIssue(ctx: ServiceContext, purpose: OtpPurpose, subject: string): Reply | undefined {
+  const paused = pauseOf(ctx, purpose, subject);
+  if (paused) return paused;
+  const { codesPerAccount, codesPerClient, registrationCodes, registrationCodesPerPrefix } =
+    ctx.limits;
   const registration = purpose === 'register';
+  const prefix = sourcePrefix(ctx.client);
   if (
     codesPerAccount.full(subject) ||
     codesPerClient.full(ctx.client) ||
-    (registration && registrationCodes.full(ALL_REGISTRATIONS))
+    (registration &&
+      (registrationCodesPerPrefix.full(prefix) || registrationCodes.full(ALL_REGISTRATIONS)))
   ) {
-    return false;
+    return TOO_MANY_CODES();
   }
   codesPerAccount.record(subject);
   codesPerClient.record(ctx.client);
-  if (registration) registrationCodes.record(ALL_REGISTRATIONS);
-  return true;
+  if (registration) {
+    registrationCodesPerPrefix.record(prefix);
+    registrationCodes.record(ALL_REGISTRATIONS);
+  }
+  return undefined;
 }
 
 // A challenge stays this long after its issue even once expired: resending looks back as far.
@@ -78,34 +115,13 @@ function sweepChallenges(ctx: ServiceContext, now: number): void {
   );
 }
 
-/** Wrong codes in a row for this purpose and subject, across codes and hours. */
-function failuresInARow(ctx: ServiceContext, purpose: OtpPurpose, subject: string): number {
-  const row = ctx.db.get('SELECT failures FROM code_streaks WHERE purpose = ? AND subject = ?', [
-    purpose,
-    subject,
-  ]);
-  return Number(row?.['failures'] ?? 0);
-}
-
-/**
- * The member got in by some road (or set a new password): the codes of every purpose that were
- * refused for too many wrong ones in a row work again.
- */
-export function clearCodeStreaks(
-  ctx: ServiceContext,
-  member: { email: string | null; phone: string | null },
-): void {
-  ctx.db.run('DELETE FROM code_streaks WHERE subject IN (?, ?)', [member.email, member.phone]);
-}
-
 /** Replaces any earlier challenge for the same purpose and subject, within the sending limits. */
 export function issueChallenge(
   ctx: ServiceContext,
   request: IssueRequest,
 ): { ok: true; token: string | null } | { ok: false; reply: Reply } {
-  if (!mayIssue(ctx, request.purpose, request.subject)) {
-    return { ok: false, reply: TOO_MANY_CODES() };
-  }
+  const refused = mayIssue(ctx, request.purpose, request.subject);
+  if (refused) return { ok: false, reply: refused };
   const code = randomDigits(request.digits);
   const token = request.withToken ? randomToken(24) : null;
   const now = ctx.clock.now();
@@ -159,18 +175,17 @@ export interface CheckRequest {
 
 export type CheckResult = { ok: true; payload: string | null } | { ok: false; reply: Reply };
 
-/** Checks a code; every wrong try counts towards the lock. The challenge stays until consumed. */
+/**
+ * Checks a code; every wrong try counts towards the code's lock, the caller's hold and the
+ * purpose's streak. The challenge stays until consumed.
+ */
 export function checkChallenge(ctx: ServiceContext, request: CheckRequest): CheckResult {
-  const row = findChallenge(ctx, request.purpose, request.subject);
+  const { purpose, subject } = request;
+  // A paused road is told so, and nothing is checked: the right code would not be known.
+  const paused = pauseOf(ctx, purpose, subject);
+  if (paused) return { ok: false, reply: paused };
+  const row = findChallenge(ctx, purpose, subject);
   if (!row) return { ok: false, reply: refuse(404, 'NO_CODE', 'No code was sent to this address') };
-  const account = `${request.purpose}:${request.subject}`;
-  // A locked account is not told so: it answers as a wrong code would.
-  if (
-    ctx.limits.codeFailures.full(account) ||
-    failuresInARow(ctx, request.purpose, request.subject) >= ctx.limits.settings.codeFailuresInARow
-  ) {
-    return { ok: false, reply: INVALID_CODE() };
-  }
   if (row.failures >= ctx.settings.otpMaxFailures) {
     return {
       ok: false,
@@ -187,24 +202,18 @@ export function checkChallenge(ctx: ServiceContext, request: CheckRequest): Chec
     row.token_hash === null ||
     (typeof request.token === 'string' && sameText(sha256(request.token), row.token_hash));
   const codeMatches =
-    request.code !== null &&
-    sameText(codeHash(ctx, request.purpose, request.subject, request.code), row.code_hash);
+    request.code !== null && sameText(codeHash(ctx, purpose, subject, request.code), row.code_hash);
+  const streak = ctx.limits.codeStreaks[purpose];
   if (!tokenMatches || !codeMatches) {
     ctx.db.run('UPDATE otp_challenges SET failures = failures + 1 WHERE id = ?', [row.id]);
-    ctx.db.run(
-      `INSERT INTO code_streaks (purpose, subject, failures) VALUES (?, ?, 1)
-       ON CONFLICT (purpose, subject) DO UPDATE SET failures = failures + 1`,
-      [request.purpose, request.subject],
-    );
-    ctx.limits.codeFailures.record(account);
+    streak.fail(accountKey(purpose, subject));
+    ctx.limits.codeFailuresPerSource.record(sourceKey(ctx, purpose, subject));
     return { ok: false, reply: INVALID_CODE() };
   }
   ctx.db.run('UPDATE otp_challenges SET verified = 1 WHERE id = ?', [row.id]);
-  ctx.db.run('DELETE FROM code_streaks WHERE purpose = ? AND subject = ?', [
-    request.purpose,
-    request.subject,
-  ]);
-  ctx.limits.codeFailures.forget(account);
+  // Only this road's own success clears its count: a sign-in by another road does not.
+  streak.clear(accountKey(purpose, subject));
+  ctx.limits.codeFailuresPerSource.forget(sourceKey(ctx, purpose, subject));
   return { ok: true, payload: row.payload };
 }
 

@@ -17,10 +17,37 @@ export interface MethodDefinition {
 /** The only tenant this sandbox serves. */
 export const TENANT = 'demo';
 
+/**
+ * Longest text each kind of parameter may be, in UTF-16 units. Longer is refused before the
+ * method runs, so nothing of it is counted or stored. The app sends far less.
+ */
+export const TEXT_BOUNDS = {
+  /** The longest address mail can carry. */
+  email: 254,
+  name: 100,
+  phone: 32,
+  code: 16,
+  password: 256,
+  cardPin: 16,
+  /** Membership ids, card numbers, terminal ids, reward codes. */
+  id: 64,
+  /** Access tokens, code tokens and the back-end credentials. */
+  token: 128,
+} as const;
+
+const bounded = (max: number) => v.nullable(v.pipe(v.string(), v.maxLength(max)));
+
 // Parameter types of the envelope: texts or null, numbers only where the app sends numbers.
-export const tenant = v.string();
-export const text = v.nullable(v.string());
-export const accessToken = v.nullable(v.string());
+export const tenant = v.pipe(v.string(), v.maxLength(16));
+export const emailText = bounded(TEXT_BOUNDS.email);
+export const nameText = bounded(TEXT_BOUNDS.name);
+export const phoneText = bounded(TEXT_BOUNDS.phone);
+export const codeText = bounded(TEXT_BOUNDS.code);
+export const passwordText = bounded(TEXT_BOUNDS.password);
+export const cardPinText = bounded(TEXT_BOUNDS.cardPin);
+export const idText = bounded(TEXT_BOUNDS.id);
+export const tokenText = bounded(TEXT_BOUNDS.token);
+export const accessToken = tokenText;
 export const pinNumber = v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(9999));
 export const wholeNumberOrNull = v.nullable(v.pipe(v.number(), v.integer()));
 

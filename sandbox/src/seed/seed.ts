@@ -229,8 +229,9 @@ function insertHistory(ctx: ServiceContext, memberId: number, history: readonly 
 }
 
 /**
- * `withFixtureSecrets` off (prod mode): the seeded members get no password and no PIN, since the
- * fixtures' are published; they can get in only by a code and set their own.
+ * `withFixtureSecrets` off (prod mode): the seeded members get no password and no PIN, and the
+ * spare cards no card PIN, since the fixtures' are published; members can get in only by a code
+ * and set their own.
  */
 export async function seedDatabase(
   ctx: ServiceContext,
@@ -241,7 +242,8 @@ export async function seedDatabase(
   for (const card of [SPARE_PHYSICAL_CARD, ...MORE_SPARE_PHYSICAL_CARDS]) {
     await insertCard(ctx, {
       number: card.number,
-      pin: card.pin,
+      // The fixtures' card PINs are published too: in prod mode no spare card can be claimed.
+      pin: withFixtureSecrets ? card.pin : null,
       type: 'type' in card ? card.type : 'ORIGINAL',
       mode: 'PHYSICAL',
       memberId: null,

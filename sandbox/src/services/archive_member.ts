@@ -2,11 +2,11 @@
 // and its e-mail and phone become free for a new registration.
 import * as v from 'valibot';
 import { rotateCredentials } from '../domain/members.js';
-import { accessToken, memberMethod, text } from '../rpc/methods.js';
+import { accessToken, idText, memberMethod } from '../rpc/methods.js';
 import { DONE, NOT_YOURS } from '../rpc/reply.js';
 
 export const DeleteMember = memberMethod(
-  v.strictTuple([accessToken, text]),
+  v.strictTuple([accessToken, idText]),
   (ctx, [, membershipId], member) => {
     if (membershipId !== member.membership_id) return NOT_YOURS();
     ctx.db.transaction(() => {

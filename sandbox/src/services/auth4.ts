@@ -6,11 +6,11 @@ import {
   revokeToken,
   type MemberRow,
 } from '../domain/members.js';
-import { accessToken, credentialMethod, memberMethod, text } from '../rpc/methods.js';
+import { accessToken, credentialMethod, idText, memberMethod, tokenText } from '../rpc/methods.js';
 import { ok, refuse } from '../rpc/reply.js';
 
 export const inCreds = credentialMethod(
-  v.strictTuple([text, text, text]),
+  v.strictTuple([tokenText, idText, tokenText]),
   (ctx, [customerKey, userid, userpassword]) => {
     const member =
       customerKey === null

@@ -8,9 +8,15 @@ import {
   signedInFrom,
   type MemberRow,
 } from '../domain/members.js';
-import { clearCodeStreaks } from '../domain/otp.js';
 import type { ServiceContext } from '../rpc/context.js';
-import { gatewayMethod, pinNumber, tenant, text } from '../rpc/methods.js';
+import {
+  emailText,
+  gatewayMethod,
+  idText,
+  passwordText,
+  pinNumber,
+  tenant,
+} from '../rpc/methods.js';
 import { DONE, ok, refuse } from '../rpc/reply.js';
 
 const WRONG_CREDENTIALS = () => refuse(401, 'WRONG_CREDENTIALS', 'Wrong email or password');
@@ -19,28 +25,39 @@ const PIN_LOCKED = () =>
   refuse(423, 'PIN_LOCKED', 'Too many wrong PINs; sign in another way and set a new PIN');
 
 /** Refused sign-in: the app reads any status but 200 as a failed sign-in. */
-const TOO_MANY_SIGN_INS = () =>
-  refuse(429, 'TOO_MANY_ATTEMPTS', 'Too many sign-in attempts; try again later');
+const TOO_MANY_SIGN_INS = (until?: number) =>
+  refuse(
+    429,
+    'TOO_MANY_ATTEMPTS',
+    until === undefined
+      ? 'Too many sign-in attempts; try again later'
+      : `Too many failed sign-ins for this account; try again after ${new Date(until).toISOString()}`,
+  );
 
 /**
  * Password sign-in, limited per client address (every attempt), per e-mail address and client
  * address (failed attempts: a lock hits the addresses that failed, so a right password from a
  * clean address still gets in) and per e-mail address overall (failed attempts a day, whoever
- * made them). An unknown e-mail costs one hash like a known one, so timing tells nothing.
+ * made them): past that the account takes one attempt per wait, a longer one after each, until
+ * the day's failures have passed. An unknown e-mail, and a member with no password, cost one hash
+ * like any other, so timing tells nothing.
  */
 export const signin = gatewayMethod(
-  v.strictTuple([tenant, text, text]),
+  v.strictTuple([tenant, emailText, passwordText]),
   async (ctx, [, email, password]) => {
     if (email === null || password === null) return WRONG_CREDENTIALS();
     const account = normalizeEmail(email);
     const fromHere = `${account} ${ctx.client}`;
-    const { signInsPerClient, signInFailures, signInFailuresPerAccount } = ctx.limits;
-    if (
-      signInFailures.full(fromHere) ||
-      signInFailuresPerAccount.full(account) ||
-      !signInsPerClient.take(ctx.client)
-    ) {
+    const { signInsPerClient, signInFailures, signInFailuresPerAccount, signInSlowdown } =
+      ctx.limits;
+    if (signInFailures.full(fromHere) || !signInsPerClient.take(ctx.client)) {
       return TOO_MANY_SIGN_INS();
+    }
+    if (signInFailuresPerAccount.full(account)) {
+      const until = signInSlowdown.pausedUntil(account);
+      if (until !== undefined) return TOO_MANY_SIGN_INS(until);
+      // The next wait starts now, before the (slow) check, so parallel tries cannot share a turn.
+      signInSlowdown.fail(account);
     }
     // Counted as failed before the (slow) check, so parallel guesses cannot pass the limit.
     signInFailures.record(fromHere);
@@ -52,13 +69,12 @@ export const signin = gatewayMethod(
     if (!member || !matches) return WRONG_CREDENTIALS();
     signInFailures.forget(fromHere);
     signInFailuresPerAccount.drop(overall);
-    clearCodeStreaks(ctx, member);
     return ok([memberRecord(ctx, member)]);
   },
 );
 
 export const signinPin = gatewayMethod(
-  v.strictTuple([tenant, text, pinNumber]),
+  v.strictTuple([tenant, idText, pinNumber]),
   async (ctx, [, membershipId, pin]) => {
     if (membershipId === null) return WRONG_PIN();
     const member = findMember(ctx, 'membership_id', membershipId);
@@ -71,7 +87,6 @@ export const signinPin = gatewayMethod(
     if (reserved.changes === 0) return PIN_LOCKED();
     if (!(await checkSecret(ctx, String(pin), member.pin_hash))) return WRONG_PIN();
     ctx.db.run('UPDATE members SET pin_failures = 0 WHERE id = ?', [member.id]);
-    clearCodeStreaks(ctx, member);
     return ok([
       { memberShipId: member.membership_id, MobileTerminalID: member.mobile_terminal_id },
     ]);
@@ -91,7 +106,7 @@ function maySetPin(ctx: ServiceContext, member: MemberRow): boolean {
 }
 
 export const updatePIN = gatewayMethod(
-  v.strictTuple([tenant, text, pinNumber]),
+  v.strictTuple([tenant, idText, pinNumber]),
   async (ctx, [, membershipId, pin]) => {
     const member =
       membershipId === null ? undefined : findMember(ctx, 'membership_id', membershipId);

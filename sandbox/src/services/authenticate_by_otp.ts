@@ -12,14 +12,21 @@ import {
 import {
   CHALLENGE_KEPT_MS,
   checkChallenge,
-  clearCodeStreaks,
   consumeChallenge,
   findChallenge,
   issueChallenge,
   keepForRetry,
 } from '../domain/otp.js';
 import type { ServiceContext } from '../rpc/context.js';
-import { gatewayMethod, tenant, text } from '../rpc/methods.js';
+import {
+  codeText,
+  emailText,
+  gatewayMethod,
+  nameText,
+  phoneText,
+  tenant,
+  tokenText,
+} from '../rpc/methods.js';
 import { DONE, ok, refuse, type Reply } from '../rpc/reply.js';
 
 const SMS_DIGITS = 6;
@@ -44,14 +51,14 @@ function sendSms(
   });
 }
 
-export const signin = gatewayMethod(v.strictTuple([tenant, text]), (ctx, [, phone]) => {
+export const signin = gatewayMethod(v.strictTuple([tenant, phoneText]), (ctx, [, phone]) => {
   const member = phone === null ? undefined : findMember(ctx, 'phone', phone.trim());
   if (!member || phone === null) return refuse(404, 'UNKNOWN_PHONE', 'No member has this phone');
   return tokenObject(sendSms(ctx, 'login', phone.trim(), null));
 });
 
 export const verifysignin = gatewayMethod(
-  v.strictTuple([tenant, text, text, text]),
+  v.strictTuple([tenant, phoneText, codeText, tokenText]),
   (ctx, [, phone, code, token]) => {
     if (phone === null) return refuse(404, 'NO_CODE', 'No code was sent to this phone');
     const subject = phone.trim();
@@ -60,7 +67,6 @@ export const verifysignin = gatewayMethod(
     const member = findMember(ctx, 'phone', subject);
     if (!member) return refuse(404, 'UNKNOWN_PHONE', 'No member has this phone');
     consumeChallenge(ctx, 'login', subject);
-    clearCodeStreaks(ctx, member);
     markVerified(ctx, member.id);
     return ok([memberRecord(ctx, member)]);
   },
@@ -90,11 +96,18 @@ function takenBy(ctx: ServiceContext, email: string | null, phone: string): Memb
   );
 }
 
+const REGISTRABLE_PHONE = /^[0-9.,]{10}$/;
+
 export const preregister = gatewayMethod(
-  v.strictTuple([tenant, text, text, text, text]),
+  v.strictTuple([tenant, emailText, phoneText, nameText, nameText]),
   (ctx, [, rawEmail, rawPhone, firstName, lastName]) => {
     const phone = rawPhone?.trim() ?? '';
     if (phone === '') return refuse(422, 'PHONE_REQUIRED', 'A phone number is required');
+    // The app's own sign-up rule: ten characters of what its phone field lets through. A number
+    // the app would never send gets no code.
+    if (!REGISTRABLE_PHONE.test(phone)) {
+      return refuse(422, 'BAD_PHONE', 'A phone number has ten digits');
+    }
     const email = rawEmail === null || rawEmail.trim() === '' ? null : normalizeEmail(rawEmail);
     if (email !== null && !email.includes('@')) {
       return refuse(422, 'BAD_EMAIL', 'Not an e-mail address');
@@ -114,7 +127,7 @@ const RESEND_WINDOW_MS = CHALLENGE_KEPT_MS;
  * Resends the code of the road the phone is on: the registration or sign-in challenge issued
  * last, within the hour, confirmed or not, keeping its registration; otherwise a sign-in code.
  */
-export const resendOTP = gatewayMethod(v.strictTuple([tenant, text]), (ctx, [, rawPhone]) => {
+export const resendOTP = gatewayMethod(v.strictTuple([tenant, phoneText]), (ctx, [, rawPhone]) => {
   const phone = rawPhone?.trim() ?? '';
   const since = ctx.clock.now() - RESEND_WINDOW_MS;
   const pending = (['register', 'login'] as const)
@@ -137,8 +150,8 @@ function parseRegistration(payload: string | null): Registration | undefined {
   const parsed = v.safeParse(
     v.object({
       email: v.nullable(v.string()),
-      firstName: text,
-      lastName: text,
+      firstName: nameText,
+      lastName: nameText,
       memberId: v.optional(v.number()),
     }),
     JSON.parse(payload),
@@ -196,7 +209,7 @@ function createPending(ctx: ServiceContext, registration: Registration, phone: s
  * `registeratmain` failed; such a retry answers the same member.
  */
 export const ValidateRegistrationOTP = gatewayMethod(
-  v.strictTuple([tenant, text, text, text]),
+  v.strictTuple([tenant, phoneText, codeText, tokenText]),
   (ctx, [, rawPhone, code, token]) => {
     const phone = rawPhone?.trim() ?? '';
     const check = checkChallenge(ctx, { purpose: 'register', subject: phone, code, token });
@@ -224,18 +237,21 @@ export const ValidateRegistrationOTP = gatewayMethod(
   },
 );
 
-export const registeratmain = gatewayMethod(v.strictTuple([tenant, text]), (ctx, [, rawPhone]) => {
-  const phone = rawPhone?.trim() ?? '';
-  const since = ctx.clock.now() - ctx.settings.verifiedWindowMs;
-  const pending = findMember(ctx, 'phone', phone, 'PENDING');
-  if (pending && pending.verified_at !== null && pending.verified_at >= since) {
-    ctx.db.run("UPDATE members SET status = 'ACTIVE' WHERE id = ? AND status = 'PENDING'", [
-      pending.id,
-    ]);
-    return DONE;
-  }
-  // A repeated call right after a registration succeeds again.
-  const active = findMember(ctx, 'phone', phone);
-  if (active && active.verified_at !== null && active.verified_at >= since) return DONE;
-  return refuse(404, 'NO_PENDING_REGISTRATION', 'No confirmed registration for this phone');
-});
+export const registeratmain = gatewayMethod(
+  v.strictTuple([tenant, phoneText]),
+  (ctx, [, rawPhone]) => {
+    const phone = rawPhone?.trim() ?? '';
+    const since = ctx.clock.now() - ctx.settings.verifiedWindowMs;
+    const pending = findMember(ctx, 'phone', phone, 'PENDING');
+    if (pending && pending.verified_at !== null && pending.verified_at >= since) {
+      ctx.db.run("UPDATE members SET status = 'ACTIVE' WHERE id = ? AND status = 'PENDING'", [
+        pending.id,
+      ]);
+      return DONE;
+    }
+    // A repeated call right after a registration succeeds again.
+    const active = findMember(ctx, 'phone', phone);
+    if (active && active.verified_at !== null && active.verified_at >= since) return DONE;
+    return refuse(404, 'NO_PENDING_REGISTRATION', 'No confirmed registration for this phone');
+  },
+);

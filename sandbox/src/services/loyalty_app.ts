@@ -4,7 +4,7 @@ import { randomDigits } from '../crypto.js';
 import { bangkokDate } from '../domain/dates.js';
 import { checkSecret } from '../domain/hashing.js';
 import { normalizeEmail } from '../domain/members.js';
-import { accessToken, memberMethod, text } from '../rpc/methods.js';
+import { accessToken, cardPinText, emailText, idText, memberMethod } from '../rpc/methods.js';
 import { DONE, NOT_YOURS, refuse } from '../rpc/reply.js';
 
 // One answer for every wrong pair, so the reply does not tell which half was wrong.
@@ -18,12 +18,14 @@ interface CardRow {
 }
 
 /**
- * Claims an unregistered physical card by number and PIN. Wrong tries are counted per card (it
- * locks for good) and per member across cards (for a while), each before the slow check so a
- * burst cannot pass the limit; a locked card or member answers as a wrong pair does.
+ * Claims an unregistered physical card by number and PIN. Wrong tries are counted per member
+ * across cards (the caller is held for a while) and per card from everyone: past a few in a row
+ * the card pauses, for longer with each further wrong PIN, never for good. Both are counted
+ * before the slow check, so a burst cannot pass them; a held member or paused card answers as a
+ * wrong pair does.
  */
 export const addPhysicalCard = memberMethod(
-  v.strictTuple([accessToken, text, text, text]),
+  v.strictTuple([accessToken, idText, idText, cardPinText]),
   async (ctx, [, membershipId, rawNumber, pin], member) => {
     if (membershipId !== member.membership_id) return NOT_YOURS();
     if (rawNumber === null || pin === null) return INVALID_CARD();
@@ -37,17 +39,15 @@ export const addPhysicalCard = memberMethod(
     const tries = ctx.limits.cardPinFailures;
     const memberKey = String(member.id);
     if (!tries.take(memberKey) || !card || card.member_id !== null) return INVALID_CARD();
-    const reserved = ctx.db.run(
-      'UPDATE cards SET pin_failures = pin_failures + 1 WHERE id = ? AND pin_failures < ?',
-      [card.id, ctx.limits.settings.cardPinFailuresPerCard],
-    );
-    if (reserved.changes === 0 || !(await checkSecret(ctx, pin, card.pin_hash))) {
-      return INVALID_CARD();
-    }
+    const streak = ctx.limits.cardPinStreaks;
+    const cardKey = String(card.id);
+    if (streak.pausedUntil(cardKey) !== undefined) return INVALID_CARD();
+    streak.fail(cardKey);
+    if (!(await checkSecret(ctx, pin, card.pin_hash))) return INVALID_CARD();
     tries.forget(memberKey);
+    streak.clear(cardKey);
     const claimed = ctx.db.run(
-      `UPDATE cards SET member_id = ?, registered_at = ?, pin_failures = 0
-       WHERE id = ? AND member_id IS NULL`,
+      'UPDATE cards SET member_id = ?, registered_at = ? WHERE id = ? AND member_id IS NULL',
       [member.id, bangkokDate(ctx.clock.now()), card.id],
     );
     return claimed.changes === 1 ? DONE : INVALID_CARD();
@@ -57,7 +57,7 @@ export const addPhysicalCard = memberMethod(
 const DIGITAL_CARD_YEARS = 5;
 
 export const getDigitalCardwithLimit = memberMethod(
-  v.strictTuple([accessToken, text, text]),
+  v.strictTuple([accessToken, idText, emailText]),
   (ctx, [, membershipId, email], member) => {
     if (membershipId !== member.membership_id) return NOT_YOURS();
     if ((email === null ? null : normalizeEmail(email)) !== member.email) {

@@ -11,20 +11,20 @@ import {
   transactionRecord,
 } from '../domain/records.js';
 import type { ServiceContext } from '../rpc/context.js';
-import { accessToken, memberMethod, text, wholeNumberOrNull } from '../rpc/methods.js';
+import { accessToken, idText, memberMethod, wholeNumberOrNull } from '../rpc/methods.js';
 import { DONE, NOT_YOURS, ok, refuse } from '../rpc/reply.js';
 
 const ownId = (member: MemberRow, membershipId: string | null) =>
   membershipId === member.membership_id;
 
 export const getMemberLevel = memberMethod(
-  v.strictTuple([accessToken, text]),
+  v.strictTuple([accessToken, idText]),
   (ctx, [, membershipId], member) =>
     ownId(member, membershipId) ? ok([levelRecord(ctx, member)]) : NOT_YOURS(),
 );
 
 export const getMemberTotalTopup = memberMethod(
-  v.strictTuple([accessToken, text]),
+  v.strictTuple([accessToken, idText]),
   (ctx, [, membershipId], member) =>
     ownId(member, membershipId)
       ? ok([
@@ -68,7 +68,7 @@ export const getAllActiveCoupons = memberMethod(v.strictTuple([accessToken]), (c
 );
 
 export const getMemberActiveRewards = memberMethod(
-  v.strictTuple([accessToken, text]),
+  v.strictTuple([accessToken, idText]),
   (ctx, [, membershipId], member) =>
     ownId(member, membershipId)
       ? ok(
@@ -95,7 +95,15 @@ interface OfferRow {
  * a call quoting another price is refused. Short points answer 422 with the code "LESSPOINTS".
  */
 export const Redeempoint = memberMethod(
-  v.strictTuple([accessToken, text, text, text, text, wholeNumberOrNull, wholeNumberOrNull]),
+  v.strictTuple([
+    accessToken,
+    idText,
+    idText,
+    idText,
+    idText,
+    wholeNumberOrNull,
+    wholeNumberOrNull,
+  ]),
   (ctx, [, code, lineCode, dealCode, membershipId, lineValue, lineNo], member) => {
     if (!ownId(member, membershipId)) return NOT_YOURS();
     if (code === null || lineNo === null || lineValue === null) {
@@ -153,7 +161,7 @@ export const Redeempoint = memberMethod(
 );
 
 export const getTransactionHistory = memberMethod(
-  v.strictTuple([accessToken, text]),
+  v.strictTuple([accessToken, idText]),
   (ctx, [, membershipId], member) =>
     ownId(member, membershipId)
       ? ok(

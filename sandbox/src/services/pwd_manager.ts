@@ -2,33 +2,31 @@
 import * as v from 'valibot';
 import { makeSecretHash } from '../domain/hashing.js';
 import { findMember, normalizeEmail, rotateCredentials } from '../domain/members.js';
-import {
-  checkChallenge,
-  clearCodeStreaks,
-  consumeChallenge,
-  issueChallenge,
-} from '../domain/otp.js';
-import { gatewayMethod, tenant, text } from '../rpc/methods.js';
+import { checkChallenge, consumeChallenge, issueChallenge } from '../domain/otp.js';
+import { codeText, emailText, gatewayMethod, passwordText, tenant } from '../rpc/methods.js';
 import { DONE, refuse } from '../rpc/reply.js';
 
 const RESET_DIGITS = 4;
 const UNKNOWN_EMAIL = () => refuse(404, 'UNKNOWN_EMAIL', 'Email not registered');
 
-export const checkMemberEmail = gatewayMethod(v.strictTuple([tenant, text]), (ctx, [, email]) => {
-  const member = email === null ? undefined : findMember(ctx, 'email', email);
-  if (!member || member.email === null) return UNKNOWN_EMAIL();
-  const issued = issueChallenge(ctx, {
-    purpose: 'reset',
-    subject: member.email,
-    channel: 'email',
-    digits: RESET_DIGITS,
-    withToken: false,
-  });
-  return issued.ok ? DONE : issued.reply;
-});
+export const checkMemberEmail = gatewayMethod(
+  v.strictTuple([tenant, emailText]),
+  (ctx, [, email]) => {
+    const member = email === null ? undefined : findMember(ctx, 'email', email);
+    if (!member || member.email === null) return UNKNOWN_EMAIL();
+    const issued = issueChallenge(ctx, {
+      purpose: 'reset',
+      subject: member.email,
+      channel: 'email',
+      digits: RESET_DIGITS,
+      withToken: false,
+    });
+    return issued.ok ? DONE : issued.reply;
+  },
+);
 
 export const verifyOTP = gatewayMethod(
-  v.strictTuple([tenant, text, text]),
+  v.strictTuple([tenant, emailText, codeText]),
   (ctx, [, email, code]) => {
     if (email === null) return UNKNOWN_EMAIL();
     const check = checkChallenge(ctx, { purpose: 'reset', subject: normalizeEmail(email), code });
@@ -37,7 +35,7 @@ export const verifyOTP = gatewayMethod(
 );
 
 export const updatePassword = gatewayMethod(
-  v.strictTuple([tenant, text, text, text]),
+  v.strictTuple([tenant, emailText, codeText, passwordText]),
   async (ctx, [, email, code, password]) => {
     if (email === null) return UNKNOWN_EMAIL();
     const subject = normalizeEmail(email);
@@ -55,7 +53,6 @@ export const updatePassword = gatewayMethod(
       // handed out before: only the next sign-in's reply carries working ones.
       rotateCredentials(ctx, member.id);
       consumeChallenge(ctx, 'reset', subject);
-      clearCodeStreaks(ctx, member);
     });
     return DONE;
   },

@@ -7,6 +7,7 @@ import { findMethod } from '../rpc/dispatch_table.js';
 import type { Endpoint } from '../rpc/methods.js';
 import { refuse, type Reply } from '../rpc/reply.js';
 import type { SandboxState } from '../state.js';
+import { clientAddress, NO_CLIENT } from './client_address.js';
 
 export const JSON_UTF8 = 'application/json; charset=utf-8';
 
@@ -88,47 +89,6 @@ export async function withFaults(
   return jsonResponse(await produce(undefined));
 }
 
-/**
- * The caller's address as the socket reports it. Forwarding headers are not trusted (anyone can
- * send them); the loopback addresses count as one client, since localhost may reach either. An
- * IPv6 caller counts by its /64, the block one subscriber gets, so it cannot pose as many.
- */
-export function clientAddress(c: Context): string {
-  const raw = (c.env as Partial<HttpBindings> | undefined)?.incoming?.socket?.remoteAddress;
-  if (raw === undefined) return 'local';
-  return clientKey(raw);
-}
-
-/** The key of a socket address: IPv4 as it is, IPv6 by its first 64 bits, loopback as one. */
-export function clientKey(raw: string): string {
-  const lower = raw.toLowerCase();
-  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/.exec(lower);
-  const address = mapped?.[1] ?? lower;
-  if (address === '::1' || address.startsWith('127.')) return 'loopback';
-  if (!address.includes(':')) return address;
-  const prefix = ipv6Prefix64(address);
-  return prefix === undefined ? address : `${prefix}::/64`;
-}
-
-/** The first four groups of an IPv6 address, written in full; undefined when malformed. */
-function ipv6Prefix64(address: string): string | undefined {
-  const bare = address.split('%')[0] ?? '';
-  const halves = bare.split('::');
-  if (halves.length > 2) return undefined;
-  const groups = (part: string | undefined) =>
-    part === undefined || part === '' ? [] : part.split(':');
-  const head = groups(halves[0]);
-  const tail = groups(halves[1]);
-  // An IPv4 tail (::ffff:a.b.c.d and the like) takes two groups; it lies past the first four.
-  const tailLength = tail.reduce((n, g) => n + (g.includes('.') ? 2 : 1), 0);
-  const missing = 8 - head.length - tailLength;
-  if (halves.length === 1 ? missing !== 0 : missing < 1) return undefined;
-  const full = [...head, ...Array<string>(halves.length === 2 ? missing : 0).fill('0'), ...tail];
-  const first = full.slice(0, 4);
-  if (!first.every((g) => /^[0-9a-f]{1,4}$/.test(g))) return undefined;
-  return first.map((g) => g.padStart(4, '0')).join(':');
-}
-
 export function rpcHandler(endpoint: Endpoint, state: SandboxState) {
   return async (c: Context): Promise<Response> => {
     const type = c.req.header('content-type') ?? '';
@@ -152,8 +112,11 @@ export function rpcHandler(endpoint: Endpoint, state: SandboxState) {
     if (!method) {
       return jsonResponse(refuse(404, 'UNKNOWN_METHOD', 'No such service method here'));
     }
+    const client = clientAddress(c);
+    // A connection already gone has no address to count the call under: it is not run.
+    if (client === undefined) return jsonResponse(NO_CLIENT());
     return withFaults(c, state, serviceName, methodName, () =>
-      method.run({ ...state.ctx, client: clientAddress(c) }, parameters),
+      method.run({ ...state.ctx, client }, parameters),
     );
   };
 }
