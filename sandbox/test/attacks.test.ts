@@ -457,34 +457,37 @@ describe('password sign-in', () => {
     expect(hashes).toHaveBeenCalledTimes(1);
   });
 
-  it('a member who never set a password takes as long to refuse as one who did', async () => {
-    // At the real hashing cost, where a skipped hash shows: 0.8 ms against 24 ms.
-    const real = await makeSandbox({ scryptCost: { N: 16384, r: 8, p: 1 } });
+  it('a member who never set a password costs the same hash to refuse as one who did', async () => {
+    // Counted, not timed: a skipped hash answers in 0.8 ms against 24 ms, but a clock on a busy
+    // machine would judge the load too.
+    const sandbox = await makeSandbox();
     try {
-      real.state.ctx.db.run('UPDATE members SET password_hash = NULL WHERE email = ?', [
+      sandbox.state.ctx.db.run('UPDATE members SET password_hash = NULL WHERE email = ?', [
         SECOND_MEMBER.email,
       ]);
-      const median = async (email: string) => {
-        const times: number[] = [];
-        for (let i = 0; i < 5; i += 1) {
-          const started = performance.now();
-          const reply = await real.call(
-            'gateway',
-            'Authenticate',
-            'signin',
-            ['demo', email, 'wrong-password'],
-            `198.51.100.${i}`,
-          );
-          times.push(performance.now() - started);
-          expect(reply.status).toBe(401);
-        }
-        return times.sort((a, b) => a - b)[2] ?? 0;
+      const gate = sandbox.state.ctx.hashes;
+      const own = gate.run.bind(gate);
+      let hashes = 0;
+      gate.run = (work) => {
+        hashes += 1;
+        return own(work);
       };
-      const withPassword = await median(DEMO_MEMBER.email);
-      const without = await median(SECOND_MEMBER.email);
-      expect(without).toBeGreaterThan(withPassword / 2);
+      const hashesToRefuse = async (email: string, address: string) => {
+        hashes = 0;
+        const reply = await sandbox.call(
+          'gateway',
+          'Authenticate',
+          'signin',
+          ['demo', email, 'wrong-password'],
+          address,
+        );
+        expect(reply.status).toBe(401);
+        return hashes;
+      };
+      expect(await hashesToRefuse(DEMO_MEMBER.email, '198.51.100.1')).toBe(1);
+      expect(await hashesToRefuse(SECOND_MEMBER.email, '198.51.100.2')).toBe(1);
     } finally {
-      real.close();
+      sandbox.close();
     }
   });
 });
