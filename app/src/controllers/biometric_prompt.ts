@@ -48,6 +48,12 @@ export class BiometricPrompt extends ScreenController {
       console.warn(`biometric check failed on the platform (${answer.code})`);
       return;
     }
+    if (answer.kind === 'unavailable') {
+      // Nothing was asked of the member; the PIN field is theirs as on any PIN screen.
+      if (answer.reason === 'unsupported') this.supportState = SupportState.unsupported;
+      this.redraw();
+      return;
+    }
     this.authenticated = answer.authenticated;
     this.redraw();
   }

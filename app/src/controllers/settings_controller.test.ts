@@ -165,17 +165,25 @@ describe('biometric switch', () => {
     ['passed', { kind: 'answer', authenticated: true }, true, 'true'],
     ['refused', { kind: 'answer', authenticated: false }, false, 'false'],
     ['platform error', { kind: 'platformError', code: 'NotSupportedError' }, false, 'false'],
-  ] as const)('turning it on runs the check once: %s', async (_label, answer, on, stored) => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const h = await harness();
-    h.preferences.values.set('biometric', 'false');
-    h.biometric.answer = answer;
-    await h.controller.loadBiometric();
-    await h.controller.changeBiometric(true);
-    expect(h.biometric.prompts).toHaveLength(1);
-    expect(h.controller.biometricOn).toBe(on);
-    expect(h.preferences.values.get('biometric')).toBe(stored);
-  });
+    ['no authenticator after all', { kind: 'unavailable', reason: 'unsupported' }, false, 'false'],
+  ] as const)(
+    'turning it on sets it up and checks once: %s',
+    async (_label, answer, on, stored) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const h = await harness();
+      h.preferences.values.set('biometric', 'false');
+      h.biometric.answer = answer;
+      await h.controller.loadBiometric();
+      await h.controller.changeBiometric(true);
+      expect(h.biometric.operations).toEqual(['enrol']);
+      expect(h.controller.biometricOn).toBe(on);
+      expect(h.preferences.values.get('biometric')).toBe(stored);
+      // A device that turned out unable to check shows its switch as such.
+      expect(h.controller.supportState.name).toBe(
+        answer.kind === 'unavailable' ? 'unsupported' : 'supported',
+      );
+    },
+  );
 
   it.each([
     [true, 1, true, 'true'],

@@ -111,11 +111,11 @@ export class SettingsController extends ScreenController {
   }
 
   /**
-   * The member moved the switch. Without support nothing changes. Turning it on runs the check
-   * once, so the credential the next start will ask for exists (in the browser it is made here);
-   * a check that does not pass leaves the switch off. A switch moved before the device has said
-   * whether it can check (a slow phone, just after the screen opened) waits for that answer
-   * rather than being undone.
+   * The member moved the switch. Without support nothing changes. Turning it on sets biometric
+   * sign-in up and runs the check once (in the browser this is where the credential the next
+   * start asks for is made); a check that does not pass leaves the switch off. A switch moved
+   * before the device has said whether it can check (a slow phone, just after the screen
+   * opened) waits for that answer rather than being undone.
    */
   async changeBiometric(on: boolean): Promise<void> {
     await this.supportAnswer;
@@ -124,7 +124,7 @@ export class SettingsController extends ScreenController {
       return;
     }
     if (on) {
-      const answer = await this.deps.device.biometric.authenticate({
+      const answer = await this.deps.device.biometric.enrol({
         reason: BIOMETRIC_REASON,
         allowDeviceCredential: true,
       });
@@ -132,6 +132,8 @@ export class SettingsController extends ScreenController {
         if (answer.kind === 'platformError') {
           console.warn(`biometric check failed on the platform (${answer.code})`);
         }
+        // The device turned out unable to check after all: the switch says so.
+        if (answer.kind === 'unavailable') this.supportState = SupportState.unsupported;
         this.redraw();
         return;
       }
