@@ -69,6 +69,20 @@ describe("the PIN screen's biometric check", () => {
     expect(t.biometric.operations).toEqual(['authenticate']);
   });
 
+  it('a tap on the fingerprint while the check runs asks nothing more', async () => {
+    const t = prompt({ kind: 'answer', authenticated: true });
+    let answer: (passed: BiometricAnswer) => void = () => undefined;
+    const checks = vi
+      .spyOn(t.biometric, 'authenticate')
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const started = t.controller.start();
+    await t.controller.doneLoading();
+    answer({ kind: 'answer', authenticated: true });
+    await started;
+    expect(checks).toHaveBeenCalledTimes(1);
+    expect(t.signIns).toEqual(['pin']);
+  });
+
   it('opened without the flag, neither the start nor a tap asks anything', async () => {
     const t = prompt({ kind: 'answer', authenticated: true }, { offered: false });
     await t.controller.start();

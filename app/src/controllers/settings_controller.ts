@@ -17,6 +17,7 @@ import type { SettingsRepository } from '../repository/settings_repository';
 import type { UserRepository } from '../repository/user_repository';
 import { BIOMETRIC_REASON } from './biometric_prompt';
 import { FormKey } from './form_key';
+import { OneAtATime } from './one_at_a_time';
 import { outcomeMessage } from './outcome_message';
 import { ScreenController } from './screen_controller';
 
@@ -70,6 +71,8 @@ export class SettingsController extends ScreenController {
   supportState: SupportState = SupportState.unknown;
   /** The device's answer on biometric support, once asked for. */
   private supportAnswer: Promise<void> | undefined;
+  /** One move of the switch at a time: a second while the check runs changes nothing. */
+  private readonly biometricTurn = new OneAtATime();
 
   constructor(private readonly deps: SettingsControllerDeps) {
     super();
@@ -118,6 +121,20 @@ export class SettingsController extends ScreenController {
    * opened) waits for that answer rather than being undone.
    */
   async changeBiometric(on: boolean): Promise<void> {
+    const release = this.biometricTurn.take();
+    if (!release) {
+      // The switch goes back to what it shows while the first move is checked.
+      this.redraw();
+      return;
+    }
+    try {
+      await this.moveBiometric(on);
+    } finally {
+      release();
+    }
+  }
+
+  private async moveBiometric(on: boolean): Promise<void> {
     await this.supportAnswer;
     if (this.supportState !== SupportState.supported) {
       this.redraw();
