@@ -61,3 +61,31 @@ export async function addVirtualAuthenticator(page: Page) {
     },
   });
 }
+
+/**
+ * A device on which the member turned biometric sign-in on earlier: a passkey for the site made
+ * on the virtual authenticator, its id kept where the app's browser adapter keeps it. The app
+ * must have opened once on this origin.
+ */
+export async function enrolPasskey(page: Page) {
+  await page.evaluate(async () => {
+    const random = (n: number) => crypto.getRandomValues(new Uint8Array(n));
+    const credential = (await navigator.credentials.create({
+      publicKey: {
+        rp: { id: location.hostname, name: 'Carrowby Rewards' },
+        user: { id: random(16), name: 'carrowby-member', displayName: 'Login to Carrowby' },
+        challenge: random(32),
+        pubKeyCredParams: [{ type: 'public-key', alg: -7 }],
+        authenticatorSelection: {
+          authenticatorAttachment: 'platform',
+          userVerification: 'required',
+        },
+      },
+    })) as PublicKeyCredential;
+    const id = btoa(String.fromCharCode(...new Uint8Array(credential.rawId)))
+      .replace(/\+/g, '-')
+      .replace(/\//g, '_')
+      .replace(/=+$/, '');
+    localStorage.setItem('CapacitorStorage.webauthn_credential_id', id);
+  });
+}

@@ -260,7 +260,18 @@ test('a member resets the password by e-mail code and signs in with the new one'
   await expectRoute(page, '/Pages');
 });
 
-test('a long press on the code boxes offers the copied code', async ({ page, sandbox }) => {
+/** Whether the browser's own menu may open on the code boxes (the app has not taken it). */
+const browserMenuAllowed = (page: Page) =>
+  topPage(page)
+    .locator('.verify-code')
+    .evaluate((area) =>
+      area.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true })),
+    );
+
+test('with the clipboard readable unasked, a long press offers the copied code', async ({
+  page,
+  sandbox,
+}) => {
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
   await askForSmsCode(page, DEMO_MEMBER.phone);
   const code = await sandbox.latestCode(DEMO_MEMBER.phone);
@@ -273,10 +284,50 @@ test('a long press on the code boxes offers the copied code', async ({ page, san
   await expect(dialog).toBeVisible();
   await page.mouse.up();
   await expect(dialog).toContainText(`Do you want to paste this code ${code} ?`);
+  // The long press is the app's here: the browser's menu does not open over the offer.
+  expect(await browserMenuAllowed(page)).toBe(false);
   await expectAccessible(page);
   await snap(page, 'verify-paste-offer');
   await dialog.getByRole('button', { name: 'Paste' }).click();
   await expect(codeField(page)).toHaveValue(code);
+});
+
+test('where reading the clipboard would ask first, the app offers no paste and the system paste fills the boxes', async ({
+  page,
+  sandbox,
+}) => {
+  // No clipboard permission: a read would raise the browser's prompt before the app's dialog.
+  await page.addInitScript(() => {
+    const w = window as unknown as { clipboardReads: number };
+    w.clipboardReads = 0;
+    const read = navigator.clipboard.readText.bind(navigator.clipboard);
+    navigator.clipboard.readText = () => {
+      w.clipboardReads += 1;
+      return read();
+    };
+  });
+  await askForSmsCode(page, DEMO_MEMBER.phone);
+  await overlayGone(page);
+  const code = await sandbox.latestCode(DEMO_MEMBER.phone);
+  const field = codeField(page);
+  await expect(field).toBeFocused();
+  // The browser's own menu, with its Paste, is the member's on the boxes.
+  expect(await browserMenuAllowed(page)).toBe(true);
+  // The system paste: what the browser hands the field when the member picks Paste.
+  await field.evaluate((input, text) => {
+    const data = new DataTransfer();
+    data.setData('text/plain', text);
+    input.dispatchEvent(
+      new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }),
+    );
+  }, ` ${code}\n`);
+  await expect(field).toHaveValue(code);
+  await expect(page.getByRole('alertdialog', { name: 'Paste Code' })).toHaveCount(0);
+  expect(
+    await page.evaluate(() => (window as unknown as { clipboardReads: number }).clipboardReads),
+  ).toBe(0);
+  await topPage(page).getByRole('button', { name: en.next_continue }).click();
+  await expectRoute(page, '/Pages');
 });
 
 test.describe('in Thai', () => {

@@ -98,6 +98,32 @@ test('a PIN reset keeps the rule, then the new PIN signs in and the old one does
   await expectRoute(page, '/Pages');
 });
 
+for (const [language, label, reason] of [
+  ['en', 'Biometric Login', 'Not available on this device'],
+  ['th', 'เข้าสู่ระบบไบโอเมตริก', 'ไม่รองรับบนอุปกรณ์นี้'],
+] as const) {
+  test(`with no authenticator the biometric switch is off limits and says why (${language})`, async ({
+    page,
+    signIn,
+  }) => {
+    await signIn.withPassword(undefined, language);
+    await openSettings(page);
+    const toggle = topPage(page).getByRole('switch', { name: label });
+    await expect(toggle).toBeDisabled();
+    // Beside the switch, and in what a screen reader says of it.
+    await expect(topPage(page).getByText(reason, { exact: true })).toBeVisible();
+    await expect(toggle).toHaveAccessibleName(`${label} ${reason}`);
+    await expectAccessible(page);
+    await snap(page, `settings-biometric-unavailable-${language}`);
+    // A tap changes nothing and stores nothing.
+    await toggle.click({ force: true });
+    await expect(toggle).not.toBeChecked();
+    expect(
+      await page.evaluate(() => localStorage.getItem('CapacitorStorage.biometric')),
+    ).toBeNull();
+  });
+}
+
 test('biometric sign-in switched on in settings lets the next start in by the fingerprint', async ({
   page,
   signIn,
@@ -115,6 +141,7 @@ test('biometric sign-in switched on in settings lets the next start in by the fi
   const toggle = topPage(page).getByRole('switch', { name: 'Biometric Login' });
   await expect(toggle).not.toBeChecked();
   await expect(toggle).toBeEnabled();
+  await expect(topPage(page).getByText('Not available on this device')).toHaveCount(0);
   await toggle.focus();
   await expect(toggle).toBeFocused();
   await page.keyboard.press('Space');

@@ -2,7 +2,12 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 import { DEMO_MEMBER } from '../../sandbox/src/seed/demo';
 import { GATEWAY_PATH } from '../../sandbox/src/state';
-import { addVirtualAuthenticator, presetPreference, storeSecret } from '../support/device';
+import {
+  addVirtualAuthenticator,
+  enrolPasskey,
+  presetPreference,
+  storeSecret,
+} from '../support/device';
 import { expectAccessible } from '../support/a11y';
 import {
   expectRoute,
@@ -197,12 +202,47 @@ test('with biometric sign-in on, the fingerprint check lets the member straight 
   await storeSecret(page, 'pin', DEMO_MEMBER.pin);
   await presetPreference(page, 'biometric', 'true');
   await addVirtualAuthenticator(page);
+  await enrolPasskey(page);
   await recordRoutes(page);
 
   await page.reload();
   await expectSignedIn(page);
   // The PIN screen came and went by itself: the check passed without a digit typed.
   expect(await routesShown(page)).toEqual(['/Splash', '/SignInPin', '/Splash2', '/Pages']);
+});
+
+test('with biometric sign-in on and no authenticator, the PIN field takes the PIN at once', async ({
+  page,
+  signIn,
+}) => {
+  await signIn.withPassword();
+  await storeSecret(page, 'pin', DEMO_MEMBER.pin);
+  await presetPreference(page, 'biometric', 'true');
+  // Nothing may ask the browser to make a passkey here: it would hold the page.
+  await page.addInitScript(() => {
+    const w = window as unknown as { passkeysRequested: number };
+    w.passkeysRequested = 0;
+    const create = navigator.credentials.create.bind(navigator.credentials);
+    navigator.credentials.create = (options) => {
+      w.passkeysRequested += 1;
+      return create(options);
+    };
+  });
+
+  await page.reload();
+  await expectRoute(page, '/SignInPin');
+  const pin = topPage(page).getByLabel('Pin', { exact: true });
+  await pin.focus();
+  await expect(pin).toBeFocused();
+  expect(await pin.evaluate((input) => document.activeElement === input)).toBe(true);
+  await snap(page, 'signin-pin-no-authenticator');
+  await page.keyboard.type(DEMO_MEMBER.pin);
+  await expectSignedIn(page);
+  expect(
+    await page.evaluate(
+      () => (window as unknown as { passkeysRequested: number }).passkeysRequested,
+    ),
+  ).toBe(0);
 });
 
 test.describe('a sign-in whose calls fail still ends, with the overlay gone', () => {

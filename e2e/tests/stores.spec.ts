@@ -173,3 +173,47 @@ test.describe('with the location permission refused', () => {
     await snap(page, 'stores-info-window-th');
   });
 });
+
+test.describe('with the location prompt left open', () => {
+  test.beforeEach(async ({ page }) => {
+    // The browser's prompt stays up: the position is asked for and never answered, as when the
+    // member neither allows nor blocks. The page's clock is the road's to move.
+    await page.clock.install();
+    await page.addInitScript(() => {
+      const asked: number[] = [];
+      (window as unknown as { positionAsked: number[] }).positionAsked = asked;
+      navigator.geolocation.getCurrentPosition = () => {
+        asked.push(Date.now());
+      };
+    });
+  });
+
+  /** When the page asked for the position, on its own clock; undefined until it has. */
+  const positionAsked = (page: Page) =>
+    page.evaluate(() => (window as unknown as { positionAsked: number[] }).positionAsked[0]);
+
+  for (const language of ['en', 'th'] as const) {
+    test(`the map opens at the fixed point within the time-out (${language})`, async ({ page }) => {
+      await signInSteps(page).withPassword(undefined, language);
+      await topPage(page).getByRole('tab', { name: 'Stores' }).click();
+      await expect.poll(() => positionAsked(page)).toBeDefined();
+      const askedAt = (await positionAsked(page))!;
+      const placeholder = topPage(page).locator('.loading-effect-stores');
+      // The screen's timer started before its first question to the location service, a little
+      // before the position was asked: 9 s after that it still waits on the prompt...
+      await page.clock.pauseAt(askedAt + 9_000);
+      await expect(placeholder).toBeVisible();
+      await expect(map(page)).toHaveCount(0);
+      // ...and by 10 s the map has opened as after a refusal.
+      await page.clock.fastForward(1_000);
+      await page.clock.resume();
+      await expectCamera(page, REFUSED_OPENING.latitude, REFUSED_OPENING.longitude, '9');
+      await expect(placeholder).toHaveCount(0);
+      await expect(topPage(page).locator('.stores-pager .store-card-name').first()).toHaveText(
+        STORES[0]![0],
+      );
+      await expectAccessible(page);
+      await snap(page, `stores-prompt-unanswered-${language}`);
+    });
+  }
+});

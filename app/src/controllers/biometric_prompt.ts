@@ -2,6 +2,7 @@
 // a sign-in with the stored PIN.
 import { SupportState } from '../models/support_state';
 import type { BiometricPort } from '../platform/biometric/port';
+import { OneAtATime } from './one_at_a_time';
 import { ScreenController } from './screen_controller';
 
 export const BIOMETRIC_REASON = 'Login to Carrowby';
@@ -9,6 +10,8 @@ export const BIOMETRIC_REASON = 'Login to Carrowby';
 export class BiometricPrompt extends ScreenController {
   supportState: SupportState = SupportState.unknown;
   authenticated = false;
+  /** One check at a time: a tap on the fingerprint while one runs asks nothing more. */
+  private readonly turn = new OneAtATime();
 
   constructor(
     /** The route flag: true offers the prompt at once. */
@@ -33,8 +36,10 @@ export class BiometricPrompt extends ScreenController {
 
   async doneLoading(): Promise<void> {
     if (!this.offered || this.supportState === SupportState.unsupported) return;
-    await this.authenticate();
-    if (this.authenticated && !this.isDisposed) await this.loginBiometric();
+    await this.turn.run(async () => {
+      await this.authenticate();
+      if (this.authenticated && !this.isDisposed) await this.loginBiometric();
+    });
   }
 
   private async authenticate(): Promise<void> {
@@ -46,6 +51,12 @@ export class BiometricPrompt extends ScreenController {
     if (this.isDisposed) return;
     if (answer.kind === 'platformError') {
       console.warn(`biometric check failed on the platform (${answer.code})`);
+      return;
+    }
+    if (answer.kind === 'unavailable') {
+      // Nothing was asked of the member; the PIN field is theirs as on any PIN screen.
+      if (answer.reason === 'unsupported') this.supportState = SupportState.unsupported;
+      this.redraw();
       return;
     }
     this.authenticated = answer.authenticated;

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ConfigStore, devConfig } from '../config/app_config';
 import { devSettings } from '../config/config';
 import { FakeBiometric } from '../platform/biometric/fake';
+import type { BiometricAnswer } from '../platform/biometric/port';
 import { jsonReply, reply, type FakeOutcome } from '../platform/http/fake';
 import { FakeLinkLauncher } from '../platform/links/fake';
 import type { LaunchOutcome } from '../platform/links/port';
@@ -165,17 +166,25 @@ describe('biometric switch', () => {
     ['passed', { kind: 'answer', authenticated: true }, true, 'true'],
     ['refused', { kind: 'answer', authenticated: false }, false, 'false'],
     ['platform error', { kind: 'platformError', code: 'NotSupportedError' }, false, 'false'],
-  ] as const)('turning it on runs the check once: %s', async (_label, answer, on, stored) => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const h = await harness();
-    h.preferences.values.set('biometric', 'false');
-    h.biometric.answer = answer;
-    await h.controller.loadBiometric();
-    await h.controller.changeBiometric(true);
-    expect(h.biometric.prompts).toHaveLength(1);
-    expect(h.controller.biometricOn).toBe(on);
-    expect(h.preferences.values.get('biometric')).toBe(stored);
-  });
+    ['no authenticator after all', { kind: 'unavailable', reason: 'unsupported' }, false, 'false'],
+  ] as const)(
+    'turning it on sets it up and checks once: %s',
+    async (_label, answer, on, stored) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const h = await harness();
+      h.preferences.values.set('biometric', 'false');
+      h.biometric.answer = answer;
+      await h.controller.loadBiometric();
+      await h.controller.changeBiometric(true);
+      expect(h.biometric.operations).toEqual(['enrol']);
+      expect(h.controller.biometricOn).toBe(on);
+      expect(h.preferences.values.get('biometric')).toBe(stored);
+      // A device that turned out unable to check shows its switch as such.
+      expect(h.controller.supportState.name).toBe(
+        answer.kind === 'unavailable' ? 'unsupported' : 'supported',
+      );
+    },
+  );
 
   it.each([
     [true, 1, true, 'true'],
@@ -196,6 +205,25 @@ describe('biometric switch', () => {
       expect(h.preferences.values.get('biometric')).toBe(stored);
     },
   );
+
+  it('a second move while the check runs asks nothing and stores nothing', async () => {
+    const h = await harness();
+    h.preferences.values.set('biometric', 'false');
+    await h.controller.loadBiometric();
+    let answer: (passed: BiometricAnswer) => void = () => undefined;
+    const enrols = vi
+      .spyOn(h.biometric, 'enrol')
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const first = h.controller.changeBiometric(true);
+    await h.controller.changeBiometric(false);
+    await h.controller.changeBiometric(true);
+    expect(h.preferences.values.get('biometric')).toBe('false');
+    answer({ kind: 'answer', authenticated: true });
+    await first;
+    expect(enrols).toHaveBeenCalledTimes(1);
+    expect(h.controller.biometricOn).toBe(true);
+    expect(h.preferences.values.get('biometric')).toBe('true');
+  });
 
   it('shows the stored value and turns off without a check', async () => {
     const h = await harness();

@@ -17,6 +17,7 @@ import type { SettingsRepository } from '../repository/settings_repository';
 import type { UserRepository } from '../repository/user_repository';
 import { BIOMETRIC_REASON } from './biometric_prompt';
 import { FormKey } from './form_key';
+import { OneAtATime } from './one_at_a_time';
 import { outcomeMessage } from './outcome_message';
 import { ScreenController } from './screen_controller';
 
@@ -70,6 +71,8 @@ export class SettingsController extends ScreenController {
   supportState: SupportState = SupportState.unknown;
   /** The device's answer on biometric support, once asked for. */
   private supportAnswer: Promise<void> | undefined;
+  /** One move of the switch at a time: a second while the check runs changes nothing. */
+  private readonly biometricTurn = new OneAtATime();
 
   constructor(private readonly deps: SettingsControllerDeps) {
     super();
@@ -111,20 +114,34 @@ export class SettingsController extends ScreenController {
   }
 
   /**
-   * The member moved the switch. Without support nothing changes. Turning it on runs the check
-   * once, so the credential the next start will ask for exists (in the browser it is made here);
-   * a check that does not pass leaves the switch off. A switch moved before the device has said
-   * whether it can check (a slow phone, just after the screen opened) waits for that answer
-   * rather than being undone.
+   * The member moved the switch. Without support nothing changes. Turning it on sets biometric
+   * sign-in up and runs the check once (in the browser this is where the credential the next
+   * start asks for is made); a check that does not pass leaves the switch off. A switch moved
+   * before the device has said whether it can check (a slow phone, just after the screen
+   * opened) waits for that answer rather than being undone.
    */
   async changeBiometric(on: boolean): Promise<void> {
+    const release = this.biometricTurn.take();
+    if (!release) {
+      // The switch goes back to what it shows while the first move is checked.
+      this.redraw();
+      return;
+    }
+    try {
+      await this.moveBiometric(on);
+    } finally {
+      release();
+    }
+  }
+
+  private async moveBiometric(on: boolean): Promise<void> {
     await this.supportAnswer;
     if (this.supportState !== SupportState.supported) {
       this.redraw();
       return;
     }
     if (on) {
-      const answer = await this.deps.device.biometric.authenticate({
+      const answer = await this.deps.device.biometric.enrol({
         reason: BIOMETRIC_REASON,
         allowDeviceCredential: true,
       });
@@ -132,6 +149,8 @@ export class SettingsController extends ScreenController {
         if (answer.kind === 'platformError') {
           console.warn(`biometric check failed on the platform (${answer.code})`);
         }
+        // The device turned out unable to check after all: the switch says so.
+        if (answer.kind === 'unavailable') this.supportState = SupportState.unsupported;
         this.redraw();
         return;
       }

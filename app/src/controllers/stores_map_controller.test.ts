@@ -1,13 +1,17 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { User } from '../models/user';
 import { jsonReply, reply, type FakeOutcome } from '../platform/http/fake';
-import { FakeLocation } from '../platform/location/fake';
+import { FakeLocation, type PromptedQuestion } from '../platform/location/fake';
 import { FakeMap, type FakeMapController } from '../platform/map/fake';
 import { createCallTable } from '../repository/call_table';
 import { SettingsRepository } from '../repository/settings_repository';
 import { FakeBackend } from '../../test/fake_backend';
 import { signInHarness } from '../../test/sign_in_harness';
-import { DEFAULT_POSITION, StoresMapController } from './stores_map_controller';
+import {
+  DEFAULT_POSITION,
+  LOCATING_TIMEOUT_MS,
+  StoresMapController,
+} from './stores_map_controller';
 
 const SERVICE = ['LoyaltyAppStoreandItemServices', 'getStores'] as const;
 
@@ -217,6 +221,92 @@ describe('where the map opens', () => {
     expect(map.animations).toEqual([
       { target: { latitude: 13.8, longitude: 100.55 }, zoom: 12, bearing: 0, tilt: 0 },
     ]);
+  });
+});
+
+describe('a prompt the member leaves open', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const HERE = { latitude: 13.75, longitude: 100.5 };
+  // Each question that can hold a prompt, with the device state that leads to it.
+  const prompts: [PromptedQuestion, Partial<FakeLocation>][] = [
+    ['requestService', { serviceOn: false, serviceOnAfterRequest: true }],
+    ['requestPermission', { permission: 'denied', permissionAnswer: 'granted' }],
+    ['position', { permission: 'prompt' }],
+  ];
+
+  /** A screen whose locating waits on the open prompt, its shops loaded. */
+  async function waitingOn(question: PromptedQuestion, script: Partial<FakeLocation>) {
+    const t = setUp();
+    Object.assign(t.location, script, { position: HERE, openPrompt: question });
+    const controller = t.make();
+    const started = controller.start();
+    // Microtasks only: the clock stands still until the test moves it.
+    for (let turn = 0; turn < 100 && t.location.asked.at(-1) !== question; turn++) {
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    expect(t.location.asked.at(-1)).toBe(question);
+    return { ...t, controller, started };
+  }
+
+  it.each(prompts)(
+    'left open at %s, the map opens at the fixed point once the time-out has passed',
+    async (question, script) => {
+      const { controller, started } = await waitingOn(question, script);
+      await vi.advanceTimersByTimeAsync(LOCATING_TIMEOUT_MS - 1);
+      expect(controller.openingCamera()).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      await started;
+      expect(controller.openingCamera()).toEqual({
+        target: DEFAULT_POSITION,
+        zoom: 9,
+        bearing: 0,
+        tilt: 0,
+      });
+    },
+  );
+
+  it.each(prompts)(
+    'an answer at %s after the time-out changes nothing',
+    async (question, script) => {
+      const { controller, location, started } = await waitingOn(question, script);
+      await vi.advanceTimersByTimeAsync(LOCATING_TIMEOUT_MS);
+      await started;
+      const map = await withMap(controller);
+      map.drag({ latitude: 13.9, longitude: 100.7 });
+      let redraws = 0;
+      controller.subscribe(() => (redraws += 1));
+
+      location.answerPrompt();
+      await vi.runAllTimersAsync();
+      expect(controller.cameraTarget).toEqual(DEFAULT_POSITION);
+      expect(controller.defaultPosition).toEqual({ latitude: 13.9, longitude: 100.7 });
+      expect(map.animations).toEqual([]);
+      expect(redraws).toBe(0);
+
+      // The member asks again, now without a prompt: the map flies to them.
+      await controller.myLocation();
+      expect(map.animations).toEqual([{ target: HERE, zoom: 12, bearing: 0, tilt: 0 }]);
+    },
+  );
+
+  it('an answer within the time-out opens the map at the member and leaves no timer behind', async () => {
+    const { controller, location, started } = await waitingOn('position', { permission: 'prompt' });
+    await vi.advanceTimersByTimeAsync(LOCATING_TIMEOUT_MS - 1);
+    location.answerPrompt();
+    await started;
+    expect(controller.cameraTarget).toEqual(HERE);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a screen closed while the prompt is open is not drawn again', async () => {
+    const { controller } = await waitingOn('position', { permission: 'prompt' });
+    let redraws = 0;
+    controller.subscribe(() => (redraws += 1));
+    controller.dispose();
+    await vi.advanceTimersByTimeAsync(LOCATING_TIMEOUT_MS);
+    expect(redraws).toBe(0);
   });
 });
 

@@ -12,7 +12,7 @@ import {
   type ShownShop,
   type Store,
 } from '../models/stores';
-import type { LocationPort } from '../platform/location/port';
+import { POSITION_TIMEOUT_MS, type LocationPort } from '../platform/location/port';
 import type { CameraPosition, MapController } from '../platform/map/port';
 import type { SettingsRepository } from '../repository/settings_repository';
 import type { UserRepository } from '../repository/user_repository';
@@ -23,6 +23,12 @@ export const DEFAULT_POSITION: LatLng = {
   latitude: 13.830503539713778,
   longitude: 100.55774393860233,
 };
+/**
+ * How long locating may take, the browser's or the phone's prompts included, before the map
+ * opens as after a refusal. A prompt the member leaves open would otherwise hold the placeholder
+ * for ever: the position read's own time-out starts only once permission is given.
+ */
+export const LOCATING_TIMEOUT_MS = POSITION_TIMEOUT_MS;
 export const OPENING_ZOOM = 9;
 export const SHOP_ZOOM = 12;
 
@@ -96,26 +102,35 @@ export class StoresMapController extends ScreenController {
 
   /**
    * Loads the shops if there are none, then settles where the map opens: the member's position
-   * when the service is on, permission is not refused and the position can be read; otherwise
-   * the default position. It always ends with a camera target.
+   * when the service is on, permission is not refused and the position can be read within
+   * LOCATING_TIMEOUT_MS; otherwise the default position. It always ends with a camera target.
    */
   async enableLocation(): Promise<void> {
-    const { settingsRepository, location } = this.deps;
+    const { settingsRepository } = this.deps;
     if (settingsRepository.stores.value.length === 0) await settingsRepository.getStores();
     this.takeStores();
+    // Started before the first question to the location service, so that no prompt left
+    // unanswered outlasts it. An answer after it changes nothing: by then the map is the
+    // member's, and the my-location button asks again.
+    const position = await withinTime(this.locate(), LOCATING_TIMEOUT_MS);
+    if (position) this.defaultPosition = position;
+    this.settle(position ?? this.defaultPosition);
+  }
+
+  /** The member's position, or undefined where it is refused or cannot be read. */
+  private async locate(): Promise<LatLng | undefined> {
+    const { location } = this.deps;
     try {
       const on = (await location.isServiceEnabled()) || (await location.requestService());
-      if (!on) return this.settle(this.defaultPosition);
+      if (!on) return undefined;
       const permission = await location.checkPermission();
       if (permission === 'denied' && (await location.requestPermission()) !== 'granted') {
-        return this.settle(this.defaultPosition);
+        return undefined;
       }
-      const position = await location.getCurrentPosition();
-      this.defaultPosition = position;
-      this.settle(position);
+      return await location.getCurrentPosition();
     } catch {
       // A position that cannot be read is no error: the map opens where it stood.
-      this.settle(this.defaultPosition);
+      return undefined;
     }
   }
 
@@ -178,4 +193,16 @@ export class StoresMapController extends ScreenController {
     this.map?.release();
     this.map = undefined;
   }
+}
+
+/** The work's result, or undefined once `ms` have passed without one. */
+function withinTime<T>(work: Promise<T>, ms: number): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(undefined), ms);
+    const done = (result: T | undefined) => {
+      clearTimeout(timer);
+      resolve(result);
+    };
+    work.then(done, () => done(undefined));
+  });
 }

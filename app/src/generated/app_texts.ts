@@ -39,6 +39,8 @@ const english = {
   /** A change whose reply was lost and whose state could not be read back. */
   change_unconfirmed:
     "We couldn't confirm whether that went through. Try again in a moment: we'll check first, so nothing happens twice.",
+  /** Beside the biometric switch when the device cannot check. */
+  biometric_unavailable: 'Not available on this device',
 } as const;
 
 export type AppTextKey = keyof typeof english;
@@ -74,6 +76,7 @@ const thai: AppTexts = {
   balance_as_of: 'ยอดคงเหลือ ณ {time}',
   change_unconfirmed:
     'ไม่สามารถยืนยันได้ว่ารายการนี้สำเร็จหรือไม่ โปรดลองอีกครั้งในอีกสักครู่ ระบบจะตรวจสอบก่อน จึงไม่มีการทำรายการซ้ำ',
+  biometric_unavailable: 'ไม่รองรับบนอุปกรณ์นี้',
 };
 
 const tables: Readonly<Partial<Record<TableCode, AppTexts>>> = { en: english, th: thai };

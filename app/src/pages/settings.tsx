@@ -4,7 +4,7 @@ import { IonAlert, IonContent, IonIcon, IonToggle } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { SettingsController, type SitePage } from '../controllers/settings_controller';
 import { SupportState } from '../models/support_state';
-import { useS } from '../generated/strings_context';
+import { useAppTexts, useS } from '../generated/strings_context';
 import type { ScreenProps } from '../screen_props';
 import { useServices } from '../services';
 import { useScreenController } from './use_screen_controller';
@@ -23,6 +23,7 @@ function Entry({ label, onTap }: { readonly label: string; readonly onTap: () =>
 
 export default function SettingsWidget(_props: ScreenProps) {
   const s = useS();
+  const t = useAppTexts();
   const services = useServices();
   const controller = useScreenController(() => new SettingsController(services));
   const [pinDialogOpen, setPinDialogOpen] = useState(false);
@@ -32,6 +33,7 @@ export default function SettingsWidget(_props: ScreenProps) {
     void controller.loadBiometric();
   }, [controller]);
 
+  const unsupported = controller.supportState === SupportState.unsupported;
   const open = (page: SitePage) => () => void controller.openPage(page);
   const gap = (height: 2 | 3) => <div className={`gap-h${height}`} />;
 
@@ -52,7 +54,7 @@ export default function SettingsWidget(_props: ScreenProps) {
               <IonToggle
                 justify="space-between"
                 checked={controller.biometricOn}
-                disabled={controller.supportState === SupportState.unsupported}
+                disabled={unsupported}
                 onIonChange={(event) => {
                   const toggle = event.target;
                   void controller.changeBiometric(event.detail.checked).then(() => {
@@ -61,7 +63,13 @@ export default function SettingsWidget(_props: ScreenProps) {
                   });
                 }}
               >
-                {s.biometric_login}
+                <span className="settings-toggle-label">{s.biometric_login}</span>
+                {/* In the label, so the switch's name says why it cannot be used (Ionic's own
+                    helper text sits in its shadow root, out of reach of the switch's
+                    description). */}
+                {unsupported && (
+                  <span className="settings-toggle-reason">{t.biometric_unavailable}</span>
+                )}
               </IonToggle>
             </div>
             <Entry label={s.language} onTap={() => services.navigator.push('/Languages')} />

@@ -1,16 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { codeLength, pasteOffer, verifyModeOf } from './verify';
+import { codeLength, verifyModeOf } from './verify';
 
 describe('the code screen', () => {
-  it.each([
-    ['  482913\n', 6, '482913'],
-    ['48291377', 6, '482913'],
-    ['4821 extra', 4, '4821'],
-    ['   ', 6, ''],
-  ])('offers %j as %j for %d boxes', (text, boxes, offered) => {
-    expect(pasteOffer(text, boxes)).toBe(offered);
-  });
-
   it.each([
     ['login', 'login', 6],
     ['reset', 'reset', 4],

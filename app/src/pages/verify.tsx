@@ -1,6 +1,7 @@
 // The one code entry screen: SMS sign-in ("login"), registration (any other mode) and password
 // recovery ("reset", four boxes and no resend).
 import { useEffect, useRef, useState } from 'react';
+import { PasteOffer } from '../controllers/paste_offer';
 import { ResendCountdown } from '../controllers/resend_countdown';
 import { UserController } from '../controllers/user_controller';
 import { ConfirmDialog } from '../elements/confirm_dialog';
@@ -22,11 +23,6 @@ export const codeLength = (mode: VerifyMode) => (mode === 'reset' ? 4 : 6);
 
 const LONG_PRESS_MS = 500;
 
-/** What the paste offer shows: the clipboard text trimmed and cut to the boxes. */
-export function pasteOffer(clipboardText: string, boxes: number): string {
-  return [...clipboardText.trim()].slice(0, boxes).join('');
-}
-
 export default function VerifyWidget({ purpose }: VerifyProps) {
   const s = useS();
   const services = useServices();
@@ -35,10 +31,11 @@ export default function VerifyWidget({ purpose }: VerifyProps) {
   const [mode] = useState(() => verifyModeOf(purpose));
   const length = codeLength(mode);
   const [code, setCode] = useState('');
-  const [offer, setOffer] = useState<string | null>(null);
+  const paste = useScreenController(() => new PasteOffer(services.device.clipboard, length));
   const pressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   useEffect(() => services.overlay.dismiss(), [services]);
+  useEffect(() => void paste.start(), [paste]);
   useEffect(() => () => clearTimeout(pressTimer.current), []);
 
   // The step that led here is gone with its button: the code boxes take the focus it left
@@ -75,16 +72,7 @@ export default function VerifyWidget({ purpose }: VerifyProps) {
 
   const startPress = () => {
     clearTimeout(pressTimer.current);
-    pressTimer.current = setTimeout(() => {
-      services.device.clipboard.readText().then(
-        (text) => {
-          const offered = pasteOffer(text, length);
-          if (offered !== '') setOffer(offered);
-        },
-        // A clipboard that cannot be read offers nothing.
-        () => undefined,
-      );
-    }, LONG_PRESS_MS);
+    pressTimer.current = setTimeout(() => void paste.longPressed(), LONG_PRESS_MS);
   };
   const endPress = () => clearTimeout(pressTimer.current);
 
@@ -103,7 +91,11 @@ export default function VerifyWidget({ purpose }: VerifyProps) {
         onPointerUp={endPress}
         onPointerCancel={endPress}
         onPointerLeave={endPress}
-        onContextMenu={(event) => event.preventDefault()}
+        // Where the app offers its paste, the long press is its own; elsewhere the browser's
+        // menu, with its Paste, is the member's.
+        onContextMenu={(event) => {
+          if (paste.available) event.preventDefault();
+        }}
       >
         <PinCodeField
           length={length}
@@ -132,13 +124,13 @@ export default function VerifyWidget({ purpose }: VerifyProps) {
         onTap={() => services.navigator.push('/Login')}
       />
       <ConfirmDialog
-        open={offer !== null}
+        open={paste.offer !== null}
         title="Paste Code"
-        message={`Do you want to paste this code ${offer ?? ''} ?`}
+        message={`Do you want to paste this code ${paste.offer ?? ''} ?`}
         confirmLabel="Paste"
         cancelLabel="Cancel"
-        onConfirm={() => setCode(offer ?? '')}
-        onClose={() => setOffer(null)}
+        onConfirm={() => setCode(paste.offer ?? '')}
+        onClose={() => paste.close()}
       />
     </SignUpLayout>
   );

@@ -4,3 +4,8 @@ import { Capacitor } from '@capacitor/core';
 export function isNativePlatform(): boolean {
   return Capacitor.isNativePlatform();
 }
+
+/** 'ios', 'android' or 'web'. */
+export function platformName(): string {
+  return Capacitor.getPlatform();
+}

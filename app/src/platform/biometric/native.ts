@@ -24,6 +24,11 @@ export class NativeBiometric implements BiometricPort {
     }
   }
 
+  /** A phone's biometrics need nothing set up by the app: turning them on is one check. */
+  enrol(options: BiometricOptions): Promise<BiometricAnswer> {
+    return this.authenticate(options);
+  }
+
   async authenticate(options: BiometricOptions): Promise<BiometricAnswer> {
     try {
       await BiometricAuth.authenticate({

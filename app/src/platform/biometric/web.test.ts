@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { WebAuthnBiometric, fromBase64Url, toBase64Url, userVerified } from './web';
+import {
+  WebAuthnBiometric,
+  fromBase64Url,
+  toBase64Url,
+  userVerified,
+  type PublicKeyCredentialApi,
+} from './web';
 
 function authData(flags: number): ArrayBuffer {
   const bytes = new Uint8Array(37);
@@ -33,19 +39,32 @@ function memoryIds(initial: string | null = null) {
   return { get: async () => id, set: async (next: string) => void (id = next), peek: () => id };
 }
 
+/** A browser whose platform authenticator is there (true), absent (false) or whose ask fails. */
+function platform(available: boolean | 'throws'): PublicKeyCredentialApi {
+  return {
+    isUserVerifyingPlatformAuthenticatorAvailable: () =>
+      available === 'throws'
+        ? Promise.reject(new DOMException('no', 'NotSupportedError'))
+        : Promise.resolve(available),
+  };
+}
+
+const SITE = { hostname: 'localhost' };
+
 const REASON = { reason: 'Login to Carrowby', allowDeviceCredential: true };
 
 describe('WebAuthnBiometric', () => {
-  it('creates a credential on the first check and uses it on later ones', async () => {
+  it('turning it on creates a credential; later checks and turnings-on use it', async () => {
     const ids = memoryIds();
     const { container, calls } = fakeAuthenticator(0x05);
-    const biometric = new WebAuthnBiometric(ids, { hostname: 'localhost' }, container);
+    const biometric = new WebAuthnBiometric(ids, SITE, container, platform(true));
 
-    expect(await biometric.authenticate(REASON)).toEqual({ kind: 'answer', authenticated: true });
+    expect(await biometric.enrol(REASON)).toEqual({ kind: 'answer', authenticated: true });
     expect(ids.peek()).toBe(toBase64Url(new Uint8Array([1, 2, 250, 251])));
     expect(await biometric.authenticate(REASON)).toEqual({ kind: 'answer', authenticated: true });
+    expect(await biometric.enrol(REASON)).toEqual({ kind: 'answer', authenticated: true });
 
-    expect(calls.map((c) => c.op)).toEqual(['create', 'get']);
+    expect(calls.map((c) => c.op)).toEqual(['create', 'get', 'get']);
     const created = calls[0]!.options.publicKey!;
     expect(created.rp.id).toBe('localhost');
     expect(created.authenticatorSelection).toMatchObject({
@@ -62,7 +81,7 @@ describe('WebAuthnBiometric', () => {
   it('does not count a check in which the user was not verified', async () => {
     const ids = memoryIds('AQL6-w');
     const { container } = fakeAuthenticator(0x01);
-    const biometric = new WebAuthnBiometric(ids, { hostname: 'localhost' }, container);
+    const biometric = new WebAuthnBiometric(ids, SITE, container, platform(true));
     expect(await biometric.authenticate(REASON)).toEqual({ kind: 'answer', authenticated: false });
   });
 
@@ -73,8 +92,67 @@ describe('WebAuthnBiometric', () => {
     ['InvalidStateError', { kind: 'platformError', code: 'InvalidStateError' }],
   ])('reports %s as %j', async (name, expected) => {
     const { container } = fakeAuthenticator(0x05, name);
-    const biometric = new WebAuthnBiometric(memoryIds(), { hostname: 'localhost' }, container);
-    expect(await biometric.authenticate(REASON)).toEqual(expected);
+    const enrolling = new WebAuthnBiometric(memoryIds(), SITE, container, platform(true));
+    expect(await enrolling.enrol(REASON)).toEqual(expected);
+    const checking = new WebAuthnBiometric(memoryIds('AQL6-w'), SITE, container, platform(true));
+    expect(await checking.authenticate(REASON)).toEqual(expected);
+  });
+
+  it.each<[string, PublicKeyCredentialApi | undefined]>([
+    ['no WebAuthn at all', undefined],
+    ['no platform authenticator', platform(false)],
+    ['a support question that fails', platform('throws')],
+  ])('with %s asks the authenticator nothing, not even with a credential kept', async (_l, api) => {
+    const { container, calls } = fakeAuthenticator(0x05);
+    for (const kept of [null, 'AQL6-w']) {
+      const biometric = new WebAuthnBiometric(memoryIds(kept), SITE, container, api);
+      expect(await biometric.isDeviceSupported()).toBe(false);
+      for (const answer of [await biometric.authenticate(REASON), await biometric.enrol(REASON)]) {
+        expect(answer).toEqual({ kind: 'unavailable', reason: 'unsupported' });
+      }
+    }
+    expect(calls).toEqual([]);
+  });
+
+  it('a check with no credential made makes none and asks nothing', async () => {
+    const ids = memoryIds();
+    const { container, calls } = fakeAuthenticator(0x05);
+    const biometric = new WebAuthnBiometric(ids, SITE, container, platform(true));
+    expect(await biometric.authenticate(REASON)).toEqual({
+      kind: 'unavailable',
+      reason: 'notEnrolled',
+    });
+    expect(calls).toEqual([]);
+    expect(ids.peek()).toBeNull();
+  });
+
+  it('asks for support before anything else, every time', async () => {
+    const order: string[] = [];
+    const { container } = fakeAuthenticator(0x05);
+    const api: PublicKeyCredentialApi = {
+      isUserVerifyingPlatformAuthenticatorAvailable: async () => (order.push('support'), true),
+    };
+    const ids = {
+      get: async () => (order.push('credential id'), null),
+      set: async () => void order.push('kept'),
+    };
+    const recording = {
+      create: async (options: CredentialCreationOptions) => {
+        order.push('create');
+        return container.create(options);
+      },
+    } as unknown as CredentialsContainer;
+    const biometric = new WebAuthnBiometric(ids, SITE, recording, api);
+    await biometric.authenticate(REASON);
+    await biometric.enrol(REASON);
+    expect(order).toEqual([
+      'support',
+      'credential id',
+      'support',
+      'credential id',
+      'create',
+      'kept',
+    ]);
   });
 
   it('reads the user-verified bit of the flags byte', () => {

@@ -1,7 +1,9 @@
 // Biometrics in the browser: a WebAuthn platform authenticator with user verification required.
-// The first check on a device creates a credential for this site; later checks use it. There is
-// no server to verify signatures against, so the check is what the phone's is: a local gate
-// passed when the authenticator reports that it verified the user.
+// Turning biometrics on (enrol) creates a credential for this site; checks use it, and never
+// make one: a browser asked to make one unprompted may hold the page in its own dialog. Support
+// is asked first, every time, so a browser without an authenticator is asked nothing else.
+// There is no server to verify signatures against, so the check is what the phone's is: a local
+// gate passed when the authenticator reports that it verified the user.
 import type { BiometricAnswer, BiometricOptions, BiometricPort } from './port';
 
 /** Where the credential id lives; it identifies the credential and is no secret. */
@@ -9,6 +11,12 @@ export interface CredentialIdStore {
   get(): Promise<string | null>;
   set(id: string): Promise<void>;
 }
+
+/** The one question asked of the browser's `PublicKeyCredential` before any other. */
+export type PublicKeyCredentialApi = Pick<
+  typeof PublicKeyCredential,
+  'isUserVerifyingPlatformAuthenticatorAvailable'
+>;
 
 const USER_VERIFIED_FLAG = 0x04;
 const TIMEOUT_MS = 60_000;
@@ -18,22 +26,38 @@ export class WebAuthnBiometric implements BiometricPort {
     private readonly credentialIds: CredentialIdStore,
     private readonly site: { readonly hostname: string } = window.location,
     private readonly credentials: CredentialsContainer = navigator.credentials,
+    private readonly publicKey: PublicKeyCredentialApi | undefined = globalThis.PublicKeyCredential,
   ) {}
 
+  /** WebKitGTK has no WebAuthn at all; Chromium without an authenticator answers false. */
   async isDeviceSupported(): Promise<boolean> {
-    if (typeof PublicKeyCredential === 'undefined') return false;
+    if (typeof this.publicKey?.isUserVerifyingPlatformAuthenticatorAvailable !== 'function') {
+      return false;
+    }
     try {
-      return await PublicKeyCredential.isUserVerifyingPlatformAuthenticatorAvailable();
+      return await this.publicKey.isUserVerifyingPlatformAuthenticatorAvailable();
     } catch {
       return false;
     }
   }
 
-  async authenticate(options: BiometricOptions): Promise<BiometricAnswer> {
+  /** A WebAuthn check shows the browser's own text: the reason is not passed on. */
+  authenticate(_options: BiometricOptions): Promise<BiometricAnswer> {
+    return this.check(undefined);
+  }
+
+  enrol(options: BiometricOptions): Promise<BiometricAnswer> {
+    return this.check(options);
+  }
+
+  /** Uses the site's credential; only an enrolment (`enrolling`) may make one. */
+  private async check(enrolling: BiometricOptions | undefined): Promise<BiometricAnswer> {
+    if (!(await this.isDeviceSupported())) return { kind: 'unavailable', reason: 'unsupported' };
     try {
       const known = await this.credentialIds.get();
-      const credential = known ? await this.assert(known) : await this.create(options.reason);
-      return { kind: 'answer', authenticated: credential };
+      if (known) return { kind: 'answer', authenticated: await this.assert(known) };
+      if (!enrolling) return { kind: 'unavailable', reason: 'notEnrolled' };
+      return { kind: 'answer', authenticated: await this.create(enrolling.reason) };
     } catch (error) {
       const name = error instanceof DOMException ? error.name : 'UnknownError';
       // Cancelling or timing out the prompt is the member's answer, not a platform failure.

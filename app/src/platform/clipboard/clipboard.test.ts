@@ -4,6 +4,30 @@ import { ClipboardUnavailableError } from './port';
 import { WebClipboard } from './web';
 
 describe('the browser clipboard', () => {
+  const readable = { readText: () => Promise.resolve('482913') };
+  const answering = (state: PermissionState | 'throws') => ({
+    query: () =>
+      state === 'throws'
+        ? Promise.reject(new TypeError("'clipboard-read' is not a valid permission name"))
+        : Promise.resolve({ state } as PermissionStatus),
+  });
+
+  it.each<
+    [string, Pick<Clipboard, 'readText'> | undefined, PermissionState | 'throws' | 'none', boolean]
+  >([
+    ['the permission granted (Chromium, once allowed)', readable, 'granted', true],
+    ['the permission still to be asked', readable, 'prompt', false],
+    ['the permission refused', readable, 'denied', false],
+    ['an engine that knows no such permission (Firefox, Safari)', readable, 'throws', false],
+    ['no Permissions API', readable, 'none', false],
+    ['no clipboard to read, whatever the permission', undefined, 'granted', false],
+  ])('reads without a prompt only with %s', async (_case, clipboard, state, expected) => {
+    const permissions = state === 'none' ? undefined : answering(state);
+    await expect(new WebClipboard(clipboard, permissions).canReadWithoutPrompt()).resolves.toBe(
+      expected,
+    );
+  });
+
   it('reads the text', async () => {
     await expect(
       new WebClipboard({ readText: () => Promise.resolve('482913') }).readText(),
@@ -35,6 +59,13 @@ describe('the phone clipboard', () => {
   ])('reads %s', async (_case, read, text) => {
     plugin.read.mockResolvedValueOnce(read);
     await expect(new NativeClipboard().readText()).resolves.toBe(text);
+  });
+
+  it.each([
+    ['android', true],
+    ['ios', false],
+  ])('on %s reads without a prompt: %s', async (platform, expected) => {
+    await expect(new NativeClipboard(platform).canReadWithoutPrompt()).resolves.toBe(expected);
   });
 
   it('turns a plugin failure into the typed error', async () => {

@@ -13,6 +13,11 @@ export class LocationError extends Error {
   }
 }
 
+/**
+ * Questions that show the member a prompt (asking for the service or for permission, and in a
+ * browser the first position read) answer when the member does: for as long as the prompt stays
+ * open. A caller that must not wait that long bounds the wait itself.
+ */
 export interface LocationPort {
   /** Whether the device's location service is on. */
   isServiceEnabled(): Promise<boolean>;
@@ -25,5 +30,5 @@ export interface LocationPort {
   getCurrentPosition(): Promise<LatLng>;
 }
 
-/** How long a position read may take before it counts as failed. */
+/** How long a position read may take, once permitted, before it counts as failed. */
 export const POSITION_TIMEOUT_MS = 10_000;
