@@ -75,6 +75,22 @@ describe('password sign-in', () => {
     expect(h.methods()).toEqual(['Authenticate.signin']);
   });
 
+  it.each(['network', 'timeout'] as const)(
+    'keeps the stored member, and the one in memory, when the gateway gives no answer (%s)',
+    async (fail) => {
+      const h = signInHarness(happyBackend().on('Authenticate', 'signin', { fail }));
+      await h.secure.set('current_user', JSON.stringify(GATEWAY_RECORD));
+      // A member the device knows, signing in with the password from the PIN screen.
+      h.userRepository.currentUser.set({ ...User.fromJson(GATEWAY_RECORD)!, password: 'pw1' });
+
+      expect(await h.userRepository.login()).toBe('noAnswer');
+
+      expect(h.stored()).toEqual(GATEWAY_RECORD);
+      expect(h.userRepository.currentUser.value).toMatchObject({ memberShipId: 'M0001' });
+      expect(h.userRepository.currentUser.value.password).toBeUndefined();
+    },
+  );
+
   it('keeps the raw gateway record stored when the member endpoint refuses', async () => {
     const h = signInHarness(happyBackend().on('Auth4', 'inCreds', reply(500, '[]')));
     typed(h, 'nattaya@example.test', 'pw1');
