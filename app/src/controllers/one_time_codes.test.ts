@@ -4,7 +4,13 @@ import { jsonReply, reply, type FakeOutcome } from '../platform/http/fake';
 import { User } from '../models/user';
 import { GATEWAY_RECORD, happyBackend, signInHarness } from '../../test/sign_in_harness';
 import type { FakeBackend } from '../../test/fake_backend';
-import { CodeGateway, EMAIL, LOST_REPLIES, NEW_MEMBER } from '../../test/code_gateway';
+import {
+  CodeGateway,
+  EMAIL,
+  LOST_REPLIES,
+  NEW_MEMBER,
+  OLD_PASSWORD,
+} from '../../test/code_gateway';
 import { pinValidator, signUpValidators } from './sign_up_rules';
 import { RESET_SUCCESS_PAUSE_MS, UserController } from './user_controller';
 import { OverlayStore } from '../platform/overlay/overlay_store';
@@ -201,6 +207,28 @@ describe('SMS sign-in road', () => {
     expect(h.snacks()).toEqual(['OTP sent successfully', 'Invalid OTP']);
     await h.controller.verifyOTPForLogin(gateway.latestCode());
     expect(h.navigator.last).toEqual({ op: 'replace', name: '/Splash2', argument: undefined });
+  });
+
+  it('a code check answered after another sign-in got in writes nothing and shows nothing', async () => {
+    const gateway = new CodeGateway();
+    const h = setUp([], gateway.backend);
+    await h.controller.submitLogin({ RefPhoneNo: PHONE, email: '', password: '' });
+    const checkReply = gateway.hold('AuthenticateByOTP', 'verifysignin');
+    const checked = h.controller.verifyOTPForLogin(gateway.latestCode());
+    await vi.waitFor(() => expect(gateway.received('verifysignin')).toBe(1));
+    // Meanwhile the member went back to the login screen and signed in with the password.
+    h.userRepository.currentUser.set({ email: EMAIL, password: OLD_PASSWORD });
+    const other = await h.userRepository.login();
+    expect(other).toMatchObject({ accesstoken: 'token-1' });
+    const signedIn = h.userRepository.currentUser.value;
+    const calls = h.backend.calls.length;
+
+    checkReply();
+    await checked;
+    expect(h.userRepository.currentUser.value).toBe(signedIn);
+    expect(h.backend.calls).toHaveLength(calls);
+    expect(h.navigator.calls.slice(1)).toEqual([]);
+    expect(h.snacks()).toEqual([]);
   });
 
   it('reaches the code screen on a sign-in reply without token, then sends null for it', async () => {

@@ -79,15 +79,18 @@ describe('password sign-in', () => {
     'keeps the stored member, and the one in memory, when the gateway gives no answer (%s)',
     async (fail) => {
       const h = signInHarness(happyBackend().on('Authenticate', 'signin', { fail }));
-      await h.secure.set('current_user', JSON.stringify(GATEWAY_RECORD));
-      // A member the device knows, signing in with the password from the PIN screen.
-      h.userRepository.currentUser.set({ ...User.fromJson(GATEWAY_RECORD)!, password: 'pw1' });
+      // A member the device knows, with the token of an earlier sign-in, signing in with the
+      // password from the PIN screen.
+      const known = { ...GATEWAY_RECORD, accesstoken: 'old-token' };
+      await h.secure.set('current_user', JSON.stringify(known));
+      h.userRepository.currentUser.set({ ...User.fromJson(known)!, password: 'pw1' });
 
       expect(await h.userRepository.login()).toBe('noAnswer');
 
-      expect(h.stored()).toEqual(GATEWAY_RECORD);
-      expect(h.userRepository.currentUser.value).toMatchObject({ memberShipId: 'M0001' });
-      expect(h.userRepository.currentUser.value.password).toBeUndefined();
+      expect(h.stored()).toEqual(known);
+      const member = h.userRepository.currentUser.value;
+      expect(member).toMatchObject({ memberShipId: 'M0001' });
+      expect([member.password, member.accesstoken]).toEqual([undefined, undefined]);
     },
   );
 

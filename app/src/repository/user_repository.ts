@@ -191,8 +191,12 @@ export class UserRepository {
     });
     if (!this.session.isCurrent(stamp)) return SESSION_ENDED;
     // No reply arrived: the stored member and the one in memory stay, as after a PIN sign-in
-    // that got none, so the PIN screen and the next start still know who it is.
-    if (!signin.ok && isNoAnswer(signin.reason)) return this.signInEnd(stamp, 'noAnswer');
+    // that got none, so the PIN screen and the next start still know who it is; only a token
+    // the member held before is no sign that this sign-in got in.
+    if (!signin.ok && isNoAnswer(signin.reason)) {
+      this.patch({ accesstoken: undefined });
+      return this.signInEnd(stamp, 'noAnswer');
+    }
     await store.remove('current_user');
     if (!this.session.isCurrent(stamp)) return SESSION_ENDED;
     if (!signin.ok) {
