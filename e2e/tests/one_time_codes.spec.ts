@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 import { DEMO_MEMBER } from '../../sandbox/src/seed/demo';
 import { S } from '../../app/src/generated/i18n';
+import { appTexts } from '../../app/src/generated/app_texts';
 import thaiStrings from '../../app/src/generated/strings/th';
 import { expectAccessible } from '../support/a11y';
 import { signInSteps } from '../support/member';
@@ -399,6 +400,7 @@ test('the sign-up screen stays usable at 200% zoom, in Thai', async ({ page }) =
   await snap(page, 'signup-zoom-th');
 });
 
+// Both may come after the back-end sent a code: the member is told so, not that none was sent.
 test.describe('a code call that fails leaves the member on the screen with what was typed', () => {
   for (const [method, kind] of [
     ['preregister', 'status500'],
@@ -413,7 +415,7 @@ test.describe('a code call that fails leaves the member on the screen with what 
       await form.getByRole('checkbox').click();
       await faults.next(method, kind, 1, 'AuthenticateByOTP');
       await form.getByRole('button', { name: en.next_continue }).click();
-      await expect(message(page, en.cant_send_otp_please_try_again_later)).toBeVisible();
+      await expect(message(page, appTexts('en').code_request_unconfirmed)).toBeVisible();
       await overlayGone(page);
       await expectRoute(page, '/SignUp');
       await expect(form.getByLabel(en.first_name)).toHaveValue(NEW_MEMBER.firstName);

@@ -4,6 +4,13 @@ import { jsonReply, reply, type FakeOutcome } from '../platform/http/fake';
 import { User } from '../models/user';
 import { GATEWAY_RECORD, happyBackend, signInHarness } from '../../test/sign_in_harness';
 import type { FakeBackend } from '../../test/fake_backend';
+import {
+  CodeGateway,
+  EMAIL,
+  LOST_REPLIES,
+  NEW_MEMBER,
+  OLD_PASSWORD,
+} from '../../test/code_gateway';
 import { pinValidator, signUpValidators } from './sign_up_rules';
 import { RESET_SUCCESS_PAUSE_MS, UserController } from './user_controller';
 import { OverlayStore } from '../platform/overlay/overlay_store';
@@ -24,8 +31,7 @@ function otpBackend(): FakeBackend {
     .on('PwdManager', 'updatePassword', reply(200));
 }
 
-function setUp(overrides: [string, string, FakeOutcome][] = []) {
-  const backend = otpBackend();
+function setUp(overrides: [string, string, FakeOutcome][] = [], backend = otpBackend()) {
   for (const [service, method, outcome] of overrides) backend.on(service, method, outcome);
   const h = signInHarness(backend);
   const controller = new UserController(h);
@@ -83,6 +89,20 @@ function passwordForm(h: Harness, password: string, confirmation: string) {
       (t) => (h.controller.formUser = { ...h.controller.formUser, password: t }),
     ],
     passwordConfirmation: [confirmation, (t) => (h.controller.passwordConfirmation = t)],
+  });
+}
+
+/** The reset screen's e-mail field, which also writes the current member's. */
+function emailForm(h: Harness, email: string) {
+  form(h.controller, {
+    email: [
+      email,
+      (t) => {
+        h.controller.formUser = { ...h.controller.formUser, email: t };
+        h.userRepository.currentUser.set({ ...h.userRepository.currentUser.value, email: t });
+      },
+      signUpValidators.email,
+    ],
   });
 }
 
@@ -164,6 +184,51 @@ describe('SMS sign-in road', () => {
     expect(await h.userRepository.loginSMS()).toBe('noAnswer');
     expect(h.methods()).toEqual(['Auth4.inCreds']);
     expect(h.userRepository.currentUser.value.memberShipId).toBe('M0001');
+  });
+
+  it('a resend reply that lands after Continue was tapped still brings the token of the new code', async () => {
+    const gateway = new CodeGateway();
+    const h = setUp([], gateway.backend);
+    await h.controller.submitLogin({ RefPhoneNo: PHONE, email: '', password: '' });
+    const first = gateway.latestCode();
+    // Over a slow network: the resend is on its way when the member taps Continue with the code
+    // they have, and its reply comes while that check is still out.
+    const resendReply = gateway.hold('AuthenticateByOTP', 'resendOTP');
+    const checkReply = gateway.hold('AuthenticateByOTP', 'verifysignin');
+    const resent = h.controller.verifyOTPResend();
+    await vi.waitFor(() => expect(gateway.received('resendOTP')).toBe(1));
+    const checked = h.controller.verifyOTPForLogin(first);
+    await vi.waitFor(() => expect(gateway.received('verifysignin')).toBe(1));
+    resendReply();
+    await resent;
+    checkReply();
+    await checked;
+    // The resend replaced that code; the one it sent now signs in.
+    expect(h.snacks()).toEqual(['OTP sent successfully', 'Invalid OTP']);
+    await h.controller.verifyOTPForLogin(gateway.latestCode());
+    expect(h.navigator.last).toEqual({ op: 'replace', name: '/Splash2', argument: undefined });
+  });
+
+  it('a code check answered after another sign-in got in writes nothing and shows nothing', async () => {
+    const gateway = new CodeGateway();
+    const h = setUp([], gateway.backend);
+    await h.controller.submitLogin({ RefPhoneNo: PHONE, email: '', password: '' });
+    const checkReply = gateway.hold('AuthenticateByOTP', 'verifysignin');
+    const checked = h.controller.verifyOTPForLogin(gateway.latestCode());
+    await vi.waitFor(() => expect(gateway.received('verifysignin')).toBe(1));
+    // Meanwhile the member went back to the login screen and signed in with the password.
+    h.userRepository.currentUser.set({ email: EMAIL, password: OLD_PASSWORD });
+    const other = await h.userRepository.login();
+    expect(other).toMatchObject({ accesstoken: 'token-1' });
+    const signedIn = h.userRepository.currentUser.value;
+    const calls = h.backend.calls.length;
+
+    checkReply();
+    await checked;
+    expect(h.userRepository.currentUser.value).toBe(signedIn);
+    expect(h.backend.calls).toHaveLength(calls);
+    expect(h.navigator.calls.slice(1)).toEqual([]);
+    expect(h.snacks()).toEqual([]);
   });
 
   it('reaches the code screen on a sign-in reply without token, then sends null for it', async () => {
@@ -260,8 +325,8 @@ describe('registration road', () => {
   });
 
   it.each<[string, FakeOutcome, string | undefined, string]>([
-    ['a 200 reply it cannot read keeps the typed fields', reply(200, 'OK'), 'Somchai', 'refused'],
-    ['no answer at all copies nothing', { fail: 'network' }, undefined, 'noAnswer'],
+    ['a 200 reply it cannot read keeps the typed fields', reply(200, 'OK'), 'Somchai', 'unknown'],
+    ['no answer at all copies nothing', { fail: 'network' }, undefined, 'unknown'],
   ])('starting a registration: %s', async (_case, outcome, firstName, expected) => {
     const h = setUp([['AuthenticateByOTP', 'preregister', outcome]]);
     const started = await h.userRepository.register({ firstName: 'Somchai', RefPhoneNo: PHONE });
@@ -383,19 +448,6 @@ describe('registration road', () => {
 describe('password recovery road', () => {
   afterEach(() => vi.useRealTimers());
 
-  function emailForm(h: Harness, email: string) {
-    form(h.controller, {
-      email: [
-        email,
-        (t) => {
-          h.controller.formUser = { ...h.controller.formUser, email: t };
-          h.userRepository.currentUser.set({ ...h.userRepository.currentUser.value, email: t });
-        },
-        signUpValidators.email,
-      ],
-    });
-  }
-
   it.each<[string, string, [string, string, FakeOutcome][], string | null, string[], number]>([
     ['a known address', 'a@b.co', [], '/Verify', [], 1],
     [
@@ -452,8 +504,8 @@ describe('password recovery road', () => {
     expect(h.navigator.calls).toEqual([{ op: 'replace', name: '/Login', argument: undefined }]);
   });
 
-  it('after a failed update a second tap sends the same code again with the current fields', async () => {
-    const h = setUp([['PwdManager', 'updatePassword', reply(500)]]);
+  it('after a refused update a second tap sends the same code again with the current fields', async () => {
+    const h = setUp([['PwdManager', 'updatePassword', reply(401)]]);
     h.userRepository.currentUser.set({ email: 'a@b.co' });
     let password = 'Fresh#Start9';
     form(h.controller, {
@@ -481,162 +533,314 @@ describe('password recovery road', () => {
   });
 });
 
-// Every new call under every way the sandbox can fail it: the operation's failure, the overlay
-// down, and what was typed still in place.
-describe('each code call that fails', () => {
-  // [label, reply, fails a status-only call too]
-  const faults: [string, FakeOutcome, boolean][] = [
-    ['status 500', reply(500, '{"error":"boom"}'), true],
-    ['a transport failure', { fail: 'network' }, true],
-    ['a time-out', { hang: true }, true],
-    ['an HTML page', reply(200, '\n <!doctype html><html>oops</html>'), true],
-    ['a body that is not JSON', reply(200, 'oops'), false],
-    ['the wrong JSON type', jsonReply('not the expected shape'), false],
-  ];
+// A reply lost on its way back, whether the gateway acted first or not: the screen says what is
+// true either way (never the refusal), the overlay goes, nothing typed is lost, and the step the
+// message points to works.
+describe('a code, PIN or password call whose reply was lost', () => {
+  const NEW_PASSWORD = 'Fresh#Start9';
+  const texts = appTexts('en');
 
-  interface CallCase {
-    readonly call: string;
-    readonly service: [string, string];
-    /** Runs the controller operation with what the member typed. */
-    readonly run: (h: Harness) => Promise<unknown>;
-    /** What must still be there afterwards, and its value. */
-    readonly kept: (h: Harness) => unknown;
-    readonly keptValue: unknown;
-    readonly message: string;
-    /** Status-only calls do not read the body: a 200 of any body is their success. */
-    readonly readsBody: boolean;
+  function onGateway() {
+    const gateway = new CodeGateway();
+    return { ...setUp([], gateway.backend), gateway };
+  }
+  type OnGateway = ReturnType<typeof onGateway>;
+
+  interface LostCase {
+    readonly step: string;
+    readonly call: [service: string, method: string];
+    /** Brings the screen to the tap, through the gateway; yields what the tap sends. */
+    readonly reach: (h: OnGateway) => Promise<string>;
+    readonly tap: (h: OnGateway, code: string) => Promise<unknown>;
+    /** What the screen says once the reply was lost; null for nothing. */
+    readonly says: (acted: boolean) => string | null;
+    /** The route the step moves on to even so, with the overlay left for that screen. */
+    readonly movesTo?: { name: string; argument: string };
+    readonly kept?: (h: OnGateway) => unknown;
+    readonly keptValue?: unknown;
+    /** The member's next step, as the message tells it, and what it meets. */
+    readonly next: (h: OnGateway, code: string, acted: boolean) => Promise<void>;
   }
 
-  const INVALID = 'Invalid OTP';
-  const CANT_SEND = "Can't sent OTP or account already exists, please try again later";
-  const cases: CallCase[] = [
+  /** Lets a tap run past the success pause it may hold. */
+  async function pastPauses(tap: Promise<unknown>) {
+    await vi.advanceTimersByTimeAsync(RESET_SUCCESS_PAUSE_MS);
+    await tap;
+  }
+  const signedIn = (h: OnGateway) =>
+    expect(h.navigator.last).toEqual({ op: 'replace', name: '/Splash2', argument: undefined });
+  const onPin = (h: OnGateway) =>
+    expect(h.navigator.last).toEqual({ op: 'replace', name: '/SignUpPin', argument: undefined });
+  const smsCode = async (h: OnGateway) => {
+    h.userRepository.currentUser.set({ RefPhoneNo: PHONE });
+    expect(await h.userRepository.sendSMSLoginOTP()).toBe('done');
+    return h.gateway.latestCode();
+  };
+  const registrationCode = async (h: OnGateway) => {
+    expect(await h.userRepository.register({ firstName: 'Somchai', RefPhoneNo: PHONE })).toBe(
+      'done',
+    );
+    return h.gateway.latestCode();
+  };
+  const resetCode = async (h: OnGateway) => {
+    h.userRepository.currentUser.set({ email: EMAIL });
+    expect(await h.userRepository.resetEmail({ email: EMAIL })).toBe('done');
+    return h.gateway.latestCode(EMAIL);
+  };
+
+  const cases: LostCase[] = [
     {
-      call: 'verifysignin',
-      service: ['AuthenticateByOTP', 'verifysignin'],
-      run: (h) => (onCodeScreen(h), h.controller.verifyOTPForLogin('123456')),
-      kept: (h) => h.userRepository.currentUser.value,
-      keptValue: { RefPhoneNo: PHONE, smsToken: 'sms-token' },
-      message: INVALID,
-      readsBody: true,
+      step: 'the SMS sign-in code request',
+      call: ['AuthenticateByOTP', 'signin'],
+      reach: () => Promise.resolve(''),
+      tap: (h) => h.controller.submitLogin({ RefPhoneNo: PHONE, email: '', password: '' }),
+      says: () => texts.code_request_unconfirmed,
+      kept: (h) => h.userRepository.currentUser.value.RefPhoneNo,
+      keptValue: PHONE,
+      next: async (h) => {
+        // Asked for again, a new code comes with its token and signs in.
+        await h.controller.submitLogin({ RefPhoneNo: PHONE, email: '', password: '' });
+        expect(h.navigator.last).toEqual({ op: 'replace', name: '/Verify', argument: 'login' });
+        await h.controller.verifyOTPForLogin(h.gateway.latestCode());
+        signedIn(h);
+      },
     },
     {
-      call: 'preregister',
-      service: ['AuthenticateByOTP', 'preregister'],
-      run: (h) => (
-        signUpForm(h, { firstName: 'Somchai', lastName: 'J', phone: PHONE, email: '' }),
-        h.controller.register()
-      ),
+      step: 'the registration code request',
+      call: ['AuthenticateByOTP', 'preregister'],
+      reach: (h) => {
+        signUpForm(h, { firstName: 'Somchai', lastName: 'J', phone: PHONE, email: '' });
+        return Promise.resolve('');
+      },
+      tap: (h) => h.controller.register(),
+      says: () => texts.code_request_unconfirmed,
       kept: (h) => h.controller.formUser,
       keptValue: { firstName: 'Somchai', lastName: 'J', RefPhoneNo: PHONE, email: '' },
-      message: CANT_SEND,
-      readsBody: true,
+      next: async (h) => {
+        await h.controller.register();
+        expect(h.navigator.last).toEqual({ op: 'replace', name: '/Verify', argument: 'register' });
+        await h.controller.verifyOTP(h.gateway.latestCode());
+        onPin(h);
+      },
     },
     {
-      call: 'ValidateRegistrationOTP',
-      service: ['AuthenticateByOTP', 'ValidateRegistrationOTP'],
-      run: (h) => (onCodeScreen(h, 'reg-token'), h.controller.verifyOTP('654321')),
-      kept: (h) => h.userRepository.currentUser.value,
-      keptValue: { RefPhoneNo: PHONE, smsToken: 'reg-token' },
-      message: INVALID,
-      readsBody: true,
+      step: 'the resend',
+      call: ['AuthenticateByOTP', 'resendOTP'],
+      reach: smsCode,
+      tap: (h) => h.controller.verifyOTPResend(),
+      says: () => texts.code_resend_unconfirmed,
+      kept: (h) => h.userRepository.currentUser.value.RefPhoneNo,
+      keptValue: PHONE,
+      next: async (h, first, acted) => {
+        if (acted) {
+          // As the message warned, the code that came cannot be checked without its token.
+          await h.controller.verifyOTPForLogin(h.gateway.latestCode());
+          expect(h.snacks().at(-1)).toBe('Invalid OTP');
+        } else {
+          await h.controller.verifyOTPForLogin(first);
+          return signedIn(h);
+        }
+        // Once the countdown has run out, another resend brings one that works.
+        await h.controller.verifyOTPResend();
+        expect(h.snacks().at(-1)).toBe('OTP sent successfully');
+        await h.controller.verifyOTPForLogin(h.gateway.latestCode());
+        signedIn(h);
+      },
     },
     {
-      call: 'registeratmain',
-      service: ['AuthenticateByOTP', 'registeratmain'],
-      run: (h) => (onCodeScreen(h, 'reg-token'), h.controller.verifyOTP('654321')),
-      // The new member stays current and stored.
-      kept: (h) => [h.userRepository.currentUser.value.memberShipId, h.stored()?.['memberShipId']],
-      keptValue: ['CRW1', 'CRW1'],
-      message: INVALID,
-      readsBody: false,
+      step: 'the reset code request',
+      call: ['PwdManager', 'checkMemberEmail'],
+      reach: (h) => {
+        emailForm(h, EMAIL);
+        return Promise.resolve('');
+      },
+      tap: (h) => h.controller.resetEmail(),
+      says: () => texts.reset_code_request_unconfirmed,
+      // An e-mail code needs no token: the member waits for it where it is typed.
+      movesTo: { name: '/Verify', argument: 'reset' },
+      kept: (h) => h.userRepository.currentUser.value.email,
+      keptValue: EMAIL,
+      next: async (h, _code, acted) => {
+        if (!acted) return void expect(h.gateway.sent).toEqual([]);
+        const code = h.gateway.latestCode(EMAIL);
+        await h.controller.verifyOTPForReset(code);
+        expect(h.navigator.last).toEqual({
+          op: 'replace',
+          name: '/SignUpPassword',
+          argument: code,
+        });
+      },
     },
     {
-      call: 'resendOTP',
-      service: ['AuthenticateByOTP', 'resendOTP'],
-      run: (h) => (onCodeScreen(h), h.controller.verifyOTPResend()),
-      kept: (h) => h.userRepository.currentUser.value.smsToken,
-      keptValue: 'sms-token',
-      message: CANT_SEND,
-      readsBody: true,
+      step: 'the SMS sign-in code check',
+      call: ['AuthenticateByOTP', 'verifysignin'],
+      reach: smsCode,
+      tap: (h, code) => h.controller.verifyOTPForLogin(code),
+      says: () => texts.code_check_unconfirmed,
+      kept: (h) => h.userRepository.currentUser.value.RefPhoneNo,
+      keptValue: PHONE,
+      next: async (h, code, acted) => {
+        // The same code again: the gateway used it up, which is no proof it was wrong.
+        await h.controller.verifyOTPForLogin(code);
+        if (!acted) return signedIn(h);
+        expect(h.snacks()).toEqual([texts.code_check_unconfirmed, texts.code_check_unconfirmed]);
+        await h.controller.verifyOTPResend();
+        await h.controller.verifyOTPForLogin(h.gateway.latestCode());
+        signedIn(h);
+      },
     },
     {
-      call: 'updatePIN',
-      service: ['Authenticate', 'updatePIN'],
-      run: (h) => (
-        h.userRepository.currentUser.set(User.fromJson(NEW_RECORD)!),
-        pinForm(h, '1234', '1234'),
-        h.controller.setPin()
-      ),
-      kept: (h) => [
-        h.controller.pinEntry,
-        h.controller.pinConfirmation,
-        h.secure.values.get('pin'),
-      ],
-      keptValue: [1234, 1234, undefined],
-      message: 'Unable to set pin now please try again later',
-      readsBody: false,
+      step: 'the registration code check',
+      call: ['AuthenticateByOTP', 'ValidateRegistrationOTP'],
+      reach: registrationCode,
+      tap: (h, code) => h.controller.verifyOTP(code),
+      says: () => texts.code_check_unconfirmed,
+      kept: (h) => h.userRepository.currentUser.value.RefPhoneNo,
+      keptValue: PHONE,
+      next: async (h, code, acted) => {
+        await h.controller.verifyOTP(code);
+        if (!acted) return onPin(h);
+        expect(h.snacks().at(-1)).toBe(texts.code_check_unconfirmed);
+        await h.controller.verifyOTPResend();
+        await h.controller.verifyOTP(h.gateway.latestCode());
+        onPin(h);
+        expect(h.gateway.registered).toBe(true);
+      },
     },
     {
-      call: 'checkMemberEmail',
-      service: ['PwdManager', 'checkMemberEmail'],
-      run: (h) => (
-        form(h.controller, { email: ['a@b.co', (t) => (h.controller.formUser = { email: t })] }),
-        h.controller.resetEmail()
-      ),
-      kept: (h) => h.controller.formUser,
-      keptValue: { email: 'a@b.co' },
-      message: 'Email not registered',
-      readsBody: false,
+      step: 'the step that completes the registration',
+      call: ['AuthenticateByOTP', 'registeratmain'],
+      reach: registrationCode,
+      tap: (h, code) => h.controller.verifyOTP(code),
+      says: () => texts.registration_unconfirmed,
+      // The new member, as the code check answered.
+      kept: (h) => h.stored()?.['memberShipId'],
+      keptValue: 'CRW1',
+      next: async (h, code) => {
+        await h.controller.verifyOTP(code);
+        onPin(h);
+        expect(h.gateway.registered).toBe(true);
+      },
     },
     {
-      call: 'PwdManager.verifyOTP',
-      service: ['PwdManager', 'verifyOTP'],
-      run: (h) => (
-        h.userRepository.currentUser.set({ email: 'a@b.co' }),
-        h.controller.verifyOTPForReset('4821')
-      ),
-      kept: (h) => h.userRepository.currentUser.value,
-      keptValue: { email: 'a@b.co' },
-      message: INVALID,
-      readsBody: false,
+      step: "the new member's PIN",
+      call: ['Authenticate', 'updatePIN'],
+      reach: (h) => {
+        h.userRepository.currentUser.set(User.fromJson(NEW_MEMBER)!);
+        pinForm(h, '4826', '4826');
+        return Promise.resolve('');
+      },
+      tap: (h) => h.controller.setPin(),
+      says: () => texts.pin_unconfirmed,
+      kept: (h) => [h.controller.pinEntry, h.secure.values.get('pin')],
+      keptValue: [4826, undefined],
+      next: async (h) => {
+        // Set once more, the same PIN does no harm.
+        await h.controller.setPin();
+        signedIn(h);
+        expect([h.gateway.pin, h.secure.values.get('pin')]).toEqual([4826, '4826']);
+      },
     },
     {
-      call: 'updatePassword',
-      service: ['PwdManager', 'updatePassword'],
-      run: (h) => (
-        h.userRepository.currentUser.set({ email: 'a@b.co' }),
-        passwordForm(h, 'Fresh#Start9', 'Fresh#Start9'),
-        h.controller.resetPassword('4821')
-      ),
+      step: 'the reset code check',
+      call: ['PwdManager', 'verifyOTP'],
+      reach: resetCode,
+      tap: (h, code) => h.controller.verifyOTPForReset(code),
+      says: () => texts.reset_code_check_unconfirmed,
+      kept: (h) => h.userRepository.currentUser.value.email,
+      keptValue: EMAIL,
+      next: async (h, code) => {
+        // Checking it leaves the code good for the new password, so checking again is safe.
+        await h.controller.verifyOTPForReset(code);
+        expect(h.navigator.last).toEqual({
+          op: 'replace',
+          name: '/SignUpPassword',
+          argument: code,
+        });
+      },
+    },
+    {
+      step: 'the new password',
+      call: ['PwdManager', 'updatePassword'],
+      reach: async (h) => {
+        const code = await resetCode(h);
+        passwordForm(h, NEW_PASSWORD, NEW_PASSWORD);
+        return code;
+      },
+      tap: (h, code) => h.controller.resetPassword(code),
+      // Read back by signing in with it: the new password works, or it does not and the code is
+      // still good.
+      says: (acted) => (acted ? null : 'Cannot reset now, Please try again later'),
       kept: (h) => [h.controller.formUser.password, h.controller.passwordConfirmation],
-      keptValue: ['Fresh#Start9', 'Fresh#Start9'],
-      message: 'Cannot reset now, Please try again later',
-      readsBody: false,
+      keptValue: [NEW_PASSWORD, NEW_PASSWORD],
+      next: async (h, code, acted) => {
+        if (!acted) {
+          await pastPauses(h.controller.resetPassword(code));
+          expect(h.gateway.received('updatePassword')).toBe(2);
+        }
+        expect(h.navigator.last).toEqual({ op: 'replace', name: '/Login', argument: undefined });
+        expect(h.overlay.events.at(-1)).toEqual({
+          op: 'success',
+          text: 'Password reset was successfull',
+        });
+        expect(h.gateway.password).toBe(NEW_PASSWORD);
+      },
     },
   ];
 
   const rows = cases.flatMap((c) =>
-    faults
-      .filter(([, , failsStatusOnly]) => c.readsBody || failsStatusOnly)
-      .map(([fault, outcome]) => [c.call, fault, c, outcome] as const),
+    LOST_REPLIES.flatMap((kind) =>
+      [true, false].map((acted) => [c.step, kind, acted ? 'acted' : 'did not act', c] as const),
+    ),
   );
 
   afterEach(() => vi.useRealTimers());
 
-  it.each(rows)('%s answering %s', async (_call, _fault, c, outcome) => {
+  it.each(rows)('%s, lost as %s; the gateway %s', async (_step, kind, actedText, c) => {
+    const acted = actedText === 'acted';
+    // Past the pause after a new password, which a read-back may have found set.
     vi.useFakeTimers();
-    const h = setUp([[...c.service, outcome]]);
-    const done = c.run(h);
-    // Past the call's time-out.
-    await vi.advanceTimersByTimeAsync(h.config.settings.callTimeoutMs);
-    await done;
-    // No answer at all is not a refusal: the connection message instead of the call's own.
-    const noAnswer = 'fail' in outcome || 'hang' in outcome;
-    expect(h.snacks()).toEqual([noAnswer ? appTexts().no_connection : c.message]);
-    expect(h.overlay.loadingShown).toBe(false);
-    expect(h.navigator.calls).toEqual([]);
-    expect(c.kept(h)).toEqual(c.keptValue);
+    const h = onGateway();
+    const code = await c.reach(h);
+    h.overlay.events.length = 0;
+    h.gateway.lose(...c.call, kind, acted);
+
+    await pastPauses(c.tap(h, code));
+
+    const says = c.says(acted);
+    expect(h.snacks()).toEqual(says === null ? [] : [says]);
+    expect(h.overlay.loadingShown).toBe(c.movesTo !== undefined);
+    if (says !== null) {
+      expect(h.navigator.calls.slice(-1)).toEqual(
+        c.movesTo ? [{ op: 'replace', ...c.movesTo }] : [],
+      );
+    }
+    if (c.kept) expect(c.kept(h)).toEqual(c.keptValue);
+    await c.next(h, code, acted);
   });
+
+  it.each(LOST_REPLIES)(
+    'a new password whose read-back is lost as well (%s) stays unconfirmed, and the retry reads back before it sends',
+    async (kind) => {
+      vi.useFakeTimers();
+      const h = onGateway();
+      const code = await resetCode(h);
+      passwordForm(h, NEW_PASSWORD, NEW_PASSWORD);
+      h.gateway
+        .lose('PwdManager', 'updatePassword', 'status500', true)
+        .lose('Authenticate', 'signin', kind, false);
+
+      await h.controller.resetPassword(code);
+      expect(h.snacks()).toEqual([texts.password_reset_unconfirmed]);
+      expect(h.overlay.loadingShown).toBe(false);
+
+      // The member taps again: the new password is found to work, and nothing is sent twice.
+      await pastPauses(h.controller.resetPassword(code));
+      expect(h.navigator.last).toEqual({ op: 'replace', name: '/Login', argument: undefined });
+      expect(h.gateway.received('updatePassword')).toBe(1);
+      expect(h.gateway.received('signin')).toBe(2);
+    },
+  );
 });
 
 describe('a message of an earlier try goes once a later step succeeds', () => {

@@ -1,15 +1,17 @@
 // The screen logic of the sign-in, sign-up and recovery screens. Each screen makes its own.
+import { appTexts } from '../generated/app_texts';
 import { S } from '../generated/i18n';
 import type { User } from '../models/user';
 import type { NavigatorPort } from '../platform/navigator/port';
 import type { OverlayPort } from '../platform/overlay/port';
 import type { DeviceStore } from '../repository/device_store';
-import type { Outcome } from '../repository/member_session';
+import { SESSION_ENDED, type ChangeOutcome } from '../repository/member_session';
 import type { SignInResult, UserRepository } from '../repository/user_repository';
 import { FormKey, type ScaffoldKey } from './form_key';
 import { OneAtATime } from './one_at_a_time';
 import { outcomeMessage } from './outcome_message';
 import { ScreenController } from './screen_controller';
+import { ChangeGuard, settledMessage, type ReadBack, type Settled } from './unknown_outcome';
 
 export interface UserControllerDeps {
   readonly userRepository: UserRepository;
@@ -57,6 +59,21 @@ export class UserController extends ScreenController {
   readonly scaffoldKey: ScaffoldKey;
   /** The screen's one action at a time: its buttons' second taps do nothing meanwhile. */
   readonly intent = new OneAtATime(() => this.redraw());
+
+  // The screen's changes whose reply can be lost. Nothing reads a code request, a code check or
+  // a PIN back, so their texts say what the member can do; a new password is read back by
+  // signing in with it.
+  private readonly codeRequest = new ChangeGuard();
+  private readonly codeCheck = new ChangeGuard();
+  private readonly pinSetting = new ChangeGuard();
+  private readonly passwordReset = new ChangeGuard(() => this.readBackPassword());
+  /** What the last reset sent: a read-back asks about that password, not one typed since. */
+  private sentReset: { readonly code: string; readonly password: string | undefined } | undefined;
+  /**
+   * The code of a check whose reply was lost: the back-end may have used it up, so a refusal of
+   * the same code again says nothing of whether it was right.
+   */
+  private doubtfulCode: string | undefined;
 
   constructor(private readonly deps: UserControllerDeps) {
     super();
@@ -153,11 +170,20 @@ export class UserController extends ScreenController {
 
   /** Asks for a sign-in code for the phone number now in the current member. */
   async sendLoginOTP(): Promise<void> {
-    const outcome = await this.deps.userRepository.sendSMSLoginOTP();
-    if (outcome === 'done') {
+    const settled = await this.codeRequest.run(() => this.deps.userRepository.sendSMSLoginOTP());
+    if (settled === 'done') {
       this.succeeded();
       this.deps.navigator.replace('/Verify', 'login');
-    } else this.tell(outcome, 'Cant send OTP, please try again later');
+    } else {
+      // A code that went out with a lost reply lacks its token: only a new one can be checked.
+      this.say(
+        settledMessage(
+          settled,
+          'Cant send OTP, please try again later',
+          appTexts().code_request_unconfirmed,
+        ),
+      );
+    }
   }
 
   // One-time codes: SMS sign-in, registration and password recovery.
@@ -166,10 +192,10 @@ export class UserController extends ScreenController {
   async verifyOTPForLogin(code: string): Promise<void> {
     const { userRepository, overlay } = this.deps;
     overlay.showLoading(S.current.loading);
-    const checked = await userRepository.verifyOTPForLogin(code);
+    const checked = await this.checkUsingUp(code, () => userRepository.verifyOTPForLogin(code));
     if (checked !== 'done') {
       overlay.dismiss();
-      this.tell(checked, S.current.invalid_otp);
+      this.say(settledMessage(checked, S.current.invalid_otp, appTexts().code_check_unconfirmed));
       return;
     }
     const result = await userRepository.loginSMS();
@@ -203,17 +229,42 @@ export class UserController extends ScreenController {
   }
 
   /** Checks a registration code; the new member then sets a PIN. */
-  verifyOTP(code: string): Promise<void> {
-    return this.checkCode(
-      () => this.deps.userRepository.verifyOTP(code),
-      () => this.deps.navigator.replace('/SignUpPin'),
-    );
+  async verifyOTP(code: string): Promise<void> {
+    const { overlay, userRepository } = this.deps;
+    overlay.showLoading(S.current.loading);
+    let codeTaken = false;
+    const checked = await this.checkUsingUp(code, async () => {
+      const check = await userRepository.verifyOTP(code);
+      codeTaken = check.codeTaken;
+      return check.outcome;
+    });
+    overlay.dismiss();
+    if (checked === 'done') {
+      this.succeeded();
+      this.deps.navigator.replace('/SignUpPin');
+      return;
+    }
+    // Taken, the code is good for a second confirm, which finishes the registration; else the
+    // back-end may hold it used, and a new code is what works.
+    const texts = appTexts();
+    const unconfirmed = codeTaken ? texts.registration_unconfirmed : texts.code_check_unconfirmed;
+    this.say(settledMessage(checked, S.current.invalid_otp, unconfirmed));
   }
 
   async verifyOTPResend(): Promise<void> {
-    const outcome = await this.deps.userRepository.verifyOTPResend();
-    if (outcome === 'done') this.scaffoldKey.showSnackBar(S.current.otp_sent_successfully);
-    else this.tell(outcome, S.current.cant_send_otp_please_try_again_later);
+    const settled = await this.codeRequest.run(() => this.deps.userRepository.verifyOTPResend());
+    if (settled === 'done') {
+      this.doubtfulCode = undefined;
+      this.scaffoldKey.showSnackBar(S.current.otp_sent_successfully);
+    } else {
+      this.say(
+        settledMessage(
+          settled,
+          S.current.cant_send_otp_please_try_again_later,
+          appTexts().code_resend_unconfirmed,
+        ),
+      );
+    }
   }
 
   /** Sets the PIN typed twice, then signs the new member in. */
@@ -227,10 +278,18 @@ export class UserController extends ScreenController {
       this.scaffoldKey.showSnackBar(S.current.pin_and_confirm_pin_doesnt_match);
       return;
     }
-    const accepted = await userRepository.setPin(this.pinEntry);
+    const pin = this.pinEntry;
+    // Setting the same PIN again does no harm: after a lost reply the member may simply retry.
+    const accepted = await this.pinSetting.run(() => userRepository.setNewMemberPin(pin));
     overlay.dismiss();
     if (accepted !== 'done') {
-      this.tell(accepted, S.current.unable_to_set_pin_now_please_try_again_later);
+      this.say(
+        settledMessage(
+          accepted,
+          S.current.unable_to_set_pin_now_please_try_again_later,
+          appTexts().pin_unconfirmed,
+        ),
+      );
       return;
     }
     this.finishSignIn(await userRepository.loginSMS(), S.current.wrong_email_or_password);
@@ -245,11 +304,20 @@ export class UserController extends ScreenController {
     );
   }
 
-  verifyOTPForReset(code: string): Promise<void> {
-    return this.checkCode(
-      () => this.deps.userRepository.verifyOTPForReset(code),
-      () => this.deps.navigator.replace('/SignUpPassword', code),
-    );
+  /** Checks a reset code; the check leaves the code good for the new password, so it may repeat. */
+  async verifyOTPForReset(code: string): Promise<void> {
+    const { overlay, userRepository } = this.deps;
+    overlay.showLoading(S.current.loading);
+    const checked = await this.codeCheck.run(() => userRepository.verifyOTPForReset(code));
+    overlay.dismiss();
+    if (checked === 'done') {
+      this.succeeded();
+      this.deps.navigator.replace('/SignUpPassword', code);
+    } else {
+      this.say(
+        settledMessage(checked, S.current.invalid_otp, appTexts().reset_code_check_unconfirmed),
+      );
+    }
   }
 
   /** Sets the new password with the verified code; the login screen follows the success. */
@@ -263,10 +331,20 @@ export class UserController extends ScreenController {
       this.scaffoldKey.showSnackBar(S.current.passwords_dont_match);
       return;
     }
-    const reset = await userRepository.resetPassword(code, this.formUser);
+    const form = this.formUser;
+    const reset = await this.passwordReset.run(() => {
+      this.sentReset = { code, password: form.password };
+      return userRepository.resetPassword(code, form);
+    });
     if (reset !== 'done') {
       overlay.dismiss();
-      this.tell(reset, 'Cannot reset now, Please try again later');
+      this.say(
+        settledMessage(
+          reset,
+          'Cannot reset now, Please try again later',
+          appTexts().password_reset_unconfirmed,
+        ),
+      );
       return;
     }
     this.succeeded();
@@ -280,32 +358,54 @@ export class UserController extends ScreenController {
    * `purpose`; the refusal is read only when it is shown, in the language of that moment.
    */
   private async sendCodeFromForm(
-    send: (form: User) => Promise<Outcome>,
+    send: (form: User) => Promise<ChangeOutcome>,
     purpose: 'register' | 'reset',
     refusal: () => string,
   ): Promise<void> {
     if (!this.validateForm()) return;
     this.formKey.save();
     this.deps.overlay.showLoading(S.current.loading);
-    const outcome = await send(this.formUser);
-    if (outcome === 'done') {
+    const settled = await this.codeRequest.run(() => send(this.formUser));
+    if (settled === 'done') {
       this.succeeded();
       this.deps.navigator.replace('/Verify', purpose);
+    } else if (settled === 'unconfirmed' && purpose === 'reset') {
+      // An e-mail code goes without a token, so one that may have gone out can be checked: the
+      // member waits for it on the code screen rather than spending another.
+      this.deps.navigator.replace('/Verify', purpose);
+      this.say(appTexts().reset_code_request_unconfirmed);
     } else {
+      // An SMS code that went out with a lost reply lacks its token: only a new one can work.
       this.deps.overlay.dismiss();
-      this.tell(outcome, refusal());
+      this.say(settledMessage(settled, refusal(), appTexts().code_request_unconfirmed));
     }
   }
 
-  /** Checks a typed code under the overlay; a right one moves on, a wrong one says so. */
-  private async checkCode(verify: () => Promise<Outcome>, onVerified: () => void): Promise<void> {
-    this.deps.overlay.showLoading(S.current.loading);
-    const verified = await verify();
-    this.deps.overlay.dismiss();
-    if (verified === 'done') {
-      this.succeeded();
-      onVerified();
-    } else this.tell(verified, S.current.invalid_otp);
+  /**
+   * Runs the check of an SMS code, which a right code uses up. After a lost reply the back-end
+   * may hold the code used, so the same code refused again is still unconfirmed, not wrong.
+   */
+  private async checkUsingUp(code: string, check: () => Promise<ChangeOutcome>): Promise<Settled> {
+    const settled = await this.codeCheck.run(check);
+    if (settled === 'unconfirmed') this.doubtfulCode = code;
+    else if (settled === 'refused' && code === this.doubtfulCode) return 'unconfirmed';
+    return settled;
+  }
+
+  /**
+   * Whether the lost reset went through: the new password signs in, so it did; a code still good
+   * means it did not, since setting the password uses the code up; else it stays unknown.
+   */
+  private async readBackPassword(): Promise<ReadBack> {
+    const sent = this.sentReset;
+    if (!sent) return 'unread';
+    const { userRepository } = this.deps;
+    const signIn = await userRepository.signsInWith(sent.password);
+    if (signIn === 'done' || signIn === SESSION_ENDED) return signIn;
+    if (signIn !== 'refused') return 'unread';
+    const code = await userRepository.verifyOTPForReset(sent.code);
+    if (code === SESSION_ENDED) return code;
+    return code === 'done' ? 'notDone' : 'unread';
   }
 
   /** Runs the form's validators; the screen redraws to show their messages. */
@@ -315,9 +415,8 @@ export class UserController extends ScreenController {
     return valid;
   }
 
-  /** Shows what a failed step means; a dropped reply shows nothing. */
-  private tell(outcome: Outcome, refusal: string): void {
-    const message = outcomeMessage(outcome, refusal);
+  /** Shows a step's message; a dropped reply or a done step has none. */
+  private say(message: string | undefined): void {
     if (message !== undefined) this.scaffoldKey.showSnackBar(message);
   }
 

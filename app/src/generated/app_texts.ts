@@ -36,6 +36,22 @@ const english = {
   offline_banner: "You're offline. This is your card as it was last loaded.",
   /** `{time}` is when the cards were last loaded. */
   balance_as_of: 'Balance as of {time}',
+  // One-time codes, the new member's PIN and the new password, when a reply was lost: what may
+  // have happened, and what the member can do.
+  code_request_unconfirmed:
+    "We couldn't confirm that a code was sent, so a code that arrives now may not work. Please ask for a new one.",
+  code_resend_unconfirmed:
+    "We couldn't confirm that a new code was sent, so a code that arrives now may not work. Ask for another once the countdown ends.",
+  reset_code_request_unconfirmed:
+    "We couldn't confirm that a code was sent. Check your e-mail: if one arrives, enter it here; if not, go back to login and ask again.",
+  code_check_unconfirmed:
+    "We couldn't confirm your code, and it may have been used. Tap Resend OTP for a new one.",
+  reset_code_check_unconfirmed: "We couldn't confirm your code. Tap Continue to check it again.",
+  registration_unconfirmed:
+    "We couldn't confirm that your registration was completed. Tap Continue to finish it.",
+  pin_unconfirmed: "We couldn't confirm that your PIN was set. Tap Continue to set it again.",
+  password_reset_unconfirmed:
+    "We couldn't confirm your new password. Try signing in with it; if that doesn't work, ask for a new code.",
   /** A change whose reply was lost and whose state could not be read back. */
   change_unconfirmed:
     "We couldn't confirm whether that went through. Try again in a moment: we'll check first, so nothing happens twice.",
@@ -74,6 +90,19 @@ const thai: AppTexts = {
   show_card_offline: 'ไม่มีการเชื่อมต่อ — แสดงบัตรของฉัน',
   offline_banner: 'คุณออฟไลน์อยู่ นี่คือบัตรของคุณตามที่โหลดไว้ครั้งล่าสุด',
   balance_as_of: 'ยอดคงเหลือ ณ {time}',
+  code_request_unconfirmed: 'ไม่สามารถยืนยันได้ว่าส่ง OTP แล้ว OTP ที่ได้รับในตอนนี้จึงอาจใช้ไม่ได้ โปรดขอ OTP ใหม่',
+  code_resend_unconfirmed:
+    'ไม่สามารถยืนยันได้ว่าส่ง OTP ใหม่แล้ว OTP ที่ได้รับในตอนนี้จึงอาจใช้ไม่ได้ โปรดขออีกครั้งเมื่อการนับถอยหลังสิ้นสุด',
+  reset_code_request_unconfirmed:
+    'ไม่สามารถยืนยันได้ว่าส่ง OTP แล้ว โปรดตรวจสอบอีเมลของคุณ หากได้รับ ให้กรอกที่นี่ หากไม่ได้รับ ให้กลับไปหน้าเข้าสู่ระบบแล้วขออีกครั้ง',
+  code_check_unconfirmed:
+    'ไม่สามารถยืนยัน OTP ของคุณได้ และ OTP นี้อาจถูกใช้ไปแล้ว โปรดแตะ Resend OTP เพื่อขอ OTP ใหม่',
+  reset_code_check_unconfirmed: 'ไม่สามารถยืนยัน OTP ของคุณได้ โปรดแตะ "ดำเนินการต่อ" เพื่อตรวจสอบอีกครั้ง',
+  registration_unconfirmed:
+    'ไม่สามารถยืนยันได้ว่าการลงทะเบียนเสร็จสมบูรณ์ โปรดแตะ "ดำเนินการต่อ" เพื่อดำเนินการให้เสร็จ',
+  pin_unconfirmed: 'ไม่สามารถยืนยันได้ว่าตั้ง PIN แล้ว โปรดแตะ "ดำเนินการต่อ" เพื่อตั้งอีกครั้ง',
+  password_reset_unconfirmed:
+    'ไม่สามารถยืนยันรหัสผ่านใหม่ของคุณได้ โปรดลองเข้าสู่ระบบด้วยรหัสผ่านใหม่ หากไม่สำเร็จ ให้ขอ OTP ใหม่',
   change_unconfirmed:
     'ไม่สามารถยืนยันได้ว่ารายการนี้สำเร็จหรือไม่ โปรดลองอีกครั้งในอีกสักครู่ ระบบจะตรวจสอบก่อน จึงไม่มีการทำรายการซ้ำ',
   biometric_unavailable: 'ไม่รองรับบนอุปกรณ์นี้',

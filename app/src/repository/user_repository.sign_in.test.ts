@@ -75,6 +75,25 @@ describe('password sign-in', () => {
     expect(h.methods()).toEqual(['Authenticate.signin']);
   });
 
+  it.each(['network', 'timeout'] as const)(
+    'keeps the stored member, and the one in memory, when the gateway gives no answer (%s)',
+    async (fail) => {
+      const h = signInHarness(happyBackend().on('Authenticate', 'signin', { fail }));
+      // A member the device knows, with the token of an earlier sign-in, signing in with the
+      // password from the PIN screen.
+      const known = { ...GATEWAY_RECORD, accesstoken: 'old-token' };
+      await h.secure.set('current_user', JSON.stringify(known));
+      h.userRepository.currentUser.set({ ...User.fromJson(known)!, password: 'pw1' });
+
+      expect(await h.userRepository.login()).toBe('noAnswer');
+
+      expect(h.stored()).toEqual(known);
+      const member = h.userRepository.currentUser.value;
+      expect(member).toMatchObject({ memberShipId: 'M0001' });
+      expect([member.password, member.accesstoken]).toEqual([undefined, undefined]);
+    },
+  );
+
   it('keeps the raw gateway record stored when the member endpoint refuses', async () => {
     const h = signInHarness(happyBackend().on('Auth4', 'inCreds', reply(500, '[]')));
     typed(h, 'nattaya@example.test', 'pw1');

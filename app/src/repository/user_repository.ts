@@ -10,9 +10,11 @@ import { User } from '../models/user';
 import type { CallTable } from './call_table';
 import type { DeviceStore } from './device_store';
 import {
+  changeMissOf,
   MemberSession,
   missOf,
   SESSION_ENDED,
+  type ChangeOutcome,
   type Outcome,
   type SessionEnded,
   type SessionStamp,
@@ -46,6 +48,15 @@ export const LEVEL_FIELDS = [
  * step that decided it, or dropped because another sign-in or a sign-out came first.
  */
 export type SignInResult = User | 'noAnswer' | SessionEnded;
+
+/**
+ * How a registration code check ended, and whether the code was taken: then the new member is
+ * current, and only the step that completes the registration was left open.
+ */
+export interface RegistrationCheck {
+  readonly outcome: ChangeOutcome;
+  readonly codeTaken: boolean;
+}
 
 /** The outcome of one status-only or boolean step. */
 function outcomeOf(reply: CallResult<unknown>): Outcome {
@@ -179,6 +190,13 @@ export class UserRepository {
       password: this.signInPassword,
     });
     if (!this.session.isCurrent(stamp)) return SESSION_ENDED;
+    // No reply arrived: the stored member and the one in memory stay, as after a PIN sign-in
+    // that got none, so the PIN screen and the next start still know who it is; only a token
+    // the member held before is no sign that this sign-in got in.
+    if (!signin.ok && isNoAnswer(signin.reason)) {
+      this.patch({ accesstoken: undefined });
+      return this.signInEnd(stamp, 'noAnswer');
+    }
     await store.remove('current_user');
     if (!this.session.isCurrent(stamp)) return SESSION_ENDED;
     if (!signin.ok) {
@@ -368,14 +386,30 @@ export class UserRepository {
     return outcomeOf(reply);
   }
 
+  /**
+   * A step that changes something at the back-end, as `step`; but a reply lost after the
+   * back-end may have acted (a 5xx, none at all, one it cannot read) is `unknown`, not a refusal.
+   */
+  private async changeStep<T>(
+    call: Promise<CallResult<T>>,
+    write: (value: T) => void | Promise<unknown> = () => undefined,
+  ): Promise<ChangeOutcome> {
+    const stamp = this.session.stamp();
+    const reply = await call;
+    if (!this.session.isCurrent(stamp)) return SESSION_ENDED;
+    if (!reply.ok) return changeMissOf(reply);
+    await write(reply.value);
+    return 'done';
+  }
+
   private noteAnswer(result: CallResult<unknown>): void {
     const none = !result.ok && isNoAnswer(result.reason);
     if (this.noAnswer.value !== none) this.noAnswer.set(none);
   }
 
   /** Asks the gateway to send a sign-in code to the member's phone. */
-  sendSMSLoginOTP(): Promise<Outcome> {
-    return this.step(
+  sendSMSLoginOTP(): Promise<ChangeOutcome> {
+    return this.changeStep(
       this.deps.calls.otpSignin({ RefPhoneNo: this.currentUser.value.RefPhoneNo }),
       (token) => {
         this.patch({ smsToken: token ?? undefined });
@@ -386,15 +420,16 @@ export class UserRepository {
   // One-time codes: SMS sign-in, registration and password recovery.
 
   /**
-   * Checks a sign-in code, which starts the member's session; on success the gateway's member
-   * becomes current and is stored.
+   * Checks a sign-in code; on success the gateway's member becomes current and is stored. The
+   * member's session begins once the code is taken, not before: until then a reply of the code
+   * screen's own resend, still on its way, is the token the next code goes with.
    */
-  async verifyOTPForLogin(code: string): Promise<Outcome> {
+  async verifyOTPForLogin(code: string): Promise<ChangeOutcome> {
     const { RefPhoneNo, smsToken } = this.currentUser.value;
-    this.session.begin();
-    return this.step(
+    return this.changeStep(
       this.deps.calls.otpVerifySignin({ RefPhoneNo, code, smsToken }),
       async (first) => {
+        this.session.begin();
         this.currentUser.set(first.record);
         await this.setCurrentUser(JSON.stringify(first.raw));
       },
@@ -430,7 +465,7 @@ export class UserRepository {
    * Starts a registration with the sign-up form; the gateway sends a code. The form's names,
    * phone and e-mail are copied into the current member once the gateway accepted.
    */
-  async register(form: User): Promise<Outcome> {
+  async register(form: User): Promise<ChangeOutcome> {
     const { email, RefPhoneNo, firstName, lastName } = form;
     const stamp = this.session.stamp();
     const reply = await this.deps.calls.otpPreregister({ email, RefPhoneNo, firstName, lastName });
@@ -439,17 +474,18 @@ export class UserRepository {
     if (reply.ok || reply.reason === 'unreadable') {
       this.patch({ firstName, lastName, RefPhoneNo, email });
     }
-    if (reply.ok) this.patch({ smsToken: reply.value ?? undefined });
-    return outcomeOf(reply);
+    if (!reply.ok) return changeMissOf(reply);
+    this.patch({ smsToken: reply.value ?? undefined });
+    return 'done';
   }
 
   /**
    * Checks a registration code and creates the member. Both steps use the member that was
    * current when called: the new member's phone may differ from the one typed at sign-up.
    */
-  async verifyOTP(code: string): Promise<Outcome> {
+  async verifyOTP(code: string): Promise<RegistrationCheck> {
     const started = this.currentUser.value;
-    const validated = await this.step(
+    const validated = await this.changeStep(
       this.deps.calls.otpValidateRegistration({
         RefPhoneNo: started.RefPhoneNo,
         code,
@@ -460,13 +496,16 @@ export class UserRepository {
         await this.setCurrentUser(JSON.stringify(first.raw));
       },
     );
-    if (validated !== 'done') return validated;
-    return this.step(this.deps.calls.otpRegisterAtMain({ RefPhoneNo: started.RefPhoneNo }));
+    if (validated !== 'done') return { outcome: validated, codeTaken: false };
+    const registered = await this.changeStep(
+      this.deps.calls.otpRegisterAtMain({ RefPhoneNo: started.RefPhoneNo }),
+    );
+    return { outcome: registered, codeTaken: true };
   }
 
   /** Asks for a new code for the current member's phone; its token replaces the earlier one. */
-  verifyOTPResend(): Promise<Outcome> {
-    return this.step(
+  verifyOTPResend(): Promise<ChangeOutcome> {
+    return this.changeStep(
       this.deps.calls.otpResend({ RefPhoneNo: this.currentUser.value.RefPhoneNo }),
       (token) => {
         this.patch({ smsToken: token ?? undefined });
@@ -476,26 +515,57 @@ export class UserRepository {
 
   /** Sets the member's PIN; the accepted PIN is kept in the protected store under `pin`. */
   setPin(pin: number): Promise<Outcome> {
-    const { memberShipId } = this.currentUser.value;
-    return this.step(this.deps.calls.authenticateUpdatePin({ memberShipId, pin }), () =>
-      this.deps.store.set('pin', String(pin)),
-    );
+    return this.step(this.updatePinCall(pin), () => this.keepPin(pin));
+  }
+
+  /** The PIN a member who just registered sets: `setPin`, with a lost reply told apart. */
+  setNewMemberPin(pin: number): Promise<ChangeOutcome> {
+    return this.changeStep(this.updatePinCall(pin), () => this.keepPin(pin));
+  }
+
+  private updatePinCall(pin: number) {
+    return this.deps.calls.authenticateUpdatePin({
+      memberShipId: this.currentUser.value.memberShipId,
+      pin,
+    });
+  }
+
+  private keepPin(pin: number): Promise<boolean> {
+    return this.deps.store.set('pin', String(pin));
   }
 
   /** Asks for a reset code by e-mail; the address becomes the current member's on success. */
-  resetEmail(form: User): Promise<Outcome> {
-    return this.step(this.deps.calls.pwdCheckMemberEmail({ email: form.email }), () => {
+  resetEmail(form: User): Promise<ChangeOutcome> {
+    return this.changeStep(this.deps.calls.pwdCheckMemberEmail({ email: form.email }), () => {
       this.patch({ email: form.email });
     });
   }
 
-  verifyOTPForReset(code: string): Promise<Outcome> {
-    return this.step(this.deps.calls.pwdVerifyOtp({ email: this.currentUser.value.email, code }));
+  verifyOTPForReset(code: string): Promise<ChangeOutcome> {
+    return this.changeStep(
+      this.deps.calls.pwdVerifyOtp({ email: this.currentUser.value.email, code }),
+    );
   }
 
-  resetPassword(code: string, form: User): Promise<Outcome> {
+  resetPassword(code: string, form: User): Promise<ChangeOutcome> {
     const { email } = this.currentUser.value;
-    return this.step(this.deps.calls.pwdUpdatePassword({ email, code, password: form.password }));
+    return this.changeStep(
+      this.deps.calls.pwdUpdatePassword({ email, code, password: form.password }),
+    );
+  }
+
+  /**
+   * Whether the current member's e-mail signs in with `password`, asked of the gateway alone:
+   * nothing of its reply is kept, nobody is signed in. A refusal is only a readable one.
+   */
+  async signsInWith(password: string | undefined): Promise<ChangeOutcome> {
+    const stamp = this.session.stamp();
+    const reply = await this.deps.calls.authenticateSignin({
+      email: this.currentUser.value.email,
+      password,
+    });
+    if (!this.session.isCurrent(stamp)) return SESSION_ENDED;
+    return reply.ok ? 'done' : changeMissOf(reply);
   }
 
   // --- Account: history, PIN change, deletion, forgetting the member ---
