@@ -3,12 +3,14 @@
 // the sandbox then holds, read as a second device would; a retry must not act twice.
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
-import { appTexts } from '../../app/src/generated/app_texts';
+import { appTexts, fillAppText } from '../../app/src/generated/app_texts';
+import { S } from '../../app/src/generated/i18n';
 import thaiStrings from '../../app/src/generated/strings/th';
 import { DEMO_MEMBER, SECOND_MEMBER, SPARE_PHYSICAL_CARD } from '../../sandbox/src/seed/demo';
 import { memberHolds, pinSignsIn, type MemberHolds } from '../support/back_end';
 import {
   expectOverlayGone,
+  expectRouteShown,
   openSettings,
   signInSteps,
   storedOnDevice,
@@ -67,6 +69,7 @@ interface Row {
 
 const en = appTexts('en');
 const th = appTexts('th');
+const thai = { ...S.base, ...thaiStrings };
 
 async function openCoffee(page: Page, language: Language = 'en') {
   await topPage(page)
@@ -111,20 +114,23 @@ async function openAddCard(page: Page, language: Language = 'en') {
   await expectOverlayGone(page);
   await topPage(page).getByRole('button', { name: '+Cards', exact: true }).click();
   await expect(sheet(page)).toBeVisible();
-  const label = language === 'en' ? 'Card Number' : thaiStrings.card_number;
+  const label = language === 'en' ? 'Card Number' : thai.card_number;
   await sheet(page).getByLabel(label).fill(SPARE_PHYSICAL_CARD.number);
   await sheet(page).getByLabel('Pin').fill(SPARE_PHYSICAL_CARD.pin);
 }
 
 const addCard = (language: Language) => (page: Page) =>
   sheet(page)
-    .getByRole('button', { name: language === 'en' ? 'Add' : thaiStrings.add, exact: true })
+    .getByRole('button', { name: language === 'en' ? 'Add' : thai.add, exact: true })
     .click();
 
 const spareCardAdded = async (held: MemberHolds | undefined, page: Page) => {
   expect(held?.cards.map((c) => c.number)).toContain(SPARE_PHYSICAL_CARD.number);
-  // The add ends on the main tabs: the carousel shows the new card with the two seeded ones.
-  await expectRoute(page, '/Pages');
+  // The add ends on new main tabs, a second after the welcome: their carousel shows the new card
+  // with the two seeded ones.
+  await expect(page.locator('ion-modal.slide-up-sheet')).toHaveCount(0);
+  await expectRouteShown(page, '/Pages');
+  await topPage(page).getByRole('tab', { name: 'Cards' }).click();
   await expect(slides(page)).toHaveCount(3);
 };
 
@@ -171,7 +177,7 @@ const ROWS: readonly Row[] = [
     ],
     act: redeem,
     says: { toast: th.change_unconfirmed },
-    retry: { act: redeem, toast: thaiStrings.congratulation_you_have_redeemed_points_successfully },
+    retry: { act: redeem, toast: thai.congratulation_you_have_redeemed_points_successfully },
     sent: ['Redeempoint', 1],
     holds: redeemedOnce,
   },
@@ -194,7 +200,7 @@ const ROWS: readonly Row[] = [
     ],
     act: addCard('th'),
     says: { toast: th.change_unconfirmed },
-    retry: { act: addCard('th'), toast: thaiStrings.congrats_and_welcome_to_ovl_rewards },
+    retry: { act: addCard('th'), toast: thai.congrats_and_welcome_to_ovl_rewards },
     sent: ['addPhysicalCard', 1],
     holds: spareCardAdded,
   },
@@ -240,7 +246,7 @@ const ROWS: readonly Row[] = [
     open: openPinReset,
     faults: [['updatePIN', 'status500']],
     act: resetPin,
-    says: { toast: en.pin_change_unconfirmed },
+    says: { toast: fillAppText(en.pin_change_unconfirmed, { button: 'RESET PASSWORD' }) },
     retry: {
       // The back-end took the new PIN; the device keeps none until the change is confirmed.
       before: async (page) => {

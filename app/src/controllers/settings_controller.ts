@@ -11,14 +11,14 @@ import type { LinkLauncherPort } from '../platform/links/port';
 import type { NavigatorPort } from '../platform/navigator/port';
 import type { OverlayPort } from '../platform/overlay/port';
 import type { DeviceStore } from '../repository/device_store';
-import type { Outcome } from '../repository/member_session';
 import { forgetMember, type MemberDataOwners } from '../repository/member_data';
 import type { SettingsRepository } from '../repository/settings_repository';
 import type { UserRepository } from '../repository/user_repository';
 import { BIOMETRIC_REASON } from './biometric_prompt';
 import { FormKey } from './form_key';
-import { outcomeMessage } from './outcome_message';
+import { appTexts, fillAppText } from '../generated/app_texts';
 import { ScreenController } from './screen_controller';
+import { ChangeGuard, settledMessage, type Settled } from './unknown_outcome';
 
 export interface SettingsControllerDeps extends MemberDataOwners {
   readonly userRepository: UserRepository;
@@ -70,9 +70,13 @@ export class SettingsController extends ScreenController {
   supportState: SupportState = SupportState.unknown;
   /** The device's answer on biometric support, once asked for. */
   private supportAnswer: Promise<void> | undefined;
+  /** No call reads a PIN back: a lost reply ends unconfirmed, and the next press sets it again. */
+  private readonly pinChange = new ChangeGuard();
+  private readonly deletion: ChangeGuard;
 
   constructor(private readonly deps: SettingsControllerDeps) {
     super();
+    this.deletion = new ChangeGuard(() => deps.userRepository.readBackDeletion());
     void this.listenForUser();
   }
 
@@ -164,21 +168,26 @@ export class SettingsController extends ScreenController {
       overlay.showError(S.current.pin_and_confirm_pin_doesnt_match);
       return false;
     }
-    let outcome: Outcome = 'refused';
+    let settled: Settled = 'refused';
     try {
-      outcome = await userRepository.setPin(this.newPin);
+      const pin = this.newPin;
+      settled = await this.pinChange.run(() => userRepository.changePin(pin));
     } finally {
-      if (outcome === 'done') overlay.showSuccess(S.current.reset_pin_successful);
+      if (settled === 'done') overlay.showSuccess(S.current.reset_pin_successful);
       else {
-        const message = outcomeMessage(
-          outcome,
+        const unconfirmed = fillAppText(appTexts().pin_change_unconfirmed, {
+          button: S.current.reset,
+        });
+        const message = settledMessage(
+          settled,
           S.current.unable_to_set_pin_now_please_try_again_later,
+          unconfirmed,
         );
         if (message === undefined) overlay.dismiss();
         else overlay.showError(message);
       }
     }
-    return outcome === 'done';
+    return settled === 'done';
   }
 
   // --- Pages of the brand's site ---
@@ -208,20 +217,22 @@ export class SettingsController extends ScreenController {
 
   /**
    * Deletes the account. On success the member is forgotten on the device as at sign-out and the
-   * welcome screen follows; true then. On failure the error toast, and nothing else changes.
+   * welcome screen follows; true then. A lost reply is read back first (is the account still
+   * there?), and a deletion found done ends the same way. Otherwise the error toast, and nothing
+   * else changes.
    */
   async deleteAccount(): Promise<boolean> {
     const { overlay, userRepository } = this.deps;
     overlay.showLoading(S.current.loading);
-    let outcome: Outcome = 'refused';
+    let settled: Settled = 'refused';
     try {
-      outcome = await userRepository.deleteAccount();
+      settled = await this.deletion.run(() => userRepository.deleteAccount());
     } finally {
-      const message = outcomeMessage(outcome, DELETE_FAILED_MESSAGE);
+      const message = settledMessage(settled, DELETE_FAILED_MESSAGE);
       if (message === undefined) overlay.dismiss();
       else overlay.showError(message);
     }
-    if (outcome !== 'done') return false;
+    if (settled !== 'done') return false;
     await this.clearPreferences();
     this.deps.navigator.resetTo('/Welcome');
     return true;

@@ -10,10 +10,14 @@ import { User } from '../models/user';
 import type { CallTable } from './call_table';
 import type { DeviceStore } from './device_store';
 import {
+  changeMissOf,
+  isLost,
   MemberSession,
   missOf,
   SESSION_ENDED,
+  type ChangeOutcome,
   type Outcome,
+  type ReadBack,
   type SessionEnded,
   type SessionStamp,
 } from './member_session';
@@ -513,8 +517,52 @@ export class UserRepository {
   }
 
   /** Archives the member's account at the back-end; done for status 200. */
-  deleteAccount(): Promise<Outcome> {
-    return this.step(this.deps.calls.deleteMember(this.currentUser.value));
+  async deleteAccount(): Promise<ChangeOutcome> {
+    const stamp = this.session.stamp();
+    const reply = await this.deps.calls.deleteMember(this.currentUser.value);
+    if (!this.session.isCurrent(stamp)) return SESSION_ENDED;
+    return reply.ok ? 'done' : changeMissOf(reply);
+  }
+
+  /**
+   * After a deletion whose reply was lost: is the account gone? The member level answers for a
+   * live account. Refused, the token may only have expired, so the back-end credentials decide:
+   * an archived member's are refused, a live one's give a new token, kept so the member carries
+   * on (and a retry is sent with a token that works).
+   */
+  async readBackDeletion(): Promise<ReadBack> {
+    const { calls } = this.deps;
+    const stamp = this.session.stamp();
+    const level = await calls.getMemberLevel(this.currentUser.value);
+    if (!this.session.isCurrent(stamp)) return SESSION_ENDED;
+    if (level.ok) return 'notDone';
+    if (changeMissOf(level) !== 'refused') return 'unread';
+    const creds = await calls.auth4InCreds(this.currentUser.value);
+    if (!this.session.isCurrent(stamp)) return SESSION_ENDED;
+    if (!creds.ok) return changeMissOf(creds) === 'refused' ? 'done' : 'unread';
+    this.patch({ accesstoken: creds.value.record.accesstoken });
+    await this.storeCurrentUser(stamp);
+    return this.session.isCurrent(stamp) ? 'notDone' : SESSION_ENDED;
+  }
+
+  /**
+   * The PIN change of the settings; the accepted PIN is kept in the protected store under `pin`.
+   * No call reads a PIN back, so after a lost reply the device keeps none: the biometric sign-in
+   * sends the stored PIN, and one the back-end may no longer hold would spend the member's PIN
+   * tries towards the lock. The member types the PIN until a change is confirmed.
+   */
+  async changePin(pin: number): Promise<ChangeOutcome> {
+    const stamp = this.session.stamp();
+    const { memberShipId } = this.currentUser.value;
+    const reply = await this.deps.calls.authenticateUpdatePin({ memberShipId, pin });
+    if (!this.session.isCurrent(stamp)) return SESSION_ENDED;
+    if (reply.ok) {
+      await this.deps.store.set('pin', String(pin));
+      return 'done';
+    }
+    const miss = changeMissOf(reply);
+    if (isLost(miss)) await this.deps.store.remove('pin');
+    return miss;
   }
 
   /**
