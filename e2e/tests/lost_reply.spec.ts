@@ -45,6 +45,8 @@ const count = (list: readonly string[], item: string) => list.filter((x) => x ==
 
 interface Row {
   readonly name: string;
+  /** The screenshot's name: the message on screen, then the retry's. */
+  readonly shot: string;
   readonly member?: Credentials;
   readonly language?: Language;
   /** From the main tabs to where the action waits. */
@@ -147,6 +149,7 @@ const resetPin = (page: Page) =>
 const ROWS: readonly Row[] = [
   {
     name: 'a redemption is read back as done: the points once, the success, the dialog closed',
+    shot: 'redeem-done',
     open: (page) => openCoffee(page),
     faults: [['Redeempoint', 'status500']],
     act: redeem,
@@ -156,6 +159,7 @@ const ROWS: readonly Row[] = [
   },
   {
     name: 'a redemption whose read-back fails too is not confirmed; the retry checks and finds it',
+    shot: 'redeem-unconfirmed',
     open: (page) => openCoffee(page),
     faults: [
       ['Redeempoint', 'status500'],
@@ -169,6 +173,7 @@ const ROWS: readonly Row[] = [
   },
   {
     name: 'the same in Thai',
+    shot: 'redeem-unconfirmed',
     language: 'th',
     open: (page) => openCoffee(page, 'th'),
     faults: [
@@ -183,6 +188,7 @@ const ROWS: readonly Row[] = [
   },
   {
     name: 'a physical card is read back as registered: the welcome, then the tabs with it',
+    shot: 'add-card-done',
     open: (page) => openAddCard(page),
     faults: [['addPhysicalCard', 'status500']],
     act: addCard('en'),
@@ -192,6 +198,7 @@ const ROWS: readonly Row[] = [
   },
   {
     name: 'a physical card whose read-back fails is not confirmed; the retry finds it',
+    shot: 'add-card-unconfirmed',
     language: 'th',
     open: (page) => openAddCard(page, 'th'),
     faults: [
@@ -206,6 +213,7 @@ const ROWS: readonly Row[] = [
   },
   {
     name: 'a digital card is read back as issued: the welcome, and the carousel shows it',
+    shot: 'digital-card-done',
     member: SECOND_MEMBER,
     open: async (page) => {
       await topPage(page).getByRole('tab', { name: 'Cards' }).click();
@@ -226,6 +234,7 @@ const ROWS: readonly Row[] = [
   },
   {
     name: 'an account deletion is read back as done: the welcome screen, nothing kept',
+    shot: 'delete-account-done',
     open: async (page) => {
       await openSettings(page);
       await topPage(page).getByRole('button', { name: 'Delete Account' }).click();
@@ -243,6 +252,7 @@ const ROWS: readonly Row[] = [
     // No call reads a PIN back: the app says so, keeps no PIN that may be wrong, and a retry
     // sets the same PIN again, which changes nothing more.
     name: 'a PIN change cannot be read back: not confirmed, no PIN kept, the retry sets it',
+    shot: 'pin-change-unconfirmed',
     open: openPinReset,
     faults: [['updatePIN', 'status500']],
     act: resetPin,
@@ -277,7 +287,7 @@ for (const row of ROWS) {
     if ('toast' in row.says) await expect(toast(page)).toContainText(row.says.toast);
     else await expectRoute(page, row.says.route);
     await expectOverlayGone(page);
-    const shot = `lost-reply-${ROWS.indexOf(row)}-${language}`;
+    const shot = `lost-reply-${row.shot}-${language}`;
     await snap(page, shot);
     await expectAccessible(page);
 

@@ -1,4 +1,5 @@
 // The screen logic of one redeem dialog: redeeming its line, with the messages and tones.
+import { appTexts, fillAppText } from '../generated/app_texts';
 import { S } from '../generated/i18n';
 import type { Cards } from '../models/cards';
 import type { Deals } from '../models/deals';
@@ -6,7 +7,6 @@ import type { OverlayPort } from '../platform/overlay/port';
 import { FAILURE_TONE, SUCCESS_TONE, type TonesPort } from '../platform/tones/port';
 import type { CardsRepository } from '../repository/cards_repository';
 import type { DashboardRepository } from '../repository/dashboard_repository';
-import { appTexts, fillAppText } from '../generated/app_texts';
 import { ScreenController } from './screen_controller';
 import { ChangeGuard, settledMessage, type Settled } from './unknown_outcome';
 

@@ -2,6 +2,7 @@
 // Each screen and the dialog makes its own controller.
 import type { AppSettings } from '../config/config';
 import { SupportState } from '../models/support_state';
+import { appTexts, fillAppText } from '../generated/app_texts';
 import { S } from '../generated/i18n';
 import { capitalize } from '../helpers/string_extension';
 import { LanguagesList, type Language } from '../models/language';
@@ -16,7 +17,6 @@ import type { SettingsRepository } from '../repository/settings_repository';
 import type { UserRepository } from '../repository/user_repository';
 import { BIOMETRIC_REASON } from './biometric_prompt';
 import { FormKey } from './form_key';
-import { appTexts, fillAppText } from '../generated/app_texts';
 import { ScreenController } from './screen_controller';
 import { ChangeGuard, settledMessage, type Settled } from './unknown_outcome';
 

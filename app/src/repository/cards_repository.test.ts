@@ -121,11 +121,11 @@ describe.each(FAULTS)('the add calls under %s', (_label, fault, outcome) => {
 describe('reading a lost add back from the card list', () => {
   const SPARE = { CardNumber: '8800448719375089', Balance: 0 };
 
-  it.each<[string, readonly object[] | undefined, ReadBack]>([
-    ['holds the number typed', [CARD_A, SPARE], 'done'],
-    ['lacks it', [CARD_A], 'notDone'],
-    ['cannot be loaded', undefined, 'unread'],
-  ])('a physical card: a list that %s reads %s', async (_label, list, found) => {
+  it.each<[string, ReadBack, readonly object[] | undefined]>([
+    ['holds the number typed', 'done', [CARD_A, SPARE]],
+    ['lacks it', 'notDone', [CARD_A]],
+    ['cannot be loaded', 'unread', undefined],
+  ])('a physical card: a list that %s reads %s', async (_label, found, list) => {
     const { backend, repository } = setUp();
     backend.on(...GET_CARDS, list ? jsonReply(list) : reply(500, '[]'));
     expect(await repository.readBackCard(` ${SPARE.CardNumber} `)).toBe(found);

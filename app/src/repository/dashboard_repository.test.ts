@@ -169,14 +169,14 @@ describe('reading a lost redemption back', () => {
     return h;
   }
 
-  it.each<[string, User, ReadBack]>([
-    ['spent went up by the price', { pointsCollected: 150, pointsSpent: 250 }, 'done'],
-    ['spent did not move', { pointsCollected: 300, pointsSpent: 100 }, 'notDone'],
+  it.each<[string, ReadBack, User]>([
+    ['spent went up by the price', 'done', { pointsCollected: 150, pointsSpent: 250 }],
+    ['spent did not move', 'notDone', { pointsCollected: 300, pointsSpent: 100 }],
     // A purchase meanwhile moves only the points collected.
-    ['spent did not move, a purchase did', { pointsCollected: 420, pointsSpent: 100 }, 'notDone'],
-    ['without spent, collected went down by it', { pointsCollected: 150 }, 'done'],
-    ['spent moved by another amount', { pointsCollected: 0, pointsSpent: 400 }, 'unread'],
-  ])('%s: %s, the level read becoming the member’s', async (_label, level, found) => {
+    ['spent did not move, a purchase did', 'notDone', { pointsCollected: 420, pointsSpent: 100 }],
+    ['without spent, collected went down by it', 'done', { pointsCollected: 150 }],
+    ['spent moved by another amount', 'unread', { pointsCollected: 0, pointsSpent: 400 }],
+  ])('%s: %s, the level read becoming the member’s', async (_label, found, level) => {
     const h = await lost(jsonReply([level]));
     const read = await h.dashboardRepository.readBackRedemption(COFFEE);
     expect(read).toEqual({ found, pointsNow: level.pointsCollected });
