@@ -136,15 +136,52 @@ const spareCardAdded = async (held: MemberHolds | undefined, page: Page) => {
   await expect(slides(page)).toHaveCount(3);
 };
 
-async function openPinReset(page: Page) {
+/** The PIN dialog's texts in the member's language. */
+const pinTexts = (language: Language) => (language === 'en' ? S.base : thai);
+
+async function openPinReset(page: Page, language: Language) {
   await openSettings(page);
-  await topPage(page).getByRole('button', { name: 'Reset pin' }).click();
+  await topPage(page)
+    .getByRole('button', { name: pinTexts(language).reset_pin })
+    .click();
   await pinDialog(page).getByLabel('Pin', { exact: true }).fill(NEW_PIN);
-  await pinDialog(page).getByLabel('Confirm Pin', { exact: true }).fill(NEW_PIN);
+  await pinDialog(page).getByLabel(pinTexts(language).confirm_pin, { exact: true }).fill(NEW_PIN);
 }
 
-const resetPin = (page: Page) =>
-  pinDialog(page).getByRole('button', { name: 'RESET PASSWORD' }).click();
+const resetPin = (language: Language) => (page: Page) =>
+  pinDialog(page)
+    .getByRole('button', { name: pinTexts(language).reset })
+    .click();
+
+// No call reads a PIN back: the app says so, keeps no PIN that may be wrong, and a retry sets the
+// same PIN again, which changes nothing more.
+const pinChange = (language: Language): Row => ({
+  name: `a PIN change cannot be read back: not confirmed, no PIN kept, the retry sets it (${language})`,
+  shot: 'pin-change-unconfirmed',
+  language,
+  open: (page) => openPinReset(page, language),
+  faults: [['updatePIN', 'status500']],
+  act: resetPin(language),
+  says: {
+    toast: fillAppText(appTexts(language).pin_change_unconfirmed, {
+      button: pinTexts(language).reset,
+    }),
+  },
+  retry: {
+    // The back-end took the new PIN; the device keeps none until the change is confirmed.
+    before: async (page) => {
+      expect(await pinSignsIn(page.request, DEMO_MEMBER, NEW_PIN)).toBe(true);
+      expect((await storedOnDevice(page)).secrets).not.toContain('pin');
+    },
+    act: resetPin(language),
+    toast: pinTexts(language).reset_pin_successful,
+  },
+  sent: ['updatePIN', 2],
+  holds: async (_held, page) => {
+    expect(await pinSignsIn(page.request, DEMO_MEMBER, NEW_PIN)).toBe(true);
+    expect((await storedOnDevice(page)).secrets).toContain('pin');
+  },
+});
 
 const ROWS: readonly Row[] = [
   {
@@ -248,30 +285,8 @@ const ROWS: readonly Row[] = [
       expect(await storedOnDevice(page)).toEqual({ preferences: [], secrets: [] });
     },
   },
-  {
-    // No call reads a PIN back: the app says so, keeps no PIN that may be wrong, and a retry
-    // sets the same PIN again, which changes nothing more.
-    name: 'a PIN change cannot be read back: not confirmed, no PIN kept, the retry sets it',
-    shot: 'pin-change-unconfirmed',
-    open: openPinReset,
-    faults: [['updatePIN', 'status500']],
-    act: resetPin,
-    says: { toast: fillAppText(en.pin_change_unconfirmed, { button: 'RESET PASSWORD' }) },
-    retry: {
-      // The back-end took the new PIN; the device keeps none until the change is confirmed.
-      before: async (page) => {
-        expect(await pinSignsIn(page.request, DEMO_MEMBER, NEW_PIN)).toBe(true);
-        expect((await storedOnDevice(page)).secrets).not.toContain('pin');
-      },
-      act: resetPin,
-      toast: 'Reset pin successful',
-    },
-    sent: ['updatePIN', 2],
-    holds: async (_held, page) => {
-      expect(await pinSignsIn(page.request, DEMO_MEMBER, NEW_PIN)).toBe(true);
-      expect((await storedOnDevice(page)).secrets).toContain('pin');
-    },
-  },
+  pinChange('en'),
+  pinChange('th'),
 ];
 
 for (const row of ROWS) {

@@ -44,7 +44,7 @@ const english = {
     "We couldn't confirm whether the reward was redeemed. You have {points} points now. Try again in a moment: we'll check first, so nothing is redeemed twice.",
   /** A PIN change whose reply was lost (no call reads a PIN back); `{button}` is the dialog's button. */
   pin_change_unconfirmed:
-    "We couldn't confirm your new PIN. Tap {button} again to set it. Until then, type your PIN to sign in: try the new one first, then the old one.",
+    "We couldn't confirm your new PIN. Tap “{button}” again to set it. Until then, type your PIN to sign in: try the new one first, then the old one.",
 } as const;
 
 export type AppTextKey = keyof typeof english;
@@ -83,7 +83,7 @@ const thai: AppTexts = {
   redeem_unconfirmed_points:
     'ไม่สามารถยืนยันได้ว่าแลกรางวัลสำเร็จหรือไม่ ขณะนี้คุณมี {points} คะแนน โปรดลองอีกครั้งในอีกสักครู่ ระบบจะตรวจสอบก่อน จึงไม่มีการแลกซ้ำ',
   pin_change_unconfirmed:
-    'ไม่สามารถยืนยัน PIN ใหม่ของคุณได้ โปรดแตะ {button} อีกครั้งเพื่อตั้งค่า ระหว่างนี้ให้พิมพ์ PIN เพื่อเข้าสู่ระบบ โดยลอง PIN ใหม่ก่อน แล้วจึงลอง PIN เดิม',
+    'ไม่สามารถยืนยัน PIN ใหม่ของคุณได้ โปรดแตะ “{button}” อีกครั้งเพื่อตั้งค่า ระหว่างนี้ให้พิมพ์ PIN เพื่อเข้าสู่ระบบ โดยลอง PIN ใหม่ก่อน แล้วจึงลอง PIN เดิม',
 };
 
 const tables: Readonly<Partial<Record<TableCode, AppTexts>>> = { en: english, th: thai };
