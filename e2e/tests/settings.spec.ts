@@ -214,14 +214,16 @@ test('account deletion asks first, then leaves nothing and the old password is r
   await expectRoute(page, '/Login');
 });
 
-test('a deletion the back-end fails keeps the member and the confirmation', async ({
+test('a deletion the back-end did not make keeps the member and the confirmation', async ({
   page,
   signIn,
   faults,
 }) => {
   await signIn.withPassword();
   await openSettings(page);
-  await faults.next('DeleteMember', 'status500', 1, 'ArchiveMember');
+  // A portal page instead of the back-end's reply: the deletion never arrived, as the read-back
+  // of the member level then shows.
+  await faults.next('DeleteMember', 'html200', 1, 'ArchiveMember');
   await topPage(page).getByRole('button', { name: 'Delete Account' }).click();
   const confirm = page.getByRole('alertdialog', { name: 'Confirm' });
   await confirm.getByRole('button', { name: 'OK' }).click();

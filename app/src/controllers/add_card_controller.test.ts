@@ -1,15 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appTexts } from '../generated/app_texts';
 import { jsonReply, reply, type FakeOutcome } from '../platform/http/fake';
-import {
-  ADD,
-  CARD_A,
-  CARD_B,
-  DIGITAL,
-  FAULTS,
-  GET_CARDS,
-  cardScreenSetUp,
-} from '../../test/cards_harness';
+import type { Cards } from '../models/cards';
+import { ADD, CARD_A, CARD_B, DIGITAL, GET_CARDS, cardScreenSetUp } from '../../test/cards_harness';
+import { LOST_REPLY_CASES, notMadeText } from '../../test/lost_replies';
 import { AddCardController } from './add_card_controller';
 
 function setUp() {
@@ -60,34 +54,123 @@ describe('adding cards', () => {
   });
 });
 
-// The add calls read only the status: a 200 counts as accepted unless it is an HTML page. No
-// answer at all shows the connection message instead of the refusal.
-const STATUS_FAULTS = FAULTS.filter(
-  ([, f]) => !('reply' in f && f.reply.status === 200 && f.reply.body[0] !== 0x3c),
-);
-const noAnswer = (fault: FakeOutcome) => 'fail' in fault || 'hang' in fault;
-
-describe.each(STATUS_FAULTS)('the add calls under %s', (_label, fault) => {
-  it('the physical card is refused with its toast, typing kept', async () => {
-    const { backend, controller, navigator, overlay } = setUp();
-    backend.on(...ADD, fault);
+// The add calls read only the status: a 200 counts as accepted unless it is an HTML page. A
+// readable refusal keeps its text, and is never read back.
+describe('the add calls refused', () => {
+  it('the physical card is refused with its toast, typing kept, nothing read back', async () => {
+    const { backend, controller, navigator, overlay, methods } = setUp();
+    backend.on(...ADD, reply(422, '{}'));
     controller.cardNumber = '8800';
     await controller.addCards();
-    expect(overlay.messages()).toEqual([
-      noAnswer(fault) ? appTexts().no_connection : 'Not a valid card number or pin',
-    ]);
+    expect(overlay.messages()).toEqual(['Not a valid card number or pin']);
     expect(overlay.loadingShown).toBe(false);
     expect(controller.cardNumber).toBe('8800');
     expect(navigator.calls).toEqual([]);
+    expect(methods()).toEqual(['addPhysicalCard']);
   });
 
   it('the digital card is refused with its toast', async () => {
-    const { backend, controller, overlay } = setUp();
-    backend.on(...DIGITAL, fault);
+    const { backend, controller, overlay, methods } = setUp();
+    backend.on(...DIGITAL, reply(409, '{}'));
     await controller.addDigitalCard(() => undefined);
-    expect(overlay.messages()).toEqual([
-      noAnswer(fault) ? appTexts().no_connection : 'Cannot add card please try again later',
-    ]);
+    expect(overlay.messages()).toEqual(['Cannot add card please try again later']);
     expect(overlay.loadingShown).toBe(false);
+    expect(methods()).toEqual(['getDigitalCardwithLimit']);
+  });
+});
+
+const SPARE: Cards = { CardNumber: '8800448719375089', CardType: 'ORIGINAL', Balance: 0 };
+const ISSUED: Cards = { CardNumber: '990000000777', CardMode: 'DIGITAL', Balance: 0 };
+
+/**
+ * A back-end holding the member's cards: the add call (physical or digital) answers the next of
+ * `answers` and adds `added` to the cards when the next of `acts` says so, whatever it answers.
+ * The list reads what is held, unless one of `listFaults` comes first.
+ */
+function cardsBackend(
+  call: readonly [string, string],
+  added: Cards,
+  answers: FakeOutcome[],
+  acts: boolean[],
+  listFaults: FakeOutcome[] = [],
+) {
+  const held: Cards[] = [CARD_A, CARD_B];
+  const h = cardScreenSetUp();
+  h.backend
+    .on(...call, () => {
+      if (acts.shift() ?? true) held.push(added);
+      return answers.shift() ?? reply(200);
+    })
+    .on(...GET_CARDS, () => listFaults.shift() ?? jsonReply(held));
+  // The cards screen under the sheet has loaded them.
+  h.cardsRepository.cards.set([...held]);
+  const controller = new AddCardController(h.deps);
+  controller.cardNumber = SPARE.CardNumber!;
+  controller.cardPin = '246810';
+  const sent = () => h.methods().filter((m) => m === call[1]).length;
+  return { ...h, controller, held, sent };
+}
+
+const physical = (b: ReturnType<typeof cardsBackend>) => b.controller.addCards();
+const digital = (b: ReturnType<typeof cardsBackend>) =>
+  b.controller.addDigitalCard(() => undefined);
+
+describe.each([
+  ['physical card', ADD, SPARE, physical, 'Not a valid card number or pin'],
+  ['digital card', DIGITAL, ISSUED, digital, 'Cannot add card please try again later'],
+] as const)('a %s whose reply was lost', (_kind, call, added, send, refusal) => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  /** Runs one press to its end, pauses and time-outs included. */
+  async function press(b: ReturnType<typeof cardsBackend>) {
+    const done = send(b);
+    await vi.runAllTimersAsync();
+    await done;
+  }
+
+  it.each(LOST_REPLY_CASES)(
+    'under %s, made: %s, is read back from the card list',
+    async (_label, acted, lost, notMade) => {
+      const b = cardsBackend(call, added, [lost], [acted]);
+      await press(b);
+      expect(b.sent()).toBe(1);
+      expect(b.overlay.loadingShown).toBe(false);
+      // The carousel's list is the back-end's either way, and was loaded once.
+      expect(b.cardsRepository.cards.value).toEqual(b.held);
+      expect(b.methods().filter((m) => m === 'getCards')).toHaveLength(1);
+      if (acted) {
+        expect(b.overlay.messages()).toEqual(['Congrats and welcome to OVL Rewards!']);
+        expect(b.controller.cardsList).toContainEqual(added);
+      } else {
+        expect(b.overlay.messages()).toEqual([notMadeText(notMade, refusal)]);
+        expect(b.navigator.calls).toEqual([]);
+      }
+      // Only a physical card, added, plays the tone and goes on to the tabs.
+      const onward = acted && call === ADD;
+      expect(b.tones.played).toEqual(onward ? [24] : []);
+      expect(b.navigator.calls).toEqual(
+        onward ? [{ op: 'replace', name: '/Pages', argument: 3 }] : [],
+      );
+    },
+  );
+
+  it('with the list lost too is not confirmed; the next press reads back and never sends twice', async () => {
+    const b = cardsBackend(call, added, [reply(500, '{}')], [true], [reply(500, '[]')]);
+    await press(b);
+    expect(b.overlay.messages()).toEqual([appTexts().change_unconfirmed]);
+    expect(b.cardsRepository.cards.value).toEqual([CARD_A, CARD_B]);
+    await press(b);
+    expect(b.overlay.messages().at(-1)).toBe('Congrats and welcome to OVL Rewards!');
+    expect(b.sent()).toBe(1);
+    expect(b.held.filter((card) => card === added)).toHaveLength(1);
+  });
+
+  it('read back as not made, the next press sends again', async () => {
+    const b = cardsBackend(call, added, [{ fail: 'network' }], [false]);
+    await press(b);
+    await press(b);
+    expect(b.sent()).toBe(2);
+    expect(b.overlay.messages().at(-1)).toBe('Congrats and welcome to OVL Rewards!');
   });
 });

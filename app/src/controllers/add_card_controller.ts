@@ -3,11 +3,10 @@
 import { S } from '../generated/i18n';
 import type { Cards } from '../models/cards';
 import { SUCCESS_TONE } from '../platform/tones/port';
-import type { Outcome } from '../repository/member_session';
 import type { CardScreenDeps } from './card_screens';
 import { FormKey } from './form_key';
-import { outcomeMessage } from './outcome_message';
 import { ScreenController } from './screen_controller';
+import { ChangeGuard, settledMessage, type ReadBack, type Settled } from './unknown_outcome';
 
 export type AddCardControllerDeps = Pick<
   CardScreenDeps,
@@ -27,8 +26,24 @@ export class AddCardController extends ScreenController {
   cardPin = '';
   readonly formKey = new FormKey();
 
+  /** The number of the last card sent: a lost reply is read back by looking for it. */
+  private sentNumber = '';
+  /** The cards before the last digital-card request: a new digital card is one not among them. */
+  private cardsBefore: readonly Cards[] = [];
+  /** Set when a read-back found the new card: the list it loaded is the fresh one. */
+  private readBackList: readonly Cards[] | undefined;
+  private readonly physicalCard: ChangeGuard;
+  private readonly digitalCard: ChangeGuard;
+
   constructor(private readonly deps: AddCardControllerDeps) {
     super();
+    const { cardsRepository } = deps;
+    this.physicalCard = new ChangeGuard(() =>
+      this.notingList(cardsRepository.readBackCard(this.sentNumber)),
+    );
+    this.digitalCard = new ChangeGuard(() =>
+      this.notingList(cardsRepository.readBackDigitalCard(this.cardsBefore)),
+    );
   }
 
   /** Add: registers the typed card, then opens the main tabs. */
@@ -36,7 +51,12 @@ export class AddCardController extends ScreenController {
     const { overlay, cardsRepository } = this.deps;
     overlay.showLoading(S.current.loading);
     this.formKey.save();
-    const added = await cardsRepository.addCard(this.cardNumber, this.cardPin);
+    const [cardNumber, pin] = [this.cardNumber, this.cardPin];
+    this.readBackList = undefined;
+    const added = await this.physicalCard.run(() => {
+      this.sentNumber = cardNumber;
+      return cardsRepository.addCard(cardNumber, pin);
+    });
     if (added !== 'done') {
       this.fail(added, S.current.not_a_valid_card_number_or_pin);
       return;
@@ -52,7 +72,11 @@ export class AddCardController extends ScreenController {
     const { overlay, cardsRepository } = this.deps;
     overlay.showLoading(S.current.loading);
     closeDialog();
-    const granted = await cardsRepository.getDigitalCard();
+    this.readBackList = undefined;
+    const granted = await this.digitalCard.run(() => {
+      this.cardsBefore = cardsRepository.cards.value;
+      return cardsRepository.getDigitalCard();
+    });
     if (granted !== 'done') {
       this.fail(granted, S.current.cannot_add_card_please_try_again_later);
       return;
@@ -60,18 +84,28 @@ export class AddCardController extends ScreenController {
     await this.welcomeNewCard();
   }
 
-  /** A card was granted: the list is loaded again and the welcome shown; false if the session ended. */
+  /** Keeps the list a read-back loaded when it found the card. */
+  private async notingList(reading: Promise<ReadBack>): Promise<ReadBack> {
+    const found = await reading;
+    if (found === 'done') this.readBackList = this.deps.cardsRepository.cards.value;
+    return found;
+  }
+
+  /**
+   * A card was granted: the list is loaded again (unless the read-back just did) and the welcome
+   * shown; false if the session ended.
+   */
   private async welcomeNewCard(): Promise<boolean> {
-    const cards = await this.deps.cardsRepository.fetchCards();
+    const cards = this.readBackList ?? (await this.deps.cardsRepository.fetchCards());
     if (cards === 'SESSION_ENDED') return false;
     this.cardsList = cards;
     this.deps.overlay.showSuccess(S.current.congrats_and_welcome_to_ovl_rewards);
     return true;
   }
 
-  /** A failed card request: its toast, or only the overlay gone when the session ended. */
-  private fail(outcome: Outcome, refusal: string): void {
-    const message = outcomeMessage(outcome, refusal);
+  /** A card request not done: its toast, or only the overlay gone when the session ended. */
+  private fail(settled: Settled, refusal: string): void {
+    const message = settledMessage(settled, refusal);
     if (message === undefined) this.deps.overlay.dismiss();
     else this.deps.overlay.showError(message);
   }

@@ -326,7 +326,7 @@ describe('registration road', () => {
 
   it.each<[string, FakeOutcome, string | undefined, string]>([
     ['a 200 reply it cannot read keeps the typed fields', reply(200, 'OK'), 'Somchai', 'unknown'],
-    ['no answer at all copies nothing', { fail: 'network' }, undefined, 'unknown'],
+    ['no answer at all copies nothing', { fail: 'network' }, undefined, 'unanswered'],
   ])('starting a registration: %s', async (_case, outcome, firstName, expected) => {
     const h = setUp([['AuthenticateByOTP', 'preregister', outcome]]);
     const started = await h.userRepository.register({ firstName: 'Somchai', RefPhoneNo: PHONE });
@@ -553,7 +553,7 @@ describe('a code, PIN or password call whose reply was lost', () => {
     readonly reach: (h: OnGateway) => Promise<string>;
     readonly tap: (h: OnGateway, code: string) => Promise<unknown>;
     /** What the screen says once the reply was lost; null for nothing. */
-    readonly says: (acted: boolean) => string | null;
+    readonly says: (acted: boolean, kind: (typeof LOST_REPLIES)[number]) => string | null;
     /** The route the step moves on to even so, with the overlay left for that screen. */
     readonly movesTo?: { name: string; argument: string };
     readonly kept?: (h: OnGateway) => unknown;
@@ -769,8 +769,13 @@ describe('a code, PIN or password call whose reply was lost', () => {
       },
       tap: (h, code) => h.controller.resetPassword(code),
       // Read back by signing in with it: the new password works, or it does not and the code is
-      // still good.
-      says: (acted) => (acted ? null : 'Cannot reset now, Please try again later'),
+      // still good; a call that got no answer at all then says so.
+      says: (acted, kind) =>
+        acted
+          ? null
+          : kind === 'timeout' || kind === 'network'
+            ? texts.no_connection
+            : 'Cannot reset now, Please try again later',
       kept: (h) => [h.controller.formUser.password, h.controller.passwordConfirmation],
       keptValue: [NEW_PASSWORD, NEW_PASSWORD],
       next: async (h, code, acted) => {
@@ -807,7 +812,7 @@ describe('a code, PIN or password call whose reply was lost', () => {
 
     await pastPauses(c.tap(h, code));
 
-    const says = c.says(acted);
+    const says = c.says(acted, kind);
     expect(h.snacks()).toEqual(says === null ? [] : [says]);
     expect(h.overlay.loadingShown).toBe(c.movesTo !== undefined);
     if (says !== null) {

@@ -1,4 +1,5 @@
 // The screen logic of one redeem dialog: redeeming its line, with the messages and tones.
+import { appTexts, fillAppText } from '../generated/app_texts';
 import { S } from '../generated/i18n';
 import type { Cards } from '../models/cards';
 import type { Deals } from '../models/deals';
@@ -6,8 +7,8 @@ import type { OverlayPort } from '../platform/overlay/port';
 import { FAILURE_TONE, SUCCESS_TONE, type TonesPort } from '../platform/tones/port';
 import type { CardsRepository } from '../repository/cards_repository';
 import type { DashboardRepository } from '../repository/dashboard_repository';
-import { outcomeMessage } from './outcome_message';
 import { ScreenController } from './screen_controller';
+import { ChangeGuard, settledMessage, type Settled } from './unknown_outcome';
 
 export interface RedeemControllerDeps {
   readonly dashboardRepository: DashboardRepository;
@@ -27,6 +28,10 @@ export class RedeemController extends ScreenController {
   redeeming = false;
   /** Closes the dialog after a successful redemption. */
   onRedeemed: (() => void) | undefined;
+  /** The redemption of `deal`: after a lost reply, the next press reads the points back first. */
+  private guard: { readonly line: Deals; readonly guard: ChangeGuard } | undefined;
+  /** The member's points as the last read-back found them, if it could read them. */
+  private pointsFound: number | undefined;
 
   constructor(private readonly deps: RedeemControllerDeps) {
     super();
@@ -34,7 +39,9 @@ export class RedeemController extends ScreenController {
 
   /**
    * Redeems `deal` and tells the member how it went. A second press while one runs does nothing.
-   * Screens need not wait for the returned promise.
+   * A lost reply is read back (the member level) before anything is said, and a later press, in
+   * this dialog or a new one, reads back before it redeems again. Screens need not wait for the
+   * returned promise.
    */
   async redeem(): Promise<void> {
     if (this.redeeming) return;
@@ -43,23 +50,26 @@ export class RedeemController extends ScreenController {
     this.redraw();
     try {
       overlay.showLoading(S.current.loading);
-      let result;
+      const line = this.deal;
+      const attempt = { shortOfPoints: false };
+      let settled: Settled = 'refused';
+      this.pointsFound = undefined;
       try {
-        result = await dashboardRepository.tryRedeem(this.deal);
+        settled = await this.guardOf(line).run(async () => {
+          const result = await dashboardRepository.tryRedeem(line);
+          attempt.shortOfPoints = result === 'LESSPOINTS';
+          return result === 'LESSPOINTS' ? 'refused' : result;
+        });
       } finally {
         overlay.dismiss();
       }
       // The member signed out meanwhile: no message, no tone.
-      if (result === 'SESSION_ENDED') return;
-      if (result === 'LESSPOINTS') {
-        overlay.showError(S.current.insufficient_points);
-        tones.play(FAILURE_TONE);
-        return;
-      }
-      if (result === 'ERROR' || result === 'NOANSWER') {
-        const outcome = result === 'NOANSWER' ? 'noAnswer' : 'refused';
-        overlay.showError(outcomeMessage(outcome, REDEEM_UNAVAILABLE) ?? REDEEM_UNAVAILABLE);
-        tones.play(FAILURE_TONE);
+      if (settled === 'SESSION_ENDED') return;
+      if (settled !== 'done') {
+        const refusal = attempt.shortOfPoints ? S.current.insufficient_points : REDEEM_UNAVAILABLE;
+        overlay.showError(settledMessage(settled, refusal, this.unconfirmedText()) ?? refusal);
+        // Unconfirmed may have been made: no failure tone for it.
+        if (settled !== 'unconfirmed') tones.play(FAILURE_TONE);
         return;
       }
       overlay.showSuccess(S.current.congratulation_you_have_redeemed_points_successfully);
@@ -75,5 +85,28 @@ export class RedeemController extends ScreenController {
       this.redeeming = false;
       if (!this.isDisposed) this.redraw();
     }
+  }
+
+  /** The guard of the line's redemption, in doubt from the start when an earlier dialog lost it. */
+  private guardOf(line: Deals): ChangeGuard {
+    if (this.guard?.line === line) return this.guard.guard;
+    const { dashboardRepository } = this.deps;
+    const guard = new ChangeGuard(
+      async () => {
+        const { found, pointsNow } = await dashboardRepository.readBackRedemption(line);
+        this.pointsFound = pointsNow;
+        return found;
+      },
+      { unsettled: dashboardRepository.isInDoubt(line) },
+    );
+    this.guard = { line, guard };
+    return guard;
+  }
+
+  /** Not confirmed: with the points now when the read-back could read them. */
+  private unconfirmedText(): string {
+    const texts = appTexts();
+    if (this.pointsFound === undefined) return texts.change_unconfirmed;
+    return fillAppText(texts.redeem_unconfirmed_points, { points: this.pointsFound });
   }
 }

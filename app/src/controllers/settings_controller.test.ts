@@ -1,4 +1,4 @@
-import { appTexts } from '../generated/app_texts';
+import { appTexts, fillAppText } from '../generated/app_texts';
 import { describe, expect, it, vi } from 'vitest';
 import { ConfigStore, devConfig } from '../config/app_config';
 import { devSettings } from '../config/config';
@@ -21,6 +21,7 @@ import { SettingsRepository } from '../repository/settings_repository';
 import { UserRepository } from '../repository/user_repository';
 import { FakeBackend } from '../../test/fake_backend';
 import { LEVEL_RECORD, ORIGIN, happyBackend } from '../../test/sign_in_harness';
+import { LOST_REPLY_CASES, notMadeText } from '../../test/lost_replies';
 import {
   DELETE_FAILED_MESSAGE,
   LanguagesController,
@@ -312,55 +313,160 @@ describe('account deletion', () => {
 });
 
 describe('every new call under each fault kind', () => {
-  // A status-only reply's body is not read: with status 200 the PIN change and the deletion
-  // went through, whatever the body says, unless it is an HTML page. No answer at all says so.
-  const faults: [string, FakeOutcome, boolean, boolean][] = [
-    ['status 500', reply(500, '"OK"'), true, false],
-    ['a transport failure', { fail: 'network' }, true, true],
-    ['a time-out', { hang: true }, true, true],
-    ['an HTML page', reply(200, '  <html><body>Sign in to the Wi-Fi</body></html>'), true, false],
-    ['a body that is not JSON', reply(200, 'OK then'), false, false],
-    ['a value of the wrong JSON type', jsonReply(12345), false, false],
+  const faults: [string, FakeOutcome][] = [
+    ['status 500', reply(500, '"OK"')],
+    ['a transport failure', { fail: 'network' }],
+    ['a time-out', { hang: true }],
+    ['an HTML page', reply(200, '  <html><body>Sign in to the Wi-Fi</body></html>')],
+    ['a body that is not JSON', reply(200, 'OK then')],
+    ['a value of the wrong JSON type', jsonReply(12345)],
   ];
 
-  describe.each(faults)('%s', (_label, outcome, statusOnlyFails, noAnswer) => {
-    it('history: the previous list stays, the overlay ends', async () => {
+  it.each(faults)(
+    'history under %s: the previous list stays, the overlay ends',
+    async (_l, outcome) => {
       const h = await harness();
       await h.controller.loadTransactions();
       h.backend.on('LoyaltyAppHomePageServices', 'getTransactionHistory', outcome);
       await h.controller.loadTransactions();
       expect(h.userRepository.transactionList.value).toEqual([SALE]);
       expect(h.overlay.loadingShown).toBe(false);
-    });
+    },
+  );
 
-    it('PIN update: false, failure toast, stored PIN kept, dialog stays', async () => {
-      const h = await harness(accountBackend().on('Authenticate', 'updatePIN', outcome));
-      fillPinForm(h.controller, '4321', '4321');
-      const closes = await h.controller.setPin();
-      expect(closes).toBe(!statusOnlyFails);
-      expect(h.overlay.loadingShown).toBe(false);
-      if (statusOnlyFails) {
-        expect(h.overlay.messages()).toEqual([
-          noAnswer ? appTexts().no_connection : 'Unable to set pin now please try again later',
-        ]);
-        expect(h.secure.values.get('pin')).toBe('2580');
-      }
-    });
+  // A status-only reply's body is not read: with status 200 the PIN change and the deletion went
+  // through, whatever the body says, unless it is an HTML page (a lost reply, below).
+  it.each(faults.slice(4))('PIN update and deletion under %s: done', async (_l, outcome) => {
+    const h = await harness(
+      accountBackend()
+        .on('Authenticate', 'updatePIN', outcome)
+        .on('ArchiveMember', 'DeleteMember', outcome),
+    );
+    fillPinForm(h.controller, '4321', '4321');
+    expect(await h.controller.setPin()).toBe(true);
+    expect(await h.controller.deleteAccount()).toBe(true);
+  });
 
-    it('deletion: false, failure toast, the member and the device store untouched', async () => {
-      const h = await harness(accountBackend().on('ArchiveMember', 'DeleteMember', outcome));
-      const deleted = await h.controller.deleteAccount();
-      expect(deleted).toBe(!statusOnlyFails);
+  it('a readable refusal of either: its failure toast, the member, PIN and store untouched', async () => {
+    const h = await harness(
+      accountBackend()
+        .on('Authenticate', 'updatePIN', reply(403, '{}'))
+        .on('ArchiveMember', 'DeleteMember', reply(403, '{}')),
+    );
+    fillPinForm(h.controller, '4321', '4321');
+    expect(await h.controller.setPin()).toBe(false);
+    expect(await h.controller.deleteAccount()).toBe(false);
+    expect(h.overlay.messages()).toEqual([
+      'Unable to set pin now please try again later',
+      DELETE_FAILED_MESSAGE,
+    ]);
+    expect(h.overlay.loadingShown).toBe(false);
+    expect(h.userRepository.currentUser.value).toEqual(SIGNED_IN);
+    expect(h.secure.values.get('pin')).toBe('2580');
+    expect(h.navigator.calls).toEqual([]);
+    // A refusal is the back-end's word: nothing is read back.
+    expect(h.methods()).toEqual(['updatePIN', 'DeleteMember']);
+  });
+});
+
+describe('a PIN change whose reply was lost', () => {
+  it.each(LOST_REPLY_CASES)(
+    'under %s, made: %s, cannot be read back: not confirmed, no PIN kept, the next press sets it',
+    async (_label, acted, lost) => {
+      let held = 2580;
+      const answers = [lost];
+      const backend = accountBackend().on('Authenticate', 'updatePIN', (parameters) => {
+        const answer = answers.shift() ?? reply(200, '"OK"');
+        if (answer !== lost || acted) held = parameters[2] as number;
+        return answer;
+      });
+      const h = await harness(backend);
+      fillPinForm(h.controller, '0468', '0468');
+      expect(await h.controller.setPin()).toBe(false);
+      expect(h.overlay.messages()).toEqual([
+        fillAppText(appTexts().pin_change_unconfirmed, { button: 'RESET PASSWORD' }),
+      ]);
       expect(h.overlay.loadingShown).toBe(false);
-      if (statusOnlyFails) {
-        expect(h.overlay.messages()).toEqual([
-          noAnswer ? appTexts().no_connection : DELETE_FAILED_MESSAGE,
-        ]);
+      // Neither PIN may be sent by the biometric sign-in until the back-end's is known.
+      expect(h.secure.values.has('pin')).toBe(false);
+
+      expect(await h.controller.setPin()).toBe(true);
+      expect(h.overlay.messages().at(-1)).toBe('Reset pin successful');
+      expect(held).toBe(468);
+      expect(h.secure.values.get('pin')).toBe('468');
+    },
+  );
+});
+
+/**
+ * A back-end that archives the member when the deletion acts, whatever it answers; an archived
+ * member's token and back-end credentials are refused from then on.
+ */
+function archivingBackend(
+  answers: FakeOutcome[],
+  acts: boolean[],
+  levelFaults: FakeOutcome[] = [],
+) {
+  const held = { archived: false, deletions: 0 };
+  const refused = reply(401, '{"error":"INVALID_TOKEN"}');
+  const backend = accountBackend()
+    .on('ArchiveMember', 'DeleteMember', () => {
+      held.deletions += 1;
+      if (acts.shift() ?? true) held.archived = true;
+      return answers.shift() ?? reply(200, '"OK"');
+    })
+    .on('LoyaltyAppHomePageServices', 'getMemberLevel', () =>
+      held.archived ? refused : (levelFaults.shift() ?? jsonReply([LEVEL_RECORD])),
+    )
+    .on('Auth4', 'inCreds', () =>
+      held.archived ? refused : jsonReply([{ accesstoken: 'token-2' }]),
+    );
+  return { backend, held };
+}
+
+describe('an account deletion whose reply was lost', () => {
+  it.each(LOST_REPLY_CASES)(
+    'under %s, made: %s, is read back before anything is said',
+    async (_label, acted, lost, notMade) => {
+      const { backend } = archivingBackend([lost], [acted]);
+      const h = await harness(backend);
+      expect(await h.controller.deleteAccount()).toBe(acted);
+      expect(h.overlay.loadingShown).toBe(false);
+      if (acted) {
+        // As a deletion answered: nothing of the member is left, and the welcome screen.
+        expect(h.overlay.messages()).toEqual([]);
+        expect([...h.secure.values.keys()]).toEqual([]);
+        expect(h.navigator.last).toEqual({ op: 'resetTo', name: '/Welcome', argument: undefined });
+      } else {
+        expect(h.overlay.messages()).toEqual([notMadeText(notMade, DELETE_FAILED_MESSAGE)]);
         expect(h.userRepository.currentUser.value).toEqual(SIGNED_IN);
         expect(h.secure.values.get('pin')).toBe('2580');
         expect(h.navigator.calls).toEqual([]);
       }
-    });
+    },
+  );
+
+  it('with the read-back lost too is not confirmed; the next OK reads back and never sends twice', async () => {
+    const { backend, held } = archivingBackend([reply(500, '{}')], [false], [reply(500, '[]')]);
+    const h = await harness(backend);
+    expect(await h.controller.deleteAccount()).toBe(false);
+    expect(h.overlay.messages()).toEqual([appTexts().change_unconfirmed]);
+    expect(h.secure.values.has('current_user')).toBe(true);
+    // Read back as not made, the second OK deletes.
+    expect(await h.controller.deleteAccount()).toBe(true);
+    expect(held.deletions).toBe(2);
+    expect(h.navigator.last?.name).toBe('/Welcome');
+  });
+
+  it('a refused token alone is no deletion: the credentials tell, and their new token is kept', async () => {
+    const { backend } = archivingBackend([reply(500, '{}')], [false], [reply(401, '{}')]);
+    const h = await harness(backend);
+    expect(await h.controller.deleteAccount()).toBe(false);
+    expect(h.overlay.messages()).toEqual([DELETE_FAILED_MESSAGE]);
+    expect(h.userRepository.currentUser.value.accesstoken).toBe('token-2');
+    // The next OK is sent with the token that works.
+    await h.controller.deleteAccount();
+    expect(h.backend.calls.at(-1)?.parameters).toEqual(['token-2', 'M0001']);
   });
 });
 

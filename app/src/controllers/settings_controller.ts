@@ -2,6 +2,7 @@
 // Each screen and the dialog makes its own controller.
 import type { AppSettings } from '../config/config';
 import { SupportState } from '../models/support_state';
+import { appTexts, fillAppText } from '../generated/app_texts';
 import { S } from '../generated/i18n';
 import { capitalize } from '../helpers/string_extension';
 import { LanguagesList, type Language } from '../models/language';
@@ -11,15 +12,14 @@ import type { LinkLauncherPort } from '../platform/links/port';
 import type { NavigatorPort } from '../platform/navigator/port';
 import type { OverlayPort } from '../platform/overlay/port';
 import type { DeviceStore } from '../repository/device_store';
-import type { Outcome } from '../repository/member_session';
 import { forgetMember, type MemberDataOwners } from '../repository/member_data';
 import type { SettingsRepository } from '../repository/settings_repository';
 import type { UserRepository } from '../repository/user_repository';
 import { BIOMETRIC_REASON } from './biometric_prompt';
 import { FormKey } from './form_key';
 import { OneAtATime } from './one_at_a_time';
-import { outcomeMessage } from './outcome_message';
 import { ScreenController } from './screen_controller';
+import { ChangeGuard, settledMessage, type Settled } from './unknown_outcome';
 
 export interface SettingsControllerDeps extends MemberDataOwners {
   readonly userRepository: UserRepository;
@@ -73,9 +73,13 @@ export class SettingsController extends ScreenController {
   private supportAnswer: Promise<void> | undefined;
   /** One move of the switch at a time: a second while the check runs changes nothing. */
   private readonly biometricTurn = new OneAtATime();
+  /** No call reads a PIN back: a lost reply ends unconfirmed, and the next press sets it again. */
+  private readonly pinChange = new ChangeGuard();
+  private readonly deletion: ChangeGuard;
 
   constructor(private readonly deps: SettingsControllerDeps) {
     super();
+    this.deletion = new ChangeGuard(() => deps.userRepository.readBackDeletion());
     void this.listenForUser();
   }
 
@@ -183,21 +187,26 @@ export class SettingsController extends ScreenController {
       overlay.showError(S.current.pin_and_confirm_pin_doesnt_match);
       return false;
     }
-    let outcome: Outcome = 'refused';
+    let settled: Settled = 'refused';
     try {
-      outcome = await userRepository.setPin(this.newPin);
+      const pin = this.newPin;
+      settled = await this.pinChange.run(() => userRepository.setPin(pin));
     } finally {
-      if (outcome === 'done') overlay.showSuccess(S.current.reset_pin_successful);
+      if (settled === 'done') overlay.showSuccess(S.current.reset_pin_successful);
       else {
-        const message = outcomeMessage(
-          outcome,
+        const unconfirmed = fillAppText(appTexts().pin_change_unconfirmed, {
+          button: S.current.reset,
+        });
+        const message = settledMessage(
+          settled,
           S.current.unable_to_set_pin_now_please_try_again_later,
+          unconfirmed,
         );
         if (message === undefined) overlay.dismiss();
         else overlay.showError(message);
       }
     }
-    return outcome === 'done';
+    return settled === 'done';
   }
 
   // --- Pages of the brand's site ---
@@ -227,20 +236,22 @@ export class SettingsController extends ScreenController {
 
   /**
    * Deletes the account. On success the member is forgotten on the device as at sign-out and the
-   * welcome screen follows; true then. On failure the error toast, and nothing else changes.
+   * welcome screen follows; true then. A lost reply is read back first (is the account still
+   * there?), and a deletion found done ends the same way. Otherwise the error toast, and nothing
+   * else changes.
    */
   async deleteAccount(): Promise<boolean> {
     const { overlay, userRepository } = this.deps;
     overlay.showLoading(S.current.loading);
-    let outcome: Outcome = 'refused';
+    let settled: Settled = 'refused';
     try {
-      outcome = await userRepository.deleteAccount();
+      settled = await this.deletion.run(() => userRepository.deleteAccount());
     } finally {
-      const message = outcomeMessage(outcome, DELETE_FAILED_MESSAGE);
+      const message = settledMessage(settled, DELETE_FAILED_MESSAGE);
       if (message === undefined) overlay.dismiss();
       else overlay.showError(message);
     }
-    if (outcome !== 'done') return false;
+    if (settled !== 'done') return false;
     await this.clearPreferences();
     this.deps.navigator.resetTo('/Welcome');
     return true;

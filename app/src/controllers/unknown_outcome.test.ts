@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { appTexts } from '../generated/app_texts';
-import { changeMissOf, type ChangeOutcome } from '../repository/member_session';
+import { changeMissOf, type ChangeOutcome, type LostReply } from '../repository/member_session';
 import type { CallFailureReason } from '../repository/service_call';
 import { ChangeGuard, settledMessage, type ReadBack, type Settled } from './unknown_outcome';
 
@@ -10,7 +10,7 @@ function backEnd(readBacks: ReadBack[] = []) {
   return {
     state,
     act:
-      (answer: ChangeOutcome, acted = answer === 'unknown' || answer === 'done') =>
+      (answer: ChangeOutcome, acted = answer !== 'refused' && answer !== 'noAnswer') =>
       () => {
         state.acts += 1;
         if (acted) state.changes += 1;
@@ -25,13 +25,13 @@ function backEnd(readBacks: ReadBack[] = []) {
 }
 
 describe('changeMissOf', () => {
-  it.each<[CallFailureReason, number | undefined, 'refused' | 'unknown']>([
+  it.each<[CallFailureReason, number | undefined, 'refused' | LostReply]>([
     ['status', 400, 'refused'],
     ['status', 422, 'refused'],
     ['status', 500, 'unknown'],
     ['status', 503, 'unknown'],
-    ['network', undefined, 'unknown'],
-    ['timeout', undefined, 'unknown'],
+    ['network', undefined, 'unanswered'],
+    ['timeout', undefined, 'unanswered'],
     ['unreadable', undefined, 'unknown'],
     ['noEndpoint', undefined, 'refused'],
     ['insecureEndpoint', undefined, 'refused'],
@@ -41,16 +41,17 @@ describe('changeMissOf', () => {
 });
 
 describe('ChangeGuard', () => {
-  it('reads a lost reply back and says what the back-end holds', async () => {
-    for (const [acted, expected] of [
-      [true, 'done'],
-      [false, 'refused'],
-    ] as const) {
-      const server = backEnd();
-      const settled = await new ChangeGuard(server.readBack).run(server.act('unknown', acted));
-      expect(settled).toBe(expected);
-      expect(server.state.reads).toBe(1);
-    }
+  it.each<[LostReply, boolean, Settled]>([
+    ['unknown', true, 'done'],
+    ['unknown', false, 'refused'],
+    ['unanswered', true, 'done'],
+    // Nothing came back and nothing was made: no answer, not a refusal.
+    ['unanswered', false, 'noAnswer'],
+  ])('reads a lost reply (%s, acted: %s) back and says %s', async (lost, acted, expected) => {
+    const server = backEnd();
+    const settled = await new ChangeGuard(server.readBack).run(server.act(lost, acted));
+    expect(settled).toBe(expected);
+    expect(server.state.reads).toBe(1);
   });
 
   it('never acts twice: a retry after an unread state reads back first', async () => {
@@ -86,6 +87,19 @@ describe('ChangeGuard', () => {
       const server = backEnd();
       expect(await new ChangeGuard(server.readBack).run(server.act(outcome))).toBe(outcome);
       expect(server.state.reads).toBe(0);
+    }
+  });
+
+  it('started in doubt by an earlier screen, reads back before it acts', async () => {
+    for (const [readBacks, acts, expected] of [
+      [['done'], 0, 'done'],
+      [['notDone'], 1, 'done'],
+      [['unread'], 0, 'unconfirmed'],
+    ] as const) {
+      const server = backEnd([...readBacks]);
+      const guard = new ChangeGuard(server.readBack, { unsettled: true });
+      expect(await guard.run(server.act('done'))).toBe(expected);
+      expect(server.state).toMatchObject({ acts, reads: 1 });
     }
   });
 

@@ -1,17 +1,20 @@
 // The one rule for a change whose reply was lost: the back-end may have acted, so nothing is said
 // and nothing is sent again until the state has been read back.
 import { appTexts } from '../generated/app_texts';
-import { SESSION_ENDED, type ChangeOutcome, type SessionEnded } from '../repository/member_session';
+import {
+  isLost,
+  SESSION_ENDED,
+  type ChangeOutcome,
+  type ReadBack,
+  type SessionEnded,
+} from '../repository/member_session';
+
+export type { ReadBack } from '../repository/member_session';
 
 /**
- * What reading the state back found: the change is there, it is not, or the state could not be
- * read (no answer, a refusal); or the member's session ended meanwhile.
- */
-export type ReadBack = 'done' | 'notDone' | 'unread' | SessionEnded;
-
-/**
- * How a change ended once its state is known: done, refused (or read back as not done), sent but
- * not confirmed, never answered while nothing can have acted, or dropped with its session.
+ * How a change ended once its state is known: done, refused (or read back as not done after a
+ * reply the back-end spoiled), sent but not confirmed, no answer (and nothing was made: it could
+ * not have acted, or the state read back says so), or dropped with its session.
  */
 export type Settled = 'done' | 'refused' | 'unconfirmed' | 'noAnswer' | SessionEnded;
 
@@ -22,9 +25,18 @@ export type Settled = 'done' | 'refused' | 'unconfirmed' | 'noAnswer' | SessionE
  * try acts again: the screen's text must then tell the member what to check first.
  */
 export class ChangeGuard {
-  private unsettled = false;
+  private unsettled: boolean;
 
-  constructor(private readonly readBack?: () => Promise<ReadBack>) {}
+  /**
+   * `unsettled` starts the guard in doubt, for a change whose reply an earlier screen lost: its
+   * first try then reads back before it acts.
+   */
+  constructor(
+    private readonly readBack?: () => Promise<ReadBack>,
+    options: { readonly unsettled?: boolean } = {},
+  ) {
+    this.unsettled = (options.unsettled ?? false) && readBack !== undefined;
+  }
 
   /** True after a lost reply whose state has not been read back since. */
   get isUnsettled(): boolean {
@@ -32,24 +44,27 @@ export class ChangeGuard {
   }
 
   async run(act: () => Promise<ChangeOutcome>): Promise<Settled> {
-    if (this.unsettled && this.readBack) {
+    if (this.unsettled) {
       const found = await this.settle();
-      if (found !== 'refused') return found;
+      if (found !== 'notDone') return found;
     }
     const outcome = await act();
-    if (outcome !== 'unknown') return outcome;
+    if (!isLost(outcome)) return outcome;
     if (!this.readBack) return 'unconfirmed';
     this.unsettled = true;
-    return this.settle();
+    const found = await this.settle();
+    if (found !== 'notDone') return found;
+    // Not made: a reply that never came is told as no answer, not as a refusal.
+    return outcome === 'unanswered' ? 'noAnswer' : 'refused';
   }
 
   /** Reads the state back: done or not done ends the doubt; an unread state keeps it. */
-  private async settle(): Promise<Settled> {
+  private async settle(): Promise<'done' | 'notDone' | 'unconfirmed' | SessionEnded> {
     const found = await this.readBack!();
     if (found === SESSION_ENDED) return SESSION_ENDED;
     if (found === 'unread') return 'unconfirmed';
     this.unsettled = false;
-    return found === 'done' ? 'done' : 'refused';
+    return found;
   }
 }
 

@@ -280,7 +280,7 @@ export class UserController extends ScreenController {
     }
     const pin = this.pinEntry;
     // Setting the same PIN again does no harm: after a lost reply the member may simply retry.
-    const accepted = await this.pinSetting.run(() => userRepository.setNewMemberPin(pin));
+    const accepted = await this.pinSetting.run(() => userRepository.setPin(pin));
     overlay.dismiss();
     if (accepted !== 'done') {
       this.say(

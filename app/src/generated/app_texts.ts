@@ -57,6 +57,12 @@ const english = {
     "We couldn't confirm whether that went through. Try again in a moment: we'll check first, so nothing happens twice.",
   /** Beside the biometric switch when the device cannot check. */
   biometric_unavailable: 'Not available on this device',
+  /** A redemption not confirmed although the points were read; `{points}` are the points now. */
+  redeem_unconfirmed_points:
+    "We couldn't confirm whether the reward was redeemed. You have {points} points now. Try again in a moment: we'll check first, so nothing is redeemed twice.",
+  /** A PIN change whose reply was lost (no call reads a PIN back); `{button}` is the dialog's button. */
+  pin_change_unconfirmed:
+    "We couldn't confirm your new PIN. Tap “{button}” again to set it. Until then, type your PIN to sign in: try the new one first, then the old one.",
 } as const;
 
 export type AppTextKey = keyof typeof english;
@@ -106,6 +112,10 @@ const thai: AppTexts = {
   change_unconfirmed:
     'ไม่สามารถยืนยันได้ว่ารายการนี้สำเร็จหรือไม่ โปรดลองอีกครั้งในอีกสักครู่ ระบบจะตรวจสอบก่อน จึงไม่มีการทำรายการซ้ำ',
   biometric_unavailable: 'ไม่รองรับบนอุปกรณ์นี้',
+  redeem_unconfirmed_points:
+    'ไม่สามารถยืนยันได้ว่าแลกรางวัลสำเร็จหรือไม่ ขณะนี้คุณมี {points} คะแนน โปรดลองอีกครั้งในอีกสักครู่ ระบบจะตรวจสอบก่อน จึงไม่มีการแลกซ้ำ',
+  pin_change_unconfirmed:
+    'ไม่สามารถยืนยัน PIN ใหม่ของคุณได้ โปรดแตะ “{button}” อีกครั้งเพื่อตั้งค่า ระหว่างนี้ให้พิมพ์ PIN เพื่อเข้าสู่ระบบ โดยลอง PIN ใหม่ก่อน แล้วจึงลอง PIN เดิม',
 };
 
 const tables: Readonly<Partial<Record<TableCode, AppTexts>>> = { en: english, th: thai };

@@ -18,7 +18,7 @@ afterEach(cleanup);
 function renderScreen() {
   const config = new ConfigStore();
   config.load(devConfig('http://localhost'), devSettings('http://localhost'));
-  const backend = new FakeBackend().on('LoyaltyAppServices', 'addPhysicalCard', reply(500));
+  const backend = new FakeBackend().on('LoyaltyAppServices', 'addPhysicalCard', reply(422));
   const services = createServices(
     fakeDevicePorts({ http: backend.transport }),
     config,

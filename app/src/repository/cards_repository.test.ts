@@ -7,7 +7,7 @@ import { callTableOver } from '../../test/call_table_harness';
 import { FakePreferenceStore } from '../platform/preferences/fake';
 import { FakeSecureStore } from '../platform/secure_store/fake';
 import { CardsRepository } from './cards_repository';
-import { MemberSession } from './member_session';
+import { MemberSession, type ChangeOutcome, type ReadBack } from './member_session';
 import { DeviceStore } from './device_store';
 import { LastCardsStore } from './last_cards_store';
 
@@ -86,11 +86,13 @@ describe('card calls', () => {
   });
 });
 
-const FAULTS: [string, FakeOutcome, 'refused' | 'noAnswer' | 'done'][] = [
-  ['status 500', reply(500, JSON.stringify([CARD_B])), 'refused'],
-  ['a transport failure', { fail: 'network' }, 'noAnswer'],
-  ['a time-out', { hang: true }, 'noAnswer'],
-  ['an HTML page', reply(200, '<html>oops</html>'), 'refused'],
+// For the add calls: a 5xx or an unreadable reply may come after the back-end acted (unknown),
+// so may no reply at all (unanswered).
+const FAULTS: [string, FakeOutcome, ChangeOutcome][] = [
+  ['status 500', reply(500, JSON.stringify([CARD_B])), 'unknown'],
+  ['a transport failure', { fail: 'network' }, 'unanswered'],
+  ['a time-out', { hang: true }, 'unanswered'],
+  ['an HTML page', reply(200, '<html>oops</html>'), 'unknown'],
   ['a body that is not JSON', reply(200, 'oops'), 'done'],
   ['the wrong JSON type', jsonReply([{ CardNumber: '1', Balance: 12.5 }]), 'done'],
 ];
@@ -113,6 +115,42 @@ describe.each(FAULTS)('the add calls under %s', (_label, fault, outcome) => {
     backend.on(...ADD, fault).on(...DIGITAL, fault);
     expect(await repository.addCard('1', '2')).toBe(outcome);
     expect(await repository.getDigitalCard()).toBe(outcome);
+  });
+});
+
+describe('reading a lost add back from the card list', () => {
+  const SPARE = { CardNumber: '8800448719375089', Balance: 0 };
+
+  it.each<[string, ReadBack, readonly object[] | undefined]>([
+    ['holds the number typed', 'done', [CARD_A, SPARE]],
+    ['lacks it', 'notDone', [CARD_A]],
+    ['cannot be loaded', 'unread', undefined],
+  ])('a physical card: a list that %s reads %s', async (_label, found, list) => {
+    const { backend, repository } = setUp();
+    backend.on(...GET_CARDS, list ? jsonReply(list) : reply(500, '[]'));
+    expect(await repository.readBackCard(` ${SPARE.CardNumber} `)).toBe(found);
+    // A list that loaded is the carousel's from now on.
+    expect(repository.cards.value).toEqual(list ?? []);
+  });
+
+  it('a digital card: only one the list before did not hold counts as the new one', async () => {
+    const { backend, repository } = setUp();
+    const issued = { CardNumber: '990000000777', CardMode: 'DIGITAL' };
+    backend.on(...GET_CARDS, jsonReply([CARD_A, CARD_B]));
+    expect(await repository.readBackDigitalCard([CARD_A, CARD_B])).toBe('notDone');
+    backend.on(...GET_CARDS, jsonReply([CARD_A, CARD_B, issued]));
+    expect(await repository.readBackDigitalCard([CARD_A, CARD_B])).toBe('done');
+    backend.on(...GET_CARDS, { fail: 'network' });
+    expect(await repository.readBackDigitalCard([CARD_A])).toBe('unread');
+  });
+
+  it('a read-back whose member session ended says so and keeps nothing', async () => {
+    const { backend, repository, session } = setUp();
+    backend.on(...GET_CARDS, jsonReply([CARD_A]));
+    const reading = repository.readBackCard(CARD_A.CardNumber!);
+    session.end();
+    expect(await reading).toBe('SESSION_ENDED');
+    expect(repository.cards.value).toEqual([]);
   });
 });
 

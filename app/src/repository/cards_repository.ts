@@ -5,10 +5,11 @@ import { Cards } from '../models/cards';
 import type { User } from '../models/user';
 import type { CallTable } from './call_table';
 import {
-  missOf,
+  changeMissOf,
   SESSION_ENDED,
+  type ChangeOutcome,
   type MemberSession,
-  type Outcome,
+  type ReadBack,
   type SessionEnded,
   type SessionStamp,
 } from './member_session';
@@ -63,22 +64,49 @@ export class CardsRepository {
   }
 
   /** Registers a physical card by number and PIN, both as typed; done when accepted. */
-  async addCard(cardNumber: string, pin: string): Promise<Outcome> {
+  async addCard(cardNumber: string, pin: string): Promise<ChangeOutcome> {
     const stamp = this.deps.session.stamp();
     const reply = await this.deps.calls.addPhysicalCard(this.deps.currentUser.value, {
       cardNumber,
       cardPin: pin,
     });
     if (!this.deps.session.isCurrent(stamp)) return SESSION_ENDED;
-    return reply.ok ? 'done' : missOf(reply.reason);
+    return reply.ok ? 'done' : changeMissOf(reply);
   }
 
   /** Asks for a digital card; the back-end applies its own limit. Done when granted. */
-  async getDigitalCard(): Promise<Outcome> {
+  async getDigitalCard(): Promise<ChangeOutcome> {
     const stamp = this.deps.session.stamp();
     const reply = await this.deps.calls.getDigitalCardWithLimit(this.deps.currentUser.value);
     if (!this.deps.session.isCurrent(stamp)) return SESSION_ENDED;
-    return reply.ok ? 'done' : missOf(reply.reason);
+    return reply.ok ? 'done' : changeMissOf(reply);
+  }
+
+  /** After a lost add: the card list, loaded afresh, holds the number typed (as the back-end trims it). */
+  readBackCard(cardNumber: string): Promise<ReadBack> {
+    const wanted = cardNumber.trim();
+    return this.readBack((cards) => cards.some((card) => card.CardNumber?.trim() === wanted));
+  }
+
+  /** After a lost digital-card request: the list, loaded afresh, holds a digital card `before` did not. */
+  readBackDigitalCard(before: readonly Cards[]): Promise<ReadBack> {
+    const known = new Set(before.map((card) => card.CardNumber));
+    return this.readBack((cards) =>
+      cards.some((card) => card.CardMode === 'DIGITAL' && !known.has(card.CardNumber)),
+    );
+  }
+
+  /** Loads the list as `fetchCards` does and asks it whether the change is there. */
+  private async readBack(isThere: (cards: readonly Cards[]) => boolean): Promise<ReadBack> {
+    const { session } = this.deps;
+    const stamp = session.stamp();
+    const member = this.deps.currentUser.value;
+    const reply = await this.deps.calls.getCards(member, Cards.fromJson);
+    if (!session.isCurrent(stamp)) return SESSION_ENDED;
+    if (!reply.ok) return 'unread';
+    await this.loaded(stamp, member, reply.value);
+    if (!session.isCurrent(stamp)) return SESSION_ENDED;
+    return isThere(reply.value) ? 'done' : 'notDone';
   }
 
   /** Forgets the list, for sign-out. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { jsonReply, type FakeOutcome } from '../platform/http/fake';
+import type { User } from '../models/user';
+import { jsonReply, reply, type FakeOutcome } from '../platform/http/fake';
 import {
   CAKE_COUPON,
   COFFEE,
@@ -11,6 +12,7 @@ import {
   happyRewardsBackend,
 } from '../../test/dashboard_harness';
 import type { DashboardRepository } from './dashboard_repository';
+import type { ChangeOutcome, ReadBack } from './member_session';
 
 type ListName = 'allDeals' | 'allCoupons' | 'activeDeals';
 
@@ -80,7 +82,7 @@ describe('tryRedeem', () => {
       ...MEMBER,
       pointsCollected: 150,
     });
-    await expect(dashboardRepository.tryRedeem(COFFEE)).resolves.toBeUndefined();
+    await expect(dashboardRepository.tryRedeem(COFFEE)).resolves.toBe('done');
     expect(methods()).toEqual(['Redeempoint', 'getMemberLevel', 'getMemberActiveRewards']);
     expect(backend.calls[0]?.parameters).toEqual([
       'token-1',
@@ -123,36 +125,82 @@ describe('tryRedeem', () => {
   it('still succeeds when the level refresh fails, keeping the old points', async () => {
     const backend = happyRewardsBackend().on(HOME, 'getMemberLevel', { fail: 'network' });
     const { dashboardRepository, userRepository, methods } = dashboardHarness(backend);
-    await expect(dashboardRepository.tryRedeem(COFFEE)).resolves.toBeUndefined();
+    await expect(dashboardRepository.tryRedeem(COFFEE)).resolves.toBe('done');
     expect(userRepository.currentUser.value.pointsCollected).toBe(300);
     expect(methods()).toContain('getMemberActiveRewards');
   });
 
-  // Redemption is judged by its status alone (an HTML page is no answer of the back-end's).
-  const expected: Record<string, 'ERROR' | 'NOANSWER' | undefined> = {
-    'status 500': 'ERROR',
-    'a transport failure': 'NOANSWER',
-    'a time-out': 'NOANSWER',
-    'an HTML page': 'ERROR',
-    'a body that is not JSON': undefined,
-    'a reply of the wrong JSON type': undefined,
+  // Redemption is judged by its status alone (an HTML page is no answer of the back-end's). A
+  // 5xx, an unreadable reply or none at all may come after the points went: the line is in doubt.
+  const expected: Record<string, ChangeOutcome> = {
+    'status 500': 'unknown',
+    'a transport failure': 'unanswered',
+    'a time-out': 'unanswered',
+    'an HTML page': 'unknown',
+    'a body that is not JSON': 'done',
+    'a reply of the wrong JSON type': 'done',
   };
   it.each(FAULTS)('under %s', async (fault, outcome: FakeOutcome) => {
     const backend = happyRewardsBackend().on(HOME, 'Redeempoint', outcome);
     const { dashboardRepository, userRepository, methods } = dashboardHarness(backend);
     await expect(dashboardRepository.tryRedeem(COFFEE)).resolves.toBe(expected[fault]);
-    if (expected[fault] !== undefined) {
+    expect(dashboardRepository.isInDoubt(COFFEE)).toBe(expected[fault] !== 'done');
+    if (expected[fault] !== 'done') {
       expect(methods()).toEqual(['Redeempoint']);
       expect(userRepository.currentUser.value.pointsCollected).toBe(300);
     }
   });
 
-  it('gives LESSPOINTS from the back-end as ERROR (a refusal is a non-200 status)', async () => {
-    const backend = happyRewardsBackend().on(HOME, 'Redeempoint', {
-      reply: { status: 422, headers: {}, body: new TextEncoder().encode('{}') },
-    });
+  it('gives LESSPOINTS from the back-end as a refusal (a readable non-200 status)', async () => {
+    const backend = happyRewardsBackend().on(HOME, 'Redeempoint', reply(422, '{}'));
     const { dashboardRepository } = dashboardHarness(backend);
-    await expect(dashboardRepository.tryRedeem(COFFEE)).resolves.toBe('ERROR');
+    await expect(dashboardRepository.tryRedeem(COFFEE)).resolves.toBe('refused');
+    expect(dashboardRepository.isInDoubt(COFFEE)).toBe(false);
+  });
+});
+
+describe('reading a lost redemption back', () => {
+  /** The coffee sent with the member's 300 points (100 spent), its reply lost. */
+  async function lost(level?: FakeOutcome) {
+    const backend = happyRewardsBackend().on(HOME, 'Redeempoint', reply(500, '{}'));
+    if (level) backend.on(HOME, 'getMemberLevel', level);
+    const h = dashboardHarness(backend);
+    await h.dashboardRepository.tryRedeem(COFFEE);
+    return h;
+  }
+
+  it.each<[string, ReadBack, User]>([
+    ['spent went up by the price', 'done', { pointsCollected: 150, pointsSpent: 250 }],
+    ['spent did not move', 'notDone', { pointsCollected: 300, pointsSpent: 100 }],
+    // A purchase meanwhile moves only the points collected.
+    ['spent did not move, a purchase did', 'notDone', { pointsCollected: 420, pointsSpent: 100 }],
+    ['without spent, collected went down by it', 'done', { pointsCollected: 150 }],
+    ['spent moved by another amount', 'unread', { pointsCollected: 0, pointsSpent: 400 }],
+  ])('%s: %s, the level read becoming the member’s', async (_label, found, level) => {
+    const h = await lost(jsonReply([level]));
+    const read = await h.dashboardRepository.readBackRedemption(COFFEE);
+    expect(read).toEqual({ found, pointsNow: level.pointsCollected });
+    expect(h.userRepository.currentUser.value.pointsCollected).toBe(level.pointsCollected);
+    // Known now either way; a state that cannot tell keeps the doubt.
+    expect(h.dashboardRepository.isInDoubt(COFFEE)).toBe(found === 'unread');
+  });
+
+  it('a level that cannot be read keeps the doubt and the points', async () => {
+    const h = await lost({ fail: 'network' });
+    expect(await h.dashboardRepository.readBackRedemption(COFFEE)).toEqual({ found: 'unread' });
+    expect(h.userRepository.currentUser.value.pointsCollected).toBe(300);
+    expect(h.dashboardRepository.isInDoubt(COFFEE)).toBe(true);
+  });
+
+  it('is per line, and a doubt of an earlier member session is not the next one’s', async () => {
+    const h = await lost();
+    expect(h.dashboardRepository.isInDoubt(CAKE_COUPON)).toBe(false);
+    expect(await h.dashboardRepository.readBackRedemption(CAKE_COUPON)).toEqual({
+      found: 'notDone',
+    });
+    h.userRepository.session.begin();
+    expect(h.dashboardRepository.isInDoubt(COFFEE)).toBe(false);
+    expect(h.methods()).toEqual(['Redeempoint']);
   });
 });
 

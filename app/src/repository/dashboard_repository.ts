@@ -4,8 +4,14 @@ import { Observable } from '../helpers/observable';
 import { Deals } from '../models/deals';
 import type { User } from '../models/user';
 import type { CallTable } from './call_table';
-import { SESSION_ENDED, type SessionEnded } from './member_session';
-import type { CallFailureReason } from './service_call';
+import {
+  changeMissOf,
+  isLost,
+  SESSION_ENDED,
+  type ChangeOutcome,
+  type ReadBack,
+  type SessionStamp,
+} from './member_session';
 import type { UserRepository } from './user_repository';
 
 export interface DashboardRepositoryDeps {
@@ -13,14 +19,37 @@ export interface DashboardRepositoryDeps {
   readonly userRepository: UserRepository;
 }
 
-/**
- * How a redemption ended: undefined is success; "NOANSWER" is an "ERROR" where the call got no
- * reply at all; SESSION_ENDED means the member signed out before the reply came.
- */
-export type RedeemResult = 'LESSPOINTS' | 'ERROR' | 'NOANSWER' | SessionEnded | undefined;
+/** How a redemption ended: too few points (nothing sent), or as any change. */
+export type RedeemResult = 'LESSPOINTS' | ChangeOutcome;
 
-function redeemFailure(reason: CallFailureReason): 'ERROR' | 'NOANSWER' {
-  return reason === 'network' || reason === 'timeout' ? 'NOANSWER' : 'ERROR';
+/** The member's points as the app held them when a redemption whose reply was lost was sent. */
+interface RedemptionInDoubt {
+  /** The member session it was sent in: a doubt of an earlier session is no longer this member's. */
+  readonly stamp: SessionStamp;
+  readonly spent: number | undefined;
+  readonly collected: number | undefined;
+  readonly value: number | undefined;
+}
+
+/** A redemption's line, as the back-end knows it. */
+function lineKey(line: Deals): string {
+  return JSON.stringify([line.Code, line.LineNo]);
+}
+
+/**
+ * Whether a level read after a lost redemption shows it made. The points spent move only with
+ * redemptions (the points collected also with purchases), so they are compared first: up by the
+ * line's price is done, unchanged is not done, anything else cannot tell.
+ */
+function redemptionFound(doubt: RedemptionInDoubt, now: User): 'done' | 'notDone' | 'unread' {
+  let rise: number | undefined;
+  if (doubt.spent !== undefined && now.pointsSpent !== undefined) {
+    rise = now.pointsSpent - doubt.spent;
+  } else if (doubt.collected !== undefined && now.pointsCollected !== undefined) {
+    rise = doubt.collected - now.pointsCollected;
+  }
+  if (rise === 0) return 'notDone';
+  return rise !== undefined && rise === doubt.value ? 'done' : 'unread';
 }
 
 /** The fields a successful redemption takes over from the fresh level reply. */
@@ -36,6 +65,11 @@ export class DashboardRepository {
   readonly allDeals = new Observable<readonly Deals[]>([]);
   readonly allCoupons = new Observable<readonly Deals[]>([]);
   readonly activeDeals = new Observable<readonly Deals[]>([]);
+  /**
+   * Redemptions whose reply was lost and whose state has not been read back, by line. They
+   * outlive the dialog, so reopening it never redeems again before reading back.
+   */
+  private readonly inDoubt = new Map<string, RedemptionInDoubt>();
 
   constructor(private readonly deps: DashboardRepositoryDeps) {}
 
@@ -80,10 +114,11 @@ export class DashboardRepository {
    * The new points reach the stored member too, so screens that restore it show them.
    */
   async tryRedeem(line: Deals): Promise<RedeemResult> {
-    const points = this.member.pointsCollected ?? 0;
+    const member = this.member;
+    const points = member.pointsCollected ?? 0;
     if (line.LineValue !== undefined && points < line.LineValue) return 'LESSPOINTS';
     const stamp = this.session.stamp();
-    const reply = await this.deps.calls.redeemPoint(this.member, {
+    const reply = await this.deps.calls.redeemPoint(member, {
       Code: line.Code,
       LineCode: line.LineCode,
       DealCode: line.DealCode,
@@ -91,18 +126,62 @@ export class DashboardRepository {
       LineNo: line.LineNo,
     });
     if (!this.session.isCurrent(stamp)) return SESSION_ENDED;
-    if (!reply.ok) return redeemFailure(reply.reason);
+    if (!reply.ok) {
+      const miss = changeMissOf(reply);
+      if (isLost(miss)) {
+        this.inDoubt.set(lineKey(line), {
+          stamp,
+          spent: member.pointsSpent,
+          collected: member.pointsCollected,
+          value: line.LineValue,
+        });
+      }
+      return miss;
+    }
     const level = await this.getUserData();
     if (!this.session.isCurrent(stamp)) return SESSION_ENDED;
-    if (level) {
-      const { userRepository } = this.deps;
-      const next: Record<string, unknown> = { ...userRepository.currentUser.value };
-      for (const key of REDEEM_REFRESH_FIELDS) next[key] = level[key];
-      userRepository.currentUser.set(next as User);
-      await userRepository.storeRefreshedMember(stamp);
-    }
+    if (level) await this.takeLevel(stamp, level);
     await this.getActiveDeals();
-    return this.session.isCurrent(stamp) ? undefined : SESSION_ENDED;
+    return this.session.isCurrent(stamp) ? 'done' : SESSION_ENDED;
+  }
+
+  /** True while a redemption of the line has been sent, its reply lost and not yet read back. */
+  isInDoubt(line: Deals): boolean {
+    return this.doubtOf(line) !== undefined;
+  }
+
+  private doubtOf(line: Deals): RedemptionInDoubt | undefined {
+    const doubt = this.inDoubt.get(lineKey(line));
+    return doubt && this.session.isCurrent(doubt.stamp) ? doubt : undefined;
+  }
+
+  /**
+   * Reads back a redemption whose reply was lost, with the member level: the points it brings
+   * become the member's (so the screens show the back-end's), and tell whether the redemption was
+   * made. `pointsNow` is set whenever the level could be read. A line not in doubt reads as not
+   * done.
+   */
+  async readBackRedemption(line: Deals): Promise<{ found: ReadBack; pointsNow?: number }> {
+    const doubt = this.doubtOf(line);
+    if (!doubt) return { found: 'notDone' };
+    const stamp = this.session.stamp();
+    const level = await this.getUserData();
+    if (!this.session.isCurrent(stamp)) return { found: SESSION_ENDED };
+    if (!level) return { found: 'unread' };
+    await this.takeLevel(stamp, level);
+    if (!this.session.isCurrent(stamp)) return { found: SESSION_ENDED };
+    const found = redemptionFound(doubt, level);
+    if (found !== 'unread') this.inDoubt.delete(lineKey(line));
+    return { found, pointsNow: this.member.pointsCollected };
+  }
+
+  /** The points of a fresh level reply become the member's, stored too. */
+  private async takeLevel(stamp: SessionStamp, level: User): Promise<void> {
+    const { userRepository } = this.deps;
+    const next: Record<string, unknown> = { ...userRepository.currentUser.value };
+    for (const key of REDEEM_REFRESH_FIELDS) next[key] = level[key];
+    userRepository.currentUser.set(next as User);
+    await userRepository.storeRefreshedMember(stamp);
   }
 
   /** Empties the member's lists (sign-out). */

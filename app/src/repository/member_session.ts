@@ -23,10 +23,18 @@ export function missOf(reason: CallFailureReason): 'refused' | 'noAnswer' {
 }
 
 /**
- * How a call that changes something ended: as any call, or `unknown` when the back-end may
- * have acted and its reply was lost, so that only reading the state back can tell.
+ * How a call that changes something ended: as any call, or lost when the back-end may have
+ * acted and its reply did not come back, so that only reading the state back can tell. A lost
+ * reply is `unknown` when the back-end answered in a way that cannot be trusted (a 5xx, an
+ * unreadable reply) and `unanswered` when no answer came at all (no connection, a time-out).
  */
-export type ChangeOutcome = Outcome | 'unknown';
+export type ChangeOutcome = Outcome | LostReply;
+export type LostReply = 'unknown' | 'unanswered';
+
+/** True when the change may have been made although its reply said nothing usable. */
+export function isLost(outcome: ChangeOutcome): outcome is LostReply {
+  return outcome === 'unknown' || outcome === 'unanswered';
+}
 
 /**
  * The outcome of a failed call that changes something. Only a readable refusal (a status below
@@ -36,19 +44,27 @@ export type ChangeOutcome = Outcome | 'unknown';
 export function changeMissOf(failure: {
   readonly reason: CallFailureReason;
   readonly status?: number;
-}): 'refused' | 'unknown' {
+}): 'refused' | LostReply {
   switch (failure.reason) {
     case 'noEndpoint':
     case 'insecureEndpoint':
       return 'refused';
     case 'status':
       return failure.status !== undefined && failure.status < 500 ? 'refused' : 'unknown';
-    case 'network':
-    case 'timeout':
     case 'unreadable':
       return 'unknown';
+    case 'network':
+    case 'timeout':
+      return 'unanswered';
   }
 }
+
+/**
+ * What reading the state back after a lost reply found: the change is there, it is not, or the
+ * state could not be read (no answer, a refusal, or an answer that cannot tell); or the member's
+ * session ended meanwhile.
+ */
+export type ReadBack = 'done' | 'notDone' | 'unread' | SessionEnded;
 
 export class MemberSession {
   private serial = 0;

@@ -11,11 +11,13 @@ import type { CallTable } from './call_table';
 import type { DeviceStore } from './device_store';
 import {
   changeMissOf,
+  isLost,
   MemberSession,
   missOf,
   SESSION_ENDED,
   type ChangeOutcome,
   type Outcome,
+  type ReadBack,
   type SessionEnded,
   type SessionStamp,
 } from './member_session';
@@ -513,25 +515,21 @@ export class UserRepository {
     );
   }
 
-  /** Sets the member's PIN; the accepted PIN is kept in the protected store under `pin`. */
-  setPin(pin: number): Promise<Outcome> {
-    return this.step(this.updatePinCall(pin), () => this.keepPin(pin));
-  }
-
-  /** The PIN a member who just registered sets: `setPin`, with a lost reply told apart. */
-  setNewMemberPin(pin: number): Promise<ChangeOutcome> {
-    return this.changeStep(this.updatePinCall(pin), () => this.keepPin(pin));
-  }
-
-  private updatePinCall(pin: number) {
-    return this.deps.calls.authenticateUpdatePin({
-      memberShipId: this.currentUser.value.memberShipId,
-      pin,
-    });
-  }
-
-  private keepPin(pin: number): Promise<boolean> {
-    return this.deps.store.set('pin', String(pin));
+  /**
+   * Sets the member's PIN (a new member's, or a change in the settings); the accepted PIN is kept
+   * in the protected store under `pin`. No call reads a PIN back, so after a lost reply the device
+   * keeps none: the biometric sign-in sends the stored PIN, and one the back-end may no longer
+   * hold would spend the member's PIN tries towards the lock. The member types the PIN until a
+   * change is confirmed.
+   */
+  async setPin(pin: number): Promise<ChangeOutcome> {
+    const { memberShipId } = this.currentUser.value;
+    const outcome = await this.changeStep(
+      this.deps.calls.authenticateUpdatePin({ memberShipId, pin }),
+      () => this.deps.store.set('pin', String(pin)),
+    );
+    if (isLost(outcome)) await this.deps.store.remove('pin');
+    return outcome;
   }
 
   /** Asks for a reset code by e-mail; the address becomes the current member's on success. */
@@ -583,8 +581,32 @@ export class UserRepository {
   }
 
   /** Archives the member's account at the back-end; done for status 200. */
-  deleteAccount(): Promise<Outcome> {
-    return this.step(this.deps.calls.deleteMember(this.currentUser.value));
+  async deleteAccount(): Promise<ChangeOutcome> {
+    const stamp = this.session.stamp();
+    const reply = await this.deps.calls.deleteMember(this.currentUser.value);
+    if (!this.session.isCurrent(stamp)) return SESSION_ENDED;
+    return reply.ok ? 'done' : changeMissOf(reply);
+  }
+
+  /**
+   * After a deletion whose reply was lost: is the account gone? The member level answers for a
+   * live account. Refused, the token may only have expired, so the back-end credentials decide:
+   * an archived member's are refused, a live one's give a new token, kept so the member carries
+   * on (and a retry is sent with a token that works).
+   */
+  async readBackDeletion(): Promise<ReadBack> {
+    const { calls } = this.deps;
+    const stamp = this.session.stamp();
+    const level = await calls.getMemberLevel(this.currentUser.value);
+    if (!this.session.isCurrent(stamp)) return SESSION_ENDED;
+    if (level.ok) return 'notDone';
+    if (changeMissOf(level) !== 'refused') return 'unread';
+    const creds = await calls.auth4InCreds(this.currentUser.value);
+    if (!this.session.isCurrent(stamp)) return SESSION_ENDED;
+    if (!creds.ok) return changeMissOf(creds) === 'refused' ? 'done' : 'unread';
+    this.patch({ accesstoken: creds.value.record.accesstoken });
+    await this.storeCurrentUser(stamp);
+    return this.session.isCurrent(stamp) ? 'notDone' : SESSION_ENDED;
   }
 
   /**
