@@ -1,7 +1,8 @@
 import { expect, test } from '../support/fixtures';
 import { DEMO_MEMBER } from '../../sandbox/src/seed/demo';
 import { expectAccessible } from '../support/a11y';
-import { expectOverlayGone, openProfile } from '../support/member';
+import { expectOverlayGone, expectRouteShown, openProfile } from '../support/member';
+import { requestsAnswered } from '../support/settle';
 import { expectRoute, snap, topPage } from '../support/screens';
 
 test('the profile shows the member and the history from the back-end', async ({
@@ -37,9 +38,30 @@ test('the profile shows the member and the history from the back-end', async ({
   await snap(page, 'profile');
   await expectAccessible(page);
 
-  // The close icon opens the tabs anew.
+  // The close icon returns to the tabs.
   await profile.getByRole('button', { name: 'Close' }).click();
   await expectRoute(page, '/Pages');
+});
+
+test('twenty profile visits leave one tabs page, and Back then acts as on the tabs', async ({
+  page,
+  signedIn,
+}) => {
+  await signedIn('password');
+  for (let visit = 0; visit < 20; visit += 1) {
+    await openProfile(page);
+    await topPage(page).getByRole('button', { name: 'Close' }).click();
+    await expectRouteShown(page, '/Pages');
+  }
+  await expect(page.locator('.page-layer')).toHaveCount(1);
+
+  await page.goBack();
+  await requestsAnswered(page);
+  await expectRouteShown(page, '/Pages');
+  await expect(page.locator('.page-layer')).toHaveCount(1);
+  await expect(
+    topPage(page).getByRole('heading', { name: `Hello ${DEMO_MEMBER.firstName}` }),
+  ).toBeVisible();
 });
 
 test('a failed history call ends with the overlay gone and the member block still drawn', async ({
