@@ -103,10 +103,16 @@ function PageLayer({
   const Screen = route.screen;
   const { kind, forwardMs, reverseMs } = route.transition;
   const leaving = entry.phase === 'leaving';
+  // A tap on a page still coming in was meant for the page it covers (the second tap of a double
+  // tap): it reaches neither. Keys and screen readers act on it as soon as it is drawn.
+  const arriving = entry.phase === 'entering';
   return (
     <div
       className={`ion-page page-layer transition-${kind} phase-${entry.phase}`}
-      style={{ animationDuration: `${leaving ? reverseMs : forwardMs}ms` }}
+      style={{
+        animationDuration: `${leaving ? reverseMs : forwardMs}ms`,
+        pointerEvents: arriving ? 'none' : undefined,
+      }}
       data-route={route.matched ?? route.requested}
       data-screen={route.screenName}
       hidden={hidden}
