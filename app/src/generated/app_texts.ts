@@ -36,6 +36,8 @@ const english = {
   offline_banner: "You're offline. This is your card as it was last loaded.",
   /** `{time}` is when the cards were last loaded. */
   balance_as_of: 'Balance as of {time}',
+  /** On the PIN screen, when the back-end ended the member's session. */
+  session_ended: 'Your sign-in has ended. Enter your PIN to continue.',
 } as const;
 
 export type AppTextKey = keyof typeof english;
@@ -69,6 +71,7 @@ const thai: AppTexts = {
   show_card_offline: 'ไม่มีการเชื่อมต่อ — แสดงบัตรของฉัน',
   offline_banner: 'คุณออฟไลน์อยู่ นี่คือบัตรของคุณตามที่โหลดไว้ครั้งล่าสุด',
   balance_as_of: 'ยอดคงเหลือ ณ {time}',
+  session_ended: 'การเข้าสู่ระบบของคุณสิ้นสุดแล้ว โปรดใส่รหัส PIN เพื่อดำเนินการต่อ',
 };
 
 const tables: Readonly<Partial<Record<TableCode, AppTexts>>> = { en: english, th: thai };

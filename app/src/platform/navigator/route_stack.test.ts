@@ -109,7 +109,7 @@ describe('RouteStack', () => {
     stack.push('/Settings');
     stack.push('/Languages');
     runTimers();
-    stack.popTo('/Pages');
+    stack.popTo('/Pages', 1);
     expect(names()).toEqual(['/Pages:shown', '/Settings:leaving', '/Languages:leaving']);
     runTimers();
     expect(names()).toEqual(['/Pages:shown']);
