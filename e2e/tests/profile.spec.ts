@@ -3,7 +3,8 @@ import { DEMO_MEMBER } from '../../sandbox/src/seed/demo';
 import { expectAccessible } from '../support/a11y';
 import { expectOverlayGone, expectRouteShown, openProfile } from '../support/member';
 import { requestsAnswered } from '../support/settle';
-import { expectRoute, snap, topPage } from '../support/screens';
+import { expectRoute, holdTimers, snap, topPage } from '../support/screens';
+import { restingBox } from '../support/touch';
 
 test('the profile shows the member and the history from the back-end', async ({
   page,
@@ -62,6 +63,41 @@ test('twenty profile visits leave one tabs page, and Back then acts as on the ta
   await expect(
     topPage(page).getByRole('heading', { name: `Hello ${DEMO_MEMBER.firstName}` }),
   ).toBeVisible();
+});
+
+test('a double tap on the close icon returns to the tabs and opens nothing under it', async ({
+  page,
+  signedIn,
+}) => {
+  await signedIn('password');
+  // How long a page takes to go, read off the profile's layer as it leaves once.
+  await openProfile(page);
+  await page.evaluate(() => {
+    const w = window as unknown as { exitMs?: number };
+    new MutationObserver((_records, observer) => {
+      const leaving = document.querySelector<HTMLElement>('.page-layer.phase-leaving');
+      if (!leaving) return;
+      w.exitMs = Number.parseInt(leaving.style.animationDuration, 10);
+      observer.disconnect();
+    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'] });
+  });
+  await topPage(page).getByRole('button', { name: 'Close' }).click();
+  const exitMs = await page.waitForFunction(() => (window as { exitMs?: number }).exitMs);
+  await expectRouteShown(page, '/Pages');
+
+  await openProfile(page);
+  const box = await restingBox(topPage(page).getByRole('button', { name: 'Close' }));
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  // The profile is kept going, so that the second tap lands while the tabs come back.
+  const release = await holdTimers(page, (await exitMs.jsonValue()) as number);
+  await page.touchscreen.tap(at.x, at.y);
+  await expect(page.locator('.page-layer.phase-leaving')).toHaveAttribute('data-route', '/Profile');
+  await page.touchscreen.tap(at.x, at.y);
+  await requestsAnswered(page);
+  await release();
+
+  await expectRouteShown(page, '/Pages');
+  await expect(page.locator('.page-layer')).toHaveCount(1);
 });
 
 test('a failed history call ends with the overlay gone and the member block still drawn', async ({

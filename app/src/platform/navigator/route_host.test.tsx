@@ -60,7 +60,7 @@ describe('RouteHost', () => {
     expect(asked.map(([name]) => name)).toEqual(['/Splash', '/Settings', '/Languages']);
   });
 
-  it('a page still coming in takes no tap, but keys reach it; once arrived it takes taps', async () => {
+  it('a page still coming in, or coming back, takes no tap, but keys reach it; once there it takes taps', async () => {
     const pressed = vi.fn();
     const timers: Array<() => void> = [];
     const stack = new RouteStack(
@@ -95,5 +95,13 @@ describe('RouteHost', () => {
     act(() => timers.splice(0).forEach((fn) => fn()));
     await user.click(close);
     expect(pressed).toHaveBeenCalledTimes(2);
+
+    // The page a pop brings back takes taps once the page going has gone.
+    act(() => stack.pop());
+    const below = screen.getByRole('button', { name: 'close of /Pages' });
+    await expect(user.click(below)).rejects.toThrow(/pointer-events/);
+    act(() => timers.splice(0).forEach((fn) => fn()));
+    await user.click(below);
+    expect(pressed).toHaveBeenLastCalledWith('/Pages');
   });
 });
