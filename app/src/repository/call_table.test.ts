@@ -403,7 +403,7 @@ describe('a refused access token', () => {
   ][] = [
     [
       'a member list call answering 401 INVALID_TOKEN is told, with the token it carried',
-      (c) => c.getTransactionHistory(member, recordDecoder({})),
+      (c) => c.getTransactionHistory(member, recordDecoder([])),
       ['LoyaltyAppHomePageServices', 'getTransactionHistory'],
       tokenRefused,
       true,
@@ -417,28 +417,28 @@ describe('a refused access token', () => {
     ],
     [
       'another refusal with 401 is not',
-      (c) => c.getStores(member, recordDecoder({})),
+      (c) => c.getStores(member, recordDecoder([])),
       ['LoyaltyAppStoreandItemServices', 'getStores'],
       refusal('FORBIDDEN'),
       false,
     ],
     [
       'INVALID_TOKEN under another status is not',
-      (c) => c.getStores(member, recordDecoder({})),
+      (c) => c.getStores(member, recordDecoder([])),
       ['LoyaltyAppStoreandItemServices', 'getStores'],
       refusal('INVALID_TOKEN', 500),
       false,
     ],
     [
       'a 401 with a page of its own (a proxy’s) is not',
-      (c) => c.getStores(member, recordDecoder({})),
+      (c) => c.getStores(member, recordDecoder([])),
       ['LoyaltyAppStoreandItemServices', 'getStores'],
       reply(401, '<html>Sign in to the Wi-Fi</html>', { 'content-type': 'text/html' }),
       false,
     ],
     [
       'no answer is not',
-      (c) => c.getStores(member, recordDecoder({})),
+      (c) => c.getStores(member, recordDecoder([])),
       ['LoyaltyAppStoreandItemServices', 'getStores'],
       { fail: 'network' },
       false,
@@ -466,7 +466,7 @@ describe('a refused access token', () => {
     ],
     [
       'a call made without a token has none to end',
-      (c) => c.getStores({ ...member, accesstoken: undefined }, recordDecoder({})),
+      (c) => c.getStores({ ...member, accesstoken: undefined }, recordDecoder([])),
       ['LoyaltyAppStoreandItemServices', 'getStores'],
       tokenRefused,
       false,
@@ -487,7 +487,7 @@ describe('a refused access token', () => {
     const order: string[] = [];
     const { backend, calls } = over(() => order.push('told'));
     backend.on('LoyaltyAppStoreandItemServices', 'getStores', tokenRefused);
-    await calls.getStores(member, recordDecoder({})).then(() => order.push('returned'));
+    await calls.getStores(member, recordDecoder([])).then(() => order.push('returned'));
     expect(order).toEqual(['told', 'returned']);
   });
 });
