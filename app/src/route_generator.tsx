@@ -59,7 +59,11 @@ export const ROUTE_TABLE = [
     name: '/SignInPin',
     screen: 'SignInPinWidget',
     transition: 'standard',
-    props: takes<boolean | undefined>((a) => ({ biometricPrompt: a === true })),
+    // The app's own 'tokenRefused': the back-end ended the session, and the screen says so.
+    props: takes<boolean | 'tokenRefused' | undefined>((a) => ({
+      biometricPrompt: a === true,
+      tokenRefused: a === 'tokenRefused',
+    })),
   },
   { name: '/MobileVerification', screen: 'SignUpWidget', transition: 'standard' },
   { name: '/MobileVerification2', screen: 'SignUpWidget', transition: 'standard' },

@@ -15,6 +15,8 @@ export interface PagesProps extends ScreenProps {
 export interface SignInPinProps extends ScreenProps {
   /** True offers the biometric prompt at once. */
   readonly biometricPrompt: boolean;
+  /** True when the back-end refused the member's token mid-session: the screen tells why. */
+  readonly tokenRefused: boolean;
 }
 export interface VerifyProps extends ScreenProps {
   readonly purpose: string | undefined;

@@ -2,6 +2,7 @@
 import { createContext, useContext } from 'react';
 import type { ConfigStore } from './config/app_config';
 import { ControllerStore } from './controllers/controller_store';
+import { followRefusedSessions } from './controllers/session_refusal';
 import type { DevicePorts } from './platform';
 import type { NavigatorPort } from './platform/navigator/port';
 import type { OverlayPort } from './platform/overlay/port';
@@ -10,6 +11,7 @@ import { CardsRepository } from './repository/cards_repository';
 import { DashboardRepository } from './repository/dashboard_repository';
 import { DeviceStore } from './repository/device_store';
 import { LastCardsStore } from './repository/last_cards_store';
+import { keepListsWithTheirMember } from './repository/member_data';
 import { SettingsRepository } from './repository/settings_repository';
 import { UserRepository } from './repository/user_repository';
 
@@ -48,10 +50,15 @@ export function createServices(
     },
   };
   const store = new DeviceStore({ preferences: device.preferences, secure: device.secure });
-  const calls = createCallTable({ transport: device.http, config, settings });
+  const calls = createCallTable({
+    transport: device.http,
+    config,
+    settings,
+    onTokenRefused: (token) => userRepository.tokenRefused(token),
+  });
   const userRepository = new UserRepository({ calls, store, config, settings });
   const lastCards = new LastCardsStore({ store, now: Date.now });
-  return {
+  const services: AppServices = {
     config,
     navigator,
     overlay,
@@ -78,6 +85,10 @@ export function createServices(
     }),
     controllerStore: new ControllerStore(),
   };
+  // For the life of the process, as the services themselves.
+  keepListsWithTheirMember(services);
+  followRefusedSessions(services);
+  return services;
 }
 
 /** The splash and the welcome screen of one start share one settings reply. */

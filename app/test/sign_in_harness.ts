@@ -99,6 +99,8 @@ export function signInHarness(backend: FakeBackend = happyBackend()) {
     transport: backend.transport,
     config,
     settings: config.settings,
+    // As the services wire it.
+    onTokenRefused: (token) => userRepository.tokenRefused(token),
   });
   const userRepository = new UserRepository({ calls, store, config, settings: config.settings });
   const navigator = new FakeNavigator();

@@ -135,8 +135,10 @@ async function topUp(page: Page, slot: string, action: 'Pay' | 'Decline' | 'Canc
   const bank = page.frameLocator('.web-view-frame');
   await expect(bank.getByRole('heading', { name: 'Card payment' })).toBeVisible();
   await expect(bank.locator('#amount')).toHaveText(`${slot.replace('฿', '')} THB`);
+  // A tap reaches the page once it has come in; Playwright's own wait does not see that from
+  // inside the frame.
+  await expect(topPage(page)).toHaveClass(/phase-shown/);
   if (action === 'Pay' && slot === '700.0฿') {
-    await expect(topPage(page)).toHaveClass(/phase-shown/);
     await snap(page, 'checkout-bank');
     await expectAccessible(page);
   }

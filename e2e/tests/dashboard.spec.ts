@@ -2,7 +2,9 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 import { DEMO_MEMBER } from '../../sandbox/src/seed/demo';
 import { expectAccessible } from '../support/a11y';
-import { expectRoute, snap, topPage } from '../support/screens';
+import { expectRouteShown } from '../support/member';
+import { requestsAnswered } from '../support/settle';
+import { expectRoute, holdTimers, snap, topPage } from '../support/screens';
 import { restingBox } from '../support/touch';
 
 /** The seeded member's top-up total against the gold threshold (ORIGINAL level). */
@@ -116,6 +118,37 @@ test('the menu and settings icons open the profile and the settings', async ({ p
   await expectRoute(page, '/Pages');
   await topPage(page).getByRole('button', { name: 'Settings' }).click();
   await expectRoute(page, '/Settings');
+});
+
+test('a double tap on the settings icon opens the settings and leaves them open', async ({
+  page,
+  signIn,
+}) => {
+  await signIn.withPassword();
+  await expectRouteShown(page, '/Pages');
+  const box = await restingBox(topPage(page).getByRole('button', { name: 'Settings' }));
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  // The settings page is kept coming in (its arrival waits on a timer of its transition's
+  // length, the same as the tabs page's) so that the second tap lands on it, whatever the
+  // machine's pace.
+  const transitionMs = await topPage(page).evaluate((layer) =>
+    Number.parseInt((layer as HTMLElement).style.animationDuration, 10),
+  );
+  const release = await holdTimers(page, transitionMs);
+  await page.touchscreen.tap(at.x, at.y);
+  await expect(topPage(page)).toHaveAttribute('data-route', '/Settings');
+  await expect(topPage(page)).toHaveClass(/phase-entering/);
+  await page.touchscreen.tap(at.x, at.y);
+  await requestsAnswered(page);
+  await release();
+
+  await expectRouteShown(page, '/Settings');
+  // The second tap was on the close icon, which acts once the page is there.
+  const under = await page.evaluate(
+    ({ x, y }) => document.elementFromPoint(x, y)?.closest('button')?.getAttribute('aria-label'),
+    at,
+  );
+  expect(under).toBe('Close');
 });
 
 test('pull-to-refresh shows a purchase made in the sandbox', async ({

@@ -1,8 +1,10 @@
 import { expect, test } from '../support/fixtures';
 import { DEMO_MEMBER } from '../../sandbox/src/seed/demo';
 import { expectAccessible } from '../support/a11y';
-import { expectOverlayGone, openProfile } from '../support/member';
-import { expectRoute, snap, topPage } from '../support/screens';
+import { expectOverlayGone, expectRouteShown, openProfile } from '../support/member';
+import { requestsAnswered } from '../support/settle';
+import { expectRoute, holdTimers, snap, topPage } from '../support/screens';
+import { restingBox } from '../support/touch';
 
 test('the profile shows the member and the history from the back-end', async ({
   page,
@@ -37,9 +39,65 @@ test('the profile shows the member and the history from the back-end', async ({
   await snap(page, 'profile');
   await expectAccessible(page);
 
-  // The close icon opens the tabs anew.
+  // The close icon returns to the tabs.
   await profile.getByRole('button', { name: 'Close' }).click();
   await expectRoute(page, '/Pages');
+});
+
+test('twenty profile visits leave one tabs page, and Back then acts as on the tabs', async ({
+  page,
+  signedIn,
+}) => {
+  await signedIn('password');
+  for (let visit = 0; visit < 20; visit += 1) {
+    await openProfile(page);
+    await topPage(page).getByRole('button', { name: 'Close' }).click();
+    await expectRouteShown(page, '/Pages');
+  }
+  await expect(page.locator('.page-layer')).toHaveCount(1);
+
+  await page.goBack();
+  await requestsAnswered(page);
+  await expectRouteShown(page, '/Pages');
+  await expect(page.locator('.page-layer')).toHaveCount(1);
+  await expect(
+    topPage(page).getByRole('heading', { name: `Hello ${DEMO_MEMBER.firstName}` }),
+  ).toBeVisible();
+});
+
+test('a double tap on the close icon returns to the tabs and opens nothing under it', async ({
+  page,
+  signedIn,
+}) => {
+  await signedIn('password');
+  // How long a page takes to go, read off the profile's layer as it leaves once.
+  await openProfile(page);
+  await page.evaluate(() => {
+    const w = window as unknown as { exitMs?: number };
+    new MutationObserver((_records, observer) => {
+      const leaving = document.querySelector<HTMLElement>('.page-layer.phase-leaving');
+      if (!leaving) return;
+      w.exitMs = Number.parseInt(leaving.style.animationDuration, 10);
+      observer.disconnect();
+    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'] });
+  });
+  await topPage(page).getByRole('button', { name: 'Close' }).click();
+  const exitMs = await page.waitForFunction(() => (window as { exitMs?: number }).exitMs);
+  await expectRouteShown(page, '/Pages');
+
+  await openProfile(page);
+  const box = await restingBox(topPage(page).getByRole('button', { name: 'Close' }));
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  // The profile is kept going, so that the second tap lands while the tabs come back.
+  const release = await holdTimers(page, (await exitMs.jsonValue()) as number);
+  await page.touchscreen.tap(at.x, at.y);
+  await expect(page.locator('.page-layer.phase-leaving')).toHaveAttribute('data-route', '/Profile');
+  await page.touchscreen.tap(at.x, at.y);
+  await requestsAnswered(page);
+  await release();
+
+  await expectRouteShown(page, '/Pages');
+  await expect(page.locator('.page-layer')).toHaveCount(1);
 });
 
 test('a failed history call ends with the overlay gone and the member block still drawn', async ({

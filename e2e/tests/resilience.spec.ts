@@ -5,6 +5,7 @@ import { expect, test } from '../support/fixtures';
 import { requestsAnswered } from '../support/settle';
 import { DEMO_MEMBER } from '../../sandbox/src/seed/demo';
 import { expectAccessible } from '../support/a11y';
+import { expectRouteShown } from '../support/member';
 import { expectRoute, snap, topPage } from '../support/screens';
 
 const NOT_LOADED = { en: "This screen couldn't be loaded.", th: 'ไม่สามารถโหลดหน้านี้ได้' };
@@ -94,6 +95,31 @@ test.describe('a screen whose chunk cannot be fetched', () => {
     await expect(topPage(page).getByRole('alert')).toHaveCount(0);
     expect(chunk.fetches - before).toBe(3);
   });
+
+  for (const language of ['en', 'th'] as const) {
+    test(`the map whose own code cannot be fetched shows the message and Try again (${language})`, async ({
+      page,
+      signIn,
+    }) => {
+      const chunk = await flakyChunk(page, 'leaflet_view');
+      await signIn.withPassword(DEMO_MEMBER, language);
+      const tabs = topPage(page);
+      await tabs.getByRole('tab', { name: 'Stores' }).click();
+      const panel = tabs.getByRole('tabpanel');
+      await expect(panel.getByRole('alert')).toHaveText(NOT_LOADED[language]);
+      await expect(tabs.getByTestId('store-map')).toHaveCount(0);
+      await snap(page, `resilience-map-not-loaded-${language}`);
+      await expectAccessible(page);
+      await requestsAnswered(page);
+      const failed = chunk.fetches;
+
+      chunk.blocked = false;
+      await panel.getByRole('button', { name: TRY_AGAIN[language] }).click();
+      await expect(tabs.locator('.leaflet-marker-icon, .map-cluster').first()).toBeVisible();
+      await expect(panel.getByRole('alert')).toHaveCount(0);
+      expect(chunk.fetches - failed).toBe(1);
+    });
+  }
 });
 
 test.describe('small and turned screens', () => {
@@ -102,7 +128,8 @@ test.describe('small and turned screens', () => {
   }) => {
     await page.setViewportSize({ width: 844, height: 390 });
     await page.goto('/');
-    await expectRoute(page, '/Welcome');
+    // Taps reach the screen once it has faded in.
+    await expectRouteShown(page, '/Welcome');
     const welcome = topPage(page);
     const signUp = welcome.getByRole('button', { name: 'SIGN UP' });
     const login = welcome.getByRole('button', { name: 'LOGIN' });

@@ -137,6 +137,22 @@ describe('access tokens', () => {
     expect(live).toEqual([45, 46, 47, 48, 49]);
   });
 
+  it.each([
+    ['revoked by five later sign-ins', () => Promise.all([1, 2, 3, 4, 5].map(() => sb.signIn()))],
+    ['left unused four hours', () => Promise.resolve(sb.clock.advance(4 * HOUR))],
+  ])('a token %s is refused with 401 INVALID_TOKEN on any member call', async (_label, end) => {
+    const { token } = await sb.signIn();
+    await end();
+    for (const [service, method, extra] of [
+      ['LoyaltyAppHomePageServices', 'getTransactionHistory', [sb.ids.demo]],
+      ['LoyaltyAppStoreandItemServices', 'getStores', []],
+    ] as const) {
+      const reply = await sb.call('member', service, method, [token, ...extra]);
+      expect(reply.status).toBe(401);
+      expect(errorCode(reply.body)).toBe('INVALID_TOKEN');
+    }
+  });
+
   it.each([[null], ['not-a-token'], ['']])('refuses member calls with token %j', async (token) => {
     const reply = await sb.call('member', 'LoyaltyAppStoreandItemServices', 'getStores', [token]);
     expect(reply.status).toBe(401);

@@ -63,6 +63,8 @@ const english = {
   /** A PIN change whose reply was lost (no call reads a PIN back); `{button}` is the dialog's button. */
   pin_change_unconfirmed:
     "We couldn't confirm your new PIN. Tap “{button}” again to set it. Until then, type your PIN to sign in: try the new one first, then the old one.",
+  /** On the PIN screen, when the back-end ended the member's session. */
+  session_ended: 'Your sign-in has ended. Enter your PIN to continue.',
 } as const;
 
 export type AppTextKey = keyof typeof english;
@@ -116,6 +118,7 @@ const thai: AppTexts = {
     'ไม่สามารถยืนยันได้ว่าแลกรางวัลสำเร็จหรือไม่ ขณะนี้คุณมี {points} คะแนน โปรดลองอีกครั้งในอีกสักครู่ ระบบจะตรวจสอบก่อน จึงไม่มีการแลกซ้ำ',
   pin_change_unconfirmed:
     'ไม่สามารถยืนยัน PIN ใหม่ของคุณได้ โปรดแตะ “{button}” อีกครั้งเพื่อตั้งค่า ระหว่างนี้ให้พิมพ์ PIN เพื่อเข้าสู่ระบบ โดยลอง PIN ใหม่ก่อน แล้วจึงลอง PIN เดิม',
+  session_ended: 'การเข้าสู่ระบบของคุณสิ้นสุดแล้ว โปรดใส่รหัส PIN เพื่อดำเนินการต่อ',
 };
 
 const tables: Readonly<Partial<Record<TableCode, AppTexts>>> = { en: english, th: thai };

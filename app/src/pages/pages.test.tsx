@@ -1,9 +1,12 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { renderWithServices, screenServices } from '../../test/screen_services';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { DevicePorts } from '../platform';
 import { FakeLinkLauncher } from '../platform/links/fake';
+import { FakeMap } from '../platform/map/fake';
+import { MapUnavailableError, type MapPort } from '../platform/map/port';
 import PagesTestWidget, { tabIndexForKey } from './pages';
 
 setupIonicReact({ mode: 'md', animated: false });
@@ -23,8 +26,8 @@ const PROMOTIONS = [
 ];
 
 // Drawn inside an awaited act: the first draw waits for the Home tab's chunk.
-async function renderTabs(requestedTab: number) {
-  const services = screenServices();
+async function renderTabs(requestedTab: number, ports: Partial<DevicePorts> = {}) {
+  const services = screenServices(ports);
   services.userRepository.currentUser.set({
     firstName: 'aNNa',
     memberLevelDescription: 'ORIGINAL',
@@ -74,6 +77,34 @@ describe('main tabs', () => {
     fireEvent.keyDown(home!, { key: 'ArrowLeft' });
     expect(document.activeElement).toBe(cards);
     expect(cards?.tabIndex).toBe(0);
+  });
+
+  it('a map whose code cannot be fetched shows the message and Try again, which draws it', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const drawn = new FakeMap();
+    let attempts = 0;
+    const map: MapPort = {
+      create: (element, options) => {
+        attempts += 1;
+        if (attempts === 1) return Promise.reject(new MapUnavailableError('no map code'));
+        return drawn.create(element, options);
+      },
+    };
+    await renderTabs(1, { map });
+    await act(async () => fireEvent.click(screen.getByRole('tab', { name: 'Stores' })));
+    const panel = screen.getByRole('tabpanel');
+    expect(await within(panel).findByRole('alert')).toHaveTextContent(
+      "This screen couldn't be loaded.",
+    );
+    expect(within(panel).queryByTestId('store-map')).not.toBeInTheDocument();
+
+    await act(async () =>
+      fireEvent.click(within(panel).getByRole('button', { name: 'Try again' })),
+    );
+    expect(await within(panel).findByTestId('store-map')).toBeInTheDocument();
+    await waitFor(() => expect(drawn.created).toHaveLength(1));
+    expect(within(panel).queryByRole('alert')).not.toBeInTheDocument();
+    expect(attempts).toBe(2);
   });
 
   it.each([

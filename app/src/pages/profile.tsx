@@ -143,7 +143,7 @@ export default function ProfileWidget(_props: ScreenProps) {
             <AccountHeader
               title={<h1 className="account-title">{s.profile}</h1>}
               subtitle={<p className="account-subtitle">{s.profile_tag}</p>}
-              onClose={() => services.navigator.push('/Pages', 1)}
+              onClose={() => services.navigator.popTo('/Pages', 1)}
             />
             <div className="gap-h2" />
             <section style={{ paddingLeft: 'calc(2 * var(--vw))' }} aria-label={s.profile}>

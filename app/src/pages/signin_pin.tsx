@@ -16,7 +16,7 @@ import './sign_in.css';
 
 const PIN_LENGTH = 4;
 
-export default function SignInPinWidget({ biometricPrompt }: SignInPinProps) {
+export default function SignInPinWidget({ biometricPrompt, tokenRefused }: SignInPinProps) {
   const s = useS();
   const t = useAppTexts();
   const services = useServices();
@@ -47,7 +47,13 @@ export default function SignInPinWidget({ biometricPrompt }: SignInPinProps) {
         <h1 className="sign-in-title" style={{ marginTop: 'var(--vh)', color: '#336633' }}>
           {s.login}
         </h1>
-        <div style={{ height: 80 }} />
+        {tokenRefused ? (
+          <p className="sign-in-reason" role="status">
+            {t.session_ended}
+          </p>
+        ) : (
+          <div style={{ height: 80 }} />
+        )}
         <div style={{ padding: `0 calc(10 * var(--vw))` }}>
           <PinCodeField
             length={PIN_LENGTH}

@@ -1,16 +1,25 @@
 // The store locator: the chain's shops on a map, a pager of shop cards that moves the camera,
 // a search that jumps the pager, and a button that centres the map on the member.
-import { useCallback, useEffect, useRef, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { IonIcon } from '@ionic/react';
 import { locateOutline } from 'ionicons/icons';
 import { StoresMapController } from '../controllers/stores_map_controller';
 import { LoadingEffect } from '../elements/loading_effect';
 import { useAppTexts } from '../generated/strings_context';
+import { ChunkLoadError } from '../helpers/lazy_component';
+import { MapUnavailableError } from '../platform/map/port';
 import { useServices } from '../services';
 import { StorePager } from './stores_pager';
 import { StoreSearchField } from './stores_search';
 import { useScreenController } from './use_screen_controller';
 import './stores_map.css';
+
+/** The map's code that could not be fetched counts as the screen's; any other failure as a draw's. */
+function asScreenFailure(error: unknown): Error {
+  // The next map made fetches its code anew, so the retry has nothing to forget.
+  if (error instanceof MapUnavailableError) return new ChunkLoadError(() => undefined, error);
+  return error instanceof Error ? error : new Error('the store map could not be drawn');
+}
 
 /** Marked when the map with its markers is first drawn, for the benchmark. */
 export const MAP_PAINTED_MARK = 'stores-map-painted';
@@ -29,6 +38,7 @@ export default function StoresMapWidget(): ReactElement {
   const mapElement = useRef<HTMLDivElement | null>(null);
   const opening = controller.openingCamera();
   const ready = opening !== undefined;
+  const [mapFailure, setMapFailure] = useState<{ readonly error: Error }>();
 
   useEffect(() => {
     void controller.start();
@@ -52,7 +62,9 @@ export default function StoresMapWidget(): ReactElement {
           if (cancelled) map.release();
           else controller.attachMap(map);
         },
-        (error: unknown) => console.warn('the store map could not be drawn', error),
+        (error: unknown) => {
+          if (!cancelled) setMapFailure({ error: asScreenFailure(error) });
+        },
       );
     return () => {
       cancelled = true;
@@ -61,6 +73,9 @@ export default function StoresMapWidget(): ReactElement {
 
   const onSettled = useCallback((page: number) => void controller.pageSettled(page), [controller]);
 
+  // A map that cannot be drawn is the screen not shown: the tab's boundary says so with Try
+  // again, which draws the screen afresh, the map code's fetch included.
+  if (mapFailure) throw mapFailure.error;
   if (!ready) {
     return <div className="stores-placeholder">{LoadingEffect.getStoresScreen()}</div>;
   }

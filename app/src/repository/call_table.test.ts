@@ -375,3 +375,119 @@ describe.each(shapes)('$shape reply that fails', ({ send, service, good, broken 
     expect(await send(calls)).toMatchObject({ ok: true });
   });
 });
+
+describe('a refused access token', () => {
+  const refusal = (code: string, status = 401) =>
+    reply(status, JSON.stringify({ error: { code, message: 'refused' } }));
+  const tokenRefused = refusal('INVALID_TOKEN');
+
+  function over(onTokenRefused: (token: string) => void) {
+    const config = new ConfigStore();
+    config.load(devConfig('https://loyalty.test'), devSettings('https://loyalty.test'));
+    const backend = new FakeBackend();
+    const calls = createCallTable({
+      transport: backend.transport,
+      config,
+      settings: { callTimeoutMs: 30 },
+      onTokenRefused,
+    });
+    return { backend, calls };
+  }
+
+  const cases: [
+    string,
+    (c: CallTable) => Promise<unknown>,
+    [string, string],
+    FakeOutcome,
+    boolean,
+  ][] = [
+    [
+      'a member list call answering 401 INVALID_TOKEN is told, with the token it carried',
+      (c) => c.getTransactionHistory(member, recordDecoder([])),
+      ['LoyaltyAppHomePageServices', 'getTransactionHistory'],
+      tokenRefused,
+      true,
+    ],
+    [
+      'so is a call that changes something',
+      (c) => c.addPhysicalCard(member, { cardNumber: '1', cardPin: '2' }),
+      ['LoyaltyAppServices', 'addPhysicalCard'],
+      tokenRefused,
+      true,
+    ],
+    [
+      'another refusal with 401 is not',
+      (c) => c.getStores(member, recordDecoder([])),
+      ['LoyaltyAppStoreandItemServices', 'getStores'],
+      refusal('FORBIDDEN'),
+      false,
+    ],
+    [
+      'INVALID_TOKEN under another status is not',
+      (c) => c.getStores(member, recordDecoder([])),
+      ['LoyaltyAppStoreandItemServices', 'getStores'],
+      refusal('INVALID_TOKEN', 500),
+      false,
+    ],
+    [
+      'a 401 with a page of its own (a proxy’s) is not',
+      (c) => c.getStores(member, recordDecoder([])),
+      ['LoyaltyAppStoreandItemServices', 'getStores'],
+      reply(401, '<html>Sign in to the Wi-Fi</html>', { 'content-type': 'text/html' }),
+      false,
+    ],
+    [
+      'no answer is not',
+      (c) => c.getStores(member, recordDecoder([])),
+      ['LoyaltyAppStoreandItemServices', 'getStores'],
+      { fail: 'network' },
+      false,
+    ],
+    [
+      'the token check’s refusal is its own answer',
+      (c) => c.auth4ValidateToken(member),
+      ['Auth4', 'validateToken'],
+      tokenRefused,
+      false,
+    ],
+    [
+      'the credentials exchange carries no token',
+      (c) => c.auth4InCreds(member),
+      ['Auth4', 'inCreds'],
+      refusal('WRONG_CREDENTIALS'),
+      false,
+    ],
+    [
+      'a gateway call carries no token',
+      (c) => c.authenticateSignin({ email: 'a@b.co', password: 'pw' }),
+      ['Authenticate', 'signin'],
+      tokenRefused,
+      false,
+    ],
+    [
+      'a call made without a token has none to end',
+      (c) => c.getStores({ ...member, accesstoken: undefined }, recordDecoder([])),
+      ['LoyaltyAppStoreandItemServices', 'getStores'],
+      tokenRefused,
+      false,
+    ],
+  ];
+
+  it.each(cases)('%s', async (_label, send, [service, method], outcome, told) => {
+    const refused: string[] = [];
+    const { backend, calls } = over((token) => refused.push(token));
+    backend.on(service, method, outcome);
+    const result = await send(calls);
+    // Still the call's failure for its caller, whatever was told.
+    expect(result).toMatchObject({ ok: false });
+    expect(refused).toEqual(told ? ['tok-1'] : []);
+  });
+
+  it('is told before the caller has the failure, so the caller finds the session ended', async () => {
+    const order: string[] = [];
+    const { backend, calls } = over(() => order.push('told'));
+    backend.on('LoyaltyAppStoreandItemServices', 'getStores', tokenRefused);
+    await calls.getStores(member, recordDecoder([])).then(() => order.push('returned'));
+    expect(order).toEqual(['told', 'returned']);
+  });
+});

@@ -6,6 +6,7 @@ import { User, type UserKey } from '../models/user';
 import {
   bareText,
   firstRecord,
+  isTokenRefusal,
   recordList,
   serviceCall,
   statusOnly,
@@ -39,6 +40,8 @@ export interface CallRow {
   readonly endpoint: EndpointKind;
   readonly parameters: readonly ParameterSource[];
   readonly shape: ShapeKind;
+  /** The token check itself: a refused token is its answer, which its caller acts on. */
+  readonly checksToken?: true;
 }
 
 const demo = { fixed: 'demo' } as const;
@@ -147,6 +150,7 @@ export const CALL_TABLE = {
     endpoint: 'member',
     parameters: [token],
     shape: 'bareText',
+    checksToken: true,
   },
   getMemberLevel: {
     serviceName: 'LoyaltyAppHomePageServices',
@@ -280,6 +284,23 @@ export interface CallTableDeps {
   /** The configuration store (only `end_point_url` is read, at each gateway call). */
   readonly config: { get(key: 'end_point_url'): string };
   readonly settings: { readonly callTimeoutMs: number };
+  /**
+   * Told of every member call whose access token the back-end refused, with that token, before
+   * the caller gets the failure: one place for a session the back-end ended, whichever screen
+   * asked. The token check's own refusal is not told.
+   */
+  readonly onTokenRefused?: (token: string) => void;
+}
+
+/** A row whose first parameter is the member's access token. */
+function carriesToken(row: CallRow): boolean {
+  const first = row.parameters[0];
+  return (
+    row.endpoint === 'member' &&
+    first !== undefined &&
+    'member' in first &&
+    first.member === 'accesstoken'
+  );
 }
 
 type AnyArgs = Readonly<Record<string, string | number | undefined>>;
@@ -305,14 +326,14 @@ export function createCallTable(deps: CallTableDeps) {
     }
   };
 
-  function invoke<N extends CallName, T>(
+  async function invoke<N extends CallName, T>(
     name: N,
     shape: ReplyShape<T, (typeof CALL_TABLE)[N]['shape']>,
     forMember: User,
     args: CallArgs<N>,
   ): Promise<CallResult<T>> {
     const row: CallRow = CALL_TABLE[name];
-    return serviceCall(
+    const result = await serviceCall(
       { transport: deps.transport, timeoutMs: deps.settings.callTimeoutMs },
       {
         endpoint: row.endpoint === 'gateway' ? gatewayEndpoint() : forMember.uendpoint,
@@ -322,6 +343,11 @@ export function createCallTable(deps: CallTableDeps) {
         shape,
       },
     );
+    const sent = forMember.accesstoken;
+    if (sent && carriesToken(row) && !row.checksToken && isTokenRefusal(result)) {
+      deps.onTokenRefused?.(sent);
+    }
+    return result;
   }
 
   const none = User.empty();

@@ -42,3 +42,19 @@ export async function forgetMember(owners: MemberDataOwners): Promise<boolean> {
   owners.userRepository.forgetCurrentUser();
   return cleared;
 }
+
+/**
+ * The lists follow their member: when a member other than the one they were loaded for becomes
+ * current (after a session the back-end ended, someone else may sign in from the login screen),
+ * they are emptied before anything of the new member is drawn. Stops on the returned call.
+ */
+export function keepListsWithTheirMember(owners: MemberDataOwners): () => void {
+  const { currentUser } = owners.userRepository;
+  let holder = currentUser.value.memberShipId;
+  return currentUser.subscribe(() => {
+    const id = currentUser.value.memberShipId;
+    if (!id || id === holder) return;
+    if (holder) for (const list of memberLists(owners)) list.set([]);
+    holder = id;
+  });
+}

@@ -31,7 +31,13 @@ export function isNoAnswer(reason: CallFailureReason): boolean {
 
 export type CallResult<T> =
   | { readonly ok: true; readonly value: T }
-  | { readonly ok: false; readonly reason: CallFailureReason; readonly status?: number };
+  | {
+      readonly ok: false;
+      readonly reason: CallFailureReason;
+      readonly status?: number;
+      /** A refusal's own code, when its body has the back-end's error shape. */
+      readonly code?: string;
+    };
 
 /** What a first-record reply yields: element 0 read as a record, and as it was received. */
 export interface FirstRecord<R> {
@@ -223,6 +229,24 @@ export function parseJson(text: string): { ok: true; value: unknown } | { ok: fa
   }
 }
 
+/**
+ * The code of a refusal in the back-end's error shape, {"error": {"code", "message"}}. It only
+ * tells refusals apart; the call has failed whatever it says.
+ */
+export function refusalCode(reply: HttpReply): string | undefined {
+  const text = decodeBody(reply);
+  const json = text === undefined ? undefined : parseJson(text);
+  if (!json?.ok || !isJsonObject(json.value)) return undefined;
+  const error = json.value['error'];
+  const code = isJsonObject(error) ? error['code'] : undefined;
+  return typeof code === 'string' && code !== '' ? code : undefined;
+}
+
+/** The back-end's refusal of the access token a member call carried: unknown, revoked or expired. */
+export function isTokenRefusal(result: CallResult<unknown>): boolean {
+  return !result.ok && result.status === 401 && result.code === 'INVALID_TOKEN';
+}
+
 // --- the envelope ---
 
 export interface ServiceCallDeps {
@@ -268,7 +292,10 @@ export async function serviceCall<T>(
     });
     if (!sent.ok) return fail(sent.reason);
     const { reply } = sent;
-    if (reply.status !== 200) return { ok: false, reason: 'status', status: reply.status };
+    if (reply.status !== 200) {
+      const code = refusalCode(reply);
+      return { ok: false, reason: 'status', status: reply.status, ...(code ? { code } : {}) };
+    }
     if (call.shape.kind === 'statusOnly') {
       // A proxy or a Wi-Fi portal answers 200 with its own page: that is not the back-end's word.
       if (isHtmlDocument(reply)) return fail('unreadable');

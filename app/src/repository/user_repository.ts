@@ -609,6 +609,26 @@ export class UserRepository {
     return this.session.isCurrent(stamp) ? 'notDone' : SESSION_ENDED;
   }
 
+  // --- A token the back-end refused mid-session ---
+
+  /** Counts the sessions the back-end ended by refusing the member's token; the member signs in again. */
+  readonly refusedSessions = new Observable<number>(0);
+
+  /**
+   * A member call came back with its access token refused (it expired, or was revoked by later
+   * sign-ins elsewhere). While that token is still the current member's, the session ends here:
+   * replies still on the way write nothing, and the member keeps the record (for the PIN) but no
+   * token. A refusal of a token already gone (a later sign-in, a sign-out, a refusal counted
+   * before) changes nothing, so calls refused together end the session once.
+   */
+  tokenRefused(token: string): void {
+    if (token === '' || this.currentUser.value.accesstoken !== token) return;
+    this.session.end();
+    this.signInPassword = undefined;
+    this.patch({ accesstoken: undefined });
+    this.refusedSessions.set(this.refusedSessions.value + 1);
+  }
+
   /**
    * Drops the member from memory and ends the member's session: no record, token or sign-in
    * password is left behind, and replies still on the way write nothing.

@@ -5,7 +5,7 @@ export type NavigationCall =
   | { readonly op: 'pop'; readonly name?: undefined; readonly argument?: undefined }
   | {
       readonly [N in RouteName]: {
-        readonly op: 'push' | 'replace' | 'resetTo';
+        readonly op: 'push' | 'replace' | 'resetTo' | 'popTo';
         readonly name: N;
         readonly argument?: RouteArgs[N];
       };
@@ -31,12 +31,16 @@ export class FakeNavigator implements NavigatorPort {
     this.record('resetTo', name, argument);
   }
 
+  popTo<N extends RouteName>(name: N, ...argument: ArgsOf<N>): void {
+    this.record('popTo', name, argument);
+  }
+
   get last(): NavigationCall | undefined {
     return this.calls.at(-1);
   }
 
   private record<N extends RouteName>(
-    op: 'push' | 'replace' | 'resetTo',
+    op: 'push' | 'replace' | 'resetTo' | 'popTo',
     name: N,
     argument: ArgsOf<N>,
   ): void {

@@ -32,6 +32,11 @@ export interface NavigatorPort {
   replace<N extends RouteName>(name: N, ...argument: ArgsOf<N>): void;
   /** Removes the top page; does nothing when only one page is left. */
   pop(): void;
+  /**
+   * Returns to the nearest page of route `name` below the top, removing every page above it;
+   * with none below, the route takes the current page's place (the argument is for that case).
+   */
+  popTo<N extends RouteName>(name: N, ...argument: ArgsOf<N>): void;
   /** The new page becomes the only one: Back cannot return to any page before it. */
   resetTo<N extends RouteName>(name: N, ...argument: ArgsOf<N>): void;
 }

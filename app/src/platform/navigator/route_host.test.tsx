@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RouteHost, type HostedRoute, type HostedScreenProps, type Transition } from './route_host';
 import { RouteStack } from './route_stack';
 
@@ -57,5 +58,50 @@ describe('RouteHost', () => {
     act(() => stack.push('/Languages'));
     act(() => stack.pop());
     expect(asked.map(([name]) => name)).toEqual(['/Splash', '/Settings', '/Languages']);
+  });
+
+  it('a page still coming in, or coming back, takes no tap, but keys reach it; once there it takes taps', async () => {
+    const pressed = vi.fn();
+    const timers: Array<() => void> = [];
+    const stack = new RouteStack(
+      '/Pages',
+      () => ({ enterMs: 280, exitMs: 200 }),
+      (fn) => timers.push(fn),
+    );
+    const resolve = (name: string): HostedRoute => ({
+      requested: name,
+      matched: name,
+      screenName: name,
+      screen: () => (
+        <button type="button" onClick={() => pressed(name)}>
+          close of {name}
+        </button>
+      ),
+      props: { routeName: name },
+      transition: OPAQUE,
+    });
+    render(<RouteHost stack={stack} resolve={resolve} />);
+    const user = userEvent.setup();
+    act(() => stack.push('/Settings'));
+    const close = screen.getByRole('button', { name: 'close of /Settings' });
+
+    // user-event refuses a pointer on an element that takes none, as a browser sends it past.
+    await expect(user.click(close)).rejects.toThrow(/pointer-events/);
+    expect(pressed).not.toHaveBeenCalled();
+    close.focus();
+    await user.keyboard('{Enter}');
+    expect(pressed).toHaveBeenCalledTimes(1);
+
+    act(() => timers.splice(0).forEach((fn) => fn()));
+    await user.click(close);
+    expect(pressed).toHaveBeenCalledTimes(2);
+
+    // The page a pop brings back takes taps once the page going has gone.
+    act(() => stack.pop());
+    const below = screen.getByRole('button', { name: 'close of /Pages' });
+    await expect(user.click(below)).rejects.toThrow(/pointer-events/);
+    act(() => timers.splice(0).forEach((fn) => fn()));
+    await user.click(below);
+    expect(pressed).toHaveBeenLastCalledWith('/Pages');
   });
 });

@@ -61,6 +61,11 @@ export function RouteHost({
   }
   const visible = entries.filter((e) => e.phase !== 'leaving' && e.phase !== 'replaced');
   const topVisible = visible[visible.length - 1];
+  // A tap on a page still coming in, or coming back from under a page still going, was meant for
+  // what was there before (the second tap of a double tap): the page takes no pointer input until
+  // the change is over. Keys and screen readers act on it as soon as it is drawn.
+  const above = topVisible ? entries.slice(entries.indexOf(topVisible) + 1) : [];
+  const settling = topVisible?.phase === 'entering' || above.some((e) => e.phase === 'leaving');
 
   // The lowest index still drawn: everything below the top-most opaque page that has arrived
   // is hidden.
@@ -79,6 +84,7 @@ export function RouteHost({
           route={routes[i]!}
           hidden={i < firstDrawn}
           active={entry === topVisible}
+          settling={entry === topVisible && settling}
           onBack={visible.indexOf(entry) > 0 ? () => stack.pop() : undefined}
         />
       ))}
@@ -91,12 +97,15 @@ function PageLayer({
   route,
   hidden,
   active,
+  settling,
   onBack,
 }: {
   readonly entry: StackEntry;
   readonly route: HostedRoute;
   readonly hidden: boolean;
   readonly active: boolean;
+  /** The page the member acts on, while the change that brought it is still under way. */
+  readonly settling: boolean;
   /** Offered by a page that cannot be shown, when there is a page below to go back to. */
   readonly onBack: (() => void) | undefined;
 }) {
@@ -106,7 +115,10 @@ function PageLayer({
   return (
     <div
       className={`ion-page page-layer transition-${kind} phase-${entry.phase}`}
-      style={{ animationDuration: `${leaving ? reverseMs : forwardMs}ms` }}
+      style={{
+        animationDuration: `${leaving ? reverseMs : forwardMs}ms`,
+        pointerEvents: settling ? 'none' : undefined,
+      }}
       data-route={route.matched ?? route.requested}
       data-screen={route.screenName}
       hidden={hidden}

@@ -86,6 +86,45 @@ describe('RouteStack', () => {
     expect(names()).toEqual(['/Welcome:shown']);
   });
 
+  it('popTo returns to the page already there, however often, so nothing piles up', () => {
+    const { stack, runTimers, names } = harness();
+    stack.replace('/Pages', 0);
+    runTimers();
+    const tabs = stack.top().id;
+    for (let visit = 0; visit < 20; visit += 1) {
+      stack.push('/Profile');
+      runTimers();
+      stack.popTo('/Pages', 1);
+      expect(stack.top().id).toBe(tabs);
+      runTimers();
+    }
+    expect(names()).toEqual(['/Pages:shown']);
+    // Back then has no page to return to: it leaves the app, as from the tabs.
+    expect(stack.canPop()).toBe(false);
+  });
+
+  it('popTo takes every page above the nearest one of the route, in the top one’s exit', () => {
+    const { stack, runTimers, names } = harness();
+    stack.replace('/Pages', 0);
+    stack.push('/Settings');
+    stack.push('/Languages');
+    runTimers();
+    stack.popTo('/Pages', 1);
+    expect(names()).toEqual(['/Pages:shown', '/Settings:leaving', '/Languages:leaving']);
+    runTimers();
+    expect(names()).toEqual(['/Pages:shown']);
+  });
+
+  it('popTo with no page of the route below puts the route in the current page’s place', () => {
+    const { stack, runTimers, names } = harness();
+    stack.replace('/Profile');
+    runTimers();
+    stack.popTo('/Pages', 1);
+    runTimers();
+    expect(names()).toEqual(['/Pages:shown']);
+    expect(stack.top().argument).toBe(1);
+  });
+
   it('does not pop the last page', () => {
     const { stack, names } = harness();
     stack.pop();

@@ -80,6 +80,25 @@ export class RouteStack implements NavigatorPort {
     this.popTop();
   }
 
+  popTo<N extends RouteName>(name: N, ...argument: ArgsOf<N>): void {
+    const visible = this.visible();
+    const below = visible.slice(0, -1).findLastIndex((e) => e.name === name);
+    if (below < 0) {
+      this.replace(name, ...argument);
+      return;
+    }
+    const leaving = visible.slice(below + 1);
+    const gone = new Set(leaving.map((e) => e.id));
+    this.entries.set(
+      this.entries.value.map((e) => (gone.has(e.id) ? { ...e, phase: 'leaving' } : e)),
+    );
+    // The pages between go with the top one, in its exit transition.
+    const top = leaving[leaving.length - 1]!;
+    this.schedule(() => {
+      this.entries.set(this.entries.value.filter((e) => !gone.has(e.id)));
+    }, this.durations(top.name, top.argument).exitMs);
+  }
+
   /** Marks an entry as arrived once its transition has run, and drops the pages it replaced. */
   private markShown(id: number): void {
     const list = this.entries.value;
