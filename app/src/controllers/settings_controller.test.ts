@@ -405,7 +405,7 @@ describe('a PIN change whose reply was lost', () => {
 function archivingBackend(
   answers: FakeOutcome[],
   acts: boolean[],
-  levelFaults: FakeOutcome[] = [],
+  checkFaults: FakeOutcome[] = [],
 ) {
   const held = { archived: false, deletions: 0 };
   const refused = reply(401, '{"error":"INVALID_TOKEN"}');
@@ -415,8 +415,9 @@ function archivingBackend(
       if (acts.shift() ?? true) held.archived = true;
       return answers.shift() ?? reply(200, '"OK"');
     })
-    .on('LoyaltyAppHomePageServices', 'getMemberLevel', () =>
-      held.archived ? refused : (levelFaults.shift() ?? jsonReply([LEVEL_RECORD])),
+    // A live token is answered with itself, so the member stays as signed in.
+    .on('Auth4', 'validateToken', () =>
+      held.archived ? refused : (checkFaults.shift() ?? jsonReply('token-1')),
     )
     .on('Auth4', 'inCreds', () =>
       held.archived ? refused : jsonReply([{ accesstoken: 'token-2' }]),

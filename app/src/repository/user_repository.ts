@@ -589,7 +589,7 @@ export class UserRepository {
   }
 
   /**
-   * After a deletion whose reply was lost: is the account gone? The member level answers for a
+   * After a deletion whose reply was lost: is the account gone? The token check answers for a
    * live account. Refused, the token may only have expired, so the back-end credentials decide:
    * an archived member's are refused, a live one's give a new token, kept so the member carries
    * on (and a retry is sent with a token that works).
@@ -597,10 +597,16 @@ export class UserRepository {
   async readBackDeletion(): Promise<ReadBack> {
     const { calls } = this.deps;
     const stamp = this.session.stamp();
-    const level = await calls.getMemberLevel(this.currentUser.value);
+    // The token check, whose refusal is its own answer: any other member call refused here would
+    // end the session as a token revoked elsewhere.
+    const check = await calls.auth4ValidateToken(this.currentUser.value);
     if (!this.session.isCurrent(stamp)) return SESSION_ENDED;
-    if (level.ok) return 'notDone';
-    if (changeMissOf(level) !== 'refused') return 'unread';
+    if (check.ok) {
+      this.patch({ accesstoken: check.value ?? undefined });
+      await this.storeCurrentUser(stamp);
+      return this.session.isCurrent(stamp) ? 'notDone' : SESSION_ENDED;
+    }
+    if (changeMissOf(check) !== 'refused') return 'unread';
     const creds = await calls.auth4InCreds(this.currentUser.value);
     if (!this.session.isCurrent(stamp)) return SESSION_ENDED;
     if (!creds.ok) return changeMissOf(creds) === 'refused' ? 'done' : 'unread';
