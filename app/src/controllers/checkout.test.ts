@@ -142,13 +142,15 @@ function checkout(
   const reloadCards = vi.fn(() => Promise.resolve());
   const controller = new CheckoutController(
     {
-      settings: {
-        backendWebRoot: ROOT,
-        merchantId: '4021',
-        merchantSecret: SECRET,
-        bankPaymentFormUrl: FORM.bankPaymentFormUrl,
-        paymentSignerUrl: undefined,
-        ...settings,
+      config: {
+        settings: {
+          backendWebRoot: ROOT,
+          merchantId: '4021',
+          merchantSecret: SECRET,
+          bankPaymentFormUrl: FORM.bankPaymentFormUrl,
+          paymentSignerUrl: undefined,
+          ...settings,
+        },
       },
       webView,
       navigator,

@@ -15,7 +15,11 @@ export type CheckoutSettings = Pick<
 >;
 
 export interface CheckoutControllerDeps {
-  readonly settings: CheckoutSettings;
+  /** Read when the page starts, once `settled` (a start with no network) has had its go. */
+  readonly config: {
+    readonly settings: CheckoutSettings;
+    settled?(): Promise<void> | undefined;
+  };
   readonly webView: WebViewPort;
   readonly navigator: NavigatorPort;
   readonly overlay: OverlayPort;
@@ -40,12 +44,16 @@ export class CheckoutController extends ScreenController {
     readonly cardNumber: string,
   ) {
     super();
-    this.orderRef = orderReference(deps.settings.backendWebRoot);
+    this.orderRef = orderReference(deps.config.settings.backendWebRoot);
+  }
+
+  private get settings(): CheckoutSettings {
+    return this.deps.config.settings;
   }
 
   /** The secure hash of this page's request, or undefined when it cannot be had. */
   async secureHash(): Promise<string | undefined> {
-    const { settings } = this.deps;
+    const { settings } = this;
     const request = { orderRef: this.orderRef, amount: this.amount, cardNumber: this.cardNumber };
     if (settings.paymentSignerUrl) return this.deps.requestSecureHash(request);
     if (!settings.merchantSecret) return undefined;
@@ -56,6 +64,9 @@ export class CheckoutController extends ScreenController {
   async start(container: HTMLElement | null): Promise<void> {
     if (this.started) return;
     this.started = true;
+    // After a start with no network the merchant's settings may still be on their way.
+    await this.deps.config.settled?.();
+    if (this.isDisposed || this.closed) return;
     const hash = await this.secureHash();
     if (this.isDisposed || this.closed) return;
     if (hash === undefined) {
@@ -63,7 +74,7 @@ export class CheckoutController extends ScreenController {
       this.close();
       return;
     }
-    const { settings } = this.deps;
+    const { settings } = this;
     const html = paymentFormPage({
       merchantId: settings.merchantId,
       orderRef: this.orderRef,
@@ -95,7 +106,7 @@ export class CheckoutController extends ScreenController {
    */
   pageLoaded(address: string): void {
     if (this.closed) return;
-    const outcome = resultOf(address, this.deps.settings.backendWebRoot);
+    const outcome = resultOf(address, this.settings.backendWebRoot);
     if (outcome === undefined) return;
     this.close();
     const texts = appTexts();

@@ -158,12 +158,14 @@ describe('checkout on a phone', () => {
     const reloadCards = vi.fn(() => Promise.resolve());
     const controller = new CheckoutController(
       {
-        settings: {
-          backendWebRoot: ROOT,
-          merchantId: '4021',
-          merchantSecret: 'Ab3dEf6hIj9kLm2nOp5qRs8tUv1wXy4z',
-          bankPaymentFormUrl: BANK,
-          paymentSignerUrl: undefined,
+        config: {
+          settings: {
+            backendWebRoot: ROOT,
+            merchantId: '4021',
+            merchantSecret: 'Ab3dEf6hIj9kLm2nOp5qRs8tUv1wXy4z',
+            bankPaymentFormUrl: BANK,
+            paymentSignerUrl: undefined,
+          },
         },
         webView: new NativeCheckoutWebView(plugin, nextFrame),
         navigator,
