@@ -59,9 +59,7 @@ export class DashboardController extends ScreenController {
   async getCardsData(): Promise<readonly Cards[]> {
     const { userRepository, dashboardRepository, cardsRepository } = this.deps;
     this.cards = await cardsRepository.getCardsData();
-    await userRepository.loadPoints();
-    const member = userRepository.currentUser.value;
-    await userRepository.loadTopUpAmount(member.accesstoken, member.memberShipId, member.uendpoint);
+    await userRepository.reloadMemberTotals();
     await dashboardRepository.getActiveDeals();
     return this.cards;
   }

@@ -36,6 +36,13 @@ const english = {
   offline_banner: "You're offline. This is your card as it was last loaded.",
   /** `{time}` is when the cards were last loaded. */
   balance_as_of: 'Balance as of {time}',
+  // A checkout that ended without its result page, and lists that failed to load.
+  checking_balance: 'Checking your balance…',
+  /** `{balance}` is the card's balance in baht, as a whole number. */
+  payment_received_balance: 'Payment received. Your balance is {balance} THB.',
+  card_balance_is: 'Your balance is {balance} THB.',
+  balance_not_checked: 'Your balance could not be checked. Pull down on your cards to see it.',
+  list_not_loaded: "This list couldn't be loaded. Pull down on Home or open Rewards again.",
 } as const;
 
 export type AppTextKey = keyof typeof english;
@@ -69,6 +76,11 @@ const thai: AppTexts = {
   show_card_offline: 'ไม่มีการเชื่อมต่อ — แสดงบัตรของฉัน',
   offline_banner: 'คุณออฟไลน์อยู่ นี่คือบัตรของคุณตามที่โหลดไว้ครั้งล่าสุด',
   balance_as_of: 'ยอดคงเหลือ ณ {time}',
+  checking_balance: 'กำลังตรวจสอบยอดเงิน…',
+  payment_received_balance: 'ได้รับการชำระเงินแล้ว ยอดเงินคงเหลือของคุณคือ {balance} บาท',
+  card_balance_is: 'ยอดเงินคงเหลือของคุณคือ {balance} บาท',
+  balance_not_checked: 'ไม่สามารถตรวจสอบยอดเงินคงเหลือได้ ดึงหน้าบัตรลงเพื่อดูยอดเงิน',
+  list_not_loaded: 'ไม่สามารถโหลดรายการนี้ได้ ดึงหน้าแรกลงหรือเปิดหน้ารางวัลอีกครั้ง',
 };
 
 const tables: Readonly<Partial<Record<TableCode, AppTexts>>> = { en: english, th: thai };
