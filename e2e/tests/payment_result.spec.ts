@@ -27,6 +27,8 @@ const TEXTS = {
   },
 } as const;
 
+const NO_CONNECTION = "Can't reach Carrowby right now. Check your connection and try again.";
+
 const sheet = (page: Page) => page.locator('ion-modal.slide-up-sheet.show-modal').last();
 const balance = (page: Page) => topPage(page).getByTestId('balance');
 const toast = (page: Page, text: string) =>
@@ -165,6 +167,36 @@ test('a result page answered with a server error still names the outcome: no che
   await page.keyboard.press('Escape');
   await expect(sheet(page)).toHaveCount(0);
   await expect(balance(page)).toHaveText(`${BALANCE + 700}   THB`);
+  // The level and top-up total came with the cards: Home shows them without a pull.
+  await topPage(page).getByRole('tab', { name: 'Home' }).click();
+  await expect(topPage(page).locator('.dashboard-progress-text')).toHaveText(
+    String(DEMO_MEMBER.totalTopup + 700),
+  );
+});
+
+test('a signer that gets no answer says the connection, not that payment is unavailable', async ({
+  page,
+  signIn,
+}) => {
+  // The deployment of `npm start`: the app asks the signer for each hash.
+  await page.route('**/app-config.json', async (route) => {
+    const config = (await (await route.fetch()).json()) as Record<string, unknown>;
+    const { merchant_secret: _secret, ...rest } = config;
+    const signer = `${new URL(page.url()).origin}/payment/sign`;
+    await route.fulfill({ json: { ...rest, payment_signer_url: signer } });
+  });
+  await page.route('**/payment/sign', (route) => route.abort('internetdisconnected'));
+  await openTopUp(page, 'en', (language) => signIn.withPassword(DEMO_MEMBER, language));
+  await sheet(page).getByRole('button', { name: '500.0฿' }).click();
+  await sheet(page).locator('ion-button.top-up-continue').click();
+  await expect(toast(page, NO_CONNECTION)).toBeVisible();
+  await expect(page.getByText('Payment is not available right now')).toHaveCount(0);
+  await expectRoute(page, '/Pages');
+  await expectOverlayGone(page);
+  await expect(sheet(page).getByRole('button', { name: '500.0฿' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
 });
 
 for (const language of ['en', 'th'] as const) {
