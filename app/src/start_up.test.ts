@@ -10,9 +10,9 @@ const PEM = '-----BEGIN CERTIFICATE-----\nMIIFFjCCAv6g\n-----END CERTIFICATE----
 function recordingDeps(files: Record<string, string>, log: string[]): StartUpDeps {
   const assets = new FakeAssets(files);
   const loggingAssets: AssetsPort = {
-    readText: async (path) => {
+    read: async (path) => {
       log.push(`read ${path}`);
-      return assets.readText(path);
+      return assets.read(path);
     },
   };
   const trust: TrustPort = {
@@ -178,4 +178,45 @@ describe('startUp', () => {
       expect(started.config.get('base_url')).toBe('http://localhost:8080/');
     },
   );
+
+  describe('a deployment file that got no answer (a start with no network)', () => {
+    const file = JSON.stringify({
+      end_point_url: 'https://gw.example.test/memberamfphp/Amfphp/index.php',
+      merchant_id: '1234',
+      payment_signer_url: 'https://web.example.test/payment/sign',
+    });
+
+    function offlineStart() {
+      const assets = new FakeAssets({ [CERTIFICATE_ASSET]: PEM, [DEPLOYMENT_FILE]: file });
+      assets.unanswered.add(DEPLOYMENT_FILE);
+      return { assets, deps: { ...recordingDeps({}, []), assets } };
+    }
+
+    it('starts on the built-in values and takes the file once a later read gets it', async () => {
+      const { assets, deps } = offlineStart();
+      const { config } = await startUp(deps);
+      expect(config.settings.paymentSignerUrl).toBeUndefined();
+
+      // Still no answer: the values stay, and the next need reads again.
+      await config.settled();
+      expect(config.settings.merchantId).toBe('');
+      assets.unanswered.delete(DEPLOYMENT_FILE);
+      const [first, second] = [config.settled(), config.settled()];
+      expect(first).toBe(second);
+      await first;
+      expect(config.get('end_point_url')).toBe(
+        'https://gw.example.test/memberamfphp/Amfphp/index.php',
+      );
+      expect(config.settings.paymentSignerUrl).toBe('https://web.example.test/payment/sign');
+      expect(config.settled()).toBeUndefined();
+      expect(assets.reads.filter((path) => path === DEPLOYMENT_FILE)).toHaveLength(3);
+    });
+
+    it('a file the host answered without (absent) is not asked for again', async () => {
+      const assets = new FakeAssets({ [CERTIFICATE_ASSET]: PEM });
+      const { config } = await startUp({ ...recordingDeps({}, []), assets });
+      expect(config.settled()).toBeUndefined();
+      expect(assets.reads.filter((path) => path === DEPLOYMENT_FILE)).toHaveLength(1);
+    });
+  });
 });

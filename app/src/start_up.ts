@@ -2,7 +2,7 @@
 // trusted certificate, the configuration, the saved language, then the root.
 import { devConfig, type ConfigStore } from './config/app_config';
 import { applyDeploymentFile, devSettings } from './config/config';
-import type { AssetsPort } from './platform/assets/port';
+import { textOf, type AssetsPort } from './platform/assets/port';
 import type { PlatformService } from './platform/platform_service';
 import type { TrustOutcome, TrustPort } from './platform/trust/port';
 
@@ -33,8 +33,8 @@ export interface StartedApp {
 export async function startUp(deps: StartUpDeps): Promise<StartedApp> {
   // Both files are fetched at once, ahead of the steps, to save round trips; what is done with
   // them keeps the step order.
-  const certificateFile = deps.assets.readText(CERTIFICATE_ASSET);
-  const deploymentFile = deps.assets.readText(DEPLOYMENT_FILE);
+  const certificateFile = deps.assets.read(CERTIFICATE_ASSET).then(textOf);
+  const deploymentFile = deps.assets.read(DEPLOYMENT_FILE);
 
   const pause = deps.yieldBetweenSteps ?? (() => Promise.resolve());
 
@@ -54,12 +54,21 @@ export async function startUp(deps: StartUpDeps): Promise<StartedApp> {
   else trust = await deps.trust.addTrustAnchor(pem);
   await pause();
 
-  const deployment = applyDeploymentFile(
-    { map: devConfig(deps.origin), settings: devSettings(deps.origin) },
-    await deploymentFile,
-  );
+  const builtIn = { map: devConfig(deps.origin), settings: devSettings(deps.origin) };
+  const file = await deploymentFile;
+  const deployment = applyDeploymentFile(builtIn, textOf(file));
   const { config } = deps;
-  config.load(deployment.map, deployment.settings);
+  // With no answer (a start with no network: the app's worker never keeps this file) the
+  // built-in values stand in, and the file is read again before a call needs it.
+  const readAgain = async () => {
+    const again = await deps.assets.read(DEPLOYMENT_FILE);
+    return again.kind === 'noAnswer' ? undefined : applyDeploymentFile(builtIn, textOf(again));
+  };
+  config.load(
+    deployment.map,
+    deployment.settings,
+    file.kind === 'noAnswer' ? readAgain : undefined,
+  );
   await pause();
 
   const language = await deps.getLanguage();

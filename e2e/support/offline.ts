@@ -1,6 +1,12 @@
 // The browser build's offline files: waiting until the worker keeps them, and reading a QR code
 // from the screen.
-import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import {
+  expect,
+  type BrowserContext,
+  type CDPSession,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 
@@ -42,4 +48,15 @@ export async function airplanePage(context: BrowserContext, cpuSlowdown = 1) {
     uploadThroughput: -1,
   });
   return { page, cdp };
+}
+
+/** The network of an `airplanePage` comes back: requests pass and `navigator.onLine` is true. */
+export async function networkBack(context: BrowserContext, cdp: CDPSession) {
+  await context.setOffline(false);
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
 }

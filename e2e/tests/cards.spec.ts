@@ -6,7 +6,12 @@ import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { DEMO_MEMBER, SECOND_MEMBER, SPARE_PHYSICAL_CARD } from '../../sandbox/src/seed/demo';
 import { expectAccessible } from '../support/a11y';
-import { expectAlertShown, signInSteps, type Credentials } from '../support/member';
+import {
+  expectAlertShown,
+  expectOverlayGone,
+  signInSteps,
+  type Credentials,
+} from '../support/member';
 import { presetPreference } from '../support/device';
 import { expectRoute, snap, topPage } from '../support/screens';
 
@@ -183,6 +188,9 @@ test('a declined and a cancelled payment close the page and change nothing', asy
   await topPage(page).getByRole('button', { name: 'Back' }).click();
   await expectRoute(page, '/Pages');
   await expect(page.locator('.web-view-frame')).toHaveCount(0);
+  // Without a result page the cards are checked: the balance stayed, so nothing was paid.
+  await expect(page.getByText('The payment was not made.')).toBeVisible();
+  await expectOverlayGone(page);
   await expect(sheet(page).getByRole('button', { name: '200.0฿' })).toHaveAttribute(
     'aria-pressed',
     'true',

@@ -15,7 +15,7 @@ import {
   restartWithRefusedToken,
   signInSteps,
 } from '../support/member';
-import { airplanePage, decodeQrIn, waitForOfflineFiles } from '../support/offline';
+import { airplanePage, decodeQrIn, networkBack, waitForOfflineFiles } from '../support/offline';
 import { expectRoute, snap, topPage } from '../support/screens';
 
 const OFFER = { en: 'No connection — show my card', th: 'ไม่มีการเชื่อมต่อ — แสดงบัตรของฉัน' };
@@ -96,6 +96,28 @@ test('a device that reports no network goes to the offer without a call, and the
   await expect(view.locator('.offline-balance')).toContainText(/^Balance as of .+1500 {3}THB$/);
   expect(await decodeQrIn(view.locator('.qr-code'))).toBe(DEMO_MEMBER.physicalCard.number);
   expect(calls).toEqual([]);
+});
+
+test('after a start with no network, the network back and a PIN sign-in, top-up opens the bank’s page', async ({
+  page,
+  context,
+}) => {
+  await visitOnce(page);
+  const { page: offline, cdp } = await airplanePage(context);
+  await offline.goto(page.url());
+  await expectRoute(offline, '/SignInPin');
+  await networkBack(context, cdp);
+  await topPage(offline).getByLabel('Pin', { exact: true }).pressSequentially(DEMO_MEMBER.pin);
+  await expectRoute(offline, '/Pages');
+  await topPage(offline).getByRole('tab', { name: 'Cards' }).click();
+  await topPage(offline).getByRole('button', { name: 'Recharge', exact: true }).click();
+  const sheet = offline.locator('ion-modal.slide-up-sheet.show-modal').last();
+  await sheet.getByRole('button', { name: '700.0฿' }).click();
+  await sheet.getByRole('button', { name: 'Continue' }).click();
+  await expectRoute(offline, '/Checkout');
+  const bank = offline.frameLocator('.web-view-frame');
+  await expect(bank.getByRole('heading', { name: 'Card payment' })).toBeVisible();
+  await expect(bank.locator('#amount')).toHaveText('700.0 THB');
 });
 
 test('the offline card in Thai, and the retry button runs the normal start', async ({ page }) => {

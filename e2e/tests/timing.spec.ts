@@ -5,7 +5,7 @@ import { expect, test } from '../support/fixtures';
 import { animationsDone, nextFrame, requestsAnswered } from '../support/settle';
 import { DEMO_MEMBER } from '../../sandbox/src/seed/demo';
 import { expectAccessible } from '../support/a11y';
-import { expectRouteShown, openSettings, signInSteps } from '../support/member';
+import { expectOverlayGone, expectRouteShown, openSettings, signInSteps } from '../support/member';
 import { expectRoute, snap, topPage } from '../support/screens';
 import { restingBox } from '../support/touch';
 
@@ -253,6 +253,9 @@ test.describe("the browser's Back does one thing", () => {
       'aria-pressed',
       'true',
     );
+    // No result page came: the cards are checked first, under the loading overlay.
+    await expect(page.getByText('The payment was not made.')).toBeVisible();
+    await expectOverlayGone(page);
     // The next Back closes the dialog, and the one after that stays in the app's hands.
     await browserBack(page);
     await expect(page.locator('ion-modal.slide-up-sheet.show-modal')).toHaveCount(0);

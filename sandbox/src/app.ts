@@ -20,7 +20,13 @@ import {
   sitePage,
   type ResultPath,
 } from './web/pages.js';
-import { jsonResponse, JSON_UTF8, rpcHandler, withFaults } from './web/rpc_route.js';
+import {
+  jsonResponse,
+  JSON_UTF8,
+  lostResultPage,
+  rpcHandler,
+  withFaults,
+} from './web/rpc_route.js';
 import {
   appSecurityHeaders,
   cacheControlFor,
@@ -140,10 +146,13 @@ export async function createSandboxApp(options: SandboxAppOptions = {}): Promise
 
   for (const path of Object.keys(RESULT_PAGES) as ResultPath[]) {
     const policy = resultPagePolicy(path, resolved.origin);
-    app.get(path, (c) =>
-      c.html(resultPage(path, c.req.query('orderRef'), resolved.origin), 200, {
-        'content-security-policy': policy,
-      }),
+    app.get(
+      path,
+      async (c) =>
+        (await lostResultPage(c, state, path)) ??
+        c.html(resultPage(path, c.req.query('orderRef'), resolved.origin), 200, {
+          'content-security-policy': policy,
+        }),
     );
   }
 

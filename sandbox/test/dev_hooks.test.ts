@@ -175,6 +175,25 @@ describe('fault injection', () => {
     }
   });
 
+  it.each([
+    ['status500', 500],
+    ['reset', 502],
+    ['hang', 504],
+  ])('a result page armed with %s by its path is lost once, then served', async (kind, status) => {
+    await arm({ method: '/bbl/success.php', count: 1, kind });
+    const controller = new AbortController();
+    const lost = sb.app.request('/bbl/success.php?orderRef=r1', { signal: controller.signal });
+    if (kind === 'hang') setTimeout(() => controller.abort(), 20);
+    const response = await lost;
+    expect(response.status).toBe(status);
+    expect(await response.text()).not.toContain('carrowby-payment-result');
+    const served = await sb.app.request('/bbl/success.php?orderRef=r1');
+    expect(served.status).toBe(200);
+    expect(await served.text()).toContain('carrowby-payment-result');
+    // The other result pages were never armed.
+    expect((await sb.app.request('/bbl/failure.php?orderRef=r1')).status).toBe(200);
+  });
+
   it('service narrows a fault to one of two methods of the same name', async () => {
     await arm({ method: 'signin', service: 'AuthenticateByOTP', count: 1, kind: 'status500' });
     const password = await sb.call('gateway', 'Authenticate', 'signin', [

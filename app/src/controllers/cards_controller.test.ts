@@ -52,6 +52,17 @@ describe('cards screen', () => {
     expect(controller.hasCards).toBe(false);
   });
 
+  it('shows the balance line as soon as a first card is in the list, with no refresh', async () => {
+    const { backend, cardsRepository, controller } = setUp();
+    backend.on(...GET_CARDS, jsonReply([]));
+    await controller.openCards();
+    expect(controller.hasCards).toBe(false);
+    // A digital card got through the sheet, or a payment reloaded the list.
+    cardsRepository.cards.set([CARD_A]);
+    expect(controller.hasCards).toBe(true);
+    expect(controller.shownCard?.Balance).toBe(CARD_A.Balance);
+  });
+
   it('hides its overlay when the screen goes away mid-load', () => {
     const { backend, controller, overlay } = setUp();
     backend.on(...GET_CARDS, { hang: true });

@@ -12,8 +12,6 @@ export type CardsControllerDeps = Pick<
 export class CardsController extends ScreenController {
   /** The card list this controller last loaded. */
   cardsList: readonly Cards[] = [];
-  /** Whether the balance line shows; set on opening and after a refresh. */
-  hasCards = false;
   /** The position in the card list of the card on show. */
   selectedPosition = 0;
 
@@ -25,6 +23,14 @@ export class CardsController extends ScreenController {
 
   private get cards(): readonly Cards[] {
     return this.deps.cardsRepository.cards.value;
+  }
+
+  /**
+   * Whether the balance line shows: whenever the list holds a card, so that a first card got
+   * through the sheet, or a balance reloaded after a payment, shows without a pull-to-refresh.
+   */
+  get hasCards(): boolean {
+    return this.cards.length > 0;
   }
 
   /** The card on show: the selected position, or the last card when the list got shorter. */
@@ -46,15 +52,10 @@ export class CardsController extends ScreenController {
 
   /** The screen's opening: loads only when the process holds no cards yet. */
   async openCards(): Promise<void> {
-    if (this.cards.length > 0) {
-      this.hasCards = true;
-      this.redraw();
-      return;
-    }
+    if (this.cards.length > 0) return;
     this.showLoading();
     try {
       await this.deps.cardsRepository.getCardsData();
-      this.hasCards = this.cards.length > 0;
       this.redraw();
     } finally {
       this.hideLoading();
@@ -73,7 +74,6 @@ export class CardsController extends ScreenController {
     this.showLoading();
     try {
       await this.getCardsData();
-      this.hasCards = this.cards.length > 0;
       this.redraw();
     } finally {
       this.hideLoading();

@@ -13,11 +13,11 @@ import {
   resultOf,
   type PaymentForm,
 } from './checkout';
-import {
-  CheckoutController,
-  paymentUnavailable,
-  type CheckoutSettings,
-} from './checkout_controller';
+import type { OverlayEvent } from '../platform/overlay/fake';
+import type { CardsLoad } from '../repository/cards_repository';
+import { SESSION_ENDED, type SessionEnded } from '../repository/member_session';
+import type { SignResult } from '../repository/payment_signer';
+import { balanceVerdict, CheckoutController, type CheckoutSettings } from './checkout_controller';
 
 const ROOT = 'https://web.carrowby.test';
 const SECRET = 'Ab3dEf6hIj9kLm2nOp5qRs8tUv1wXy4z';
@@ -131,36 +131,62 @@ describe('result addresses', () => {
   });
 });
 
+const CARD = '880000000001';
+
 function checkout(
   settings: Partial<CheckoutSettings> = {},
-  signer?: () => Promise<string | undefined>,
+  signer?: () => Promise<SignResult>,
+  cardsAfter: () => Promise<CardsLoad | SessionEnded> = () =>
+    Promise.resolve({ ok: true, cards: [{ CardNumber: CARD, Balance: 1500 }] }),
 ) {
   const webView = new FakeWebView();
   const navigator = new FakeNavigator();
   const overlay = new FakeOverlay();
-  const requestSecureHash = vi.fn(signer ?? (() => Promise.resolve(undefined)));
-  const reloadCards = vi.fn(() => Promise.resolve());
+  const requestSecureHash = vi.fn(signer ?? (() => Promise.resolve(REFUSED)));
+  const loadCards = vi.fn(cardsAfter);
+  const reloadMemberTotals = vi.fn(() => Promise.resolve());
   const controller = new CheckoutController(
     {
-      settings: {
-        backendWebRoot: ROOT,
-        merchantId: '4021',
-        merchantSecret: SECRET,
-        bankPaymentFormUrl: FORM.bankPaymentFormUrl,
-        paymentSignerUrl: undefined,
-        ...settings,
+      config: {
+        settings: {
+          backendWebRoot: ROOT,
+          merchantId: '4021',
+          merchantSecret: SECRET,
+          bankPaymentFormUrl: FORM.bankPaymentFormUrl,
+          paymentSignerUrl: undefined,
+          ...settings,
+        },
       },
       webView,
       navigator,
       overlay,
       requestSecureHash,
-      reloadCards,
+      cards: {
+        value: [
+          { CardNumber: '880000000099', Balance: 10 },
+          { CardNumber: CARD, Balance: 1500 },
+        ],
+      },
+      loadCards,
+      reloadMemberTotals,
     },
     '700.0',
-    '880000000001',
+    CARD,
   );
-  return { controller, webView, navigator, overlay, requestSecureHash, reloadCards };
+  return {
+    controller,
+    webView,
+    navigator,
+    overlay,
+    requestSecureHash,
+    loadCards,
+    reloadMemberTotals,
+  };
 }
+
+const REFUSED: SignResult = { ok: false, miss: 'refused' };
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const en = appTexts('en');
 
 describe('checkout page', () => {
   it('shows the signed form, closes once on a result page and releases the view', async () => {
@@ -168,7 +194,7 @@ describe('checkout page', () => {
     await controller.start(null);
     const [shown] = webView.shown;
     const expected = await computeHash(
-      { merchantId: '4021', orderRef: controller.orderRef, amount: '700.0', cardNumber: '' },
+      { merchantId: '4021', orderRef: controller.orderRef, amount: '700.0', cardNumber: CARD },
       SECRET,
     );
     expect(shown?.html).toContain(`name="secureHash" value="${expected}"`);
@@ -183,28 +209,109 @@ describe('checkout page', () => {
   });
 
   it.each([
-    ['success', { op: 'success', text: appTexts('en').payment_received }, 1],
-    ['failure', { op: 'error', text: appTexts('en').payment_not_made }, 0],
-    ['cancel', { op: 'error', text: appTexts('en').payment_not_made }, 0],
+    ['success', { op: 'success', text: en.payment_received }, 1],
+    ['failure', { op: 'error', text: en.payment_not_made }, 0],
+    ['cancel', { op: 'error', text: en.payment_not_made }, 0],
   ] as const)(
-    'on the %s page it tells the member; cards reload %d time(s)',
+    'on the %s page it tells the member; cards, level and top-up total reload %d time(s)',
     async (page, toast, reloads) => {
-      const { controller, webView, navigator, overlay, reloadCards } = checkout();
+      const { controller, webView, navigator, overlay, loadCards, reloadMemberTotals } = checkout();
       await controller.start(null);
       webView.load(`${ROOT}/bbl/${page}.php?orderRef=${controller.orderRef}`);
       webView.load(`${ROOT}/bbl/${page}.php?orderRef=${controller.orderRef}`);
+      // A Back or a failed load after the result page changes nothing.
+      webView.fail();
+      controller.leave();
+      await settle();
       expect(navigator.calls).toEqual([{ op: 'pop' }]);
       expect(overlay.events).toEqual([toast]);
-      expect(reloadCards).toHaveBeenCalledTimes(reloads);
+      expect(loadCards).toHaveBeenCalledTimes(reloads);
+      expect(reloadMemberTotals).toHaveBeenCalledTimes(reloads);
     },
   );
 
-  it('leaving by Back says nothing and reloads nothing', async () => {
-    const { controller, overlay, reloadCards } = checkout();
-    await controller.start(null);
+  it('leaving by Back before the form was up says nothing and reloads nothing', async () => {
+    let sign: ((result: SignResult) => void) | undefined;
+    const { controller, webView, overlay, loadCards } = checkout(
+      { paymentSignerUrl: `${ROOT}/payment/sign` },
+      () => new Promise((resolve) => (sign = resolve)),
+    );
+    const starting = controller.start(null);
+    await settle();
     controller.leave();
+    sign?.({ ok: true, hash: 'b'.repeat(128) });
+    await starting;
+    expect(webView.shown).toHaveLength(0);
     expect(overlay.events).toEqual([]);
-    expect(reloadCards).not.toHaveBeenCalled();
+    expect(loadCards).not.toHaveBeenCalled();
+  });
+
+  const lost: [string, () => Promise<CardsLoad | SessionEnded>, OverlayEvent[], number][] = [
+    [
+      'the card up by the amount: paid, with the new balance',
+      () => Promise.resolve({ ok: true, cards: [{ CardNumber: CARD, Balance: 2200 }] }),
+      [{ op: 'success', text: 'Payment received. Your balance is 2200 THB.' }],
+      1,
+    ],
+    [
+      'the card as it was: not made',
+      () => Promise.resolve({ ok: true, cards: [{ CardNumber: CARD, Balance: 1500 }] }),
+      [{ op: 'error', text: en.payment_not_made }],
+      0,
+    ],
+    [
+      'the card moved by something else too: the balance alone',
+      () => Promise.resolve({ ok: true, cards: [{ CardNumber: CARD, Balance: 1650 }] }),
+      [{ op: 'success', text: 'Your balance is 1650 THB.' }],
+      1,
+    ],
+    [
+      'no answer to the card load',
+      () => Promise.resolve({ ok: false, miss: 'noAnswer' }),
+      [{ op: 'error', text: en.balance_not_checked }],
+      0,
+    ],
+    [
+      'a refused card load',
+      () => Promise.resolve({ ok: false, miss: 'refused' }),
+      [{ op: 'error', text: en.balance_not_checked }],
+      0,
+    ],
+    [
+      'the card gone from the list',
+      () => Promise.resolve({ ok: true, cards: [] }),
+      [{ op: 'error', text: en.balance_not_checked }],
+      0,
+    ],
+    [
+      'the member signed out meanwhile',
+      () => Promise.resolve(SESSION_ENDED),
+      [{ op: 'dismiss' }],
+      0,
+    ],
+  ];
+  describe.each([
+    ['Back', (c: CheckoutController) => c.leave()],
+    ['a page the view could not load', (_c: CheckoutController, view: FakeWebView) => view.fail()],
+  ] as const)('a result page that never came, then %s', (_end, end) => {
+    it.each(lost)('%s', async (_label, cardsAfter, told, totals) => {
+      const { controller, webView, navigator, overlay, loadCards, reloadMemberTotals } = checkout(
+        {},
+        undefined,
+        cardsAfter,
+      );
+      await controller.start(null);
+      webView.load('https://bank.test/b2c/eng/payment/confirm.jsp');
+      end(controller, webView);
+      end(controller, webView);
+      expect(navigator.calls).toEqual([{ op: 'pop' }]);
+      expect(webView.released).toBe(1);
+      await settle();
+      expect(overlay.events).toEqual([{ op: 'loading', text: en.checking_balance }, ...told]);
+      expect(overlay.loadingShown).toBe(false);
+      expect(loadCards).toHaveBeenCalledTimes(1);
+      expect(reloadMemberTotals).toHaveBeenCalledTimes(totals);
+    });
   });
 
   it('two checkouts carry different references and hashes', async () => {
@@ -220,34 +327,79 @@ describe('checkout page', () => {
     const hash = 'b'.repeat(128);
     const { controller, webView, requestSecureHash } = checkout(
       { paymentSignerUrl: `${ROOT}/payment/sign`, merchantSecret: undefined },
-      () => Promise.resolve(hash),
+      () => Promise.resolve({ ok: true, hash }),
     );
     await controller.start(null);
     expect(requestSecureHash).toHaveBeenCalledWith({
       orderRef: controller.orderRef,
       amount: '700.0',
-      cardNumber: '880000000001',
+      cardNumber: CARD,
     });
     expect(webView.shown[0]?.html).toContain(`name="secureHash" value="${hash}"`);
   });
 
   it.each([
-    ['no secret and no signer', {}, undefined],
+    ['no secret and no signer', {}, undefined, en.payment_unavailable],
     [
       'a signer that refuses',
       { paymentSignerUrl: `${ROOT}/payment/sign` },
-      () => Promise.resolve(undefined),
+      () => Promise.resolve(REFUSED),
+      en.payment_unavailable,
     ],
-  ] as const)('with %s it says so and closes without a view', async (_label, settings, signer) => {
-    const { controller, webView, navigator, overlay } = checkout(
-      { merchantSecret: undefined, ...settings },
-      signer,
+    [
+      'a signer that never answers',
+      { paymentSignerUrl: `${ROOT}/payment/sign` },
+      () => Promise.resolve<SignResult>({ ok: false, miss: 'noAnswer' }),
+      en.no_connection,
+    ],
+  ] as const)(
+    'with %s it says so and closes without a view',
+    async (_label, settings, signer, text) => {
+      const { controller, webView, navigator, overlay } = checkout(
+        { merchantSecret: undefined, ...settings },
+        signer,
+      );
+      await controller.start(null);
+      expect(webView.shown).toHaveLength(0);
+      expect(overlay.messages()).toEqual([text]);
+      expect(navigator.calls).toEqual([{ op: 'pop' }]);
+    },
+  );
+
+  it('waits for a configuration still being read before it signs', async () => {
+    let settle: (() => void) | undefined;
+    const settled = new Promise<void>((resolve) => (settle = resolve));
+    const webView = new FakeWebView();
+    const settings = {
+      backendWebRoot: ROOT,
+      merchantId: '',
+      merchantSecret: undefined as string | undefined,
+      bankPaymentFormUrl: '',
+      paymentSignerUrl: undefined,
+    };
+    const controller = new CheckoutController(
+      {
+        config: { settings, settled: () => settled },
+        webView,
+        navigator: new FakeNavigator(),
+        overlay: new FakeOverlay(),
+        requestSecureHash: () => Promise.resolve(REFUSED),
+        cards: { value: [] },
+        loadCards: () => Promise.resolve(SESSION_ENDED),
+        reloadMemberTotals: () => Promise.resolve(),
+      },
+      '700.0',
+      CARD,
     );
-    await controller.start(null);
-    expect(webView.shown).toHaveLength(0);
-    expect(overlay.messages()).toEqual(['Payment is not available right now']);
-    expect(paymentUnavailable()).toBe(overlay.messages()[0]);
-    expect(navigator.calls).toEqual([{ op: 'pop' }]);
+    const starting = controller.start(null);
+    Object.assign(settings, {
+      merchantId: '4021',
+      merchantSecret: SECRET,
+      bankPaymentFormUrl: FORM.bankPaymentFormUrl,
+    });
+    settle?.();
+    await starting;
+    expect(webView.shown[0]?.html).toContain(`action="${FORM.bankPaymentFormUrl}"`);
   });
 
   it('releases the view when the page is left by Back, before the page goes', async () => {
@@ -267,5 +419,20 @@ describe('checkout page', () => {
     controller.dispose();
     await starting;
     expect(webView.isOpen).toBe(false);
+  });
+});
+
+describe('balance verdict of a payment whose result page never came', () => {
+  it.each([
+    [1500, 2200, 700, { kind: 'paid', balance: 2200 }],
+    [1500, 2300, 700, { kind: 'paid', balance: 2300 }],
+    [1500, 1500, 700, { kind: 'notMade', balance: 1500 }],
+    [1500, 1600, 700, { kind: 'balanceOnly', balance: 1600 }],
+    [1500, 1400, 700, { kind: 'balanceOnly', balance: 1400 }],
+    [undefined, 2200, 700, { kind: 'unknown' }],
+    [1500, undefined, 700, { kind: 'unknown' }],
+    [1500, 1500, Number.NaN, { kind: 'unknown' }],
+  ] as const)('before %s, after %s, amount %s: %j', (before, after, amount, verdict) => {
+    expect(balanceVerdict(before, after, amount)).toEqual(verdict);
   });
 });

@@ -1,12 +1,18 @@
 // The checkout page's logic: one order reference per page, the secure hash (computed here or
 // asked of the deployment's signer), the form page in the web view, and closing on a result page.
+// A checkout that ends without its result page (Back, or a page the view could not load) may
+// still have been paid: the cards are loaded again and the member is told what they show.
 import type { AppSettings } from '../config/config';
-import { appTexts } from '../generated/app_texts';
+import { appTexts, fillAppText } from '../generated/app_texts';
+import type { Cards } from '../models/cards';
 import type { NavigatorPort } from '../platform/navigator/port';
 import type { OverlayPort } from '../platform/overlay/port';
 import type { WebViewHandle, WebViewPort } from '../platform/web_view/port';
-import type { SignRequest } from '../repository/payment_signer';
+import type { CardsLoad } from '../repository/cards_repository';
+import { SESSION_ENDED, type SessionEnded } from '../repository/member_session';
+import type { SignRequest, SignResult } from '../repository/payment_signer';
 import { computeHash, orderReference, paymentFormPage, resultOf } from './checkout';
+import { outcomeMessage } from './outcome_message';
 import { ScreenController } from './screen_controller';
 
 export type CheckoutSettings = Pick<
@@ -15,24 +21,60 @@ export type CheckoutSettings = Pick<
 >;
 
 export interface CheckoutControllerDeps {
-  readonly settings: CheckoutSettings;
+  /** Read when the page starts, once `settled` (a start with no network) has had its go. */
+  readonly config: {
+    readonly settings: CheckoutSettings;
+    settled?(): Promise<void> | undefined;
+  };
   readonly webView: WebViewPort;
   readonly navigator: NavigatorPort;
   readonly overlay: OverlayPort;
   /** Asks the deployment's signer; used only when a signer address is set. */
-  readonly requestSecureHash: (request: SignRequest) => Promise<string | undefined>;
-  /** Loads the member's cards again, so the balance after a payment shows. */
-  readonly reloadCards: () => Promise<unknown>;
+  readonly requestSecureHash: (request: SignRequest) => Promise<SignResult>;
+  /** The card list as the app holds it now: the balance before the payment. */
+  readonly cards: { readonly value: readonly Cards[] };
+  /** Loads the member's cards again, for the balance after a payment. */
+  readonly loadCards: () => Promise<CardsLoad | SessionEnded>;
+  /** Loads the member's level and total top-up again, which a payment changes too. */
+  readonly reloadMemberTotals: () => Promise<void>;
 }
 
 /** Shown when neither a signer nor a secret is configured, or the signer refused. */
 export const paymentUnavailable = (): string => appTexts().payment_unavailable;
+
+/**
+ * What the cards say of a payment whose result page never came, from the card's balance before
+ * and after: paid when it rose by the amount, not made when it stayed, else only the balance
+ * (something else moved it too). Unknown when the card is missing from the fresh list or either
+ * balance is.
+ */
+export type BalanceVerdict =
+  | { readonly kind: 'paid' | 'notMade' | 'balanceOnly'; readonly balance: number }
+  | { readonly kind: 'unknown' };
+
+export function balanceVerdict(
+  before: number | undefined,
+  after: number | undefined,
+  amount: number,
+): BalanceVerdict {
+  if (after === undefined || before === undefined || !Number.isFinite(amount)) {
+    return { kind: 'unknown' };
+  }
+  if (after === before) return { kind: 'notMade', balance: after };
+  if (amount > 0 && after - before >= amount) return { kind: 'paid', balance: after };
+  return { kind: 'balanceOnly', balance: after };
+}
+
+const balanceOf = (cards: readonly Cards[], cardNumber: string) =>
+  cards.find((card) => card.CardNumber === cardNumber)?.Balance;
 
 export class CheckoutController extends ScreenController {
   readonly orderRef: string;
   private view: WebViewHandle | undefined;
   private closed = false;
   private started = false;
+  private resultSeen = false;
+  private balanceBefore: number | undefined;
 
   constructor(
     private readonly deps: CheckoutControllerDeps,
@@ -40,30 +82,44 @@ export class CheckoutController extends ScreenController {
     readonly cardNumber: string,
   ) {
     super();
-    this.orderRef = orderReference(deps.settings.backendWebRoot);
+    this.orderRef = orderReference(deps.config.settings.backendWebRoot);
   }
 
-  /** The secure hash of this page's request, or undefined when it cannot be had. */
-  async secureHash(): Promise<string | undefined> {
-    const { settings } = this.deps;
+  private get settings(): CheckoutSettings {
+    return this.deps.config.settings;
+  }
+
+  /** The secure hash of this page's request, or why there is none. */
+  async secureHash(): Promise<SignResult> {
+    const { settings } = this;
     const request = { orderRef: this.orderRef, amount: this.amount, cardNumber: this.cardNumber };
     if (settings.paymentSignerUrl) return this.deps.requestSecureHash(request);
-    if (!settings.merchantSecret) return undefined;
-    return computeHash({ ...request, merchantId: settings.merchantId }, settings.merchantSecret);
+    if (!settings.merchantSecret) return { ok: false, miss: 'refused' };
+    const merchantId = settings.merchantId;
+    return {
+      ok: true,
+      hash: await computeHash({ ...request, merchantId }, settings.merchantSecret),
+    };
   }
 
   /** Builds the form page and shows it; the form posts itself to the bank at once. */
   async start(container: HTMLElement | null): Promise<void> {
     if (this.started) return;
     this.started = true;
-    const hash = await this.secureHash();
+    // After a start with no network the merchant's settings may still be on their way.
+    await this.deps.config.settled?.();
     if (this.isDisposed || this.closed) return;
-    if (hash === undefined) {
-      this.deps.overlay.showError(paymentUnavailable());
+    const signed = await this.secureHash();
+    if (this.isDisposed || this.closed) return;
+    if (!signed.ok) {
+      // A signer that was never heard is no refusal: the member hears it is the connection.
+      this.deps.overlay.showError(
+        outcomeMessage(signed.miss, paymentUnavailable()) ?? paymentUnavailable(),
+      );
       this.close();
       return;
     }
-    const { settings } = this.deps;
+    const { settings } = this;
     const html = paymentFormPage({
       merchantId: settings.merchantId,
       orderRef: this.orderRef,
@@ -71,8 +127,9 @@ export class CheckoutController extends ScreenController {
       cardNumber: this.cardNumber,
       bankPaymentFormUrl: settings.bankPaymentFormUrl,
       backendWebRoot: settings.backendWebRoot,
-      secureHash: hash,
+      secureHash: signed.hash,
     });
+    this.balanceBefore = balanceOf(this.deps.cards.value, this.cardNumber);
     try {
       const view = await this.deps.webView.show({
         html,
@@ -80,6 +137,7 @@ export class CheckoutController extends ScreenController {
         container,
         announcingOrigins: [new URL(settings.backendWebRoot).origin],
         onPageLoaded: (address) => this.pageLoaded(address),
+        onPageFailed: () => this.pageFailed(),
       });
       if (this.isDisposed || this.closed) view.release();
       else this.view = view;
@@ -95,21 +153,77 @@ export class CheckoutController extends ScreenController {
    */
   pageLoaded(address: string): void {
     if (this.closed) return;
-    const outcome = resultOf(address, this.deps.settings.backendWebRoot);
+    const outcome = resultOf(address, this.settings.backendWebRoot);
     if (outcome === undefined) return;
+    this.resultSeen = true;
     this.close();
     const texts = appTexts();
     if (outcome === 'success') {
       this.deps.overlay.showSuccess(texts.payment_received);
-      void this.deps.reloadCards();
+      void this.reloadAfterPayment();
     } else {
       this.deps.overlay.showError(texts.payment_not_made);
     }
   }
 
-  /** The page's Back: abandons the payment, releasing the view before the page goes. */
+  /** The view could not load a page: the checkout ends, and the cards tell how it went. */
+  pageFailed(): void {
+    if (this.closed) return;
+    this.leave();
+  }
+
+  /**
+   * The page's Back, releasing the view before the page goes. Once the form was up, the bank
+   * may have been paid before its result page was lost: the cards are checked.
+   */
   leave(): void {
+    if (this.closed) return;
+    const formShown = this.view !== undefined;
     this.close();
+    if (formShown && !this.resultSeen) void this.checkBalance();
+  }
+
+  private async reloadAfterPayment(): Promise<void> {
+    if ((await this.deps.loadCards()) === SESSION_ENDED) return;
+    await this.deps.reloadMemberTotals();
+  }
+
+  /** Reloads the cards under "Checking your balance…" and says what they show. */
+  private async checkBalance(): Promise<void> {
+    const { overlay } = this.deps;
+    const texts = appTexts();
+    overlay.showLoading(texts.checking_balance);
+    const load = await this.deps.loadCards();
+    if (load === SESSION_ENDED) {
+      overlay.dismiss();
+      return;
+    }
+    if (!load.ok) {
+      overlay.showError(texts.balance_not_checked);
+      return;
+    }
+    const verdict = balanceVerdict(
+      this.balanceBefore,
+      balanceOf(load.cards, this.cardNumber),
+      Number(this.amount),
+    );
+    switch (verdict.kind) {
+      case 'unknown':
+        overlay.showError(texts.balance_not_checked);
+        return;
+      case 'notMade':
+        overlay.showError(texts.payment_not_made);
+        return;
+      case 'paid':
+        overlay.showSuccess(
+          fillAppText(texts.payment_received_balance, { balance: verdict.balance }),
+        );
+        break;
+      case 'balanceOnly':
+        overlay.showSuccess(fillAppText(texts.card_balance_is, { balance: verdict.balance }));
+        break;
+    }
+    await this.deps.reloadMemberTotals();
   }
 
   private close(): void {

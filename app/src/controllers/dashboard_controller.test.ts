@@ -1,6 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeBackend } from '../../test/fake_backend';
-import { COFFEE, FAULTS, HOME, MEMBER, dashboardHarness } from '../../test/dashboard_harness';
+import { jsonReply } from '../platform/http/fake';
+import {
+  CAKE_COUPON,
+  COFFEE,
+  FAULTS,
+  HOME,
+  MEMBER,
+  dashboardHarness,
+  happyRewardsBackend,
+} from '../../test/dashboard_harness';
 
 describe('refresh and opening', () => {
   it('reloads cards, points, top-up and rewards in order, then ends the pull and the overlay', async () => {
@@ -44,6 +53,86 @@ describe('refresh and opening', () => {
       expect(controller.cards).toEqual([{ CardNumber: '1' }]);
     },
   );
+
+  // A failed offers or coupons load is tried again by the pull, and by reopening Rewards.
+  const RETRIES = [
+    ['the offers', 'getAllActiveDeals', 'allDeals', 'Deals', COFFEE],
+    ['the coupons', 'getAllActiveCoupons', 'allCoupons', 'Coupons', CAKE_COUPON],
+  ] as const;
+  describe.each(RETRIES)('%s failing, then answering', (_name, method, list, chip, line) => {
+    it.each(FAULTS)('under %s: the pull loads them again', async (_f, outcome) => {
+      const backend = happyRewardsBackend().on(HOME, method, outcome);
+      const h = dashboardHarness(backend);
+      const controller = h.dashboard();
+      await (list === 'allDeals' ? controller.getDealsData() : h.dashboardRepository.getCoupons());
+      expect(h.dashboardRepository.loadFailed(list)).toBe(true);
+      // The failed list is shown empty with its message.
+      const rewards = h.rewards();
+      rewards.selectChip(chip);
+      expect(rewards.shownListFailed).toBe(true);
+
+      backend.on(HOME, method, jsonReply([line]));
+      await controller.refresh(() => undefined);
+      expect(h.methods().at(-1)).toBe(method);
+      expect(h.dashboardRepository[list].value).toEqual([line]);
+      expect(h.dashboardRepository.loadFailed(list)).toBe(false);
+      expect(h.overlay.loadingShown).toBe(false);
+    });
+
+    it('reopening Rewards loads them again and shows them', async () => {
+      const backend = happyRewardsBackend().on(HOME, method, { fail: 'network' });
+      const h = dashboardHarness(backend);
+      const first = h.rewards();
+      await h.dashboard().getDealsData();
+      await first.getRewards();
+      first.selectChip(chip);
+      expect(first.displayDeals).toEqual([]);
+      expect(h.dashboardRepository.loads.value[list]).toBe('noAnswer');
+
+      backend.on(HOME, method, jsonReply([line]));
+      const again = h.rewards();
+      await again.getRewards();
+      again.selectChip(chip);
+      expect(again.displayDeals).toEqual([line]);
+      expect(again.shownListFailed).toBe(false);
+    });
+  });
+
+  it('Rewards opened while the dashboard’s offers load is on its way waits for it, then retries a failure', async () => {
+    let fail: (() => void) | undefined;
+    const backend = happyRewardsBackend().on(
+      HOME,
+      'getAllActiveDeals',
+      () => new Promise((resolve) => (fail = () => resolve({ fail: 'network' }))),
+    );
+    const h = dashboardHarness(backend);
+    void h.dashboard().getDealsData();
+    const rewards = h.rewards();
+    const opening = rewards.getRewards();
+    await vi.waitFor(() => expect(fail).toBeDefined());
+    backend.on(HOME, 'getAllActiveDeals', jsonReply([COFFEE]));
+    fail?.();
+    await opening;
+    expect(h.methods().filter((m) => m === 'getAllActiveDeals')).toHaveLength(2);
+    rewards.selectChip('Deals');
+    expect(rewards.displayDeals).toEqual([COFFEE]);
+    expect(h.overlay.loadingShown).toBe(false);
+  });
+
+  it('a pull sends no list again that loaded, even empty', async () => {
+    const backend = happyRewardsBackend().on(HOME, 'getAllActiveCoupons', jsonReply([]));
+    const h = dashboardHarness(backend);
+    await h.dashboard().getDealsData();
+    await h.dashboardRepository.getCoupons();
+    const before = h.methods().length;
+    await h.dashboard().refresh(() => undefined);
+    expect(h.methods().slice(before)).toEqual([
+      'getCards',
+      'getMemberLevel',
+      'getMemberTotalTopup',
+      'getMemberActiveRewards',
+    ]);
+  });
 
   it('opening loads the deals without waiting and ends a sign-in overlay', async () => {
     const h = dashboardHarness();

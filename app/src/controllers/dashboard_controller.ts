@@ -55,14 +55,16 @@ export class DashboardController extends ScreenController {
     return this.deps.dashboardRepository.getDeals();
   }
 
-  /** Cards, points and level, total top-up and active rewards, one after the other. */
+  /**
+   * Cards, points and level, total top-up and active rewards, one after the other; then the
+   * offers and coupons whose last load failed, which a pull is the member's way to retry.
+   */
   async getCardsData(): Promise<readonly Cards[]> {
     const { userRepository, dashboardRepository, cardsRepository } = this.deps;
     this.cards = await cardsRepository.getCardsData();
-    await userRepository.loadPoints();
-    const member = userRepository.currentUser.value;
-    await userRepository.loadTopUpAmount(member.accesstoken, member.memberShipId, member.uendpoint);
+    await userRepository.reloadMemberTotals();
     await dashboardRepository.getActiveDeals();
+    await dashboardRepository.retryFailedLists();
     return this.cards;
   }
 }

@@ -11,7 +11,7 @@ import {
 import type { Deals } from '../models/deals';
 import type { Observable } from '../helpers/observable';
 import type { OverlayPort } from '../platform/overlay/port';
-import type { DashboardRepository } from '../repository/dashboard_repository';
+import type { DashboardRepository, DealList } from '../repository/dashboard_repository';
 import { ScreenController } from './screen_controller';
 
 export interface RewardsControllerDeps {
@@ -33,25 +33,45 @@ export class RewardsController extends ScreenController {
     this.displayDeals = deps.dashboardRepository.activeDeals.value;
   }
 
-  private listOf(tab: ActiveTab): Observable<readonly Deals[]> {
-    const repository = this.deps.dashboardRepository;
-    if (tab === activeTab.Coupons) return repository.allCoupons;
-    if (tab === activeTab.Deals) return repository.allDeals;
-    return repository.activeDeals;
+  private listNameOf(tab: ActiveTab): DealList {
+    if (tab === activeTab.Coupons) return 'allCoupons';
+    if (tab === activeTab.Deals) return 'allDeals';
+    return 'activeDeals';
   }
 
-  /** Loads the member's rewards and the coupons where they are still empty. */
+  private listOf(tab: ActiveTab): Observable<readonly Deals[]> {
+    return this.deps.dashboardRepository[this.listNameOf(tab)];
+  }
+
+  /** True when the list on show is empty because its last load failed: the screen says so. */
+  get shownListFailed(): boolean {
+    return (
+      this.displayDeals.length === 0 &&
+      this.deps.dashboardRepository.loadFailed(this.listNameOf(this.currentTab))
+    );
+  }
+
+  /**
+   * Loads the member's rewards and the coupons where they are still empty, and the offers or
+   * coupons whose last load failed: reopening the catalogue is how a member tries again.
+   */
   async getRewards(): Promise<void> {
-    const { dashboardRepository, overlay } = this.deps;
+    const { dashboardRepository: lists, overlay } = this.deps;
     overlay.showLoading(S.current.loading);
     let loaded = false;
     try {
-      if (dashboardRepository.activeDeals.value.length === 0) {
-        await dashboardRepository.getActiveDeals();
+      if (lists.activeDeals.value.length === 0) {
+        await lists.getActiveDeals();
         loaded = true;
       }
-      if (dashboardRepository.allCoupons.value.length === 0) {
-        await dashboardRepository.getCoupons();
+      if (lists.allCoupons.value.length === 0 || lists.loadFailed('allCoupons')) {
+        await lists.getCoupons();
+        loaded = true;
+      }
+      // The dashboard's own load of the offers may still be on its way: its outcome decides.
+      if (await lists.whenLoaded('allDeals')) loaded = true;
+      if (lists.loadFailed('allDeals')) {
+        await lists.getDeals();
         loaded = true;
       }
     } finally {

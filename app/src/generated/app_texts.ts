@@ -65,6 +65,13 @@ const english = {
     "We couldn't confirm your new PIN. Tap “{button}” again to set it. Until then, type your PIN to sign in: try the new one first, then the old one.",
   /** On the PIN screen, when the back-end ended the member's session. */
   session_ended: 'Your sign-in has ended. Enter your PIN to continue.',
+  // A checkout that ended without its result page, and lists that failed to load.
+  checking_balance: 'Checking your balance…',
+  /** `{balance}` is the card's balance in baht, as a whole number. */
+  payment_received_balance: 'Payment received. Your balance is {balance} THB.',
+  card_balance_is: 'Your balance is {balance} THB.',
+  balance_not_checked: 'Your balance could not be checked. Pull down on your cards to see it.',
+  list_not_loaded: "This list couldn't be loaded. Pull down on Home or open Rewards again.",
 } as const;
 
 export type AppTextKey = keyof typeof english;
@@ -119,6 +126,11 @@ const thai: AppTexts = {
   pin_change_unconfirmed:
     'ไม่สามารถยืนยัน PIN ใหม่ของคุณได้ โปรดแตะ “{button}” อีกครั้งเพื่อตั้งค่า ระหว่างนี้ให้พิมพ์ PIN เพื่อเข้าสู่ระบบ โดยลอง PIN ใหม่ก่อน แล้วจึงลอง PIN เดิม',
   session_ended: 'การเข้าสู่ระบบของคุณสิ้นสุดแล้ว โปรดใส่รหัส PIN เพื่อดำเนินการต่อ',
+  checking_balance: 'กำลังตรวจสอบยอดเงิน…',
+  payment_received_balance: 'ได้รับการชำระเงินแล้ว ยอดเงินคงเหลือของคุณคือ {balance} บาท',
+  card_balance_is: 'ยอดเงินคงเหลือของคุณคือ {balance} บาท',
+  balance_not_checked: 'ไม่สามารถตรวจสอบยอดเงินคงเหลือได้ ดึงหน้าบัตรลงเพื่อดูยอดเงิน',
+  list_not_loaded: 'ไม่สามารถโหลดรายการนี้ได้ ดึงหน้าแรกลงหรือเปิดหน้ารางวัลอีกครั้ง',
 };
 
 const tables: Readonly<Partial<Record<TableCode, AppTexts>>> = { en: english, th: thai };

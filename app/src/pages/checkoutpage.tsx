@@ -18,21 +18,23 @@ export default function CheckoutPage({ values }: CheckoutProps) {
   const texts = useAppTexts();
   const frameHost = useRef<HTMLDivElement>(null);
   const controller = useScreenController(() => {
-    const { settings } = services.config;
+    const { config } = services;
     return new CheckoutController(
       {
-        settings,
+        config,
         webView: services.device.webView,
         navigator: services.navigator,
         overlay: services.overlay,
         requestSecureHash: (request) =>
           requestSecureHash(
-            { transport: services.device.http, timeoutMs: settings.callTimeoutMs },
-            settings.paymentSignerUrl ?? '',
+            { transport: services.device.http, timeoutMs: config.settings.callTimeoutMs },
+            config.settings.paymentSignerUrl ?? '',
             services.userRepository.currentUser.value.accesstoken,
             request,
           ),
-        reloadCards: () => services.cardsRepository.getCardsData(),
+        cards: services.cardsRepository.cards,
+        loadCards: () => services.cardsRepository.loadCards(),
+        reloadMemberTotals: () => services.userRepository.reloadMemberTotals(),
       },
       values[0],
       values[1],

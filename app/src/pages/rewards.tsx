@@ -11,7 +11,6 @@ import type { ScreenProps } from '../screen_props';
 import { useServices } from '../services';
 import { AppTheme } from '../theme/app_theme';
 import { categoryColors } from '../theme/category_colors';
-import { white } from '../theme/colors';
 import { LinePicture, RewardsDialog } from './rewards_dialog';
 import { useScreenController } from './use_screen_controller';
 import '../elements/icon_button.css';
@@ -90,7 +89,7 @@ export default function RewardsWidget(_props: ScreenProps) {
                 aria-pressed={selected}
                 style={{
                   backgroundColor: (selected ? chip.activeColor : chip.color).css,
-                  color: selected ? white.css : colorScheme.onBackground.css,
+                  color: selected ? chip.activeLabel.css : colorScheme.onBackground.css,
                 }}
                 onClick={() => selectChip(category.name)}
               >
@@ -101,6 +100,11 @@ export default function RewardsWidget(_props: ScreenProps) {
         </div>
       </div>
       <div className="rewards-list">
+        {controller.shownListFailed && (
+          <p className="rewards-not-loaded" role="status">
+            {texts.list_not_loaded}
+          </p>
+        )}
         {controller.displayDeals.map((line, index) => (
           <LineCard
             key={`${line.Code ?? ''}-${line.LineNo ?? ''}-${line.CouponNo ?? index}`}

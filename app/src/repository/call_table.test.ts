@@ -182,6 +182,52 @@ describe('member endpoint', () => {
   });
 });
 
+describe('a configuration still being read (a start with no network)', () => {
+  it('holds each call until the deployment file has been read again, then uses its values', async () => {
+    const config = new ConfigStore();
+    let answer: ((text: string | undefined) => void) | undefined;
+    const builtIn = devConfig('https://app.test');
+    config.load(
+      builtIn,
+      devSettings('https://app.test'),
+      () =>
+        new Promise((resolve) => {
+          answer = (text) =>
+            resolve(
+              text === undefined
+                ? undefined
+                : {
+                    map: { ...builtIn, end_point_url: text },
+                    settings: devSettings('https://app.test'),
+                  },
+            );
+        }),
+    );
+    const backend = new FakeBackend();
+    const calls = createCallTable({
+      transport: backend.transport,
+      config,
+      settings: { callTimeoutMs: 50 },
+    });
+
+    // Still no answer: the call goes out with what there is, and the next one reads again.
+    const first = calls.pwdCheckMemberEmail({ email: 'ann@example.com' });
+    expect(backend.transport.requests).toHaveLength(0);
+    answer?.(undefined);
+    await first;
+    expect(backend.transport.requests[0]?.url).toBe(
+      'https://app.test/memberamfphp/Amfphp/index.php',
+    );
+    const second = calls.pwdCheckMemberEmail({ email: 'ann@example.com' });
+    answer?.(GATEWAY);
+    await second;
+    expect(backend.transport.requests[1]?.url).toBe(GATEWAY);
+    // Read for good: later calls go out at once.
+    void calls.pwdCheckMemberEmail({ email: 'ann@example.com' });
+    expect(backend.transport.requests).toHaveLength(3);
+  });
+});
+
 describe('reading replies', () => {
   it('reads the first record as a member record and keeps it as received', async () => {
     const { backend, calls } = setUp();

@@ -281,8 +281,11 @@ export type CallArgs<N extends CallName> = {
 
 export interface CallTableDeps {
   readonly transport: HttpTransport;
-  /** The configuration store (only `end_point_url` is read, at each gateway call). */
-  readonly config: { get(key: 'end_point_url'): string };
+  /**
+   * The configuration store (only `end_point_url` is read, at each gateway call). A call waits
+   * while `settled` says the deployment's values are still being read.
+   */
+  readonly config: { get(key: 'end_point_url'): string; settled?(): Promise<void> | undefined };
   readonly settings: { readonly callTimeoutMs: number };
   /**
    * Told of every member call whose access token the back-end refused, with that token, before
@@ -333,16 +336,20 @@ export function createCallTable(deps: CallTableDeps) {
     args: CallArgs<N>,
   ): Promise<CallResult<T>> {
     const row: CallRow = CALL_TABLE[name];
-    const result = await serviceCall(
-      { transport: deps.transport, timeoutMs: deps.settings.callTimeoutMs },
-      {
-        endpoint: row.endpoint === 'gateway' ? gatewayEndpoint() : forMember.uendpoint,
-        serviceName: row.serviceName,
-        methodName: row.methodName,
-        parameters: buildParameters(row, forMember, args),
-        shape,
-      },
-    );
+    const send = () =>
+      serviceCall(
+        { transport: deps.transport, timeoutMs: deps.settings.callTimeoutMs },
+        {
+          endpoint: row.endpoint === 'gateway' ? gatewayEndpoint() : forMember.uendpoint,
+          serviceName: row.serviceName,
+          methodName: row.methodName,
+          parameters: buildParameters(row, forMember, args),
+          shape,
+        },
+      );
+    // Sent at once when the configuration is complete, so nothing changes for a normal start.
+    const settling = deps.config.settled?.();
+    const result = await (settling ? settling.then(send) : send());
     const sent = forMember.accesstoken;
     if (sent && carriesToken(row) && !row.checksToken && isTokenRefusal(result)) {
       deps.onTokenRefused?.(sent);

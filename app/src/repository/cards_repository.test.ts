@@ -98,13 +98,30 @@ const FAULTS: [string, FakeOutcome, ChangeOutcome][] = [
 ];
 
 describe.each(FAULTS)('the card list under %s', (_label, fault) => {
-  it('keeps the earlier cards', async () => {
+  it('keeps the earlier cards, and a load that tells says why it brought none', async () => {
     const { backend, repository } = setUp();
     backend.on(...GET_CARDS, jsonReply([CARD_A]));
     await repository.getCardsData();
     backend.on(...GET_CARDS, fault);
     expect(await repository.getCardsData()).toEqual([CARD_A]);
     expect(repository.cards.value).toEqual([CARD_A]);
+    const miss = 'fail' in fault || 'hang' in fault ? 'noAnswer' : 'refused';
+    expect(await repository.loadCards()).toEqual({ ok: false, miss });
+    expect(repository.cards.value).toEqual([CARD_A]);
+  });
+});
+
+describe('a load that tells how it ended', () => {
+  it('yields the fresh list it brought, or SESSION_ENDED for a reply after sign-out', async () => {
+    const { backend, repository, session } = setUp();
+    backend.on(...GET_CARDS, jsonReply([CARD_B]));
+    expect(await repository.loadCards()).toEqual({ ok: true, cards: [CARD_B] });
+    expect(repository.cards.value).toEqual([CARD_B]);
+    backend.on(...GET_CARDS, jsonReply([CARD_A]));
+    const late = repository.loadCards();
+    session.end();
+    expect(await late).toBe('SESSION_ENDED');
+    expect(repository.cards.value).toEqual([CARD_B]);
   });
 });
 

@@ -6,6 +6,7 @@ import type { User } from '../models/user';
 import type { CallTable } from './call_table';
 import {
   changeMissOf,
+  missOf,
   SESSION_ENDED,
   type ChangeOutcome,
   type MemberSession,
@@ -14,6 +15,11 @@ import {
   type SessionStamp,
 } from './member_session';
 import type { LastCardsStore } from './last_cards_store';
+
+/** How a card load ended: the fresh list, or why there is none (the list then stays as it was). */
+export type CardsLoad =
+  | { readonly ok: true; readonly cards: readonly Cards[] }
+  | { readonly ok: false; readonly miss: 'refused' | 'noAnswer' };
 
 export interface CardsRepositoryDeps {
   readonly calls: Pick<CallTable, 'getCards' | 'addPhysicalCard' | 'getDigitalCardWithLimit'>;
@@ -42,13 +48,19 @@ export class CardsRepository {
    * apart: then nothing was written and SESSION_ENDED is yielded, so the caller does nothing.
    */
   async fetchCards(): Promise<readonly Cards[] | SessionEnded> {
+    return (await this.loadCards()) === SESSION_ENDED ? SESSION_ENDED : this.cards.value;
+  }
+
+  /** Loads the card list as `fetchCards` does, and tells whether this load brought it. */
+  async loadCards(): Promise<CardsLoad | SessionEnded> {
     const { session } = this.deps;
     const stamp = session.stamp();
     const member = this.deps.currentUser.value;
     const reply = await this.deps.calls.getCards(member, Cards.fromJson);
     if (!session.isCurrent(stamp)) return SESSION_ENDED;
-    if (reply.ok) await this.loaded(stamp, member, reply.value);
-    return this.cards.value;
+    if (!reply.ok) return { ok: false, miss: missOf(reply.reason) };
+    await this.loaded(stamp, member, reply.value);
+    return { ok: true, cards: reply.value };
   }
 
   /**

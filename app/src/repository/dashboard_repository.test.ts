@@ -68,11 +68,39 @@ describe('reward lists', () => {
     await expect(dashboardRepository.getUserData()).resolves.toBeUndefined();
   });
 
-  it('sign-out empties all three lists', () => {
-    const { dashboardRepository } = dashboardHarness();
+  it.each(listFaults)(
+    '%s under %s: its load is noted as failed, and a good reply clears that',
+    async (method, _fault, list, load, _rule, outcome) => {
+      const backend = happyRewardsBackend().on(HOME, method, outcome);
+      const { dashboardRepository } = dashboardHarness(backend);
+      expect(dashboardRepository.loads.value[list]).toBe('unloaded');
+      await load(dashboardRepository);
+      const noAnswer = 'fail' in outcome || 'hang' in outcome;
+      expect(dashboardRepository.loads.value[list]).toBe(noAnswer ? 'noAnswer' : 'refused');
+      expect(dashboardRepository.loadFailed(list)).toBe(true);
+      backend.on(HOME, method, jsonReply([]));
+      await load(dashboardRepository);
+      expect(dashboardRepository.loads.value[list]).toBe('loaded');
+    },
+  );
+
+  it('a failed reply of an ended session notes nothing', async () => {
+    const backend = happyRewardsBackend().on(HOME, 'getAllActiveDeals', { fail: 'network' });
+    const { dashboardRepository, userRepository } = dashboardHarness(backend);
+    const loading = dashboardRepository.getDeals();
+    userRepository.session.end();
+    await loading;
+    expect(dashboardRepository.loads.value.allDeals).toBe('unloaded');
+  });
+
+  it('sign-out empties all three lists and forgets how they loaded', async () => {
+    const backend = happyRewardsBackend().on(HOME, 'getAllActiveDeals', { fail: 'network' });
+    const { dashboardRepository } = dashboardHarness(backend);
+    await dashboardRepository.getDeals();
     for (const [, list] of LISTS) dashboardRepository[list].set([COFFEE]);
     dashboardRepository.clear();
     for (const [, list] of LISTS) expect(dashboardRepository[list].value).toEqual([]);
+    expect(dashboardRepository.loadFailed('allDeals')).toBe(false);
   });
 });
 

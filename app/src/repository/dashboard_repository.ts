@@ -7,6 +7,7 @@ import type { CallTable } from './call_table';
 import {
   changeMissOf,
   isLost,
+  missOf,
   SESSION_ENDED,
   type ChangeOutcome,
   type ReadBack,
@@ -61,6 +62,17 @@ export const REDEEM_REFRESH_FIELDS = [
   'ActiveRewards',
 ] as const satisfies readonly (keyof User)[];
 
+export type DealList = 'allDeals' | 'allCoupons' | 'activeDeals';
+
+/** How a list's last load ended: none yet, loaded, or failed (refused, or no answer at all). */
+export type ListLoad = 'unloaded' | 'loaded' | 'refused' | 'noAnswer';
+
+const UNLOADED: Readonly<Record<DealList, ListLoad>> = {
+  allDeals: 'unloaded',
+  allCoupons: 'unloaded',
+  activeDeals: 'unloaded',
+};
+
 export class DashboardRepository {
   readonly allDeals = new Observable<readonly Deals[]>([]);
   readonly allCoupons = new Observable<readonly Deals[]>([]);
@@ -70,8 +82,50 @@ export class DashboardRepository {
    * outlive the dialog, so reopening it never redeems again before reading back.
    */
   private readonly inDoubt = new Map<string, RedemptionInDoubt>();
+  /** How each list's last load ended, so that one that failed is loaded again when asked. */
+  readonly loads = new Observable<Readonly<Record<DealList, ListLoad>>>(UNLOADED);
+  private readonly running = new Map<DealList, Set<Promise<void>>>();
 
   constructor(private readonly deps: DashboardRepositoryDeps) {}
+
+  /** True when the list's last load failed; a list never loaded yet is not counted. */
+  loadFailed(list: DealList): boolean {
+    const load = this.loads.value[list];
+    return load === 'refused' || load === 'noAnswer';
+  }
+
+  /** Loads again each of the offers and the coupons whose last load failed. */
+  async retryFailedLists(): Promise<void> {
+    if (this.loadFailed('allDeals')) await this.getDeals();
+    if (this.loadFailed('allCoupons')) await this.getCoupons();
+  }
+
+  /**
+   * Resolves once the loads of the list already on their way have ended: true when there were
+   * any, so the list may have changed.
+   */
+  async whenLoaded(list: DealList): Promise<boolean> {
+    const running = [...(this.running.get(list) ?? [])];
+    await Promise.all(running);
+    return running.length > 0;
+  }
+
+  private noteLoad(list: DealList, load: ListLoad): void {
+    this.loads.set({ ...this.loads.value, [list]: load });
+  }
+
+  /** Runs one load of the list, known to `whenLoaded` while it is on its way. */
+  private async loading(list: DealList, load: () => Promise<void>): Promise<void> {
+    const loads = this.running.get(list) ?? new Set<Promise<void>>();
+    this.running.set(list, loads);
+    const current = load();
+    loads.add(current);
+    try {
+      await current;
+    } finally {
+      loads.delete(current);
+    }
+  }
 
   private get member(): User {
     return this.deps.userRepository.currentUser.value;
@@ -82,24 +136,37 @@ export class DashboardRepository {
   }
 
   /** All active deals; a failed call keeps the previous list. */
-  async getDeals(): Promise<void> {
-    const stamp = this.session.stamp();
-    const reply = await this.deps.calls.getAllActiveDeals(this.member, Deals.fromJson);
-    if (reply.ok) this.session.writeIfCurrent(stamp, () => this.allDeals.set(reply.value));
+  getDeals(): Promise<void> {
+    return this.loading('allDeals', async () => {
+      const stamp = this.session.stamp();
+      const reply = await this.deps.calls.getAllActiveDeals(this.member, Deals.fromJson);
+      this.session.writeIfCurrent(stamp, () => {
+        if (reply.ok) this.allDeals.set(reply.value);
+        this.noteLoad('allDeals', reply.ok ? 'loaded' : missOf(reply.reason));
+      });
+    });
   }
 
   /** All active coupons; a failed call keeps the previous list. */
-  async getCoupons(): Promise<void> {
-    const stamp = this.session.stamp();
-    const reply = await this.deps.calls.getAllActiveCoupons(this.member, Deals.fromJson);
-    if (reply.ok) this.session.writeIfCurrent(stamp, () => this.allCoupons.set(reply.value));
+  getCoupons(): Promise<void> {
+    return this.loading('allCoupons', async () => {
+      const stamp = this.session.stamp();
+      const reply = await this.deps.calls.getAllActiveCoupons(this.member, Deals.fromJson);
+      this.session.writeIfCurrent(stamp, () => {
+        if (reply.ok) this.allCoupons.set(reply.value);
+        this.noteLoad('allCoupons', reply.ok ? 'loaded' : missOf(reply.reason));
+      });
+    });
   }
 
   /** The member's own rewards; a failed call empties the list. */
   async getActiveDeals(): Promise<void> {
     const stamp = this.session.stamp();
     const reply = await this.deps.calls.getMemberActiveRewards(this.member, Deals.fromJson);
-    this.session.writeIfCurrent(stamp, () => this.activeDeals.set(reply.ok ? reply.value : []));
+    this.session.writeIfCurrent(stamp, () => {
+      this.activeDeals.set(reply.ok ? reply.value : []);
+      this.noteLoad('activeDeals', reply.ok ? 'loaded' : missOf(reply.reason));
+    });
   }
 
   /** The member's fresh level record, or nothing when the call failed. */
@@ -189,5 +256,6 @@ export class DashboardRepository {
     this.allDeals.set([]);
     this.allCoupons.set([]);
     this.activeDeals.set([]);
+    this.loads.set(UNLOADED);
   }
 }

@@ -17,7 +17,7 @@ function sign(outcome: FakeOutcome, url = SIGNER, token: string | null = 'tok-1'
 describe('payment signer request', () => {
   it('sends the three values with the token in its header, and reads the hash', async () => {
     const { transport, result } = sign(jsonReply({ secureHash: HASH }));
-    expect(await result).toBe(HASH);
+    expect(await result).toEqual({ ok: true, hash: HASH });
     const [request] = transport.requests;
     expect(request?.url).toBe(SIGNER);
     expect(request?.url).not.toContain('tok-1');
@@ -26,22 +26,25 @@ describe('payment signer request', () => {
   });
 
   it.each([
-    ['status 500', reply(500, JSON.stringify({ secureHash: HASH }))],
-    ['a transport failure', { fail: 'network' }],
-    ['a time-out', { hang: true }],
-    ['a body that is not JSON', reply(200, '<html>busy</html>')],
-    ['the wrong JSON type', jsonReply({ secureHash: 42 })],
-    ['a hash that is no SHA-512 hex', jsonReply({ secureHash: 'ABC' })],
-  ] as [string, FakeOutcome][])('yields no hash under %s', async (_label, outcome) => {
-    expect(await sign(outcome).result).toBeUndefined();
-  });
+    ['status 500', reply(500, JSON.stringify({ secureHash: HASH })), 'refused'],
+    ['a transport failure', { fail: 'network' }, 'noAnswer'],
+    ['a time-out', { hang: true }, 'noAnswer'],
+    ['a body that is not JSON', reply(200, '<html>busy</html>'), 'refused'],
+    ['the wrong JSON type', jsonReply({ secureHash: 42 }), 'refused'],
+    ['a hash that is no SHA-512 hex', jsonReply({ secureHash: 'ABC' }), 'refused'],
+  ] as [string, FakeOutcome, string][])(
+    'yields no hash under %s: %s',
+    async (_label, outcome, miss) => {
+      expect(await sign(outcome).result).toEqual({ ok: false, miss });
+    },
+  );
 
   it.each([
     ['a plain-HTTP signer away from this machine', 'http://signer.test/sign', 'tok-1'],
     ['a member without a token', SIGNER, null],
   ])('sends nothing for %s', async (_label, url, token) => {
     const { transport, result } = sign(jsonReply({ secureHash: HASH }), url, token);
-    expect(await result).toBeUndefined();
+    expect(await result).toEqual({ ok: false, miss: 'refused' });
     expect(transport.requests).toHaveLength(0);
   });
 });

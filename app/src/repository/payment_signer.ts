@@ -16,15 +16,24 @@ export interface PaymentSignerDeps {
 
 const HASH = /^[0-9a-f]{128}$/;
 
-/** The secure hash, or undefined for any refusal, fault or reply that is not a hash. */
+/**
+ * The secure hash, or why there is none: `noAnswer` when the signer was never heard (no network,
+ * no reply in time), `refused` for a refusal, a fault or a reply that is not a hash.
+ */
+export type SignResult =
+  | { readonly ok: true; readonly hash: string }
+  | { readonly ok: false; readonly miss: 'refused' | 'noAnswer' };
+
+const REFUSED: SignResult = { ok: false, miss: 'refused' };
+
 export async function requestSecureHash(
   deps: PaymentSignerDeps,
   signerUrl: string,
   accessToken: string | undefined,
   request: SignRequest,
-): Promise<string | undefined> {
+): Promise<SignResult> {
   const url = secureEndpoint(signerUrl);
-  if (!url || !accessToken) return undefined;
+  if (!url || !accessToken) return REFUSED;
   const sent = await sendWithin(deps.transport, {
     method: 'POST',
     url: url.href,
@@ -35,10 +44,11 @@ export async function requestSecureHash(
     body: new TextEncoder().encode(JSON.stringify(request)),
     timeoutMs: deps.timeoutMs,
   });
-  if (!sent.ok || sent.reply.status !== 200) return undefined;
+  if (!sent.ok) return { ok: false, miss: 'noAnswer' };
+  if (sent.reply.status !== 200) return REFUSED;
   const text = decodeBody(sent.reply);
   const json = text === undefined ? undefined : parseJson(text);
-  if (!json?.ok || typeof json.value !== 'object' || json.value === null) return undefined;
+  if (!json?.ok || typeof json.value !== 'object' || json.value === null) return REFUSED;
   const hash = (json.value as { secureHash?: unknown }).secureHash;
-  return typeof hash === 'string' && HASH.test(hash) ? hash : undefined;
+  return typeof hash === 'string' && HASH.test(hash) ? { ok: true, hash } : REFUSED;
 }

@@ -17,7 +17,7 @@ export const DEFAULT_LOCALE = 'en';
 export interface SettingsRepositoryDeps {
   readonly transport: HttpTransport;
   readonly store: DeviceStore;
-  readonly config: Pick<ConfigStore, 'get'>;
+  readonly config: Pick<ConfigStore, 'get'> & Partial<Pick<ConfigStore, 'settled'>>;
   readonly settings: Pick<AppSettings, 'callTimeoutMs'>;
   /** The shop list call; only `getStores` is used here. */
   readonly calls: Pick<CallTable, 'getStores'>;
@@ -100,6 +100,7 @@ export class SettingsRepository {
   }
 
   private async fetchSettingsData(): Promise<unknown> {
+    await this.deps.config.settled?.();
     let base: string;
     try {
       base = this.deps.config.get('api_base_url');

@@ -240,6 +240,13 @@ export class UserRepository {
     await this.storeRefreshedMember(stamp);
   }
 
+  /** The member's level and points, then the total top-up: what a payment or a refresh moves. */
+  async reloadMemberTotals(): Promise<void> {
+    await this.loadPoints();
+    const member = this.currentUser.value;
+    await this.loadTopUpAmount(member.accesstoken, member.memberShipId, member.uendpoint);
+  }
+
   async loadTopUpAmount(
     accesstoken: string | undefined,
     memberShipId: string | undefined,

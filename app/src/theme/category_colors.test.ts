@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { getRewardsList } from '../models/category';
 import { categoryColors } from './category_colors';
-import { Colors } from './colors';
+import { black, Colors, contrastRatio, white } from './colors';
 
 describe('catalogue chip colours', () => {
   it.each([
@@ -18,5 +18,19 @@ describe('catalogue chip colours', () => {
   it('gives each chip of the catalogue its own colour', () => {
     const colours = getRewardsList().map((c) => categoryColors(c.name).activeColor.argb);
     expect(new Set(colours).size).toBe(colours.length);
+  });
+
+  it('labels every selected chip legibly: white on the dark ones, dark text on the gold', () => {
+    for (const { name } of getRewardsList()) {
+      const chip = categoryColors(name);
+      expect(contrastRatio(chip.activeLabel, chip.activeColor), name).toBeGreaterThanOrEqual(4.5);
+    }
+    expect(categoryColors('Rewards').activeLabel).toBe(white);
+    expect(categoryColors('Deals').activeLabel).not.toBe(white);
+  });
+
+  it('measures contrast as WCAG does', () => {
+    expect(contrastRatio(black, white)).toBeCloseTo(21, 5);
+    expect(contrastRatio(white, white)).toBe(1);
   });
 });

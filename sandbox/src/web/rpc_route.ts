@@ -28,6 +28,32 @@ function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/**
+ * A payment result page under the fault armed with its path as the method ("/bbl/success.php"):
+ * `reset` drops the connection and `hang` holds the page until the browser gives up, so the
+ * page is lost after the bank has acted; `status500` answers a server error page. Other kinds
+ * shape replies of calls, not pages, and leave the page as it is (undefined).
+ */
+export async function lostResultPage(
+  c: Context,
+  state: SandboxState,
+  path: string,
+): Promise<Response | undefined> {
+  const kind = state.faults.take(undefined, path);
+  switch (kind) {
+    case 'reset':
+    case 'hang':
+      return shortCircuit(kind, c, state);
+    case 'status500':
+      return new Response('<!DOCTYPE html><title>Server error</title><h1>Server error</h1>', {
+        status: 500,
+        headers: { 'content-type': 'text/html; charset=utf-8' },
+      });
+    default:
+      return undefined;
+  }
+}
+
 /** Faults that answer without running the call. */
 async function shortCircuit(
   kind: FaultKind,

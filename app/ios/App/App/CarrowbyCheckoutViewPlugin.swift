@@ -5,7 +5,7 @@ import WebKit
 
 /// The checkout's own web view: one HTML document shown at the back-end's web root over the
 /// checkout page's area (its bar, with Back, stays visible), reporting the address of every page
-/// it finishes loading. It has no bridge to the app, so the bank's pages cannot reach the app's
+/// it finishes loading and every page it could not load at all. It has no bridge to the app, so the bank's pages cannot reach the app's
 /// plugins. All view work runs on the main thread; the view lives only between show and hide.
 @objc(CarrowbyCheckoutViewPlugin)
 public class CarrowbyCheckoutViewPlugin: CAPPlugin, CAPBridgedPlugin {
@@ -99,6 +99,24 @@ extension CarrowbyCheckoutViewPlugin: WKNavigationDelegate {
         // A view already taken down reports nothing.
         guard webView === checkout, let viewId = viewId, let url = webView.url?.absoluteString else { return }
         notifyListeners("pageLoaded", data: ["viewId": viewId, "url": url])
+    }
+
+    public func webView(_ webView: WKWebView, didFailProvisionalNavigation navigation: WKNavigation!,
+                        withError error: Error) {
+        pageFailed(webView, error)
+    }
+
+    public func webView(_ webView: WKWebView, didFail navigation: WKNavigation!, withError error: Error) {
+        pageFailed(webView, error)
+    }
+
+    /// A page that could not be loaded for want of a network or a reply. A navigation stopped by
+    /// the view itself (a new one began, or a scheme refused below) is no such failure.
+    private func pageFailed(_ webView: WKWebView, _ error: Error) {
+        let failure = error as NSError
+        guard webView === checkout, let viewId = viewId, failure.domain == NSURLErrorDomain,
+              failure.code != NSURLErrorCancelled else { return }
+        notifyListeners("pageFailed", data: ["viewId": viewId])
     }
 
     public func webView(_ webView: WKWebView, decidePolicyFor navigationAction: WKNavigationAction,

@@ -1,6 +1,7 @@
 // The app's own native checkout web view, shipped beside the network plugin in app/android and
 // app/ios. It shows one HTML document over a part of the app's page and reports the address of
-// every page it finishes loading, which a frame inside the app's page cannot read from the bank.
+// every page it finishes loading, which a frame inside the app's page cannot read from the bank,
+// and every page it could not load at all.
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 
 export interface CheckoutViewShowOptions {
@@ -22,6 +23,11 @@ export interface CheckoutViewPageLoaded {
   readonly url: string;
 }
 
+/** A page the view could not load at all (no connection, no reply). */
+export interface CheckoutViewPageFailed {
+  readonly viewId: string;
+}
+
 export interface CheckoutViewPlugin {
   /** Puts the view up and starts loading; refused while another view is up. */
   show(options: CheckoutViewShowOptions): Promise<void>;
@@ -30,6 +36,10 @@ export interface CheckoutViewPlugin {
   addListener(
     eventName: 'pageLoaded',
     listener: (event: CheckoutViewPageLoaded) => void,
+  ): Promise<PluginListenerHandle>;
+  addListener(
+    eventName: 'pageFailed',
+    listener: (event: CheckoutViewPageFailed) => void,
   ): Promise<PluginListenerHandle>;
 }
 

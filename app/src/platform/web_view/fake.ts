@@ -25,6 +25,11 @@ export class FakeWebView implements WebViewPort {
     this.current?.onPageLoaded(address);
   }
 
+  /** The open view could not load a page. */
+  fail(): void {
+    this.current?.onPageFailed?.();
+  }
+
   get isOpen(): boolean {
     return this.current !== undefined;
   }

@@ -16,13 +16,15 @@ const ROOT = 'https://web.carrowby.test';
 const BANK = 'https://bank.test/b2c/eng/payment/payForm.jsp';
 
 /** Stands in for the native plugin: records calls and lets a test fire its page reports. */
+type Listener = (event: CheckoutViewPageLoaded) => void;
+
 class StubPlugin implements CheckoutViewPlugin {
   readonly shows: CheckoutViewShowOptions[] = [];
   hides = 0;
   failShow: Error | undefined;
-  private listeners: ((event: CheckoutViewPageLoaded) => void)[] = [];
+  private listeners: { event: string; listener: Listener }[] = [];
   /** Every listener ever added, removed or not: what the native side might still call. */
-  readonly everAdded: ((event: CheckoutViewPageLoaded) => void)[] = [];
+  readonly everAdded: Listener[] = [];
 
   show(options: CheckoutViewShowOptions): Promise<void> {
     this.shows.push(options);
@@ -33,21 +35,29 @@ class StubPlugin implements CheckoutViewPlugin {
     return Promise.resolve();
   }
   addListener(
-    _eventName: 'pageLoaded',
-    listener: (event: CheckoutViewPageLoaded) => void,
+    event: 'pageLoaded' | 'pageFailed',
+    listener: Listener,
   ): Promise<PluginListenerHandle> {
-    this.listeners.push(listener);
+    const entry = { event, listener };
+    this.listeners.push(entry);
     this.everAdded.push(listener);
     return Promise.resolve({
       remove: () => {
-        this.listeners = this.listeners.filter((l) => l !== listener);
+        this.listeners = this.listeners.filter((l) => l !== entry);
         return Promise.resolve();
       },
     });
   }
+  private emit(event: string, data: CheckoutViewPageLoaded): void {
+    for (const entry of [...this.listeners]) if (entry.event === event) entry.listener(data);
+  }
   /** The open view finishes loading a page. */
   load(url: string, viewId = this.shows.at(-1)?.viewId ?? ''): void {
-    for (const listener of [...this.listeners]) listener({ viewId, url });
+    this.emit('pageLoaded', { viewId, url });
+  }
+  /** The open view could not load a page. */
+  fail(viewId = this.shows.at(-1)?.viewId ?? ''): void {
+    this.emit('pageFailed', { viewId, url: '' });
   }
   get listening(): number {
     return this.listeners.length;
@@ -73,6 +83,7 @@ function setUp() {
     container,
     announcingOrigins: [ROOT],
     onPageLoaded: (address) => loaded.push(address),
+    onPageFailed: () => loaded.push('failed'),
   };
   return { plugin, view, container, rect, loaded, request };
 }
@@ -88,8 +99,10 @@ describe('phone web view', () => {
     plugin.load(ROOT);
     plugin.load(BANK);
     plugin.load('https://bank.test/b2c/eng/payment/other.jsp', 'a view shown before');
+    plugin.fail('a view shown before');
+    plugin.fail();
     plugin.load(`${ROOT}/bbl/success.php?orderRef=abc`);
-    expect(loaded).toEqual([ROOT, BANK, `${ROOT}/bbl/success.php?orderRef=abc`]);
+    expect(loaded).toEqual([ROOT, BANK, 'failed', `${ROOT}/bbl/success.php?orderRef=abc`]);
   });
 
   it('places the view where the area comes to rest after the page slid in', async () => {
@@ -114,6 +127,7 @@ describe('phone web view', () => {
     for (const listener of plugin.everAdded) {
       listener({ viewId: plugin.shows[0]?.viewId ?? '', url: `${ROOT}/bbl/cancel.php` });
     }
+    plugin.fail(plugin.shows[0]?.viewId);
     expect(loaded).toEqual([BANK]);
   });
 
@@ -155,33 +169,42 @@ describe('checkout on a phone', () => {
   function checkout(plugin: StubPlugin) {
     const navigator = new FakeNavigator();
     const overlay = new FakeOverlay();
-    const reloadCards = vi.fn(() => Promise.resolve());
+    const loadCards = vi.fn(() =>
+      Promise.resolve({
+        ok: true as const,
+        cards: [{ CardNumber: '880000000001', Balance: 2200 }],
+      }),
+    );
     const controller = new CheckoutController(
       {
-        settings: {
-          backendWebRoot: ROOT,
-          merchantId: '4021',
-          merchantSecret: 'Ab3dEf6hIj9kLm2nOp5qRs8tUv1wXy4z',
-          bankPaymentFormUrl: BANK,
-          paymentSignerUrl: undefined,
+        config: {
+          settings: {
+            backendWebRoot: ROOT,
+            merchantId: '4021',
+            merchantSecret: 'Ab3dEf6hIj9kLm2nOp5qRs8tUv1wXy4z',
+            bankPaymentFormUrl: BANK,
+            paymentSignerUrl: undefined,
+          },
         },
         webView: new NativeCheckoutWebView(plugin, nextFrame),
         navigator,
         overlay,
-        requestSecureHash: () => Promise.resolve(undefined),
-        reloadCards,
+        requestSecureHash: () => Promise.resolve({ ok: false, miss: 'refused' }),
+        cards: { value: [{ CardNumber: '880000000001', Balance: 1500 }] },
+        loadCards,
+        reloadMemberTotals: () => Promise.resolve(),
       },
       '700.0',
       '880000000001',
     );
     const container = document.createElement('div');
     vi.spyOn(container, 'getBoundingClientRect').mockReturnValue(area(0, 56, 390, 788));
-    return { controller, navigator, overlay, container, reloadCards };
+    return { controller, navigator, overlay, container, loadCards };
   }
 
   it('closes once when the native view arrives at a result page', async () => {
     const plugin = new StubPlugin();
-    const { controller, navigator, container, reloadCards } = checkout(plugin);
+    const { controller, navigator, container, loadCards } = checkout(plugin);
     await controller.start(container);
     expect(plugin.shows[0]?.html).toContain(`action="${BANK}"`);
     expect(plugin.shows[0]?.baseUrl).toBe(ROOT);
@@ -191,9 +214,22 @@ describe('checkout on a phone', () => {
     plugin.load(`${ROOT}/bbl/success.php?orderRef=${controller.orderRef}`);
     plugin.load(`${ROOT}/bbl/success.php?orderRef=${controller.orderRef}`);
     expect(navigator.calls).toEqual([{ op: 'pop' }]);
-    expect(reloadCards).toHaveBeenCalledTimes(1);
+    expect(loadCards).toHaveBeenCalledTimes(1);
     expect(plugin.hides).toBe(1);
     expect(plugin.listening).toBe(0);
+  });
+
+  it('closes when the result page could not be loaded, and the cards tell the outcome', async () => {
+    const plugin = new StubPlugin();
+    const { controller, navigator, overlay, container, loadCards } = checkout(plugin);
+    await controller.start(container);
+    plugin.load(BANK);
+    plugin.fail();
+    expect(navigator.calls).toEqual([{ op: 'pop' }]);
+    expect(plugin.hides).toBe(1);
+    await vi.waitFor(() => expect(overlay.loadingShown).toBe(false));
+    expect(loadCards).toHaveBeenCalledTimes(1);
+    expect(overlay.messages()).toEqual(['Payment received. Your balance is 2200 THB.']);
   });
 
   it('says payment is unavailable and closes when the plugin fails', async () => {

@@ -57,12 +57,12 @@ export class NativeCheckoutWebView implements WebViewPort {
     this.shown += 1;
     const viewId = String(this.shown);
     let released = false;
-    let listener: PluginListenerHandle | undefined;
+    let listeners: PluginListenerHandle[] = [];
 
     const stopReports = () => {
       released = true;
-      void listener?.remove().catch(() => undefined);
-      listener = undefined;
+      for (const listener of listeners) void listener.remove().catch(() => undefined);
+      listeners = [];
     };
     const release = () => {
       if (released) return;
@@ -75,10 +75,16 @@ export class NativeCheckoutWebView implements WebViewPort {
       const area = await settledArea(container, this.nextFrame);
       if (area.width <= 0 || area.height <= 0) throw new WebViewError('no-container');
       // Listening first: the form page loads, and posts itself on, as soon as it is shown.
-      listener = await this.plugin.addListener('pageLoaded', (event) => {
-        if (released || event.viewId !== viewId || typeof event.url !== 'string') return;
-        request.onPageLoaded(event.url);
-      });
+      listeners.push(
+        await this.plugin.addListener('pageLoaded', (event) => {
+          if (released || event.viewId !== viewId || typeof event.url !== 'string') return;
+          request.onPageLoaded(event.url);
+        }),
+        await this.plugin.addListener('pageFailed', (event) => {
+          if (released || event.viewId !== viewId) return;
+          request.onPageFailed?.();
+        }),
+      );
       await this.plugin.show({ viewId, html: request.html, baseUrl: request.baseUrl, ...area });
     } catch (error) {
       stopReports();

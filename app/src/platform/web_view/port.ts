@@ -18,6 +18,12 @@ export interface WebViewRequest {
    */
   readonly announcingOrigins: readonly string[];
   readonly onPageLoaded: (address: string) => void;
+  /**
+   * The view could not load a page at all (no connection, no reply), so it shows an error page.
+   * Only views that can tell report it: to a frame in the browser the error page is just another
+   * page of another origin, and there the member leaves by Back.
+   */
+  readonly onPageFailed?: () => void;
 }
 
 export interface WebViewHandle {

@@ -7,6 +7,7 @@ import android.view.View;
 import android.view.ViewGroup;
 import android.view.ViewParent;
 import android.webkit.RenderProcessGoneDetail;
+import android.webkit.WebResourceError;
 import android.webkit.WebResourceRequest;
 import android.webkit.WebSettings;
 import android.webkit.WebView;
@@ -23,7 +24,7 @@ import com.getcapacitor.annotation.CapacitorPlugin;
 /**
  * The checkout's own web view: one HTML document shown at the back-end's web root over the
  * checkout page's area (its bar, with Back, stays visible), reporting the address of every page
- * it finishes loading. It has no bridge to the app, so the bank's pages cannot reach the app's
+ * it finishes loading and every page it could not load at all. It has no bridge to the app, so the bank's pages cannot reach the app's
  * plugins. All view work runs on the main thread; the view lives only between show and hide.
  */
 @CapacitorPlugin(name = "CarrowbyCheckoutView")
@@ -174,6 +175,19 @@ public class CarrowbyCheckoutViewPlugin extends Plugin {
             data.put("viewId", viewId);
             data.put("url", url);
             notifyListeners("pageLoaded", data);
+        }
+
+        @Override
+        public void onReceivedError(
+            WebView webView,
+            WebResourceRequest request,
+            WebResourceError error
+        ) {
+            // Only the page itself: a picture or style of it that fails leaves the page as it is.
+            if (webView != view || !request.isForMainFrame()) return;
+            JSObject data = new JSObject();
+            data.put("viewId", viewId);
+            notifyListeners("pageFailed", data);
         }
 
         @Override
