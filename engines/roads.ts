@@ -17,9 +17,10 @@ export interface Road {
 }
 
 const SHEET = 'ion-modal.slide-up-sheet.show-modal';
-const REWARDS_DIALOG = 'ion-modal.rewards-dialog';
+const REWARDS_DIALOG = 'ion-modal.rewards-dialog.show-modal';
 const COFFEE = { title: 'Free iced coffee', points: 150 };
 const OFFER = 'No connection — show my card';
+const REFUSED_OPENING = { latitude: 13.830503539713778, longitude: 100.55774393860233 };
 
 const balance = byCss('[data-testid="balance"]', 'top');
 
@@ -46,7 +47,7 @@ async function openCards(app: App) {
 /** Opens a tile's sheet on the cards screen and waits until it has arrived. */
 async function openSheet(app: App, tile: string) {
   await app.tap(byRole('button', tile));
-  await app.expectAtRest(byCss(`${SHEET} .modal-wrapper`));
+  await app.expectAtRest(byCss('.modal-wrapper', SHEET));
 }
 
 async function closeSheet(app: App) {
@@ -116,9 +117,8 @@ export const ROADS: readonly Road[] = [
       await app.expectVisible(byRole('button', 'Rainy season treats'));
       await app.expectVisible(byRole('tab', 'Home'));
       // The promotion's picture has loaded, and the gold bar has filled to its share.
-      await app.expectVisible(byCss('.dashboard-promotions img', 'top'));
       await untilTrue(app, 'the promotion picture', `
-        const img = document.querySelector('.page-layer:not([hidden]) .dashboard-promotions img');
+        const img = document.querySelector('.page-layer:not([hidden]) img[alt="Rainy season treats"]');
         return !!img && img.complete && img.naturalWidth > 0;`);
       await untilTrue(app, 'the gold bar filled', `
         const fill = [...document.querySelectorAll('.dashboard-progress-fill')].pop();
@@ -136,8 +136,8 @@ export const ROADS: readonly Road[] = [
       await app.snap('cards');
       await openSheet(app, 'QR Code');
       await app.expectVisible(byText(DEMO_MEMBER.physicalCard.number, SHEET));
-      await app.expectVisible(byCss(`${SHEET} .qr-code svg`));
-      assert.equal(await app.decodeQr(byCss(`${SHEET} .qr-code`)), DEMO_MEMBER.physicalCard.number);
+      await app.expectVisible(byCss('.qr-code svg', SHEET));
+      assert.equal(await app.decodeQr(byCss('.qr-code', SHEET)), DEMO_MEMBER.physicalCard.number);
       await app.snap('cards-qr');
       await closeSheet(app);
     },
@@ -176,8 +176,8 @@ export const ROADS: readonly Road[] = [
       const chip = (name: string) => byRole('button', name, '.page-layer:not([hidden]) .rewards-chips');
       await app.tap(chip('Offers'));
       await app.tap(byRole('button', COFFEE.title));
-      await app.expectText(byCss(`${REWARDS_DIALOG} [data-testid="line-points"]`), String(COFFEE.points));
-      await app.expectAtRest(byCss(`${REWARDS_DIALOG} .modal-wrapper`));
+      await app.expectText(byCss('[data-testid="line-points"]', REWARDS_DIALOG), String(COFFEE.points));
+      await app.expectAtRest(byCss('.modal-wrapper', REWARDS_DIALOG));
       await app.snap('rewards-dialog');
       await app.tap(byRole('button', 'Redeem', REWARDS_DIALOG));
       await app.expectVisible(byText('Congratulations you have redeemed points successfully'));
@@ -197,8 +197,18 @@ export const ROADS: readonly Road[] = [
     name: 'stores: the map with its shops, the pager and the search',
     async run({ app }) {
       await signIn(app);
+      await app.driver.answerLocationPrompts();
       await app.tap(byRole('tab', 'Stores'));
-      await app.expectVisible(byCss('[data-testid="store-map"]', 'top'));
+      const map = byCss('[data-testid="store-map"]', 'top');
+      await app.expectVisible(map);
+      // Granted: the map opens at the member; refused: at the fixed point.
+      const { location } = app.driver;
+      const at = location === 'refused' ? REFUSED_OPENING : location.granted;
+      await app.expectAttributes(map, {
+        'data-camera-latitude': String(at.latitude),
+        'data-camera-longitude': String(at.longitude),
+        'data-camera-zoom': '9',
+      });
       await app.expectVisible(byRole('combobox', 'Search Location'));
       await app.expectText(byCss('.stores-pager .store-card-name', 'top'), STORES[0]![0]);
       await app.expectVisible(byCss('.leaflet-marker-icon', 'top'));

@@ -84,9 +84,12 @@ export class Screen {
 
   /** Taps the element once it is visible, enabled, at rest and not covered. */
   async tap(query: Query): Promise<void> {
+    let last: Target | undefined;
     const target = await until(`${describe(query)} to take a tap`, async () => {
-      const t = await this.call<Target>('target', query);
-      return t.state === 'ready' ? t : null;
+      last = await this.call<Target>('target', query);
+      return last.state === 'ready' ? last : null;
+    }).catch((error: Error) => {
+      throw new Error(`${error.message}: ${JSON.stringify(last)}`);
     });
     await this.scope.tapAt(target.x!, target.y!);
   }
@@ -104,6 +107,14 @@ export class Screen {
       const text = await this.call<string | null>('text', query);
       if (text === null) return false;
       return typeof expected === 'string' ? text === expected : expected.test(text);
+    });
+  }
+
+  async expectAttributes(query: Query, expected: Record<string, string>): Promise<void> {
+    const names = Object.keys(expected);
+    await until(`${describe(query)} with ${JSON.stringify(expected)}`, async () => {
+      const actual = await this.call<Record<string, string | null> | null>('attributes', query, names);
+      return actual !== null && names.every((n) => actual[n] === expected[n]);
     });
   }
 
@@ -146,7 +157,7 @@ export class App extends Screen {
 
   /** The element has arrived: opaque, untransformed, its box still over frames. */
   async expectAtRest(query: Query): Promise<void> {
-    await until(`${describe(query)} at rest`, () => this.call<boolean>('atRest', query));
+    await this.untilRest(`${describe(query)} at rest`, () => this.call<string>('atRest', query));
   }
 
   async expectOverlayGone(): Promise<void> {
@@ -154,12 +165,28 @@ export class App extends Screen {
   }
 
   async screenAtRest(): Promise<void> {
-    await until('the screen at rest', () => this.call<boolean>('screenAtRest'));
+    await this.untilRest('the screen at rest', () => this.call<string>('screenAtRest'));
+  }
+
+  /** Polls a page check that answers 'rest' or what still moves; the last answer on failure. */
+  private async untilRest(what: string, check: () => Promise<string>): Promise<void> {
+    let last = '';
+    await until(what, async () => {
+      last = await check();
+      return last === 'rest';
+    }).catch((error: Error) => {
+      throw new Error(`${error.message}: ${last}`);
+    });
   }
 
   /** A screenshot for review, once nothing on screen is still moving. */
   async snap(name: string): Promise<void> {
     await this.screenAtRest();
+    await this.saveScreenshot(name);
+  }
+
+  /** The screen as it is now, into the screenshots folder as `<engine>-<name>.png`. */
+  async saveScreenshot(name: string): Promise<void> {
     await mkdir(this.shotsDir, { recursive: true });
     await writeFile(join(this.shotsDir, `${this.driver.engine}-${name}.png`), await this.driver.screenshot());
   }

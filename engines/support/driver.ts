@@ -16,8 +16,19 @@ export interface Scope {
 
 export type EngineName = 'webkit' | 'firefox';
 
+/** How the member answers the browser's location prompt in this engine's roads. */
+export type LocationAnswer =
+  | { readonly granted: { readonly latitude: number; readonly longitude: number } }
+  | 'refused';
+
 export interface Driver extends Scope {
   readonly engine: EngineName;
+  readonly location: LocationAnswer;
+  /**
+   * Makes sure the page's next location requests get the answer above instead of a prompt left
+   * open; call it in the document that will ask.
+   */
+  answerLocationPrompts(): Promise<void>;
   /** Loads the address and waits for its document to be there. */
   open(url: string): Promise<void>;
   reload(): Promise<void>;

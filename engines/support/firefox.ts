@@ -49,6 +49,7 @@ function scopeOf(page: Page, frame: Frame, offset: () => Promise<{ x: number; y:
 
 class FirefoxDriver implements Driver {
   readonly engine = 'firefox' as const;
+  readonly location = { granted: FIREFOX_POSITION };
   private readonly top: Scope;
 
   constructor(
@@ -69,6 +70,9 @@ class FirefoxDriver implements Driver {
   typeText(text: string): Promise<void> {
     return this.top.typeText(text);
   }
+
+  // The prompt answers itself (the preferences above).
+  async answerLocationPrompts(): Promise<void> {}
 
   async open(url: string): Promise<void> {
     await this.page.goto(url, { waitUntil: 'load' });

@@ -22,6 +22,7 @@
   function allElements(root) {
     const found = [];
     const walk = (from) => {
+      if (from.shadowRoot) walk(from.shadowRoot);
       const walker = document.createTreeWalker(from, NodeFilter.SHOW_ELEMENT);
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
         found.push(node);
@@ -78,7 +79,9 @@
     });
     let text = '';
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      text += node.nodeType === Node.TEXT_NODE ? node.textContent : ' ';
+      if (node.nodeType === Node.TEXT_NODE) text += node.textContent;
+      // A picture's text alternative names what holds it (a promotion's button).
+      else text += node.matches('img[alt]') ? ` ${node.getAttribute('alt')} ` : ' ';
     }
     return text;
   }
@@ -109,8 +112,10 @@
 
   function scopeOf(query) {
     if (query.within === 'top') return topPage();
-    if (query.within) return document.querySelector(query.within);
-    return document;
+    if (!query.within) return document;
+    // Of several (Ionic keeps closed dialogs in the page), the last one on show.
+    const all = [...document.querySelectorAll(query.within)];
+    return all.filter(isVisible).pop() || all.pop() || null;
   }
 
   /** The visible elements the query names, in tree order. */
@@ -141,6 +146,26 @@
 
   const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
 
+  const identity = (transform) => transform === 'none' || transform === 'matrix(1, 0, 0, 1, 0, 0)';
+
+  /** Every page layer and dialog around the element has arrived. */
+  function overlaysArrived(el) {
+    for (let node = el; node; node = node.parentNode || node.host) {
+      if (node.nodeType !== Node.ELEMENT_NODE) continue;
+      if (node.classList.contains('page-layer') && !node.classList.contains('phase-shown')) {
+        return false;
+      }
+      if (node.matches('ion-modal, ion-alert, ion-action-sheet')) {
+        const wrapper = (node.shadowRoot || node).querySelector('.modal-wrapper, .alert-wrapper, .action-sheet-wrapper');
+        if (wrapper) {
+          const style = getComputedStyle(wrapper);
+          if (style.opacity !== '1' || !identity(style.transform)) return false;
+        }
+      }
+    }
+    return true;
+  }
+
   /** Whether `hit` is the element or lies inside it, across shadow boundaries. */
   function composedContains(el, hit) {
     for (let node = hit; node; node = node.parentNode || node.host) {
@@ -169,6 +194,13 @@
     if (el.matches(':disabled') || el.getAttribute('aria-disabled') === 'true' || el.disabled) {
       return { state: 'disabled' };
     }
+    // A page still coming in is inert: a tap there would do nothing.
+    for (let node = el; node; node = node.parentNode || node.host) {
+      if (node.nodeType === Node.ELEMENT_NODE && node.inert) return { state: 'inert' };
+    }
+    // A page or a sheet still sliding in: its box can read the same over two frames in WebKit
+    // while it moves, so the app's own phase and the wrapper's style are asked first.
+    if (!overlaysArrived(el)) return { state: 'moving' };
     let box = el.getBoundingClientRect();
     if (box.top < 0 || box.left < 0 || box.bottom > innerHeight || box.right > innerWidth) {
       el.scrollIntoView({ block: 'center', inline: 'center', behavior: 'instant' });
@@ -235,35 +267,54 @@
    */
   async function atRest(query) {
     const el = find(query);
-    if (!el) return false;
+    if (!el) return 'missing';
     for (let node = el; node && node.nodeType === Node.ELEMENT_NODE; node = node.parentNode || node.host) {
       const style = getComputedStyle(node);
-      if (style.opacity !== '1') return false;
-      if (style.transform !== 'none' && style.transform !== 'matrix(1, 0, 0, 1, 0, 0)') return false;
+      if (style.opacity !== '1') return `${node.tagName}.${node.className} at opacity ${style.opacity}`;
+      if (style.transform !== 'none' && style.transform !== 'matrix(1, 0, 0, 1, 0, 0)') {
+        return `${node.tagName}.${node.className} at ${style.transform}`;
+      }
     }
     const before = el.getBoundingClientRect();
     await frame();
     await frame();
     const after = el.getBoundingClientRect();
-    return before.x === after.x && before.y === after.y && before.height === after.height;
+    return before.x === after.x && before.y === after.y && before.height === after.height
+      ? 'rest'
+      : 'moving';
   }
 
-  /** Nothing on screen is still fading or sliding: page layers, sheets, the loading overlay. */
+  /**
+   * Nothing on screen is still fading or sliding (page layers, sheets, dialogs, the loading
+   * overlay): 'rest', or what still moves.
+   */
   async function screenAtRest() {
-    if (document.querySelector('.page-layer.phase-entering, .page-layer.phase-leaving')) return false;
-    if (document.querySelector('ion-loading:not(.overlay-hidden)')) return false;
-    const moving = [
-      ...document.querySelectorAll('ion-modal.show-modal .modal-wrapper, ion-alert .alert-wrapper'),
-    ];
-    for (const el of moving) {
+    const layer = document.querySelector('.page-layer.phase-entering, .page-layer.phase-leaving');
+    if (layer) return `page ${layer.getAttribute('data-route')} ${layer.className}`;
+    if (document.querySelector('ion-loading:not(.overlay-hidden)')) return 'loading overlay';
+    const overlays = allElements(document).filter((el) =>
+      el.matches('ion-modal.show-modal .modal-wrapper, .modal-wrapper, .alert-wrapper, .action-sheet-wrapper'),
+    );
+    for (const el of overlays) {
+      if (!isVisible(el)) continue;
       const style = getComputedStyle(el);
-      if (style.opacity !== '1') return false;
-      if (style.transform !== 'none' && style.transform !== 'matrix(1, 0, 0, 1, 0, 0)') return false;
+      if (style.opacity !== '1') return `${el.className} at opacity ${style.opacity}`;
+      if (style.transform !== 'none' && style.transform !== 'matrix(1, 0, 0, 1, 0, 0)') {
+        return `${el.className} at ${style.transform}`;
+      }
     }
     const running = document
       .getAnimations()
-      .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
-    return !running;
+      .find((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+    if (running) {
+      const target = running.effect && running.effect.target;
+      return `animation ${running.animationName || running.transitionProperty || ''} on ${target ? target.className || target.tagName : '?'}`;
+    }
+    const before = JSON.stringify(overlays.map((el) => el.getBoundingClientRect()));
+    await frame();
+    await frame();
+    const after = JSON.stringify(overlays.map((el) => el.getBoundingClientRect()));
+    return before === after ? 'rest' : 'an overlay moving';
   }
 
   window.__roads = {
@@ -278,5 +329,9 @@
     atRest,
     screenAtRest,
     viewportWidth: () => innerWidth,
+    attributes: (query, names) => {
+      const el = find(query);
+      return el ? Object.fromEntries(names.map((n) => [n, el.getAttribute(n)])) : null;
+    },
   };
 })();

@@ -51,9 +51,14 @@ export function runRoads(
       test(road.name, async () => {
         await sandbox.resetForRoad();
         const driver = await engine!.newDriver();
+        const app = new App(driver, sandbox.url, SHOTS);
         try {
           await driver.setViewport(PHONE.width, PHONE.height);
-          await road.run({ app: new App(driver, sandbox.url, SHOTS), sandbox });
+          await road.run({ app, sandbox });
+        } catch (error) {
+          // What the screen showed when the road failed, to look at beside the message.
+          await app.saveScreenshot(`failed-${ROADS.indexOf(road) + 1}`).catch(() => undefined);
+          throw error;
         } finally {
           await driver.close();
         }

@@ -50,8 +50,22 @@ async function typeText(browser: Browser, text: string) {
   await browser.releaseActions();
 }
 
+// WebKitWebDriver can neither set a permission nor answer MiniBrowser's location prompt, which
+// then stays open for good (and there is no position source under Xvfb anyway). The member's
+// "Don't Allow" is given in the page instead: the browser's Geolocation refuses, as it does
+// after that answer, and the app's own adapter reads the refusal.
+const REFUSE_LOCATION = `
+  const refusal = { code: 1, message: 'User denied Geolocation', PERMISSION_DENIED: 1,
+    POSITION_UNAVAILABLE: 2, TIMEOUT: 3 };
+  const refuse = (_success, failure) => { setTimeout(() => failure && failure(refusal), 0); };
+  Object.defineProperty(Geolocation.prototype, 'getCurrentPosition', { value: refuse, configurable: true });
+  Object.defineProperty(Geolocation.prototype, 'watchPosition', {
+    value: (s, f) => { refuse(s, f); return 0; }, configurable: true });
+  return true;`;
+
 class WebKitDriver implements Driver {
   readonly engine = 'webkit' as const;
+  readonly location = 'refused' as const;
   // The window's height above the page (MiniBrowser's shrunk toolbar), measured once.
   private chrome: { width: number; height: number } | undefined;
 
@@ -67,6 +81,10 @@ class WebKitDriver implements Driver {
 
   typeText(text: string): Promise<void> {
     return typeText(this.browser, text);
+  }
+
+  async answerLocationPrompts(): Promise<void> {
+    await this.run(REFUSE_LOCATION);
   }
 
   async open(url: string): Promise<void> {
