@@ -148,22 +148,37 @@
 
   const identity = (transform) => transform === 'none' || transform === 'matrix(1, 0, 0, 1, 0, 0)';
 
-  /** Every page layer and dialog around the element has arrived. */
+  /**
+   * Whether the element has arrived where its own animations take it: null, or how it is not
+   * there yet. Finished animations are believed over the computed style, which WebKit reports
+   * as the first keyframe again once a finished, filled animation's element is restyled (the
+   * sheet then still shows in place). With no animation reported (WebKit reports none while a
+   * dialog is still off screen) the computed style decides.
+   */
+  function notArrived(node) {
+    const animations = node.getAnimations ? node.getAnimations() : [];
+    if (animations.some((a) => a.playState === 'running' || a.pending)) return 'animating';
+    if (animations.length > 0 && animations.every((a) => a.playState === 'finished')) return null;
+    const style = getComputedStyle(node);
+    if (style.opacity !== '1') return `at opacity ${style.opacity}`;
+    if (!identity(style.transform)) return `at ${style.transform}`;
+    return null;
+  }
+
+  /** Every page layer and dialog around the element has arrived: null, or the one coming. */
   function overlaysArrived(el) {
     for (let node = el; node; node = node.parentNode || node.host) {
       if (node.nodeType !== Node.ELEMENT_NODE) continue;
       if (node.classList.contains('page-layer') && !node.classList.contains('phase-shown')) {
-        return false;
+        return `the page ${node.getAttribute('data-route')} ${node.className}`;
       }
       if (node.matches('ion-modal, ion-alert, ion-action-sheet')) {
         const wrapper = (node.shadowRoot || node).querySelector('.modal-wrapper, .alert-wrapper, .action-sheet-wrapper');
-        if (wrapper) {
-          const style = getComputedStyle(wrapper);
-          if (style.opacity !== '1' || !identity(style.transform)) return false;
-        }
+        const why = wrapper && notArrived(wrapper);
+        if (why) return `${node.tagName}.${node.className} ${why}`;
       }
     }
-    return true;
+    return null;
   }
 
   /** Whether `hit` is the element or lies inside it, across shadow boundaries. */
@@ -200,7 +215,8 @@
     }
     // A page or a sheet still sliding in: its box can read the same over two frames in WebKit
     // while it moves, so the app's own phase and the wrapper's style are asked first.
-    if (!overlaysArrived(el)) return { state: 'moving' };
+    const coming = overlaysArrived(el);
+    if (coming) return { state: 'moving', by: coming };
     let box = el.getBoundingClientRect();
     if (box.top < 0 || box.left < 0 || box.bottom > innerHeight || box.right > innerWidth) {
       el.scrollIntoView({ block: 'center', inline: 'center', behavior: 'instant' });
@@ -214,7 +230,7 @@
       Math.abs(still.y - box.y) > 0.5 ||
       Math.abs(still.width - box.width) > 0.5
     ) {
-      return { state: 'moving' };
+      return { state: 'moving', by: `${JSON.stringify(box)} then ${JSON.stringify(still)}` };
     }
     const x = still.left + still.width / 2;
     const y = still.top + still.height / 2;
@@ -269,11 +285,8 @@
     const el = find(query);
     if (!el) return 'missing';
     for (let node = el; node && node.nodeType === Node.ELEMENT_NODE; node = node.parentNode || node.host) {
-      const style = getComputedStyle(node);
-      if (style.opacity !== '1') return `${node.tagName}.${node.className} at opacity ${style.opacity}`;
-      if (style.transform !== 'none' && style.transform !== 'matrix(1, 0, 0, 1, 0, 0)') {
-        return `${node.tagName}.${node.className} at ${style.transform}`;
-      }
+      const why = notArrived(node);
+      if (why) return `${node.tagName}.${node.className} ${why}`;
     }
     const before = el.getBoundingClientRect();
     await frame();
@@ -297,11 +310,8 @@
     );
     for (const el of overlays) {
       if (!isVisible(el)) continue;
-      const style = getComputedStyle(el);
-      if (style.opacity !== '1') return `${el.className} at opacity ${style.opacity}`;
-      if (style.transform !== 'none' && style.transform !== 'matrix(1, 0, 0, 1, 0, 0)') {
-        return `${el.className} at ${style.transform}`;
-      }
+      const why = notArrived(el);
+      if (why) return `${el.className} ${why}`;
     }
     const running = document
       .getAnimations()

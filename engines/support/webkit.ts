@@ -129,12 +129,11 @@ class WebKitDriver implements Driver {
     const browser = this.browser;
     const top = this;
     const inFrame = async <T>(work: () => Promise<T>): Promise<T> => {
-      const element = await browser.findElement('css selector', selector);
-      await browser.switchToFrame(element);
+      await browser.switchFrame(browser.$(selector));
       try {
         return await work();
       } finally {
-        await browser.switchToParentFrame();
+        await browser.switchFrame(null);
       }
     };
     const offset = () =>
