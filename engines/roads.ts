@@ -113,18 +113,29 @@ export const ROADS: readonly Road[] = [
     async run({ app }) {
       await signIn(app);
       await app.expectVisible(byRole('heading', `Hello ${DEMO_MEMBER.firstName}`));
-      await app.expectText(byCss('[data-testid="points"]', 'top'), String(DEMO_MEMBER.pointsCollected));
+      await app.expectText(
+        byCss('[data-testid="points"]', 'top'),
+        String(DEMO_MEMBER.pointsCollected),
+      );
       await app.expectVisible(byRole('button', 'Rainy season treats'));
       await app.expectVisible(byRole('tab', 'Home'));
       // The promotion's picture has loaded, and the gold bar has filled to its share.
-      await untilTrue(app, 'the promotion picture', `
+      await untilTrue(
+        app,
+        'the promotion picture',
+        `
         const img = document.querySelector('.page-layer:not([hidden]) img[alt="Rainy season treats"]');
-        return !!img && img.complete && img.naturalWidth > 0;`);
-      await untilTrue(app, 'the gold bar filled', `
+        return !!img && img.complete && img.naturalWidth > 0;`,
+      );
+      await untilTrue(
+        app,
+        'the gold bar filled',
+        `
         const fill = [...document.querySelectorAll('.dashboard-progress-fill')].pop();
         if (!fill) return false;
         const share = Number(fill.dataset.ratio) * fill.parentElement.getBoundingClientRect().width;
-        return Math.abs(fill.getBoundingClientRect().width - share) < 1;`);
+        return Math.abs(fill.getBoundingClientRect().width - share) < 1;`,
+      );
       await app.snap('dashboard');
     },
   },
@@ -173,10 +184,14 @@ export const ROADS: readonly Road[] = [
       await app.tap(byRole('button', 'Rewards'));
       await app.expectRouteShown('/Rewards');
       await app.expectOverlayGone();
-      const chip = (name: string) => byRole('button', name, '.page-layer:not([hidden]) .rewards-chips');
+      const chip = (name: string) =>
+        byRole('button', name, '.page-layer:not([hidden]) .rewards-chips');
       await app.tap(chip('Offers'));
       await app.tap(byRole('button', COFFEE.title));
-      await app.expectText(byCss('[data-testid="line-points"]', REWARDS_DIALOG), String(COFFEE.points));
+      await app.expectText(
+        byCss('[data-testid="line-points"]', REWARDS_DIALOG),
+        String(COFFEE.points),
+      );
       await app.expectAtRest(byCss('.modal-wrapper', REWARDS_DIALOG));
       await app.snap('rewards-dialog');
       await app.tap(byRole('button', 'Redeem', REWARDS_DIALOG));
@@ -249,9 +264,13 @@ export const ROADS: readonly Road[] = [
     async run({ app, sandbox }) {
       await signIn(app);
       await openCards(app);
-      await untilTrue(app, "the app's worker active", `
+      await untilTrue(
+        app,
+        "the app's worker active",
+        `
         const registration = await navigator.serviceWorker.getRegistration();
-        return registration?.active?.state === 'activated';`);
+        return registration?.active?.state === 'activated';`,
+      );
       // No network for the app: nothing answers at its origin, while the worker still has its
       // files. The sandbox comes back for the roads after this one.
       await sandbox.stop();

@@ -79,7 +79,11 @@ export class Screen {
   constructor(protected readonly scope: Scope) {}
 
   protected call<T>(name: string, ...args: unknown[]): Promise<T> {
-    return this.scope.run<T>(`return window.__roads[arguments[0]](...[].slice.call(arguments, 1));`, name, ...args);
+    return this.scope.run<T>(
+      `return window.__roads[arguments[0]](...[].slice.call(arguments, 1));`,
+      name,
+      ...args,
+    );
   }
 
   /** Taps the element once it is visible, enabled, at rest and not covered. */
@@ -99,7 +103,10 @@ export class Screen {
   }
 
   async expectGone(query: Query): Promise<void> {
-    await until(`${describe(query)} to go`, async () => (await this.call<number>('count', query)) === 0);
+    await until(
+      `${describe(query)} to go`,
+      async () => (await this.call<number>('count', query)) === 0,
+    );
   }
 
   async expectText(query: Query, expected: string | RegExp): Promise<void> {
@@ -113,13 +120,20 @@ export class Screen {
   async expectAttributes(query: Query, expected: Record<string, string>): Promise<void> {
     const names = Object.keys(expected);
     await until(`${describe(query)} with ${JSON.stringify(expected)}`, async () => {
-      const actual = await this.call<Record<string, string | null> | null>('attributes', query, names);
+      const actual = await this.call<Record<string, string | null> | null>(
+        'attributes',
+        query,
+        names,
+      );
       return actual !== null && names.every((n) => actual[n] === expected[n]);
     });
   }
 
   async expectCount(query: Query, count: number): Promise<void> {
-    await until(`${count} of ${describe(query)}`, async () => (await this.call<number>('count', query)) === count);
+    await until(
+      `${count} of ${describe(query)}`,
+      async () => (await this.call<number>('count', query)) === count,
+    );
   }
 }
 
@@ -188,13 +202,19 @@ export class App extends Screen {
   /** The screen as it is now, into the screenshots folder as `<engine>-<name>.png`. */
   async saveScreenshot(name: string): Promise<void> {
     await mkdir(this.shotsDir, { recursive: true });
-    await writeFile(join(this.shotsDir, `${this.driver.engine}-${name}.png`), await this.driver.screenshot());
+    await writeFile(
+      join(this.shotsDir, `${this.driver.engine}-${name}.png`),
+      await this.driver.screenshot(),
+    );
   }
 
   /** The text of the QR code drawn in the element, read from the screen's pixels. */
   async decodeQr(query: Query): Promise<string | undefined> {
     const box = await until(`${describe(query)} to measure`, () =>
-      this.call<{ x: number; y: number; width: number; height: number; dpr: number } | null>('box', query),
+      this.call<{ x: number; y: number; width: number; height: number; dpr: number } | null>(
+        'box',
+        query,
+      ),
     );
     const shot = PNG.sync.read(await this.driver.screenshot());
     // The screenshot's pixels per CSS pixel, whatever the engine's scale.

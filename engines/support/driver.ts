@@ -18,8 +18,7 @@ export type EngineName = 'webkit' | 'firefox';
 
 /** How the member answers the browser's location prompt in this engine's roads. */
 export type LocationAnswer =
-  | { readonly granted: { readonly latitude: number; readonly longitude: number } }
-  | 'refused';
+  { readonly granted: { readonly latitude: number; readonly longitude: number } } | 'refused';
 
 export interface Driver extends Scope {
   readonly engine: EngineName;

@@ -1,7 +1,12 @@
 // Firefox: Debian's Firefox ESR, headless, driven by puppeteer-core over WebDriver BiDi (no
 // separate driver). One browser for the suite, a fresh browser context (its own storage and
 // workers) per road.
-import puppeteer, { type Browser, type BrowserContext, type Frame, type Page } from 'puppeteer-core';
+import puppeteer, {
+  type Browser,
+  type BrowserContext,
+  type Frame,
+  type Page,
+} from 'puppeteer-core';
 import type { Driver, Engine, Scope } from './driver.ts';
 import { PAGE_LIBRARY } from './page_library.ts';
 

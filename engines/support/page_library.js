@@ -140,7 +140,9 @@
     const all = findAll(query);
     // With text, the innermost element that carries it is the one meant.
     const chosen =
-      query.text !== undefined ? all.filter((el) => !all.some((o) => o !== el && el.contains(o))) : all;
+      query.text !== undefined
+        ? all.filter((el) => !all.some((o) => o !== el && el.contains(o)))
+        : all;
     return chosen[query.index ?? 0] || null;
   }
 
@@ -173,7 +175,9 @@
         return `the page ${node.getAttribute('data-route')} ${node.className}`;
       }
       if (node.matches('ion-modal, ion-alert, ion-action-sheet')) {
-        const wrapper = (node.shadowRoot || node).querySelector('.modal-wrapper, .alert-wrapper, .action-sheet-wrapper');
+        const wrapper = (node.shadowRoot || node).querySelector(
+          '.modal-wrapper, .alert-wrapper, .action-sheet-wrapper',
+        );
         const why = wrapper && notArrived(wrapper);
         if (why) return `${node.tagName}.${node.className} ${why}`;
       }
@@ -260,7 +264,8 @@
   function routeShown(name) {
     return (
       route() === name &&
-      document.querySelectorAll('.page-layer.phase-entering, .page-layer.phase-leaving').length === 0
+      document.querySelectorAll('.page-layer.phase-entering, .page-layer.phase-leaving').length ===
+        0
     );
   }
 
@@ -284,7 +289,11 @@
   async function atRest(query) {
     const el = find(query);
     if (!el) return 'missing';
-    for (let node = el; node && node.nodeType === Node.ELEMENT_NODE; node = node.parentNode || node.host) {
+    for (
+      let node = el;
+      node && node.nodeType === Node.ELEMENT_NODE;
+      node = node.parentNode || node.host
+    ) {
       const why = notArrived(node);
       if (why) return `${node.tagName}.${node.className} ${why}`;
     }
@@ -306,7 +315,9 @@
     if (layer) return `page ${layer.getAttribute('data-route')} ${layer.className}`;
     if (document.querySelector('ion-loading:not(.overlay-hidden)')) return 'loading overlay';
     const overlays = allElements(document).filter((el) =>
-      el.matches('ion-modal.show-modal .modal-wrapper, .modal-wrapper, .alert-wrapper, .action-sheet-wrapper'),
+      el.matches(
+        'ion-modal.show-modal .modal-wrapper, .modal-wrapper, .alert-wrapper, .action-sheet-wrapper',
+      ),
     );
     for (const el of overlays) {
       if (!isVisible(el)) continue;

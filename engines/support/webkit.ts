@@ -32,7 +32,13 @@ async function tapAt(browser: Browser, x: number, y: number) {
       id: 'finger',
       parameters: { pointerType: 'mouse' },
       actions: [
-        { type: 'pointerMove', duration: 0, origin: 'viewport', x: Math.round(x), y: Math.round(y) },
+        {
+          type: 'pointerMove',
+          duration: 0,
+          origin: 'viewport',
+          x: Math.round(x),
+          y: Math.round(y),
+        },
         { type: 'pointerDown', button: 0 },
         { type: 'pointerUp', button: 0 },
       ],
@@ -103,17 +109,14 @@ class WebKitDriver implements Driver {
       );
       this.chrome = { width: rect.width - inner.width, height: rect.height - inner.height };
     }
-    await this.browser.setWindowRect(
-      0,
-      0,
-      width + this.chrome.width,
-      height + this.chrome.height,
-    );
+    await this.browser.setWindowRect(0, 0, width + this.chrome.width, height + this.chrome.height);
     const inner = await this.run<{ width: number; height: number }>(
       'return { width: innerWidth, height: innerHeight };',
     );
     if (inner.width !== width || inner.height !== height) {
-      throw new Error(`MiniBrowser's page is ${inner.width}x${inner.height}, not ${width}x${height}`);
+      throw new Error(
+        `MiniBrowser's page is ${inner.width}x${inner.height}, not ${width}x${height}`,
+      );
     }
   }
 
@@ -127,7 +130,6 @@ class WebKitDriver implements Driver {
 
   async frame(selector: string): Promise<Scope> {
     const browser = this.browser;
-    const top = this;
     const inFrame = async <T>(work: () => Promise<T>): Promise<T> => {
       await browser.switchFrame(browser.$(selector));
       try {
@@ -137,7 +139,7 @@ class WebKitDriver implements Driver {
       }
     };
     const offset = () =>
-      top.run<{ x: number; y: number }>(
+      this.run<{ x: number; y: number }>(
         'const r = document.querySelector(arguments[0]).getBoundingClientRect(); return { x: r.x, y: r.y };',
         selector,
       );
