@@ -25,6 +25,8 @@ const PREFS = {
   })}`,
   'geo.provider.use_geoclue': false,
   'geo.provider.use_gpsd': false,
+  // Scrollbars over the page, as on a phone, instead of a gutter that narrows it.
+  'ui.useOverlayScrollbars': 1,
   // Nothing of the browser's own reaches the network.
   'app.update.enabled': false,
   'browser.safebrowsing.malware.enabled': false,

@@ -5,6 +5,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { remote } from 'webdriverio';
+import { until } from './app.ts';
 import type { Driver, Engine, Scope } from './driver.ts';
 import { PAGE_LIBRARY } from './page_library.ts';
 import { stopProcessGroup, waitForHttp } from './processes.ts';
@@ -72,9 +73,6 @@ const REFUSE_LOCATION = `
 class WebKitDriver implements Driver {
   readonly engine = 'webkit' as const;
   readonly location = 'refused' as const;
-  // The window's height above the page (MiniBrowser's shrunk toolbar), measured once.
-  private chrome: { width: number; height: number } | undefined;
-
   constructor(private readonly browser: Browser) {}
 
   run<T>(body: string, ...args: unknown[]): Promise<T> {
@@ -101,23 +99,28 @@ class WebKitDriver implements Driver {
     await this.browser.refresh();
   }
 
+  /**
+   * Sizes the window so that the page gets `width` x `height`. X applies a new size after the
+   * driver has answered, and the toolbar's height is known only from the window: the size is
+   * set from the last reading of window and page until the page reads the size asked for.
+   */
   async setViewport(width: number, height: number): Promise<void> {
-    if (!this.chrome) {
-      const rect = await this.browser.getWindowRect();
-      const inner = await this.run<{ width: number; height: number }>(
+    const inner = () =>
+      this.run<{ width: number; height: number }>(
         'return { width: innerWidth, height: innerHeight };',
       );
-      this.chrome = { width: rect.width - inner.width, height: rect.height - inner.height };
-    }
-    await this.browser.setWindowRect(0, 0, width + this.chrome.width, height + this.chrome.height);
-    const inner = await this.run<{ width: number; height: number }>(
-      'return { width: innerWidth, height: innerHeight };',
-    );
-    if (inner.width !== width || inner.height !== height) {
-      throw new Error(
-        `MiniBrowser's page is ${inner.width}x${inner.height}, not ${width}x${height}`,
+    await until(`MiniBrowser's page at ${width}x${height}`, async () => {
+      const page = await inner();
+      if (page.width === width && page.height === height) return true;
+      const rect = await this.browser.getWindowRect();
+      await this.browser.setWindowRect(
+        0,
+        0,
+        width + rect.width - page.width,
+        height + rect.height - page.height,
       );
-    }
+      return false;
+    });
   }
 
   async press(key: keyof typeof KEYS): Promise<void> {
