@@ -55,9 +55,9 @@ async function closeSheet(app: App) {
   await app.expectGone(byCss(SHEET));
 }
 
-async function openSettings(app: App, name: 'Settings' | 'ตั้งค่า' = 'Settings') {
+async function openSettings(app: App) {
   await app.expectRoute('/Pages');
-  await app.tap(byRole('button', name));
+  await app.tap(byRole('button', 'Settings'));
   await app.expectRouteShown('/Settings');
 }
 
@@ -164,11 +164,12 @@ export const ROADS: readonly Road[] = [
       await app.tap(byRole('button', 'Continue', SHEET));
       await app.expectRoute('/Checkout');
       const bank = await app.frame('.web-view-frame');
-      await bank.expectVisible(byRole('heading', 'Card payment', ''));
+      // The bank's page is a document of its own: no page layers there.
+      await bank.expectVisible({ role: 'heading', name: 'Card payment' });
       await bank.expectText(byCss('#amount'), '700.0 THB');
       await app.expectRouteShown('/Checkout');
       await app.snap('checkout-bank');
-      await bank.tap(byRole('button', 'Pay', ''));
+      await bank.tap({ role: 'button', name: 'Pay' });
       await app.expectRoute('/Pages');
       await app.expectVisible(byText('Payment received.'));
       await app.expectVisible(byRole('button', 'Continue', SHEET));
@@ -280,7 +281,7 @@ export const ROADS: readonly Road[] = [
         await app.tap(byRole('button', OFFER));
         await app.expectRouteShown('/OfflineCard');
         await app.expectText(
-          byRole('status', "You're offline. This is your card as it was last loaded."),
+          byCss('[role="status"]', 'top'),
           "You're offline. This is your card as it was last loaded.",
         );
         await app.expectText(byCss('.qr-card-number', 'top'), DEMO_MEMBER.physicalCard.number);

@@ -42,7 +42,7 @@ const describe = (query: Query) => JSON.stringify(query);
 const LIMIT_MS = 20_000;
 
 interface Target {
-  readonly state: 'ready' | 'missing' | 'disabled' | 'moving' | 'covered';
+  readonly state: 'ready' | 'missing' | 'disabled' | 'inert' | 'moving' | 'covered';
   readonly x?: number;
   readonly y?: number;
   readonly by?: string;
