@@ -13,9 +13,13 @@ import { Sandbox } from './sandbox.ts';
 export const PHONE = { width: 390, height: 844 };
 const SHOTS = fileURLToPath(new URL('../screenshots', import.meta.url));
 
-/** The first port of the engines' range: WebKit's sandbox there, Firefox's 20 above. */
+/**
+ * The first port of the engines' range: WebKit's sandbox there, Firefox's 20 above. Without
+ * ENGINES_PORT it lies 40 above the Chromium suite's E2E_PORT, past its shards, so that runs
+ * given different E2E ports (CI jobs side by side) stay apart.
+ */
 export function basePort(engine: EngineName): number {
-  const base = Number(process.env['ENGINES_PORT'] ?? 8130);
+  const base = Number(process.env['ENGINES_PORT'] ?? Number(process.env['E2E_PORT'] ?? 8090) + 40);
   return engine === 'webkit' ? base : base + 20;
 }
 
