@@ -307,17 +307,15 @@
   }
 
   /**
-   * Nothing on screen is still fading or sliding (page layers, sheets, dialogs, the loading
-   * overlay): 'rest', or what still moves.
+   * Nothing on screen is still fading or sliding (page layers, sheets, dialogs, toasts, the
+   * loading overlay): 'rest', or what still moves.
    */
   async function screenAtRest() {
     const layer = document.querySelector('.page-layer.phase-entering, .page-layer.phase-leaving');
     if (layer) return `page ${layer.getAttribute('data-route')} ${layer.className}`;
     if (document.querySelector('ion-loading:not(.overlay-hidden)')) return 'loading overlay';
     const overlays = allElements(document).filter((el) =>
-      el.matches(
-        'ion-modal.show-modal .modal-wrapper, .modal-wrapper, .alert-wrapper, .action-sheet-wrapper',
-      ),
+      el.matches('.modal-wrapper, .alert-wrapper, .action-sheet-wrapper, .toast-wrapper'),
     );
     for (const el of overlays) {
       if (!isVisible(el)) continue;
