@@ -10,6 +10,7 @@ import { CardsRepository } from './repository/cards_repository';
 import { DashboardRepository } from './repository/dashboard_repository';
 import { DeviceStore } from './repository/device_store';
 import { LastCardsStore } from './repository/last_cards_store';
+import { PinVerifier } from './repository/pin_verifier';
 import { SettingsRepository } from './repository/settings_repository';
 import { UserRepository } from './repository/user_repository';
 
@@ -27,6 +28,8 @@ export interface AppServices {
   readonly dashboardRepository: DashboardRepository;
   /** The member's last loaded cards, kept for a start without connection. */
   readonly lastCards: LastCardsStore;
+  /** Checks the PIN against the device's verifier when the back-end gives no answer. */
+  readonly pinVerifier: PinVerifier;
   readonly settingsRepository: SettingsRepository;
   /** Controllers kept across visits of their screen, by key. */
   readonly controllerStore: ControllerStore;
@@ -49,8 +52,9 @@ export function createServices(
   };
   const store = new DeviceStore({ preferences: device.preferences, secure: device.secure });
   const calls = createCallTable({ transport: device.http, config, settings });
-  const userRepository = new UserRepository({ calls, store, config, settings });
   const lastCards = new LastCardsStore({ store, now: Date.now });
+  const pinVerifier = new PinVerifier({ store, forgetCards: () => lastCards.forget() });
+  const userRepository = new UserRepository({ calls, store, config, settings, pinVerifier });
   return {
     config,
     navigator,
@@ -60,6 +64,7 @@ export function createServices(
     calls,
     userRepository,
     lastCards,
+    pinVerifier,
     cardsRepository: new CardsRepository({
       calls,
       currentUser: userRepository.currentUser,

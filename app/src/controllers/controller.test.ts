@@ -121,6 +121,7 @@ describe('the splash with and without a network', () => {
         }),
         peek: () => undefined,
       },
+      pinVerifier: { holds: async () => true },
     });
     return { h, controller, offer };
   }

@@ -62,9 +62,9 @@ export default function SignInPinWidget({ biometricPrompt }: SignInPinProps) {
         </div>
         <div style={{ height: 26 }} />
         {offline.offered && (
-          <IonButton className="offline-offer-button" onClick={() => offline.showCard()}>
+          <p className="offline-offer-note" role="status">
             {t.show_card_offline}
-          </IonButton>
+          </p>
         )}
         <IonButton
           fill="clear"

@@ -17,6 +17,7 @@ import {
   type SessionEnded,
   type SessionStamp,
 } from './member_session';
+import type { PinVerifier } from './pin_verifier';
 import { isNoAnswer, type CallResult } from './service_call';
 
 export interface UserRepositoryDeps {
@@ -24,6 +25,8 @@ export interface UserRepositoryDeps {
   readonly store: DeviceStore;
   readonly config: Pick<ConfigStore, 'get'>;
   readonly settings: Pick<AppSettings, 'callTimeoutMs'>;
+  /** Keeps a verifier of each PIN the back-end accepts, for a start with no answer. */
+  readonly pinVerifier?: Pick<PinVerifier, 'keep'>;
 }
 
 /** The level fields a level reply brings; each is copied, an unset one included. */
@@ -55,6 +58,11 @@ function outcomeOf(reply: CallResult<unknown>): Outcome {
 /** The member record as the device keeps it: the password is never written to a store. */
 function storedForm(member: User): User {
   return { ...member, password: undefined };
+}
+
+/** A readable refusal (a status below 500), not a back-end that failed or never answered. */
+function isRefusal(reply: CallResult<unknown>): boolean {
+  return !reply.ok && reply.reason === 'status' && reply.status !== undefined && reply.status < 500;
 }
 
 function withLevel(member: User, level: User): User {
@@ -283,7 +291,11 @@ export class UserRepository {
     const reply = await this.deps.calls.auth4ValidateToken(this.currentUser.value);
     if (!this.session.isCurrent(stamp)) return SESSION_ENDED;
     this.noteAnswer(reply);
-    if (!reply.ok) return false;
+    if (!reply.ok) {
+      // A token the back-end refused: what the device kept for the member goes with it.
+      if (isRefusal(reply)) await this.deps.store.forgetMemberBound();
+      return false;
+    }
     this.patch({ accesstoken: reply.value ?? undefined });
     await this.loadPoints();
     const member = this.currentUser.value;
@@ -345,6 +357,7 @@ export class UserRepository {
       MobileTerminalID: signin.value.record.MobileTerminalID,
     });
     await this.storeCurrentUser(stamp);
+    this.keepPinVerifier(stamp, pin);
 
     const member = this.currentUser.value;
     await this.loadPromotions(member.accesstoken, member.uendpoint);
@@ -477,9 +490,20 @@ export class UserRepository {
   /** Sets the member's PIN; the accepted PIN is kept in the protected store under `pin`. */
   setPin(pin: number): Promise<Outcome> {
     const { memberShipId } = this.currentUser.value;
-    return this.step(this.deps.calls.authenticateUpdatePin({ memberShipId, pin }), () =>
-      this.deps.store.set('pin', String(pin)),
-    );
+    const stamp = this.session.stamp();
+    return this.step(this.deps.calls.authenticateUpdatePin({ memberShipId, pin }), () => {
+      this.keepPinVerifier(stamp, pin);
+      return this.deps.store.set('pin', String(pin));
+    });
+  }
+
+  /**
+   * The back-end accepted this PIN for the current member: its verifier is derived in the
+   * background and kept unless the member's session has ended by then.
+   */
+  keepPinVerifier(stamp: SessionStamp, pin: number): void {
+    const { memberShipId } = this.currentUser.value;
+    void this.deps.pinVerifier?.keep(memberShipId, pin, () => this.session.isCurrent(stamp));
   }
 
   /** Asks for a reset code by e-mail; the address becomes the current member's on success. */
