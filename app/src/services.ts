@@ -53,7 +53,7 @@ export function createServices(
   const store = new DeviceStore({ preferences: device.preferences, secure: device.secure });
   const calls = createCallTable({ transport: device.http, config, settings });
   const lastCards = new LastCardsStore({ store, now: Date.now });
-  const pinVerifier = new PinVerifier({ store, forgetCards: () => lastCards.forget() });
+  const pinVerifier = new PinVerifier({ store });
   const userRepository = new UserRepository({ calls, store, config, settings, pinVerifier });
   return {
     config,

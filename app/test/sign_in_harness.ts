@@ -104,11 +104,7 @@ export function signInHarness(backend: FakeBackend = happyBackend()) {
   });
   const lastCards = new LastCardsStore({ store, now: () => Date.UTC(2026, 11, 20, 9, 30) });
   // Few rounds: the derivation is the same, only cheaper.
-  const pinVerifier = new PinVerifier({
-    store,
-    forgetCards: () => lastCards.forget(),
-    iterations: 1_000,
-  });
+  const pinVerifier = new PinVerifier({ store, iterations: 1_000 });
   const userRepository = new UserRepository({
     calls,
     store,

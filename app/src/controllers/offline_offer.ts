@@ -4,6 +4,7 @@
 // the PIN (or a biometric check) has passed, see offline_unlock.
 import type { Observable } from '../helpers/observable';
 import type { User } from '../models/user';
+import type { DeviceStore } from '../repository/device_store';
 import type { LastCardsStore } from '../repository/last_cards_store';
 import type { PinVerifier } from '../repository/pin_verifier';
 import { ScreenController } from './screen_controller';
@@ -17,12 +18,15 @@ export interface OfflineOfferDeps {
   };
   readonly lastCards: Pick<LastCardsStore, 'read' | 'peek'>;
   readonly pinVerifier: Pick<PinVerifier, 'holds'>;
+  /** Tells when what is kept for the member goes (five wrong PINs, sign-out). */
+  readonly store: Pick<DeviceStore, 'onCleared'>;
 }
 
 export class OfflineOffer extends ScreenController {
   /** Whether the screen shows the note. */
   offered = false;
   private unsubscribe: (() => void) | undefined;
+  private unsubscribeCleared: (() => void) | undefined;
   private check = 0;
 
   constructor(private readonly deps: OfflineOfferDeps) {
@@ -37,12 +41,16 @@ export class OfflineOffer extends ScreenController {
     super.activate();
     this.unsubscribe?.();
     this.unsubscribe = this.deps.userRepository.noAnswer.subscribe(() => void this.refresh());
+    this.unsubscribeCleared?.();
+    this.unsubscribeCleared = this.deps.store.onCleared(() => void this.refresh());
     void this.refresh();
   }
 
   override dispose(): void {
     this.unsubscribe?.();
     this.unsubscribe = undefined;
+    this.unsubscribeCleared?.();
+    this.unsubscribeCleared = undefined;
     super.dispose();
   }
 

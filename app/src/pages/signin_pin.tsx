@@ -12,6 +12,7 @@ import type { SignInPinProps } from '../screen_props';
 import { useServices } from '../services';
 import { Colors } from '../theme/colors';
 import { useScreenController } from './use_screen_controller';
+import '../elements/button_ripple';
 import './sign_in.css';
 
 const PIN_LENGTH = 4;

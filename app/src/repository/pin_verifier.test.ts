@@ -62,20 +62,28 @@ describe('the PIN verifier', () => {
     expect(await h.pinVerifier.check('M0001', PIN)).toEqual({ kind: 'none' });
   });
 
-  it('counts a try before it is checked: a restart mid-check does not give it back', async () => {
+  it('counts a try before it is checked: closing the app mid-check does not give it back', async () => {
     const h = await keptForMember();
-    const checking = h.pinVerifier.check('M0001', 1111);
-    // A second verifier over the same store stands for the app started again.
-    const restarted = new PinVerifier({
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const subtle = globalThis.crypto.subtle;
+    const slow = new PinVerifier({
       store: h.store,
-      forgetCards: async () => {},
       iterations: 1_000,
+      subtle: Object.assign(Object.create(subtle) as SubtleCrypto, {
+        importKey: subtle.importKey.bind(subtle),
+        deriveBits: async (...args: Parameters<SubtleCrypto['deriveBits']>) => {
+          await held;
+          return subtle.deriveBits(...args);
+        },
+      }),
     });
-    await checking;
-    expect(await restarted.check('M0001', 1111)).toEqual({
-      kind: 'wrong',
-      triesLeft: OFFLINE_PIN_TRIES - 2,
-    });
+    const checking = slow.check('M0001', 1111);
+    await expect
+      .poll(() => JSON.parse(h.secure.values.get(PIN_VERIFIER_KEY)!).wrong as number)
+      .toBe(1);
+    release();
+    expect(await checking).toEqual({ kind: 'wrong', triesLeft: OFFLINE_PIN_TRIES - 1 });
   });
 
   it('two quick tries count twice', async () => {

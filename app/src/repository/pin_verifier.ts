@@ -28,9 +28,7 @@ interface VerifierRecord {
 }
 
 export interface PinVerifierDeps {
-  readonly store: Pick<DeviceStore, 'get' | 'set' | 'remove'>;
-  /** Removes the kept cards (with the verifier, after the last wrong try). */
-  readonly forgetCards: () => Promise<void>;
+  readonly store: Pick<DeviceStore, 'get' | 'set' | 'remove' | 'forgetMemberBound'>;
   readonly subtle?: SubtleCrypto;
   readonly random?: (bytes: Uint8Array<ArrayBuffer>) => Uint8Array<ArrayBuffer>;
   readonly iterations?: number;
@@ -115,7 +113,7 @@ export class PinVerifier {
   }
 
   private async forgetAll(): Promise<void> {
-    await Promise.all([this.forget(), this.deps.forgetCards()]);
+    await this.deps.store.forgetMemberBound();
   }
 
   private async read(memberShipId: string | undefined): Promise<VerifierRecord | undefined> {
