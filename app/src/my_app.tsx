@@ -1,6 +1,6 @@
 // The root: rebuilds on locale changes and draws the page stack with the loading overlay above
 // every route. Here the route table meets the page host and the screens that load others ahead.
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { IonApp } from '@ionic/react';
 import { englishLocale, S, stringTablePreloaders } from './generated/i18n';
 import { StringsProvider } from './generated/strings_context';
@@ -15,6 +15,11 @@ import { ScreenPreloadContext, type ScreenPreload } from './screen_preload';
 import { runWhenIdle, whenLoaded } from './helpers/idle';
 import type { AppWorkerPort } from './platform/app_worker/port';
 import { ServicesContext, type AppServices } from './services';
+import { AppUpdates } from './controllers/app_updates';
+import { minimumBuildIn } from './config/config';
+import { UpdateNotice } from './elements/update_notice';
+import { isMemberBusy } from './platform/navigator/back_button';
+import { DEPLOYMENT_FILE } from './start_up';
 
 export const APP_TITLE = 'Carrowby Rewards';
 
@@ -32,6 +37,14 @@ export interface MyAppProps {
 export function MyApp({ services, stack, overlay, locale }: MyAppProps) {
   const code = useSyncExternalStore(locale.subscribe, locale.getSnapshot);
   const resolved = resolveLocale([{ languageCode: code, countryCode: '' }]);
+  const [updates] = useState(() => appUpdates(services, stack, overlay));
+
+  useEffect(() => {
+    // Phones are updated through the stores, and a start with no network is on its way to the
+    // card at the till: only an online browser page looks for a newer build.
+    if (!import.meta.env.PROD || !services.device.connectivity.isOnline()) return undefined;
+    return updates.start();
+  }, [services, updates]);
 
   useEffect(() => {
     document.title = APP_TITLE;
@@ -58,10 +71,59 @@ export function MyApp({ services, stack, overlay, locale }: MyAppProps) {
             <RouteHost stack={stack} resolve={resolveRoute} />
           </ScreenPreloadContext.Provider>
           <OverlayMount store={overlay} />
+          <UpdateNotice offered={updates.offered} onReload={() => void updates.reload()} />
         </ServicesContext.Provider>
       </StringsProvider>
     </IonApp>
   );
+}
+
+/** The build this page runs, as its index.html names it. */
+function runningBuild(): number | undefined {
+  const content = document.querySelector('meta[name="carrowby-build"]')?.getAttribute('content');
+  const build = content ? Number(content) : Number.NaN;
+  return Number.isSafeInteger(build) && build > 0 ? build : undefined;
+}
+
+/** The update rule over this page: its route stack, its overlays and the document's events. */
+function appUpdates(services: AppServices, stack: RouteStack, overlay: OverlayStore): AppUpdates {
+  const screenEvents = [
+    'focusout',
+    'ionModalDidDismiss',
+    'ionAlertDidDismiss',
+    'ionLoadingDidDismiss',
+  ];
+  return new AppUpdates({
+    worker: services.device.appWorker,
+    running: runningBuild(),
+    startMinimum: services.config.settings.minimumBuild,
+    readMinimum: async () => minimumBuildIn(await services.device.assets.readText(DEPLOYMENT_FILE)),
+    moment: () => ({
+      route: stack.top().name,
+      busy: overlay.state.value.loading !== null || isMemberBusy(document),
+    }),
+    onMomentChange: (listener) => {
+      // A field losing the focus settles a moment later, once the next one may have taken it.
+      const later = () => setTimeout(listener, 0);
+      const stops = [stack.entries.subscribe(listener), overlay.state.subscribe(listener)];
+      for (const name of screenEvents) document.addEventListener(name, later);
+      return () => {
+        for (const stop of stops) stop();
+        for (const name of screenEvents) document.removeEventListener(name, later);
+      };
+    },
+    onForeground: (listener) => {
+      const onVisible = () => {
+        if (document.visibilityState === 'visible') listener();
+      };
+      document.addEventListener('visibilitychange', onVisible);
+      window.addEventListener('online', listener);
+      return () => {
+        document.removeEventListener('visibilitychange', onVisible);
+        window.removeEventListener('online', listener);
+      };
+    },
+  });
 }
 
 /** Registers the offline files' worker once the page has loaded; a failure is only logged. */
