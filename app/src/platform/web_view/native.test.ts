@@ -72,6 +72,7 @@ function setUp() {
     baseUrl: ROOT,
     container,
     announcingOrigins: [ROOT],
+    allowedOrigins: [ROOT, new URL(BANK).origin],
     onPageLoaded: (address) => loaded.push(address),
   };
   return { plugin, view, container, rect, loaded, request };
@@ -82,7 +83,14 @@ describe('phone web view', () => {
     const { plugin, view, loaded, request } = setUp();
     await view.show(request);
     expect(plugin.shows).toEqual([
-      expect.objectContaining({ html: request.html, baseUrl: ROOT, x: 0, y: 56, width: 390 }),
+      expect.objectContaining({
+        html: request.html,
+        baseUrl: ROOT,
+        allowedOrigins: [ROOT, 'https://bank.test'],
+        x: 0,
+        y: 56,
+        width: 390,
+      }),
     ]);
     expect(plugin.shows[0]?.height).toBe(788);
     plugin.load(ROOT);

@@ -79,7 +79,13 @@ export class NativeCheckoutWebView implements WebViewPort {
         if (released || event.viewId !== viewId || typeof event.url !== 'string') return;
         request.onPageLoaded(event.url);
       });
-      await this.plugin.show({ viewId, html: request.html, baseUrl: request.baseUrl, ...area });
+      await this.plugin.show({
+        viewId,
+        html: request.html,
+        baseUrl: request.baseUrl,
+        allowedOrigins: request.allowedOrigins,
+        ...area,
+      });
     } catch (error) {
       stopReports();
       this.open = false;
