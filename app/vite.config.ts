@@ -78,6 +78,15 @@ function offlineApp(): Plugin[] {
       orientation: 'portrait',
       theme_color: '#ffffff',
       background_color: '#ffffff',
+      // Straight to the card at the till: the usual start and sign-in, then the Cards tab.
+      shortcuts: [
+        {
+          name: 'My card',
+          short_name: 'My card',
+          url: './?shortcut=cards',
+          icons: [{ src: 'assets/icons/icon-192.png', sizes: '192x192', type: 'image/png' }],
+        },
+      ],
       icons: [
         { src: 'assets/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
         { src: 'assets/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },

@@ -33,6 +33,12 @@ export interface AppServices {
   readonly settingsRepository: SettingsRepository;
   /** Controllers kept across visits of their screen, by key. */
   readonly controllerStore: ControllerStore;
+  /**
+   * The tab the app was opened for (the installed app's "My card" shortcut): the main tabs open
+   * on it instead of Home until `launchTabShown` says it was shown once.
+   */
+  launchTab(): 'cards' | undefined;
+  launchTabShown(): void;
 }
 
 /**
@@ -44,7 +50,9 @@ export function createServices(
   config: ConfigStore,
   navigator: NavigatorPort,
   overlay: OverlayPort,
+  launchTab?: 'cards',
 ): AppServices {
+  let pendingTab = launchTab;
   const settings = {
     get callTimeoutMs() {
       return config.settings.callTimeoutMs;
@@ -82,6 +90,10 @@ export function createServices(
       settingsFreshMs: SETTINGS_FRESH_MS,
     }),
     controllerStore: new ControllerStore(),
+    launchTab: () => pendingTab,
+    launchTabShown: () => {
+      pendingTab = undefined;
+    },
   };
 }
 

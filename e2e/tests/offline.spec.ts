@@ -17,6 +17,7 @@ import {
   signInSteps,
   storedOnDevice,
 } from '../support/member';
+import { injectFault } from '../support/sandbox';
 import { airplanePage, decodeQrIn, waitForOfflineFiles } from '../support/offline';
 import { expectRoute, snap, topPage } from '../support/screens';
 
@@ -219,6 +220,33 @@ test('after sign-out an offline start offers nothing', async ({ page }) => {
   await expect(page.getByText(NOTE.en)).toHaveCount(0);
 });
 
+test('the installed app’s "My card" shortcut opens the cards through the usual sign-in', async ({
+  page,
+  request,
+}) => {
+  await signInSteps(page).withPassword(DEMO_MEMBER);
+  // Once more with the token refused: the PIN screen comes first, then the Cards tab.
+  await injectFault(request, {
+    service: 'Auth4',
+    method: 'validateToken',
+    count: 1,
+    kind: 'status500',
+  });
+  await page.goto('/?shortcut=cards');
+  await expectRoute(page, '/SignInPin');
+  await topPage(page).getByLabel('Pin', { exact: true }).pressSequentially(DEMO_MEMBER.pin);
+  await expectRoute(page, '/Pages');
+  await expect(topPage(page).getByRole('tab', { name: 'Cards' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await expect(topPage(page).getByTestId('balance')).toContainText(
+    String(DEMO_MEMBER.physicalCard.balance),
+  );
+  // The shortcut is taken once: the address no longer carries it, so a reload opens on Home.
+  expect(new URL(page.url()).search).toBe('');
+});
+
 test('installable: a manifest, no installability error, a worker that keeps no back-end reply or configuration', async ({
   page,
   request,
@@ -231,8 +259,12 @@ test('installable: a manifest, no installability error, a worker that keeps no b
     name: string;
     display: string;
     icons: { sizes: string; purpose?: string }[];
+    shortcuts: { name: string; url: string }[];
   };
   expect(manifest).toMatchObject({ name: 'Carrowby Rewards', display: 'standalone' });
+  expect(manifest.shortcuts).toEqual([
+    expect.objectContaining({ name: 'My card', url: './?shortcut=cards' }),
+  ]);
   expect(manifest.icons.map((i) => `${i.sizes} ${i.purpose ?? 'any'}`).sort()).toEqual([
     '192x192 any',
     '512x512 any',

@@ -82,12 +82,14 @@ export function tabIndexForKey(key: string, index: number, count: number): numbe
   }
 }
 
-// The requested tab is ignored: the main tabs always open on Home.
+// The requested tab is ignored: the main tabs open on Home, or on Cards the first time after the
+// app was opened by its "My card" shortcut.
 export default function PagesTestWidget(_props: PagesProps) {
   const s = useS();
-  const { cardsRepository } = useServices();
+  const { cardsRepository, launchTab, launchTabShown } = useServices();
   const id = useId();
-  const [selected, setSelected] = useState<TabKey>('home');
+  const [selected, setSelected] = useState<TabKey>(() => launchTab() ?? 'home');
+  useEffect(() => launchTabShown(), [launchTabShown]);
   const [focused, setFocused] = useState(0);
   const buttons = useRef<(HTMLButtonElement | null)[]>([]);
   const Page = tabContent[selected].Component;
