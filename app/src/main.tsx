@@ -44,6 +44,8 @@ const services = createServices(platform.ports, config, stack, overlay, launchTa
 if (!platform.ports.connectivity.isOnline()) {
   services.lastCards.readAhead();
   preloadOfflineStart();
+  // The PIN is checked on the device: the verifier's code is there before the PIN is typed.
+  void services.pinVerifier.holds(undefined);
 }
 
 void startUp({

@@ -1,6 +1,6 @@
 // The root: rebuilds on locale changes and draws the page stack with the loading overlay above
 // every route. Here the route table meets the page host and the screens that load others ahead.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
 import { IonApp } from '@ionic/react';
 import { englishLocale, S, stringTablePreloaders } from './generated/i18n';
 import { StringsProvider } from './generated/strings_context';
@@ -15,9 +15,8 @@ import { ScreenPreloadContext, type ScreenPreload } from './screen_preload';
 import { runWhenIdle, whenLoaded } from './helpers/idle';
 import type { AppWorkerPort } from './platform/app_worker/port';
 import { ServicesContext, type AppServices } from './services';
-import { AppUpdates } from './controllers/app_updates';
+import type { AppUpdates } from './controllers/app_updates';
 import { minimumBuildIn } from './config/config';
-import { UpdateNotice } from './elements/update_notice';
 import { isMemberBusy } from './platform/navigator/back_button';
 import { DEPLOYMENT_FILE } from './start_up';
 
@@ -37,14 +36,26 @@ export interface MyAppProps {
 export function MyApp({ services, stack, overlay, locale }: MyAppProps) {
   const code = useSyncExternalStore(locale.subscribe, locale.getSnapshot);
   const resolved = resolveLocale([{ languageCode: code, countryCode: '' }]);
-  const [updates] = useState(() => appUpdates(services, stack, overlay));
+  const [updates, setUpdates] = useState<AppUpdates>();
 
   useEffect(() => {
     // Phones are updated through the stores, and a start with no network is on its way to the
-    // card at the till: only an online browser page looks for a newer build.
+    // card at the till: only an online browser page looks for a newer build. The rule's code
+    // arrives with the splash, not ahead of it.
     if (!import.meta.env.PROD || !services.device.connectivity.isOnline()) return undefined;
-    return updates.start();
-  }, [services, updates]);
+    let stop: (() => void) | undefined;
+    let cancelled = false;
+    void import('./controllers/app_updates').then((module) => {
+      if (cancelled) return;
+      const made = appUpdates(module.AppUpdates, services, stack, overlay);
+      setUpdates(made);
+      stop = made.start();
+    });
+    return () => {
+      cancelled = true;
+      stop?.();
+    };
+  }, [services, stack, overlay]);
 
   useEffect(() => {
     document.title = APP_TITLE;
@@ -71,7 +82,11 @@ export function MyApp({ services, stack, overlay, locale }: MyAppProps) {
             <RouteHost stack={stack} resolve={resolveRoute} />
           </ScreenPreloadContext.Provider>
           <OverlayMount store={overlay} />
-          <UpdateNotice offered={updates.offered} onReload={() => void updates.reload()} />
+          {updates && (
+            <Suspense fallback={null}>
+              <UpdateNotice offered={updates.offered} onReload={() => void updates.reload()} />
+            </Suspense>
+          )}
         </ServicesContext.Provider>
       </StringsProvider>
     </IonApp>
@@ -85,15 +100,25 @@ function runningBuild(): number | undefined {
   return Number.isSafeInteger(build) && build > 0 ? build : undefined;
 }
 
+/** The message offering a newer build, in a chunk of its own: most starts never show it. */
+const UpdateNotice = lazy(() =>
+  import('./elements/update_notice').then((module) => ({ default: module.UpdateNotice })),
+);
+
 /** The update rule over this page: its route stack, its overlays and the document's events. */
-function appUpdates(services: AppServices, stack: RouteStack, overlay: OverlayStore): AppUpdates {
+function appUpdates(
+  Updates: typeof AppUpdates,
+  services: AppServices,
+  stack: RouteStack,
+  overlay: OverlayStore,
+): AppUpdates {
   const screenEvents = [
     'focusout',
     'ionModalDidDismiss',
     'ionAlertDidDismiss',
     'ionLoadingDidDismiss',
   ];
-  return new AppUpdates({
+  return new Updates({
     worker: services.device.appWorker,
     running: runningBuild(),
     startMinimum: services.config.settings.minimumBuild,

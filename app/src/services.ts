@@ -10,7 +10,8 @@ import { CardsRepository } from './repository/cards_repository';
 import { DashboardRepository } from './repository/dashboard_repository';
 import { DeviceStore } from './repository/device_store';
 import { LastCardsStore } from './repository/last_cards_store';
-import { PinVerifier } from './repository/pin_verifier';
+import type { PinVerifier } from './repository/pin_verifier';
+import { onFirstUse } from './platform/on_first_use';
 import { SettingsRepository } from './repository/settings_repository';
 import { UserRepository } from './repository/user_repository';
 
@@ -29,7 +30,7 @@ export interface AppServices {
   /** The member's last loaded cards, kept for a start without connection. */
   readonly lastCards: LastCardsStore;
   /** Checks the PIN against the device's verifier when the back-end gives no answer. */
-  readonly pinVerifier: PinVerifier;
+  readonly pinVerifier: PinVerifierPort;
   readonly settingsRepository: SettingsRepository;
   /** Controllers kept across visits of their screen, by key. */
   readonly controllerStore: ControllerStore;
@@ -61,7 +62,7 @@ export function createServices(
   const store = new DeviceStore({ preferences: device.preferences, secure: device.secure });
   const calls = createCallTable({ transport: device.http, config, settings });
   const lastCards = new LastCardsStore({ store, now: Date.now });
-  const pinVerifier = new PinVerifier({ store });
+  const pinVerifier = deferredPinVerifier(store);
   const userRepository = new UserRepository({ calls, store, config, settings, pinVerifier });
   return {
     config,
@@ -94,6 +95,20 @@ export function createServices(
     launchTabShown: () => {
       pendingTab = undefined;
     },
+  };
+}
+
+export type PinVerifierPort = Pick<PinVerifier, 'keep' | 'check' | 'holds'>;
+
+/** The verifier's code (and its derivation) loads with its first use, not with the first screen. */
+function deferredPinVerifier(store: DeviceStore): PinVerifierPort {
+  const get = onFirstUse(() =>
+    import('./repository/pin_verifier').then((module) => new module.PinVerifier({ store })),
+  );
+  return {
+    keep: async (...args) => (await get()).keep(...args),
+    check: async (...args) => (await get()).check(...args),
+    holds: async (...args) => (await get()).holds(...args),
   };
 }
 

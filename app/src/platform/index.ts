@@ -1,7 +1,6 @@
 // The one wiring point of the device services: each port gets its phone or browser adapter.
 import { NativeAppWorker } from './app_worker/native';
-import type { AppWorkerPort } from './app_worker/port';
-import { WebAppWorker } from './app_worker/web';
+import { deferredAppWorker, type AppWorkerPort } from './app_worker/port';
 import { WebAssets } from './assets/web';
 import type { PlatformService } from './platform_service';
 import type { AssetsPort } from './assets/port';
@@ -117,9 +116,14 @@ export function createPlatform(baseUrl: string): CreatedPlatform {
     connectivity: native ? new NativeConnectivity(window) : new WebConnectivity(window),
     appWorker: native
       ? new NativeAppWorker()
-      : new WebAppWorker(
-          baseUrl,
-          'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
+      : deferredAppWorker(() =>
+          import('./app_worker/web').then(
+            (m) =>
+              new m.WebAppWorker(
+                baseUrl,
+                'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
+              ),
+          ),
         ),
   };
   return {
