@@ -24,9 +24,11 @@ export async function confirmPin(deps: PinCheckDeps, pin: number): Promise<Outco
   const reply = await deps.calls.authenticateSigninPin({ memberShipId, pin });
   if (!session.isCurrent(stamp)) return SESSION_ENDED;
   if (!reply.ok) return missOf(reply.reason);
+  const stillCurrent = () =>
+    memberShipId !== undefined && currentUser.value.memberShipId === memberShipId;
   await Promise.all([
     deps.store.set('pin', String(pin)),
-    deps.pinVerifier.keep(memberShipId, pin, () => session.isCurrent(stamp)),
+    deps.pinVerifier.keep(memberShipId, pin, stillCurrent),
   ]);
   return session.isCurrent(stamp) ? 'done' : SESSION_ENDED;
 }

@@ -145,6 +145,13 @@ describe('the PINs the back-end accepts', () => {
   it.each([
     ['a PIN sign-in', (h: ReturnType<typeof signInHarness>) => h.userRepository.loginPin(PIN)],
     ['a PIN set-up', (h: ReturnType<typeof signInHarness>) => h.userRepository.setPin(PIN)],
+    [
+      'a PIN set-up at sign-up, with the sign-in it leads to',
+      async (h: ReturnType<typeof signInHarness>) => {
+        await h.userRepository.setPin(PIN);
+        return h.userRepository.loginSMS();
+      },
+    ],
   ])('%s keeps the verifier of that PIN', async (_label, act) => {
     const h = signInHarness(happyBackend().on('Authenticate', 'updatePIN', reply(200)));
     h.userRepository.currentUser.set(User.fromJson(GATEWAY_RECORD)!);

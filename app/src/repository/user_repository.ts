@@ -356,8 +356,7 @@ export class UserRepository {
       accesstoken: token,
       MobileTerminalID: signin.value.record.MobileTerminalID,
     });
-    await this.storeCurrentUser(stamp);
-    this.keepPinVerifier(stamp, pin);
+    if (await this.storeCurrentUser(stamp)) this.keepPinVerifier(pin);
 
     const member = this.currentUser.value;
     await this.loadPromotions(member.accesstoken, member.uendpoint);
@@ -490,20 +489,22 @@ export class UserRepository {
   /** Sets the member's PIN; the accepted PIN is kept in the protected store under `pin`. */
   setPin(pin: number): Promise<Outcome> {
     const { memberShipId } = this.currentUser.value;
-    const stamp = this.session.stamp();
     return this.step(this.deps.calls.authenticateUpdatePin({ memberShipId, pin }), () => {
-      this.keepPinVerifier(stamp, pin);
+      this.keepPinVerifier(pin);
       return this.deps.store.set('pin', String(pin));
     });
   }
 
   /**
    * The back-end accepted this PIN for the current member: its verifier is derived in the
-   * background and kept unless the member's session has ended by then.
+   * background and kept while that member is still the current one (a sign-out empties it; the
+   * sign-in that follows a PIN set-up keeps it).
    */
-  keepPinVerifier(stamp: SessionStamp, pin: number): void {
+  keepPinVerifier(pin: number): void {
     const { memberShipId } = this.currentUser.value;
-    void this.deps.pinVerifier?.keep(memberShipId, pin, () => this.session.isCurrent(stamp));
+    const stillCurrent = () =>
+      memberShipId !== undefined && this.currentUser.value.memberShipId === memberShipId;
+    void this.deps.pinVerifier?.keep(memberShipId, pin, stillCurrent);
   }
 
   /** Asks for a reset code by e-mail; the address becomes the current member's on success. */
