@@ -139,7 +139,11 @@ export async function restartWithRefusedToken(page: Page, request: APIRequestCon
 
 /** Waits until the alert dialog has finished coming in, so a screenshot shows it whole. */
 export async function expectAlertShown(page: Page) {
-  await expect(page.locator('ion-alert .alert-wrapper')).toHaveCSS('opacity', '1');
+  // Closed alerts stay in the page, hidden; the one shown is the one to wait for.
+  await expect(page.locator('ion-alert:not(.overlay-hidden) .alert-wrapper')).toHaveCSS(
+    'opacity',
+    '1',
+  );
 }
 
 /** Waits until the loading overlay is gone. */

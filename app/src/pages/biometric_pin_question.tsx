@@ -7,12 +7,10 @@ import { useAppTexts, useS } from '../generated/strings_context';
 export function BiometricPinQuestion({ controller }: { readonly controller: SettingsController }) {
   const s = useS();
   const t = useAppTexts();
-  // Made only while asked, so no closed dialog of it lies in the page.
-  if (!controller.pinQuestion) return null;
   return (
     <IonAlert
       className="biometric-pin-question"
-      isOpen
+      isOpen={controller.pinQuestion}
       header={t.biometric_pin_title}
       message={t.biometric_pin_message}
       inputs={[
