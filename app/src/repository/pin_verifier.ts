@@ -6,8 +6,12 @@
 import type { DeviceStore } from './device_store';
 
 export const PIN_VERIFIER_KEY = 'pin_verifier';
-/** PBKDF2-HMAC-SHA-256 rounds: about 0.13 s on a desktop core, off the page's own thread. */
-export const PIN_ITERATIONS = 600_000;
+/**
+ * PBKDF2-HMAC-SHA-256 rounds: about 0.07 s on a desktop core, off the page's own thread. More
+ * would buy little against a four-digit PIN (the five-try limit and the sealed store hold it) and
+ * would cost the card at the till its time on a slow phone.
+ */
+export const PIN_ITERATIONS = 310_000;
 /** Wrong PINs with no answer from the back-end before the device keeps nothing. */
 export const OFFLINE_PIN_TRIES = 5;
 
@@ -79,13 +83,17 @@ export class PinVerifier {
   /** Checks a PIN typed with no answer from the back-end. */
   check(memberShipId: string | undefined, pin: number): Promise<OfflinePinCheck> {
     const next = this.queue.then(() => this.checkNow(memberShipId, pin));
-    this.queue = next.catch(() => undefined);
-    return next;
+    // The next check waits for this one's last write too; the answer does not.
+    this.queue = next.then((checked) => checked.written).catch(() => undefined);
+    return next.then((checked) => checked.answer);
   }
 
-  private async checkNow(memberShipId: string | undefined, pin: number): Promise<OfflinePinCheck> {
+  private async checkNow(
+    memberShipId: string | undefined,
+    pin: number,
+  ): Promise<{ answer: OfflinePinCheck; written?: Promise<unknown> }> {
     const record = await this.read(memberShipId);
-    if (!record) return { kind: 'none' };
+    if (!record) return { answer: { kind: 'none' } };
     const wrong = record.wrong + 1;
     try {
       // Counted before the answer is known; the derivation runs meanwhile.
@@ -94,17 +102,17 @@ export class PinVerifier {
         this.derive(pin, fromBase64(record.salt), record.iterations),
       ]);
       if (sameBytes(hash, fromBase64(record.hash))) {
-        await this.write({ ...record, wrong: 0 });
-        return { kind: 'right' };
+        // The count starts again; the card need not wait for that write.
+        return { answer: { kind: 'right' }, written: this.write({ ...record, wrong: 0 }) };
       }
     } catch (error) {
       report('check', error);
     }
     if (wrong >= OFFLINE_PIN_TRIES) {
       await this.forgetAll();
-      return { kind: 'wiped' };
+      return { answer: { kind: 'wiped' } };
     }
-    return { kind: 'wrong', triesLeft: OFFLINE_PIN_TRIES - wrong };
+    return { answer: { kind: 'wrong', triesLeft: OFFLINE_PIN_TRIES - wrong } };
   }
 
   /** Removes the verifier. */
