@@ -35,6 +35,24 @@ function preloadFirstScreen(sources: readonly string[]): Plugin {
   };
 }
 
+/**
+ * The build's number, in index.html as `<meta name="carrowby-build">`: `CARROWBY_BUILD` when set
+ * (a deployment's own counter), else the time of the build in seconds. A later build has a
+ * higher number; a deployment forces an update by naming one as `min_build` in app-config.json.
+ */
+function buildNumber(): Plugin {
+  const build = process.env['CARROWBY_BUILD'] ?? String(Math.floor(Date.now() / 1000));
+  if (!/^[1-9][0-9]{0,14}$/.test(build)) {
+    throw new Error('CARROWBY_BUILD must be a positive whole number');
+  }
+  return {
+    name: 'build-number',
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { name: 'carrowby-build', content: build }, injectTo: 'head' },
+    ],
+  };
+}
+
 /** Vite's hashed output names (assets/<name>-<8-character hash>.<ext>): their name is their revision. */
 const HASHED_FILE = /^assets\/[^/]+-[\w-]{8}\.[a-z0-9]+$/;
 
@@ -60,6 +78,15 @@ function offlineApp(): Plugin[] {
       orientation: 'portrait',
       theme_color: '#ffffff',
       background_color: '#ffffff',
+      // Straight to the card at the till: the usual start and sign-in, then the Cards tab.
+      shortcuts: [
+        {
+          name: 'My card',
+          short_name: 'My card',
+          url: './?shortcut=cards',
+          icons: [{ src: 'assets/icons/icon-192.png', sizes: '192x192', type: 'image/png' }],
+        },
+      ],
       icons: [
         { src: 'assets/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
         { src: 'assets/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
@@ -94,6 +121,7 @@ export default defineConfig({
     react(),
     preloadFirstScreen(['src/root.tsx', 'src/pages/splash_screen.tsx']),
     phonePagePolicy(),
+    buildNumber(),
     offlineApp(),
   ],
   base: './',

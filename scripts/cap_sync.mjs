@@ -88,6 +88,27 @@ ${TRUST_ANCHORS}
 `;
 }
 
+// Backups (Android 11 and older, and the cloud and device-to-device transfers of 12 and later)
+// leave the web view's own data out: the checkout's cookies, cache and storage stay on the phone.
+const BACKUP_EXCLUDE = '<exclude domain="root" path="app_webview/" />';
+const BACKUP_RULES = `<?xml version="1.0" encoding="utf-8"?>
+<!-- ${GENERATED} -->
+<full-backup-content>
+    ${BACKUP_EXCLUDE}
+</full-backup-content>
+`;
+const DATA_EXTRACTION_RULES = `<?xml version="1.0" encoding="utf-8"?>
+<!-- ${GENERATED} -->
+<data-extraction-rules>
+    <cloud-backup>
+        ${BACKUP_EXCLUDE}
+    </cloud-backup>
+    <device-transfer>
+        ${BACKUP_EXCLUDE}
+    </device-transfer>
+</data-extraction-rules>
+`;
+
 const PERMISSIONS = [
   'android.permission.INTERNET',
   'android.permission.ACCESS_COARSE_LOCATION',
@@ -109,8 +130,16 @@ function syncAndroid(cert) {
 </resources>
 `,
   );
+  write(android.backupRules, BACKUP_RULES);
+  write(android.dataExtractionRules, DATA_EXTRACTION_RULES);
   edit(android.manifest, (text) => {
     let out = text;
+    if (!out.includes('android:fullBackupContent=')) {
+      out = out.replace(
+        'android:allowBackup="true"\n',
+        'android:allowBackup="true"\n        android:fullBackupContent="@xml/backup_rules"\n        android:dataExtractionRules="@xml/data_extraction_rules"\n',
+      );
+    }
     if (!out.includes('android:networkSecurityConfig=')) {
       out = out.replace(
         '<application\n',

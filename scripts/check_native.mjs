@@ -3,7 +3,8 @@
 // certificate and nothing else, the iOS Info.plist parses and pins that certificate, and both
 // projects record the fingerprint of the certificate the app ships; the app's own plugins agree
 // with the TypeScript side in both languages and are registered; the packaged index.html carries
-// the page policy.
+// the page policy; the checkout views refuse every origin but the back-end's and the bank's, and
+// Android's backups leave the web view's data out.
 // `--no-sync` skips re-running the sync (which builds the app and may fetch Node 22 once).
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync, existsSync } from 'node:fs';
@@ -17,6 +18,7 @@ import {
   ios,
   root,
 } from './native/layout.mjs';
+import { checkoutViewProblems } from './native/checkout_view.mjs';
 import { contractProblems } from './native/contract.mjs';
 import { configuredOrigins, packagedPolicyProblems } from './native/page_policy.mjs';
 
@@ -232,6 +234,18 @@ for (const problem of contractProblems({
   check(false, `plugin contract: ${problem}`);
 }
 
+// ---- the checkout views stay on the bank ----
+const readOrNull = (path) => (existsSync(path) ? readFileSync(path, 'utf8') : null);
+for (const problem of checkoutViewProblems({
+  java: readFileSync(join(android.javaDir, 'CarrowbyCheckoutViewPlugin.java'), 'utf8'),
+  swift: readFileSync(join(ios.appDir, 'CarrowbyCheckoutViewPlugin.swift'), 'utf8'),
+  manifest: readOrNull(android.manifest),
+  backupRules: readOrNull(android.backupRules),
+  extractionRules: readOrNull(android.dataExtractionRules),
+})) {
+  check(false, `checkout view: ${problem}`);
+}
+
 // ---- the packaged page carries the page policy ----
 const checkoutScript = /AUTO_SUBMIT_SCRIPT\s*=\s*'([^']+)'/.exec(
   readFileSync(join(root, 'app/src/controllers/checkout_script.ts'), 'utf8'),
@@ -262,5 +276,5 @@ if (failures.length > 0) {
   process.exit(1);
 }
 console.info(
-  'phone projects: in sync, well-formed, trusting the bundled certificate, plugins matching, page policy packaged',
+  'phone projects: in sync, well-formed, trusting the bundled certificate, plugins matching, checkout views held to their origins, page policy packaged',
 );

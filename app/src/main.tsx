@@ -30,13 +30,22 @@ const stack = new RouteStack(INITIAL_ROUTE, (name, argument) => {
 });
 const overlay = new OverlayStore();
 const config = new ConfigStore();
-const services = createServices(platform.ports, config, stack, overlay);
+// The installed app's "My card" shortcut opens the app for the Cards tab, once: the address
+// loses it, so a reload starts as usual.
+const launchTab =
+  new URLSearchParams(window.location.search).get('shortcut') === 'cards' ? 'cards' : undefined;
+if (launchTab) {
+  window.history.replaceState(window.history.state, '', window.location.pathname);
+}
+const services = createServices(platform.ports, config, stack, overlay, launchTab);
 // With no network the start is headed for the PIN screen's card offer: the kept cards are
 // unsealed and the two screens' code loads while the splash shows, so the offer comes with
 // the PIN screen's first frame.
 if (!platform.ports.connectivity.isOnline()) {
   services.lastCards.readAhead();
   preloadOfflineStart();
+  // The PIN is checked on the device: the verifier's code is there before the PIN is typed.
+  void services.pinVerifier.holds(undefined);
 }
 
 void startUp({

@@ -1,6 +1,6 @@
 // The root: rebuilds on locale changes and draws the page stack with the loading overlay above
 // every route. Here the route table meets the page host and the screens that load others ahead.
-import { useEffect, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
 import { IonApp } from '@ionic/react';
 import { englishLocale, S, stringTablePreloaders } from './generated/i18n';
 import { StringsProvider } from './generated/strings_context';
@@ -14,7 +14,12 @@ import { screenPreloaders } from './screen_loader';
 import { ScreenPreloadContext, type ScreenPreload } from './screen_preload';
 import { runWhenIdle, whenLoaded } from './helpers/idle';
 import type { AppWorkerPort } from './platform/app_worker/port';
+import { textOf } from './platform/assets/port';
 import { ServicesContext, type AppServices } from './services';
+import type { AppUpdates } from './controllers/app_updates';
+import { minimumBuildIn } from './config/config';
+import { isMemberBusy } from './platform/navigator/back_button';
+import { DEPLOYMENT_FILE } from './start_up';
 
 export const APP_TITLE = 'Carrowby Rewards';
 
@@ -32,6 +37,26 @@ export interface MyAppProps {
 export function MyApp({ services, stack, overlay, locale }: MyAppProps) {
   const code = useSyncExternalStore(locale.subscribe, locale.getSnapshot);
   const resolved = resolveLocale([{ languageCode: code, countryCode: '' }]);
+  const [updates, setUpdates] = useState<AppUpdates>();
+
+  useEffect(() => {
+    // Phones are updated through the stores, and a start with no network is on its way to the
+    // card at the till: only an online browser page looks for a newer build. The rule's code
+    // arrives with the splash, not ahead of it.
+    if (!import.meta.env.PROD || !services.device.connectivity.isOnline()) return undefined;
+    let stop: (() => void) | undefined;
+    let cancelled = false;
+    void import('./controllers/app_updates').then((module) => {
+      if (cancelled) return;
+      const made = appUpdates(module.AppUpdates, services, stack, overlay);
+      setUpdates(made);
+      stop = made.start();
+    });
+    return () => {
+      cancelled = true;
+      stop?.();
+    };
+  }, [services, stack, overlay]);
 
   useEffect(() => {
     document.title = APP_TITLE;
@@ -58,10 +83,74 @@ export function MyApp({ services, stack, overlay, locale }: MyAppProps) {
             <RouteHost stack={stack} resolve={resolveRoute} />
           </ScreenPreloadContext.Provider>
           <OverlayMount store={overlay} />
+          {updates && (
+            <Suspense fallback={null}>
+              <UpdateNotice offered={updates.offered} onReload={() => void updates.reload()} />
+            </Suspense>
+          )}
         </ServicesContext.Provider>
       </StringsProvider>
     </IonApp>
   );
+}
+
+/** The build this page runs, as its index.html names it. */
+function runningBuild(): number | undefined {
+  const content = document.querySelector('meta[name="carrowby-build"]')?.getAttribute('content');
+  const build = content ? Number(content) : Number.NaN;
+  return Number.isSafeInteger(build) && build > 0 ? build : undefined;
+}
+
+/** The message offering a newer build, in a chunk of its own: most starts never show it. */
+const UpdateNotice = lazy(() =>
+  import('./elements/update_notice').then((module) => ({ default: module.UpdateNotice })),
+);
+
+/** The update rule over this page: its route stack, its overlays and the document's events. */
+function appUpdates(
+  Updates: typeof AppUpdates,
+  services: AppServices,
+  stack: RouteStack,
+  overlay: OverlayStore,
+): AppUpdates {
+  const screenEvents = [
+    'focusout',
+    'ionModalDidDismiss',
+    'ionAlertDidDismiss',
+    'ionLoadingDidDismiss',
+  ];
+  return new Updates({
+    worker: services.device.appWorker,
+    running: runningBuild(),
+    startMinimum: services.config.settings.minimumBuild,
+    readMinimum: async () =>
+      minimumBuildIn(textOf(await services.device.assets.read(DEPLOYMENT_FILE))),
+    moment: () => ({
+      route: stack.top().name,
+      busy: overlay.state.value.loading !== null || isMemberBusy(document),
+    }),
+    onMomentChange: (listener) => {
+      // A field losing the focus settles a moment later, once the next one may have taken it.
+      const later = () => setTimeout(listener, 0);
+      const stops = [stack.entries.subscribe(listener), overlay.state.subscribe(listener)];
+      for (const name of screenEvents) document.addEventListener(name, later);
+      return () => {
+        for (const stop of stops) stop();
+        for (const name of screenEvents) document.removeEventListener(name, later);
+      };
+    },
+    onForeground: (listener) => {
+      const onVisible = () => {
+        if (document.visibilityState === 'visible') listener();
+      };
+      document.addEventListener('visibilitychange', onVisible);
+      window.addEventListener('online', listener);
+      return () => {
+        document.removeEventListener('visibilitychange', onVisible);
+        window.removeEventListener('online', listener);
+      };
+    },
+  });
 }
 
 /** Registers the offline files' worker once the page has loaded; a failure is only logged. */

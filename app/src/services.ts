@@ -12,6 +12,8 @@ import { DashboardRepository } from './repository/dashboard_repository';
 import { DeviceStore } from './repository/device_store';
 import { LastCardsStore } from './repository/last_cards_store';
 import { keepListsWithTheirMember } from './repository/member_data';
+import type { PinVerifier } from './repository/pin_verifier';
+import { onFirstUse } from './platform/on_first_use';
 import { SettingsRepository } from './repository/settings_repository';
 import { UserRepository } from './repository/user_repository';
 
@@ -29,9 +31,17 @@ export interface AppServices {
   readonly dashboardRepository: DashboardRepository;
   /** The member's last loaded cards, kept for a start without connection. */
   readonly lastCards: LastCardsStore;
+  /** Checks the PIN against the device's verifier when the back-end gives no answer. */
+  readonly pinVerifier: PinVerifierPort;
   readonly settingsRepository: SettingsRepository;
   /** Controllers kept across visits of their screen, by key. */
   readonly controllerStore: ControllerStore;
+  /**
+   * The tab the app was opened for (the installed app's "My card" shortcut): the main tabs open
+   * on it instead of Home until `launchTabShown` says it was shown once.
+   */
+  launchTab(): 'cards' | undefined;
+  launchTabShown(): void;
 }
 
 /**
@@ -43,7 +53,9 @@ export function createServices(
   config: ConfigStore,
   navigator: NavigatorPort,
   overlay: OverlayPort,
+  launchTab?: 'cards',
 ): AppServices {
+  let pendingTab = launchTab;
   const settings = {
     get callTimeoutMs() {
       return config.settings.callTimeoutMs;
@@ -56,7 +68,8 @@ export function createServices(
     settings,
     onTokenRefused: (token) => userRepository.tokenRefused(token),
   });
-  const userRepository = new UserRepository({ calls, store, config, settings });
+  const pinVerifier = deferredPinVerifier(store);
+  const userRepository = new UserRepository({ calls, store, config, settings, pinVerifier });
   const lastCards = new LastCardsStore({ store, now: Date.now });
   const services: AppServices = {
     config,
@@ -67,6 +80,7 @@ export function createServices(
     calls,
     userRepository,
     lastCards,
+    pinVerifier,
     cardsRepository: new CardsRepository({
       calls,
       currentUser: userRepository.currentUser,
@@ -84,11 +98,29 @@ export function createServices(
       settingsFreshMs: SETTINGS_FRESH_MS,
     }),
     controllerStore: new ControllerStore(),
+    launchTab: () => pendingTab,
+    launchTabShown: () => {
+      pendingTab = undefined;
+    },
   };
   // For the life of the process, as the services themselves.
   keepListsWithTheirMember(services);
   followRefusedSessions(services);
   return services;
+}
+
+export type PinVerifierPort = Pick<PinVerifier, 'keep' | 'check' | 'holds'>;
+
+/** The verifier's code (and its derivation) loads with its first use, not with the first screen. */
+function deferredPinVerifier(store: DeviceStore): PinVerifierPort {
+  const get = onFirstUse(() =>
+    import('./repository/pin_verifier').then((module) => new module.PinVerifier({ store })),
+  );
+  return {
+    keep: async (...args) => (await get()).keep(...args),
+    check: async (...args) => (await get()).check(...args),
+    holds: async (...args) => (await get()).holds(...args),
+  };
 }
 
 /** The splash and the welcome screen of one start share one settings reply. */

@@ -11,6 +11,7 @@ import { FakeLocation } from '../src/platform/location/fake';
 import { FakeMap } from '../src/platform/map/fake';
 import { FakePreferenceStore } from '../src/platform/preferences/fake';
 import { FakeSecureStore } from '../src/platform/secure_store/fake';
+import { FakeScreenBrightness } from '../src/platform/screen_brightness/fake';
 import { FakeScreenWake } from '../src/platform/screen_wake/fake';
 import { FakeTones } from '../src/platform/tones/fake';
 import { FakeTrust } from '../src/platform/trust/fake';
@@ -29,6 +30,7 @@ export function fakeDevicePorts(overrides: Partial<DevicePorts> = {}): DevicePor
     location: new FakeLocation(),
     map: new FakeMap(),
     screenWake: new FakeScreenWake(),
+    screenBrightness: new FakeScreenBrightness(),
     webView: new FakeWebView(),
     clipboard: new FakeClipboard(),
     connectivity: new FakeConnectivity(),

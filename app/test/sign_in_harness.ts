@@ -8,6 +8,8 @@ import { FakeSecureStore } from '../src/platform/secure_store/fake';
 import { jsonReply } from '../src/platform/http/fake';
 import { createCallTable } from '../src/repository/call_table';
 import { DeviceStore } from '../src/repository/device_store';
+import { LastCardsStore } from '../src/repository/last_cards_store';
+import { PinVerifier } from '../src/repository/pin_verifier';
 import { UserRepository, type SignInResult } from '../src/repository/user_repository';
 import type { User } from '../src/models/user';
 import { FakeBackend } from './fake_backend';
@@ -102,7 +104,16 @@ export function signInHarness(backend: FakeBackend = happyBackend()) {
     // As the services wire it.
     onTokenRefused: (token) => userRepository.tokenRefused(token),
   });
-  const userRepository = new UserRepository({ calls, store, config, settings: config.settings });
+  const lastCards = new LastCardsStore({ store, now: () => Date.UTC(2026, 11, 20, 9, 30) });
+  // Few rounds: the derivation is the same, only cheaper.
+  const pinVerifier = new PinVerifier({ store, iterations: 1_000 });
+  const userRepository = new UserRepository({
+    calls,
+    store,
+    config,
+    settings: config.settings,
+    pinVerifier,
+  });
   const navigator = new FakeNavigator();
   const overlay = new FakeOverlay();
   const methods = () => backend.calls.map((c) => `${c.serviceName}.${c.methodName}`);
@@ -118,6 +129,8 @@ export function signInHarness(backend: FakeBackend = happyBackend()) {
     secure,
     store,
     userRepository,
+    lastCards,
+    pinVerifier,
     navigator,
     overlay,
     methods,

@@ -90,3 +90,35 @@ export async function signInDemoMember(page: Page, base: string) {
   await login.getByRole('button', { name: 'Submit' }).click();
   await page.locator('.page-layer[data-route="/Pages"]').waitFor();
 }
+
+/**
+ * Signs the demo member in, then once more with the PIN (the start's token check made to fail),
+ * as a returning member does: the device then keeps the member's cards and PIN verifier.
+ */
+export async function signInDemoMemberWithPin(page: Page, base: string) {
+  await signInDemoMember(page, base);
+  await page.request.post(`${base}/dev/faults`, {
+    data: { service: 'Auth4', method: 'validateToken', count: 1, kind: 'status500' },
+  });
+  await page.reload();
+  const pin = page
+    .locator('.page-layer[data-route="/SignInPin"]')
+    .getByLabel('Pin', { exact: true });
+  await pin.pressSequentially(DEMO_MEMBER.pin);
+  await page.locator('.page-layer[data-route="/Pages"]').waitFor();
+  // The verifier is derived and sealed in the background, the cards loaded once the tabs drew.
+  await page.waitForFunction(
+    `new Promise((resolve) => {
+      const open = indexedDB.open('carrowby-secure-store', 1);
+      open.onsuccess = () => {
+        const req = open.result.transaction('items').objectStore('items').getAllKeys();
+        req.onsuccess = () => {
+          open.result.close();
+          resolve(['last_cards', 'pin_verifier'].every((k) => req.result.includes(k)));
+        };
+      };
+    })`,
+    undefined,
+    { polling: 100 },
+  );
+}

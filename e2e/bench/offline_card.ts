@@ -1,12 +1,17 @@
 // Time from a cold start with no connection to a scannable QR code of the member's card, on a
-// slow phone (4x CPU slowdown). Each run signs the demo member in once online, opens the Cards
-// tab (which keeps the cards on the device) and waits for the app's files to be kept; then a new
-// page loads offline, the member taps "show my card" as soon as it shows, and the clock stops
-// when the QR code is drawn. The code is read back from a screenshot to prove it scans.
+// slow phone (4x CPU slowdown). Each run signs the demo member in once online with the PIN (which
+// keeps the cards and the PIN's verifier on the device) and waits for the app's files to be kept;
+// then a new page loads offline, the PIN is typed at once when the PIN screen's field shows (the
+// member's typing is left out), the device checks it, and the clock stops when the QR code is
+// drawn. The code is read back from a screenshot to prove it scans. The PIN check's derivation
+// runs on the browser's own crypto thread, which the CPU slowdown may not reach, so the page
+// also times one derivation on its own: the figure is reported with that time added three
+// times more, as if the derivation too ran four times slower.
 // Run: npm run bench:offline-card -w e2e [-- --runs 5 --port 8097] (the port defaults to E2E_PORT)
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { DEMO_MEMBER } from '../../sandbox/src/seed/demo';
+import { PIN_ITERATIONS } from '../../app/src/repository/pin_verifier';
 import { airplanePage } from '../support/offline';
 import {
   PHONE,
@@ -14,7 +19,7 @@ import {
   listed,
   median,
   numberOption,
-  signInDemoMember,
+  signInDemoMemberWithPin,
   startBenchSandbox,
 } from './harness';
 
@@ -31,11 +36,14 @@ const TAP_AND_TIME = `(() => {
       if (!times.pin && document.querySelector('.page-layer[data-route="/SignInPin"]')) {
         times.pin = now;
       }
-      const offer = [...document.querySelectorAll('.page-layer ion-button.offline-offer-button')]
-        .find((b) => b.getBoundingClientRect().height > 0);
-      if (offer && !times.offer) {
-        times.offer = now;
-        offer.click();
+      const note = document.querySelector('.page-layer[data-route="/SignInPin"] .offline-offer-note');
+      if (note && !times.offer) times.offer = now;
+      const pin = document.querySelector('.page-layer[data-route="/SignInPin"] input.pin-code-input');
+      if (pin && !times.typed) {
+        times.typed = now;
+        const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
+        setValue.call(pin, '${DEMO_MEMBER.pin}');
+        pin.dispatchEvent(new Event('input', { bubbles: true }));
       }
       const qr = document.querySelector('.page-layer[data-route="/OfflineCard"] .qr-code svg');
       if (qr) {
@@ -48,6 +56,18 @@ const TAP_AND_TIME = `(() => {
   window.offlineCardShown = done;
 })()`;
 
+// One derivation with the app's own parameters, timed in the page (CPU slowdown back at 1x).
+const ONE_DERIVATION = `(async () => {
+  const key = await crypto.subtle.importKey('raw', new TextEncoder().encode('2580'), 'PBKDF2', false, ['deriveBits']);
+  const start = performance.now();
+  await crypto.subtle.deriveBits(
+    { name: 'PBKDF2', hash: 'SHA-256', salt: crypto.getRandomValues(new Uint8Array(16)), iterations: ${PIN_ITERATIONS} },
+    key,
+    256,
+  );
+  return performance.now() - start;
+})()`;
+
 const runs = numberOption('runs', 5);
 const sandbox = await startBenchSandbox(numberOption('port', Number(process.env.E2E_PORT ?? 8097)));
 try {
@@ -55,13 +75,12 @@ try {
   const samples: number[] = [];
   const splash: number[] = [];
   const pinToOffer: number[] = [];
-  const tapToQr: number[] = [];
+  const typedToQr: number[] = [];
+  const derivation: number[] = [];
   for (let i = 0; i < runs; i++) {
     const context = await browser.newContext(PHONE);
     const online = await context.newPage();
-    await signInDemoMember(online, sandbox.base);
-    await online.getByRole('tab', { name: 'Cards' }).click();
-    await online.getByTestId('balance').filter({ hasText: 'THB' }).waitFor();
+    await signInDemoMemberWithPin(online, sandbox.base);
     await online.evaluate(async () => {
       const { active } = await navigator.serviceWorker.ready;
       while (active && active.state !== 'activated') {
@@ -79,8 +98,10 @@ try {
       splash: number;
       pin: number;
       offer: number;
+      typed: number;
       qr: number;
     };
+    derivation.push((await page.evaluate(ONE_DERIVATION)) as number);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const qr = page.locator('.page-layer[data-route="/OfflineCard"] .qr-code');
     const png = PNG.sync.read(await qr.screenshot());
@@ -91,7 +112,7 @@ try {
     samples.push(shown.qr);
     splash.push(shown.splash);
     pinToOffer.push(shown.offer - shown.pin);
-    tapToQr.push(shown.qr - shown.offer);
+    typedToQr.push(shown.qr - shown.typed);
     await context.close();
   }
   await browser.close();
@@ -101,8 +122,13 @@ try {
     `  median ${median(samples).toFixed(0)} ms (the splash's pause is skipped with no network)`,
   );
   console.info(`  the app's splash drawn: median ${median(splash).toFixed(0)} ms`);
-  console.info(`  the PIN screen to the offer drawn: median ${median(pinToOffer).toFixed(0)} ms`);
-  console.info(`  tap on the offer to the QR code: median ${median(tapToQr).toFixed(0)} ms`);
+  console.info(`  the PIN screen to its note drawn: median ${median(pinToOffer).toFixed(0)} ms`);
+  console.info(`  the PIN typed to the QR code: median ${median(typedToQr).toFixed(0)} ms`);
+  const slower = median(samples) + 3 * median(derivation);
+  console.info(
+    `  one PIN derivation (PBKDF2, ${PIN_ITERATIONS} rounds) in the page: median ${median(derivation).toFixed(0)} ms; ` +
+      `with it four times slower the start would take ${slower.toFixed(0)} ms (bar 1500 ms)`,
+  );
 } finally {
   sandbox.stop();
 }

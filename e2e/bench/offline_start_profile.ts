@@ -6,7 +6,13 @@
 // Run: npx tsx bench/offline_start_profile.ts [--port 8097] [--out /tmp/offline-start.cpuprofile]
 import { writeFileSync } from 'node:fs';
 import { airplanePage } from '../support/offline';
-import { PHONE, launchBrowser, numberOption, signInDemoMember, startBenchSandbox } from './harness';
+import {
+  PHONE,
+  launchBrowser,
+  numberOption,
+  signInDemoMemberWithPin,
+  startBenchSandbox,
+} from './harness';
 
 // The parts of the CDP profile read here.
 interface ProfileNode {
@@ -100,9 +106,7 @@ try {
   const browser = await launchBrowser();
   const context = await browser.newContext(PHONE);
   const online = await context.newPage();
-  await signInDemoMember(online, sandbox.base);
-  await online.getByRole('tab', { name: 'Cards' }).click();
-  await online.getByTestId('balance').filter({ hasText: 'THB' }).waitFor();
+  await signInDemoMemberWithPin(online, sandbox.base);
   await online.evaluate(`navigator.serviceWorker.ready.then(
     (r) => r.active && r.active.state !== 'activated'
       ? new Promise((ok) => r.active.addEventListener('statechange', ok, { once: true }))
@@ -120,11 +124,11 @@ try {
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
   await cdp.send('Profiler.start');
   await page.goto(sandbox.base, { waitUntil: 'commit' });
-  await page.locator('ion-button.offline-offer-button').first().waitFor();
+  await page.locator('.offline-offer-note').first().waitFor();
   const { profile } = await cdp.send('Profiler.stop');
   const timings = (await page.evaluate(TIMINGS)) as { paints: string[]; files: string[] };
   writeFileSync(out, JSON.stringify(profile));
-  console.info(`offline start to the PIN screen's card offer, 4x CPU slowdown (profile: ${out})`);
+  console.info(`offline start to the PIN screen's card note, 4x CPU slowdown (profile: ${out})`);
   console.info(`paints (ms from navigation): ${timings.paints.join(', ')}`);
   console.info('files (ms from navigation, start-end):');
   console.info(timings.files.map((f) => `  ${f}`).join('\n'));

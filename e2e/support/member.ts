@@ -25,6 +25,14 @@ export function loginForm(page: Page) {
   };
 }
 
+/**
+ * Resolves once the app has asked for the member's cards, as it does in the background after
+ * every sign-in: a road that then counts, holds or fails card loads sees its own only.
+ */
+export function cardsAskedFor(page: Page) {
+  return page.waitForRequest((request) => /"getCards"/.test(request.postData() ?? ''));
+}
+
 /** The ways a member signs in, from a fresh start of the app or from the screen named. */
 export function signInSteps(page: Page) {
   // The sandbox's hooks, reached with the page's own base address.
@@ -54,8 +62,10 @@ export function signInSteps(page: Page) {
     /** From a fresh start to the main tabs with e-mail and password. */
     async withPassword(member: Credentials = DEMO_MEMBER, language: Language = 'en') {
       await steps.openLogin(language);
+      const cards = cardsAskedFor(page);
       await steps.submitPassword(member.email, member.password);
       await expectRoute(page, '/Pages');
+      await cards;
     },
     /** From a fresh start to the main tabs with the code the sandbox texted to the phone. */
     async withSmsCode(phone: string = DEMO_MEMBER.phone) {
@@ -69,15 +79,19 @@ export function signInSteps(page: Page) {
       await topPage(page)
         .getByLabel('Please check OTP on your phone', { exact: true })
         .pressSequentially(code);
+      const cards = cardsAskedFor(page);
       await topPage(page).getByRole('button', { name: 'Continue' }).click();
       await expectRoute(page, '/Pages');
+      await cards;
     },
     /** A member who signed in on this device before comes back to the PIN screen and types it. */
     async withPin(member: Credentials & { readonly pin: string } = DEMO_MEMBER) {
       await steps.withPassword(member);
       const pin = await restartWithRefusedToken(page, request);
+      const cards = cardsAskedFor(page);
       await pin.pressSequentially(member.pin);
       await expectRoute(page, '/Pages');
+      await cards;
     },
   };
   return steps;
@@ -125,7 +139,11 @@ export async function restartWithRefusedToken(page: Page, request: APIRequestCon
 
 /** Waits until the alert dialog has finished coming in, so a screenshot shows it whole. */
 export async function expectAlertShown(page: Page) {
-  await expect(page.locator('ion-alert .alert-wrapper')).toHaveCSS('opacity', '1');
+  // Closed alerts stay in the page, hidden; the one shown is the one to wait for.
+  await expect(page.locator('ion-alert:not(.overlay-hidden) .alert-wrapper')).toHaveCSS(
+    'opacity',
+    '1',
+  );
 }
 
 /** Waits until the loading overlay is gone. */

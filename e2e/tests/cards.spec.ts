@@ -233,7 +233,8 @@ test('a failed card load leaves the screen asking for a card, without the overla
   page,
   faults,
 }) => {
-  await faults.next('getCards', 'status500', 1);
+  // Both fail: the load after sign-in, and the Cards tab's own with the list still empty.
+  await faults.next('getCards', 'status500', 2);
   await signInToCards(page);
   await expect(topPage(page).getByText('Please Add a Card:')).toBeVisible();
   await expect(topPage(page).locator('.card-skeleton')).toBeVisible();

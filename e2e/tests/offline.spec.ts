@@ -1,5 +1,6 @@
 // The card at the till with no signal: an installable app whose worker keeps its files, a start
-// with no answer that offers the member's last card, and every online road left as it was.
+// with no answer whose PIN screen opens the member's last card once the PIN is checked on the
+// device, and every online road left as it was.
 import { chromium, type Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 import { requestsAnswered } from '../support/settle';
@@ -14,42 +15,69 @@ import {
   openSettings,
   restartWithRefusedToken,
   signInSteps,
+  storedOnDevice,
 } from '../support/member';
+import { injectFault } from '../support/sandbox';
 import { airplanePage, decodeQrIn, networkBack, waitForOfflineFiles } from '../support/offline';
 import { expectRoute, snap, topPage } from '../support/screens';
 
-const OFFER = { en: 'No connection — show my card', th: 'ไม่มีการเชื่อมต่อ — แสดงบัตรของฉัน' };
+const NOTE = {
+  en: 'No connection — type your PIN to show your card',
+  th: 'ไม่มีการเชื่อมต่อ — ใส่รหัส PIN เพื่อแสดงบัตรของคุณ',
+};
 
-/** Signed in, the Cards tab opened once (which keeps the cards), the app's files kept. */
+/**
+ * Signed in with the PIN once online (which keeps its verifier), the cards kept by the load
+ * after sign-in (the Cards tab never opened), the app's files kept.
+ */
 async function visitOnce(page: Page, language: 'en' | 'th' = 'en') {
   await signInSteps(page).withPassword(DEMO_MEMBER, language);
-  await topPage(page).getByRole('tab', { name: 'Cards' }).click();
-  await expect(topPage(page).getByTestId('balance')).toContainText(
-    String(DEMO_MEMBER.physicalCard.balance),
-  );
+  const pin = await restartWithRefusedToken(page, page.request);
+  await pin.pressSequentially(DEMO_MEMBER.pin);
+  await expectRoute(page, '/Pages');
+  await expect
+    .poll(async () => (await storedOnDevice(page)).secrets.sort())
+    .toEqual(['current_user', 'last_cards', 'pin_verifier']);
   await waitForOfflineFiles(page);
+}
+
+/** The PIN screen of a start with no answer: its note, and nothing of the card yet. */
+async function offlinePinScreen(page: Page, language: 'en' | 'th') {
+  await expectRoute(page, '/SignInPin');
+  const screen = topPage(page);
+  await expect(screen.getByRole('status')).toHaveText(NOTE[language]);
+  await expect(page.locator('.qr-code, .offline-balance, .offline-card-picture')).toHaveCount(0);
+  return screen.getByLabel('Pin', { exact: true });
 }
 
 async function offlineStartToCard(page: Page, language: 'en' | 'th') {
   await page.context().setOffline(true);
   await page.reload();
-  await expectRoute(page, '/SignInPin');
-  await topPage(page).getByRole('button', { name: OFFER[language] }).click();
+  const pin = await offlinePinScreen(page, language);
+  await pin.pressSequentially(DEMO_MEMBER.pin);
   await expectRoute(page, '/OfflineCard');
   const view = topPage(page);
   await expect(view.locator('.qr-code svg')).toBeVisible();
   return view;
 }
 
-test('offline after one visit: the PIN screen offers the card, its QR code scans as the card number; back online, the normal start', async ({
+test('offline after one visit: the PIN opens the card, its QR code scans as the card number; back online, the normal start', async ({
   page,
 }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
   await visitOnce(page);
   const calls: string[] = [];
   page.on('request', (request) => {
     if (request.method() === 'POST') calls.push(request.url());
   });
-  const view = await offlineStartToCard(page, 'en');
+  await page.context().setOffline(true);
+  await page.reload();
+  await offlinePinScreen(page, 'en');
+  await snap(page, 'offline-pin');
+  await topPage(page).getByLabel('Pin', { exact: true }).pressSequentially(DEMO_MEMBER.pin);
+  await expectRoute(page, '/OfflineCard');
+  const view = topPage(page);
 
   await expect(view.getByRole('status')).toHaveText(
     "You're offline. This is your card as it was last loaded.",
@@ -67,15 +95,45 @@ test('offline after one visit: the PIN screen offers the card, its QR code scans
   await view.getByRole('button', { name: 'Card 1' }).click();
   await snap(page, 'offline-card');
   await expectAccessible(page);
-  // Offline, the view reached the back-end only through the start's token check, which failed.
-  expect(calls.filter((url) => !url.includes('/member/'))).toEqual([]);
+  // Offline, the app reached the back-end only through the token check and the PIN sign-in,
+  // which both failed.
+  expect(
+    calls.filter((url) => !url.includes('/member/') && !url.includes('/memberamfphp/')),
+  ).toEqual([]);
 
   // The network returns: the normal start, which lets the member in with the stored token.
   await page.context().setOffline(false);
   await expectRoute(page, '/Pages');
+  expect(errors).toEqual([]);
 });
 
-test('a device that reports no network goes to the offer without a call, and the card scans', async ({
+test('offline, wrong PINs show no card; the fifth leaves nothing of the member kept on the device', async ({
+  page,
+}) => {
+  await visitOnce(page);
+  await page.context().setOffline(true);
+  await page.reload();
+  const pin = await offlinePinScreen(page, 'en');
+  const message = page.getByTestId('snack-bar');
+  for (let tries = 4; tries >= 1; tries--) {
+    await pin.fill('');
+    await pin.pressSequentially('1111');
+    await expect(message).toContainText(`Wrong PIN. ${tries} more wrong tries`);
+    await expectRoute(page, '/SignInPin');
+    if (tries === 4) await snap(page, 'offline-pin-wrong');
+  }
+  await pin.fill('');
+  await pin.pressSequentially('1111');
+  await expect(message).toContainText('Too many wrong PINs');
+  expect((await storedOnDevice(page)).secrets).toEqual(['current_user']);
+  // The right PIN now opens nothing, and the note is gone.
+  await pin.fill('');
+  await pin.pressSequentially(DEMO_MEMBER.pin);
+  await expect(topPage(page).getByText(NOTE.en)).toHaveCount(0);
+  await expect(page.locator('.page-layer[data-route="/OfflineCard"]')).toHaveCount(0);
+});
+
+test('a device that reports no network: the PIN opens the card, and the card scans', async ({
   page,
   context,
 }) => {
@@ -83,19 +141,24 @@ test('a device that reports no network goes to the offer without a call, and the
   // The page's own emulation is what makes `navigator.onLine` false here, as on a phone in
   // airplane mode.
   const { page: offline } = await airplanePage(context);
+  const errors: string[] = [];
+  offline.on('pageerror', (error) => errors.push(error.message));
   const calls: string[] = [];
   offline.on('request', (request) => {
     if (request.method() === 'POST') calls.push(request.url());
   });
   await offline.goto(page.url());
   expect(await offline.evaluate(() => navigator.onLine)).toBe(false);
-  await expectRoute(offline, '/SignInPin');
-  await topPage(offline).getByRole('button', { name: OFFER.en }).click();
+  const pin = await offlinePinScreen(offline, 'en');
+  await pin.pressSequentially(DEMO_MEMBER.pin);
   await expectRoute(offline, '/OfflineCard');
   const view = topPage(offline);
   await expect(view.locator('.offline-balance')).toContainText(/^Balance as of .+1500 {3}THB$/);
   expect(await decodeQrIn(view.locator('.qr-code'))).toBe(DEMO_MEMBER.physicalCard.number);
-  expect(calls).toEqual([]);
+  await view.getByRole('button', { name: 'Try again' }).click();
+  await expectRoute(offline, '/SignInPin');
+  expect(calls.filter((url) => !url.includes('/memberamfphp/'))).toEqual([]);
+  expect(errors).toEqual([]);
 });
 
 test('after a start with no network, the network back and a PIN sign-in, top-up opens the bank’s page', async ({
@@ -129,18 +192,34 @@ test('the offline card in Thai, and the retry button runs the normal start', asy
   await snap(page, 'offline-card-th');
   await expectAccessible(page);
 
-  // Still offline: the retry starts again and lands on the same offer.
+  // Still offline: the retry starts again and lands on the PIN screen with its note.
   await view.getByRole('button', { name: 'ลองอีกครั้ง' }).click();
-  await expectRoute(page, '/SignInPin');
-  await snap(page, 'offline-offer-th');
+  await offlinePinScreen(page, 'th');
+  await snap(page, 'offline-pin-th');
   await page.context().setOffline(false);
-  await topPage(page).getByRole('button', { name: OFFER.th }).click();
-  await expectRoute(page, '/OfflineCard');
-  await topPage(page).getByRole('button', { name: 'ลองอีกครั้ง' }).click();
+  await topPage(page).getByLabel('Pin', { exact: true }).pressSequentially(DEMO_MEMBER.pin);
   await expectRoute(page, '/Pages');
 });
 
-test('a refused token while online still asks for the PIN, with no offer', async ({
+test('a password sign-in keeps the cards but no verifier: offline, the card is not offered', async ({
+  page,
+}) => {
+  await signInSteps(page).withPassword(DEMO_MEMBER);
+  await expect
+    .poll(async () => (await storedOnDevice(page)).secrets.sort())
+    .toEqual(['current_user', 'last_cards']);
+  await waitForOfflineFiles(page);
+  await page.context().setOffline(true);
+  await page.reload();
+  await expectRoute(page, '/SignInPin');
+  await requestsAnswered(page);
+  await expect(topPage(page).getByText(NOTE.en)).toHaveCount(0);
+  await topPage(page).getByLabel('Pin', { exact: true }).pressSequentially(DEMO_MEMBER.pin);
+  await expect(page.getByText("Can't reach Carrowby right now.", { exact: false })).toBeVisible();
+  await expect(page.locator('.page-layer[data-route="/OfflineCard"]')).toHaveCount(0);
+});
+
+test('a token check the back-end fails on while online still asks for the PIN, with no offer', async ({
   page,
   request,
 }) => {
@@ -149,19 +228,45 @@ test('a refused token while online still asks for the PIN, with no offer', async
   // The offer would come with the screen or after its calls; check once both are done.
   await expectRouteShown(page, '/SignInPin');
   await requestsAnswered(page);
-  await expect(topPage(page).getByRole('button', { name: OFFER.en })).toHaveCount(0);
+  await expect(topPage(page).getByText(NOTE.en)).toHaveCount(0);
 });
 
 test('after sign-out an offline start offers nothing', async ({ page }) => {
   await visitOnce(page);
-  await topPage(page).getByRole('tab', { name: 'Home' }).click();
   await openSettings(page);
   await topPage(page).getByRole('button', { name: 'LOGOUT' }).click();
   await expectRoute(page, '/Welcome');
   await page.context().setOffline(true);
   await page.reload();
   await expectRoute(page, '/Welcome');
-  await expect(page.getByRole('button', { name: OFFER.en })).toHaveCount(0);
+  await expect(page.getByText(NOTE.en)).toHaveCount(0);
+});
+
+test('the installed app’s "My card" shortcut opens the cards through the usual sign-in', async ({
+  page,
+  request,
+}) => {
+  await signInSteps(page).withPassword(DEMO_MEMBER);
+  // Once more with the token refused: the PIN screen comes first, then the Cards tab.
+  await injectFault(request, {
+    service: 'Auth4',
+    method: 'validateToken',
+    count: 1,
+    kind: 'status500',
+  });
+  await page.goto('/?shortcut=cards');
+  await expectRoute(page, '/SignInPin');
+  await topPage(page).getByLabel('Pin', { exact: true }).pressSequentially(DEMO_MEMBER.pin);
+  await expectRoute(page, '/Pages');
+  await expect(topPage(page).getByRole('tab', { name: 'Cards' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await expect(topPage(page).getByTestId('balance')).toContainText(
+    String(DEMO_MEMBER.physicalCard.balance),
+  );
+  // The shortcut is taken once: the address no longer carries it, so a reload opens on Home.
+  expect(new URL(page.url()).search).toBe('');
 });
 
 test('installable: a manifest, no installability error, a worker that keeps no back-end reply or configuration', async ({
@@ -176,8 +281,12 @@ test('installable: a manifest, no installability error, a worker that keeps no b
     name: string;
     display: string;
     icons: { sizes: string; purpose?: string }[];
+    shortcuts: { name: string; url: string }[];
   };
   expect(manifest).toMatchObject({ name: 'Carrowby Rewards', display: 'standalone' });
+  expect(manifest.shortcuts).toEqual([
+    expect.objectContaining({ name: 'My card', url: './?shortcut=cards' }),
+  ]);
   expect(manifest.icons.map((i) => `${i.sizes} ${i.purpose ?? 'any'}`).sort()).toEqual([
     '192x192 any',
     '512x512 any',

@@ -157,6 +157,55 @@ test('biometric sign-in switched on in settings lets the next start in by the fi
   expect(await routesShown(page)).toEqual(['/Splash', '/SignInPin', '/Splash2', '/Pages']);
 });
 
+for (const language of ['en', 'th'] as const) {
+  test(`biometrics switched on after a password sign-in ask for the PIN once, then the fingerprint signs in (${language})`, async ({
+    page,
+    signIn,
+  }) => {
+    await addVirtualAuthenticator(page);
+    await signIn.withPassword(undefined, language);
+    await openSettings(page);
+    const toggle = topPage(page).getByRole('switch', {
+      name: language === 'en' ? 'Biometric Login' : 'เข้าสู่ระบบไบโอเมตริก',
+    });
+    await toggle.click();
+    const question = page.locator('ion-alert.biometric-pin-question');
+    await expect(question.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
+    await question.locator('input').pressSequentially(DEMO_MEMBER.pin);
+    await snap(page, `settings-biometric-pin-${language}`);
+    await question.getByRole('button', { name: language === 'en' ? 'Turn on' : 'เปิด' }).click();
+    await expect(toggle).toBeChecked();
+    await expectOverlayGone(page);
+    await expect
+      .poll(async () => (await storedOnDevice(page)).secrets.sort())
+      .toEqual(['current_user', 'last_cards', 'pin', 'pin_verifier']);
+
+    await recordRoutes(page);
+    await page.reload();
+    await expectRoute(page, '/Pages');
+    expect(await routesShown(page)).toEqual(['/Splash', '/SignInPin', '/Splash2', '/Pages']);
+  });
+}
+
+test('a wrong PIN at the biometric switch leaves it off and the member signed in', async ({
+  page,
+  signIn,
+}) => {
+  await addVirtualAuthenticator(page);
+  await signIn.withPassword();
+  await openSettings(page);
+  const toggle = topPage(page).getByRole('switch', { name: 'Biometric Login' });
+  await toggle.click();
+  const question = page.locator('ion-alert.biometric-pin-question');
+  await question.locator('input').pressSequentially('1111');
+  await question.getByRole('button', { name: 'Turn on' }).click();
+  await expect(toast(page)).toContainText('Invalid Pin');
+  await expect(toggle).not.toBeChecked();
+  expect((await storedOnDevice(page)).secrets).not.toContain('pin');
+  await page.reload();
+  await expectRoute(page, '/Pages');
+});
+
 test('sign-out leaves nothing of the member: the welcome screen, then the login asks again', async ({
   page,
   signIn,

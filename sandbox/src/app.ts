@@ -29,12 +29,14 @@ import {
 } from './web/rpc_route.js';
 import {
   appSecurityHeaders,
+  asLaterBuild,
   cacheControlFor,
   CACHE_REVALIDATE,
   entryResponse,
   fileResponse,
   MemoryFiles,
   resolveFile,
+  type StaticEntry,
 } from './web/static.js';
 import { TILE_PATH, tileRoutes } from './web/tiles.js';
 
@@ -159,7 +161,7 @@ export async function createSandboxApp(options: SandboxAppOptions = {}): Promise
   app.get(
     '/app-config.json',
     () =>
-      new Response(JSON.stringify(appConfig(resolved)), {
+      new Response(JSON.stringify(servedConfig()), {
         headers: {
           'content-type': JSON_UTF8,
           'cache-control': 'no-store',
@@ -169,6 +171,29 @@ export async function createSandboxApp(options: SandboxAppOptions = {}): Promise
   );
 
   app.route(TILE_PATH, tileRoutes());
+
+  function servedConfig(): Record<string, string | number> {
+    const minimumBuild = state.laterBuild?.minimumBuild;
+    return { ...appConfig(resolved), ...(minimumBuild ? { min_build: minimumBuild } : {}) };
+  }
+  const laterBuilds = new Map<string, Promise<StaticEntry | undefined>>();
+  /** The file as the later build serves it, when one is deployed and the file differs. */
+  async function served(filePath: string): Promise<StaticEntry | undefined> {
+    const later = state.laterBuild;
+    if (!later || (filePath !== '/index.html' && filePath !== '/sw.js')) {
+      return appFiles.get(filePath);
+    }
+    const key = `${later.build}${filePath}`;
+    let entry = laterBuilds.get(key);
+    if (!entry) {
+      entry = Promise.all([appFiles.get('/index.html'), appFiles.get('/sw.js')]).then(
+        ([index, worker]) =>
+          index ? asLaterBuild(filePath, { index, worker }, later.build) : undefined,
+      );
+      laterBuilds.set(key, entry);
+    }
+    return entry;
+  }
 
   if (resolved.mode === 'prod') {
     app.all('/dev/*', () => jsonResponse(refuse(404, 'NOT_FOUND', 'Not found')));
@@ -197,7 +222,7 @@ export async function createSandboxApp(options: SandboxAppOptions = {}): Promise
       ifNoneMatch: c.req.header('if-none-match'),
     };
     const filePath = path === '/' ? '/index.html' : path;
-    const entry = await appFiles.get(filePath);
+    const entry = await served(filePath);
     if (entry) {
       const page = filePath.endsWith('.html');
       return page
@@ -206,7 +231,7 @@ export async function createSandboxApp(options: SandboxAppOptions = {}): Promise
     }
     // Client-side routes fall back to the app's page; a missing file with an extension does not.
     if (/\.[a-z0-9]+$/i.test(path)) return c.notFound();
-    const index = await appFiles.get('/index.html');
+    const index = await served('/index.html');
     return index ? entryResponse(index, request, CACHE_REVALIDATE, pageHeaders) : c.notFound();
   });
 

@@ -16,6 +16,11 @@ export class SandboxState {
   readonly ctx: ServiceContext;
   readonly faults = new FaultInjector();
   latencyMs = 0;
+  /**
+   * Dev and test: the app served as a later build (its number, and the minimum the served
+   * configuration then names), for the roads that deploy a new version under an open page.
+   */
+  laterBuild: { readonly build: number; readonly minimumBuild?: number | undefined } | undefined;
   private readonly hangs = new Set<() => void>();
   private readonly resetListeners: (() => void)[] = [];
 
@@ -71,6 +76,7 @@ export class SandboxState {
     this.ctx.outbox.clear();
     this.faults.clear();
     this.latencyMs = 0;
+    this.laterBuild = undefined;
     for (const listener of this.resetListeners) listener();
   }
 

@@ -17,6 +17,8 @@ export const android = {
   networkConfig: `${appDir}android/app/src/main/res/xml/network_security_config.xml`,
   debugNetworkConfig: `${appDir}android/app/src/debug/res/xml/network_security_config.xml`,
   fingerprint: `${appDir}android/app/src/main/res/values/trust_anchor.xml`,
+  backupRules: `${appDir}android/app/src/main/res/xml/backup_rules.xml`,
+  dataExtractionRules: `${appDir}android/app/src/main/res/xml/data_extraction_rules.xml`,
   capacitorConfig: `${appDir}android/app/src/main/assets/capacitor.config.json`,
   /** The web app as packaged (copied by the sync; not kept in git). */
   webIndex: `${appDir}android/app/src/main/assets/public/index.html`,

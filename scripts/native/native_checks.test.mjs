@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
+import { checkoutViewProblems } from './checkout_view.mjs';
 import { contractProblems } from './contract.mjs';
 import { android, ios, root } from './layout.mjs';
 import { packagedPolicyProblems, scriptHashSource } from './page_policy.mjs';
@@ -236,6 +237,100 @@ describe('packaged page policy', () => {
   for (const [label, html, expected] of cases) {
     it(`reports ${label}`, () => {
       assert.match(packagedPolicyProblems(html, { script, origins }).join('\n'), expected);
+    });
+  }
+});
+
+describe('checkout views', () => {
+  const views = {
+    java: readFileSync(join(android.javaDir, 'CarrowbyCheckoutViewPlugin.java'), 'utf8'),
+    swift: readFileSync(join(ios.appDir, 'CarrowbyCheckoutViewPlugin.swift'), 'utf8'),
+    manifest: readFileSync(android.manifest, 'utf8'),
+    backupRules: readFileSync(android.backupRules, 'utf8'),
+    extractionRules: readFileSync(android.dataExtractionRules, 'utf8'),
+  };
+  /** The views with one replacement in one of their files (which must change). */
+  const changed = (key, from, to) => {
+    assert.ok(views[key].includes(from), `${key} holds ${from}`);
+    return { ...views, [key]: views[key].replace(from, to) };
+  };
+
+  it('hold for the project as it is', () => {
+    assert.deepEqual(checkoutViewProblems(views), []);
+  });
+
+  const cases = [
+    [
+      'Android taking no allowed origins',
+      changed('java', 'call.getArray("allowedOrigins")', 'new JSArray()'),
+      /Android: show\(\) does not take the allowed origins/,
+    ],
+    [
+      'Android letting any web page load again',
+      changed('java', 'return !isAllowed(request.getUrl());', 'return false;'),
+      /shouldOverrideUrlLoading does not refuse/,
+    ],
+    [
+      'Android no longer holding form posts',
+      changed(
+        'java',
+        'request.isForMainFrame() && !isAllowed(',
+        'request.isForMainFrame() && !true && isAllowed(',
+      ),
+      /shouldInterceptRequest does not refuse/,
+    ],
+    [
+      'Android keeping the cookies on hide',
+      changed('java', 'cookies.removeAllCookies(null);', ''),
+      /does not clear its cookies and cache/,
+    ],
+    [
+      'a check left only in a comment',
+      changed('java', 'gone.clearCache(true);', '// gone.clearCache(true);'),
+      /does not clear its cookies and cache/,
+    ],
+    [
+      'the manifest naming no backup rules',
+      changed('manifest', 'android:dataExtractionRules="@xml/data_extraction_rules"', ''),
+      /the manifest names no backup rules/,
+    ],
+    [
+      'device transfers taking the web view along',
+      changed(
+        'extractionRules',
+        '<device-transfer>\n        <exclude domain="root" path="app_webview/" />',
+        '<device-transfer>\n        <include domain="root" path="." />',
+      ),
+      /out of device-transfer/,
+    ],
+    ['backup rules missing', { ...views, backupRules: null }, /backup_rules\.xml does not leave/],
+    [
+      'iOS allowing every web page',
+      changed(
+        'swift',
+        'allowedOrigins.contains(CarrowbyCheckoutViewPlugin.originOf(url))',
+        'url.scheme == "https"',
+      ),
+      /iOS: the navigation delegate does not refuse/,
+    ],
+    [
+      "iOS trusting the system's roots alone for the back-end",
+      changed(
+        'swift',
+        'SecTrustSetAnchorCertificatesOnly(trust, true)',
+        'SecTrustSetAnchorCertificatesOnly(trust, false)',
+      ),
+      /does not evaluate the back-end's trust/,
+    ],
+    [
+      'iOS keeping the bank’s cookies in the shared store',
+      changed('swift', 'configuration.websiteDataStore = .nonPersistent()', ''),
+      /store of its own/,
+    ],
+  ];
+  for (const [label, sources, expected] of cases) {
+    it(`reports ${label}`, () => {
+      assert.match(checkoutViewProblems(sources).join('\n'), expected);
     });
   }
 });

@@ -19,6 +19,7 @@ export function devSettings(origin: string): AppSettings {
     siteBaseUrl: origin,
     callTimeoutMs: DEFAULT_CALL_TIMEOUT_MS,
     mapTileUrl: `${origin}${SANDBOX_TILE_PATH}`,
+    minimumBuild: undefined,
   };
 }
 
@@ -68,5 +69,26 @@ export function applyDeploymentFile(base: Deployment, fileText: string | null): 
   if (typeof timeout === 'number' && Number.isFinite(timeout) && timeout > 0) {
     settings.callTimeoutMs = timeout;
   }
+  settings.minimumBuild = buildNumberOf(file['min_build']) ?? base.settings.minimumBuild;
   return { map, settings };
+}
+
+/** A build number: a positive whole number. */
+function buildNumberOf(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value > 0 ? value : undefined;
+}
+
+/**
+ * The minimum build a deployment file names now (read again while the app runs, as the file is
+ * never cached); undefined when it names none or cannot be read.
+ */
+export function minimumBuildIn(fileText: string | null): number | undefined {
+  if (fileText === null) return undefined;
+  try {
+    const parsed: unknown = JSON.parse(fileText);
+    if (typeof parsed !== 'object' || parsed === null) return undefined;
+    return buildNumberOf((parsed as Record<string, unknown>)['min_build']);
+  } catch {
+    return undefined;
+  }
 }

@@ -30,4 +30,6 @@ export interface AppSettings {
   readonly callTimeoutMs: number;
   /** Map tile address with {z}, {x} and {y}; unset draws the map on a plain background. */
   readonly mapTileUrl: string | undefined;
+  /** The oldest build the deployment lets run (`min_build`); an older one reloads itself. */
+  readonly minimumBuild: number | undefined;
 }

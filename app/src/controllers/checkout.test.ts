@@ -200,6 +200,8 @@ describe('checkout page', () => {
     expect(shown?.html).toContain(`name="secureHash" value="${expected}"`);
     expect(shown?.html).not.toContain(SECRET);
     expect(shown?.announcingOrigins).toEqual([ROOT]);
+    // The native view shows the back-end's and the bank's pages, and nothing else.
+    expect(shown?.allowedOrigins).toEqual([ROOT, new URL(FORM.bankPaymentFormUrl).origin]);
     webView.load('https://bank.test/b2c/eng/payment/payForm.jsp');
     expect(navigator.calls).toEqual([]);
     webView.load(`${ROOT}/bbl/success.php?orderRef=${controller.orderRef}`);

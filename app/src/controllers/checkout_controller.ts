@@ -136,6 +136,7 @@ export class CheckoutController extends ScreenController {
         baseUrl: settings.backendWebRoot,
         container,
         announcingOrigins: [new URL(settings.backendWebRoot).origin],
+        allowedOrigins: [settings.backendWebRoot, settings.bankPaymentFormUrl].map(originOf),
         onPageLoaded: (address) => this.pageLoaded(address),
         onPageFailed: () => this.pageFailed(),
       });
@@ -241,5 +242,14 @@ export class CheckoutController extends ScreenController {
   override dispose(): void {
     this.releaseView();
     super.dispose();
+  }
+}
+
+/** The origin of an address; an address that cannot be read allows nothing. */
+function originOf(address: string): string {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return 'null';
   }
 }

@@ -121,6 +121,8 @@ describe('the splash with and without a network', () => {
         }),
         peek: () => undefined,
       },
+      pinVerifier: { holds: async () => true },
+      store: { onCleared: () => () => undefined },
     });
     return { h, controller, offer };
   }

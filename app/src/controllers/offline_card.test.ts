@@ -2,74 +2,58 @@ import { describe, expect, it } from 'vitest';
 import { reply } from '../platform/http/fake';
 import { FakeConnectivity } from '../platform/connectivity/fake';
 import { User } from '../models/user';
-import { LastCardsStore } from '../repository/last_cards_store';
 import { GATEWAY_RECORD, happyBackend, signInHarness } from '../../test/sign_in_harness';
 import type { FakeBackend } from '../../test/fake_backend';
 import { OFFLINE_CARD_ROUTE, OfflineOffer } from './offline_offer';
 import { loadTimeText, OfflineCardController } from './offline_card_controller';
+import { UserController } from './user_controller';
 
 const LOADED_AT = Date.UTC(2026, 11, 20, 9, 30);
 const CARD = { CardNumber: '880000000001', CardType: 'ORIGINAL', Balance: 1500 };
 
-/** A returning member on the PIN screen, with or without the device's last cards. */
-async function pinScreen(backend: FakeBackend = happyBackend(), cardsOf?: string) {
+/** A returning member on the PIN screen, with or without the device's last cards and verifier. */
+async function pinScreen(backend: FakeBackend = happyBackend(), cardsOf?: string, verifier = true) {
   const h = signInHarness(backend);
   const member = User.fromJson(GATEWAY_RECORD)!;
   h.userRepository.currentUser.set(member);
-  const lastCards = new LastCardsStore({ store: h.store, now: () => LOADED_AT });
+  const { lastCards } = h;
   if (cardsOf !== undefined) await lastCards.save({ memberShipId: cardsOf }, [CARD]);
-  const offer = new OfflineOffer({ ...h, lastCards });
+  if (verifier && cardsOf !== undefined) await h.pinVerifier.keep(cardsOf, PIN);
+  const offer = new OfflineOffer(h);
   offer.activate();
   await settle();
   return { ...h, member, lastCards, offer };
 }
 
+const PIN = 2580;
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-describe('the offer on the PIN screen', () => {
+describe('the note on the PIN screen', () => {
   it.each([
-    ['no answer, the cards of this member', true, 'M0001', true],
-    ['no answer, the cards of another member', true, 'M0002', false],
-    ['no answer, no cards kept', true, undefined, false],
-    ['an answer, the cards of this member', false, 'M0001', false],
-  ] as const)('%s: offered %s', async (_label, noAnswer, cardsOf, offered) => {
-    const h = await pinScreen(happyBackend(), cardsOf);
+    ['no answer, the cards and verifier of this member', true, 'M0001', true, true],
+    ['no answer, the cards of this member but no verifier', true, 'M0001', false, false],
+    ['no answer, the cards of another member', true, 'M0002', true, false],
+    ['no answer, no cards kept', true, undefined, true, false],
+    ['an answer, the cards of this member', false, 'M0001', true, false],
+  ] as const)('%s: shown %s', async (_label, noAnswer, cardsOf, verifier, offered) => {
+    const h = await pinScreen(happyBackend(), cardsOf, verifier);
     h.userRepository.noAnswer.set(noAnswer);
     await settle();
     expect(h.offer.offered).toBe(offered);
-    h.offer.showCard();
-    expect(h.navigator.calls).toEqual(
-      offered
-        ? [
-            {
-              op: 'push',
-              name: OFFLINE_CARD_ROUTE,
-              argument: expect.objectContaining({ memberShipId: 'M0001', loadedAt: LOADED_AT }),
-            },
-          ]
-        : [],
-    );
+    // The note opens nothing by itself.
+    expect(h.navigator.calls).toEqual([]);
   });
 
-  it.each([
-    ['this member', 'M0001', true],
-    ['another member', 'M0002', false],
-  ] as const)(
-    "with the cards read ahead, the cards of %s are offered from the screen's first frame: %s",
-    async (_label, cardsOf, offered) => {
-      const h = await pinScreen(happyBackend(), cardsOf);
-      h.offer.dispose();
-      h.userRepository.noAnswer.set(true);
-      h.lastCards.readAhead();
-      await h.lastCards.read('M0001');
-      const first = new OfflineOffer({ ...h, lastCards: h.lastCards });
-      expect(first.offered).toBe(offered);
-      first.showCard();
-      expect(h.navigator.calls.map((c) => c.argument)).toEqual(
-        offered ? [expect.objectContaining({ memberShipId: 'M0001' })] : [],
-      );
-    },
-  );
+  it("with the cards read ahead, the note of this member comes with the screen's first frame", async () => {
+    const h = await pinScreen(happyBackend(), 'M0001');
+    h.offer.dispose();
+    h.userRepository.noAnswer.set(true);
+    h.lastCards.readAhead();
+    await h.lastCards.read('M0001');
+    expect(new OfflineOffer(h).offered).toBe(true);
+    h.userRepository.currentUser.set({ ...h.member, memberShipId: 'M0002' });
+    expect(new OfflineOffer(h).offered).toBe(false);
+  });
 
   it('a PIN sign-in with no answer brings it; a refusal afterwards takes it away', async () => {
     const backend = happyBackend().on('Authenticate', 'signinPin', { fail: 'network' });
@@ -100,6 +84,87 @@ describe('the offer on the PIN screen', () => {
     h.userRepository.noAnswer.set(true);
     await settle();
     expect(h.offer.offered).toBe(false);
+  });
+});
+
+describe('the PIN typed with no answer', () => {
+  const NO_ANSWER = { fail: 'network' } as const;
+  const CARD_PUSH = {
+    op: 'push',
+    name: OFFLINE_CARD_ROUTE,
+    argument: expect.objectContaining({ memberShipId: 'M0001', loadedAt: LOADED_AT }),
+  };
+
+  it.each([
+    ['the right PIN shows the kept card', 'M0001', true, PIN, [CARD_PUSH], undefined],
+    [
+      'a wrong PIN shows nothing and says how many tries are left',
+      'M0001',
+      true,
+      1111,
+      [],
+      'Wrong PIN. 4 more wrong tries and the card kept on this phone is removed.',
+    ],
+    [
+      'with no verifier the card is not offered: the connection message',
+      'M0001',
+      false,
+      PIN,
+      [],
+      "Can't reach Carrowby right now. Check your connection and try again.",
+    ],
+    [
+      "another member's cards are never shown",
+      'M0002',
+      true,
+      PIN,
+      [],
+      "Can't reach Carrowby right now. Check your connection and try again.",
+    ],
+  ] as const)('%s', async (_label, cardsOf, verifier, pin, navigations, message) => {
+    const h = await pinScreen(
+      happyBackend().on('Authenticate', 'signinPin', NO_ANSWER),
+      cardsOf,
+      verifier,
+    );
+    const controller = new UserController(h);
+    await controller.loginPin(pin);
+    expect(h.navigator.calls).toEqual(navigations);
+    expect(
+      h.overlay.events.filter((e) => e.op === 'snack').map((e) => ('text' in e ? e.text : '')),
+    ).toEqual(message === undefined ? [] : [message]);
+  });
+
+  it('the fifth wrong PIN removes the card; the right PIN then opens nothing', async () => {
+    const h = await pinScreen(happyBackend().on('Authenticate', 'signinPin', NO_ANSWER), 'M0001');
+    const controller = new UserController(h);
+    for (let i = 0; i < 5; i++) await controller.loginPin(1111);
+    expect(h.overlay.events.filter((e) => e.op === 'snack').at(-1)).toEqual({
+      op: 'snack',
+      text: 'Too many wrong PINs: the card kept on this phone was removed.',
+    });
+    await controller.loginPin(PIN);
+    expect(h.navigator.calls).toEqual([]);
+    expect([...h.secure.values.keys()].sort()).toEqual([]);
+  });
+
+  it('a passed biometric check stands in for the PIN, only where a verifier is kept', async () => {
+    for (const verifier of [true, false]) {
+      const h = await pinScreen(
+        happyBackend().on('Authenticate', 'signinPin', NO_ANSWER),
+        'M0001',
+        verifier,
+      );
+      await h.secure.set('pin', String(PIN));
+      await new UserController(h).loginBiometric();
+      expect(h.navigator.calls).toEqual(verifier ? [CARD_PUSH] : []);
+    }
+  });
+
+  it('a refusal from the back-end never shows the kept card', async () => {
+    const h = await pinScreen(happyBackend().on('Authenticate', 'signinPin', reply(401)), 'M0001');
+    await new UserController(h).loginPin(PIN);
+    expect(h.navigator.calls).toEqual([]);
   });
 });
 

@@ -17,6 +17,7 @@ import { DashboardRepository } from '../repository/dashboard_repository';
 import { DeviceStore } from '../repository/device_store';
 import { LastCardsStore } from '../repository/last_cards_store';
 import { memberLists } from '../repository/member_data';
+import { PIN_VERIFIER_KEY, PinVerifier } from '../repository/pin_verifier';
 import { SettingsRepository } from '../repository/settings_repository';
 import { UserRepository } from '../repository/user_repository';
 import { FakeBackend } from '../../test/fake_backend';
@@ -81,8 +82,10 @@ async function harness(backend: FakeBackend = accountBackend(), supported = true
   preferences.values.set('language', 'th');
   await userRepository.getCurrentUser();
   const lastCards = new LastCardsStore({ store, now: () => LOADED_AT });
+  const pinVerifier = new PinVerifier({ store, iterations: 1_000 });
   const deps = {
     calls,
+    pinVerifier,
     userRepository,
     cardsRepository: new CardsRepository({
       calls,
@@ -219,6 +222,8 @@ describe('biometric switch', () => {
     await h.controller.changeBiometric(false);
     await h.controller.changeBiometric(true);
     expect(h.preferences.values.get('biometric')).toBe('false');
+    // The first move reaches the check after the device has told it a PIN is kept.
+    await vi.waitFor(() => expect(enrols).toHaveBeenCalled());
     answer({ kind: 'answer', authenticated: true });
     await first;
     expect(enrols).toHaveBeenCalledTimes(1);
@@ -233,6 +238,77 @@ describe('biometric switch', () => {
     await h.controller.changeBiometric(false);
     expect(h.biometric.prompts).toEqual([]);
     expect(h.preferences.values.get('biometric')).toBe('false');
+  });
+});
+
+describe('biometric switch with no PIN kept on the device', () => {
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  /** A member signed in by code or password: biometrics off, no `pin` kept. */
+  async function noPinKept(signinPin: FakeOutcome) {
+    const h = await harness(accountBackend().on('Authenticate', 'signinPin', signinPin));
+    h.secure.values.delete('pin');
+    h.preferences.values.set('biometric', 'false');
+    await h.controller.loadBiometric();
+    const changing = h.controller.changeBiometric(true);
+    await settle();
+    return { ...h, changing };
+  }
+
+  it.each([
+    [
+      'the right PIN turns it on, the PIN and its verifier kept',
+      jsonReply([{}]),
+      '2580',
+      true,
+      null,
+    ],
+    ['a wrong PIN leaves it off and keeps nothing', reply(401), '1111', false, 'Invalid Pin'],
+    [
+      'no answer leaves it off and says so',
+      { fail: 'network' } as FakeOutcome,
+      '2580',
+      false,
+      appTexts('en').no_connection,
+    ],
+  ] as const)('%s', async (_label, signinPin, typed, on, error) => {
+    const h = await noPinKept(signinPin);
+    expect(h.controller.pinQuestion).toBe(true);
+    h.controller.answerPin(typed);
+    await h.changing;
+    expect(h.controller.pinQuestion).toBe(false);
+    expect(h.controller.biometricOn).toBe(on);
+    expect(h.preferences.values.get('biometric')).toBe(on ? 'true' : 'false');
+    expect(h.secure.values.get('pin')).toBe(on ? typed : undefined);
+    expect(h.secure.values.has(PIN_VERIFIER_KEY)).toBe(on);
+    expect(h.biometric.prompts).toHaveLength(on ? 1 : 0);
+    expect(h.overlay.events.filter((e) => e.op === 'error')).toEqual(
+      error === null ? [] : [{ op: 'error', text: error }],
+    );
+    // The check is no sign-in: the stored member and its token stay as they were.
+    expect(JSON.parse(h.secure.values.get('current_user')!)).toMatchObject({
+      accesstoken: 'token-1',
+    });
+    expect(h.methods().filter((m) => m === 'signinPin')).toHaveLength(1);
+  });
+
+  it('cancelled, or a PIN of other than four digits: off, and nothing is sent', async () => {
+    for (const answer of [undefined, '12']) {
+      const h = await noPinKept(jsonReply([{}]));
+      h.controller.answerPin(answer);
+      await h.changing;
+      expect(h.controller.biometricOn).toBe(false);
+      expect(h.methods()).not.toContain('signinPin');
+    }
+  });
+
+  it('with a PIN kept, asks for none', async () => {
+    const h = await harness();
+    h.preferences.values.set('biometric', 'false');
+    await h.controller.loadBiometric();
+    await h.controller.changeBiometric(true);
+    expect(h.controller.pinQuestion).toBe(false);
+    expect(h.controller.biometricOn).toBe(true);
   });
 });
 

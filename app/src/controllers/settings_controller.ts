@@ -12,12 +12,15 @@ import type { LinkLauncherPort } from '../platform/links/port';
 import type { NavigatorPort } from '../platform/navigator/port';
 import type { OverlayPort } from '../platform/overlay/port';
 import type { DeviceStore } from '../repository/device_store';
+import type { Outcome } from '../repository/member_session';
 import { forgetMember, type MemberDataOwners } from '../repository/member_data';
+import { confirmPin, type PinCheckDeps } from '../repository/pin_check';
 import type { SettingsRepository } from '../repository/settings_repository';
 import type { UserRepository } from '../repository/user_repository';
 import { BIOMETRIC_REASON } from './biometric_prompt';
 import { FormKey } from './form_key';
 import { OneAtATime } from './one_at_a_time';
+import { outcomeMessage } from './outcome_message';
 import { ScreenController } from './screen_controller';
 import { ChangeGuard, settledMessage, type Settled } from './unknown_outcome';
 
@@ -29,6 +32,9 @@ export interface SettingsControllerDeps extends MemberDataOwners {
   readonly overlay: OverlayPort;
   readonly device: { readonly biometric: BiometricPort; readonly links: LinkLauncherPort };
   readonly config: { readonly settings: Pick<AppSettings, 'siteBaseUrl'> };
+  /** For the PIN the biometric switch asks for when none is kept on the device. */
+  readonly calls: PinCheckDeps['calls'];
+  readonly pinVerifier: PinCheckDeps['pinVerifier'];
 }
 
 /** The brand's pages the settings screen opens, as paths under the site base URL. */
@@ -76,6 +82,9 @@ export class SettingsController extends ScreenController {
   /** No call reads a PIN back: a lost reply ends unconfirmed, and the next press sets it again. */
   private readonly pinChange = new ChangeGuard();
   private readonly deletion: ChangeGuard;
+  /** Whether the screen asks for the PIN before biometrics turn on. */
+  pinQuestion = false;
+  private answerPinQuestion: ((pin: number | undefined) => void) | undefined;
 
   constructor(private readonly deps: SettingsControllerDeps) {
     super();
@@ -144,6 +153,10 @@ export class SettingsController extends ScreenController {
       this.redraw();
       return;
     }
+    if (on && !(await this.pinForBiometrics())) {
+      this.redraw();
+      return;
+    }
     if (on) {
       const answer = await this.deps.device.biometric.enrol({
         reason: BIOMETRIC_REASON,
@@ -162,6 +175,49 @@ export class SettingsController extends ScreenController {
     this.biometricOn = on;
     this.redraw();
     await this.setBiometricOption(on);
+  }
+
+  /**
+   * Biometrics sign in with the PIN kept on the device. When none is kept (a sign-in by code or
+   * password), the member types it once and the back-end checks it as a PIN sign-in would; true
+   * once a PIN is kept.
+   */
+  private async pinForBiometrics(): Promise<boolean> {
+    const { store, overlay } = this.deps;
+    if (await store.has('pin')) return true;
+    const pin = await new Promise<number | undefined>((resolve) => {
+      this.answerPinQuestion = resolve;
+      this.pinQuestion = true;
+      this.redraw();
+    });
+    if (pin === undefined || this.isDisposed) return false;
+    overlay.showLoading(S.current.loading);
+    let outcome: Outcome = 'refused';
+    try {
+      outcome = await confirmPin(this.deps, pin);
+    } finally {
+      const message = outcomeMessage(outcome, S.current.invalid_pin);
+      if (message === undefined) overlay.dismiss();
+      else overlay.showError(message);
+    }
+    return outcome === 'done';
+  }
+
+  /** The PIN question's answer: four digits, or undefined when the member cancelled. */
+  answerPin(text: string | undefined): void {
+    const answer = this.answerPinQuestion;
+    if (!answer) return;
+    this.answerPinQuestion = undefined;
+    this.pinQuestion = false;
+    this.redraw();
+    answer(
+      text !== undefined && pinValidator(text) === null ? Number.parseInt(text, 10) : undefined,
+    );
+  }
+
+  override dispose(): void {
+    this.answerPin(undefined);
+    super.dispose();
   }
 
   setBiometricOption(on: boolean): Promise<boolean> {

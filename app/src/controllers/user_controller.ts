@@ -8,6 +8,7 @@ import type { DeviceStore } from '../repository/device_store';
 import { SESSION_ENDED, type ChangeOutcome } from '../repository/member_session';
 import type { SignInResult, UserRepository } from '../repository/user_repository';
 import { FormKey, type ScaffoldKey } from './form_key';
+import { unlockKeptCard, type OfflineProof, type OfflineUnlockDeps } from './offline_unlock';
 import { OneAtATime } from './one_at_a_time';
 import { outcomeMessage } from './outcome_message';
 import { ScreenController } from './screen_controller';
@@ -18,6 +19,9 @@ export interface UserControllerDeps {
   readonly store: DeviceStore;
   readonly navigator: NavigatorPort;
   readonly overlay: OverlayPort;
+  /** The kept card behind the PIN when the back-end gives no answer (the PIN screen's). */
+  readonly pinVerifier?: OfflineUnlockDeps['pinVerifier'];
+  readonly lastCards?: OfflineUnlockDeps['lastCards'];
 }
 
 /** What the login screen's Submit does with the three texts it holds. */
@@ -146,6 +150,7 @@ export class UserController extends ScreenController {
   async loginPin(pin: number): Promise<void> {
     const result = await this.deps.userRepository.loginPin(pin);
     if (result === 'SESSION_ENDED') return;
+    if (result === 'noAnswer' && (await this.showKeptCard({ pin }))) return;
     if (result === 'noAnswer' || !result.accesstoken) {
       this.scaffoldKey.showSnackBar(signInMessage(result, S.current.invalid_pin));
       this.deps.overlay.dismiss();
@@ -165,7 +170,30 @@ export class UserController extends ScreenController {
     this.deps.overlay.showLoading(S.current.loading);
     const result = await this.deps.userRepository.loginPin(pin);
     this.deps.overlay.dismiss();
+    if (result === 'noAnswer' && (await this.showKeptCard('biometric'))) return;
     this.finishSignIn(result, S.current.invalid_pin);
+  }
+
+  /**
+   * With no answer from the back-end: the kept card, once the proof holds on this device. True
+   * when the screen has had its say (the card, or why not); false leaves the usual message.
+   */
+  private async showKeptCard(proof: OfflineProof): Promise<boolean> {
+    const { pinVerifier, lastCards, navigator, userRepository } = this.deps;
+    if (!pinVerifier || !lastCards) return false;
+    const { memberShipId } = userRepository.currentUser.value;
+    const unlocked = await unlockKeptCard(
+      { pinVerifier, lastCards, navigator },
+      memberShipId,
+      proof,
+    );
+    if (unlocked.shown) {
+      this.succeeded();
+      return true;
+    }
+    if (unlocked.message === undefined) return false;
+    this.scaffoldKey.showSnackBar(unlocked.message);
+    return true;
   }
 
   /** Asks for a sign-in code for the phone number now in the current member. */

@@ -5,16 +5,21 @@ import { ConfigStore, devConfig } from '../config/app_config';
 import { devSettings } from '../config/config';
 import { FakeNavigator } from '../platform/navigator/fake';
 import { FakeOverlay } from '../platform/overlay/fake';
+import { FakeScreenBrightness } from '../platform/screen_brightness/fake';
 import { FakeScreenWake } from '../platform/screen_wake/fake';
 import { createServices, ServicesContext } from '../services';
 import { fakeDevicePorts } from '../../test/fake_device';
 import { CardQrSheet, qrSvg, qrSvgNow } from './card_qr';
 
-function renderSheet(screenWake: FakeScreenWake, cardNumber = '8800000000011234') {
+function renderSheet(
+  screenWake: FakeScreenWake,
+  cardNumber = '8800000000011234',
+  screenBrightness = new FakeScreenBrightness(),
+) {
   const config = new ConfigStore();
   config.load(devConfig('http://localhost'), devSettings('http://localhost'));
   const services = createServices(
-    fakeDevicePorts({ screenWake }),
+    fakeDevicePorts({ screenWake, screenBrightness }),
     config,
     new FakeNavigator(),
     new FakeOverlay(),
@@ -35,8 +40,16 @@ describe('QR sheet', () => {
     await waitFor(() => expect(wake.awake).toBe(false));
   });
 
-  it('still shows the code on a device that cannot keep the screen on', async () => {
-    renderSheet(new FakeScreenWake(false));
+  it('turns the screen to full brightness while open and gives the member’s level back once closed', async () => {
+    const brightness = new FakeScreenBrightness();
+    const { unmount } = renderSheet(new FakeScreenWake(), '8800000000011234', brightness);
+    await waitFor(() => expect(brightness.bright).toBe(true));
+    unmount();
+    await waitFor(() => expect(brightness.history).toEqual(['bright', 'restored']));
+  });
+
+  it('still shows the code on a device that can neither keep the screen on nor brighten it', async () => {
+    renderSheet(new FakeScreenWake(false), '8800000000011234', new FakeScreenBrightness(false));
     const code = screen.getByRole('img', { name: 'QR Code 8800000000011234' });
     await waitFor(() => expect(code.querySelector('svg')).not.toBeNull());
     expect(screen.getByText('8800000000011234')).toBeInTheDocument();

@@ -1,8 +1,9 @@
 // The QR sheet: the card number as a QR code for the till's scanner, black on white with its
-// quiet margin, and the screen kept on while it is open.
+// quiet margin, and the screen kept on and at full brightness while it is open.
 import { useEffect, useMemo } from 'react';
 import QRCode from 'qrcode';
 import { useServices } from '../services';
+import { useBrightScreen } from './use_bright_screen';
 
 export const QR_SIZE_PX = 200;
 export const QR_MARGIN_PX = 10;
@@ -33,6 +34,7 @@ export function CardQrSheet({ cardNumber }: { readonly cardNumber: string }) {
   // In the sheet's first frame: at the till the code is what counts.
   const svg = useMemo(() => qrSvgNow(cardNumber), [cardNumber]);
 
+  useBrightScreen();
   useEffect(() => {
     // A device that cannot keep the screen on still shows the code.
     screenWake.keepAwake().catch(() => undefined);

@@ -12,6 +12,7 @@ import type { OfflineCardProps } from '../screen_props';
 import { useServices } from '../services';
 import { CardQrSheet } from './card_qr';
 import { useScreenController } from './use_screen_controller';
+import '../elements/button_ripple';
 import './cards.css';
 import './offline_card.css';
 

@@ -6,6 +6,8 @@ import { lazyComponent, type LazyComponent } from '../helpers/lazy_component';
 import { useS } from '../generated/strings_context';
 import type { Strings } from '../generated/i18n';
 import type { PagesProps } from '../screen_props';
+import { runWhenIdle } from '../helpers/idle';
+import { useServices } from '../services';
 import { AppTheme } from '../theme/app_theme';
 import './pages.css';
 
@@ -80,11 +82,14 @@ export function tabIndexForKey(key: string, index: number, count: number): numbe
   }
 }
 
-// The requested tab is ignored: the main tabs always open on Home.
+// The requested tab is ignored: the main tabs open on Home, or on Cards the first time after the
+// app was opened by its "My card" shortcut.
 export default function PagesTestWidget(_props: PagesProps) {
   const s = useS();
+  const { cardsRepository, launchTab, launchTabShown } = useServices();
   const id = useId();
-  const [selected, setSelected] = useState<TabKey>('home');
+  const [selected, setSelected] = useState<TabKey>(() => launchTab() ?? 'home');
+  useEffect(() => launchTabShown(), [launchTabShown]);
   const [focused, setFocused] = useState(0);
   const buttons = useRef<(HTMLButtonElement | null)[]>([]);
   const Page = tabContent[selected].Component;
@@ -93,6 +98,9 @@ export default function PagesTestWidget(_props: PagesProps) {
     // The other tabs' pictures, so that switching shows them at once.
     for (const item of TAB_ITEMS) new Image().src = item.activeIcon;
   }, []);
+  // Once the first tab has drawn: the member's cards, kept for a start with no answer even when
+  // the Cards tab is never opened.
+  useEffect(() => runWhenIdle([() => cardsRepository.loadOncePerSession()]), [cardsRepository]);
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     const next = tabIndexForKey(event.key, focused, TAB_ITEMS.length);

@@ -5,6 +5,7 @@ import { renderWithServices, screenServices } from '../../test/screen_services';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Deals } from '../models/deals';
 import { COFFEE, ISSUED } from '../../test/dashboard_harness';
+import type { FakeScreenBrightness } from '../platform/screen_brightness/fake';
 import { RewardsDialog, dashCount } from './rewards_dialog';
 
 setupIonicReact({ mode: 'md', animated: false });
@@ -55,6 +56,16 @@ describe('redeem dialog', () => {
     renderDialog(ISSUED);
     expect(await shown().findByText(ISSUED.CouponNo)).toBeInTheDocument();
     expect(shown().queryByRole('button', { name: 'Redeem' })).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ['a coupon’s barcode turns the screen to full brightness', ISSUED, true],
+    ['a line to redeem leaves it alone', COFFEE, false],
+  ])('%s', async (_label, line, bright) => {
+    const services = renderDialog(line);
+    await shown().findByText('Points', { exact: false });
+    const brightness = services.device.screenBrightness as FakeScreenBrightness;
+    await vi.waitFor(() => expect(brightness.bright).toBe(bright));
   });
 
   it('shows NA for a line without points', async () => {

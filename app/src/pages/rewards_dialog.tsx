@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { IonIcon, IonModal } from '@ionic/react';
 import { alertCircleOutline, close } from 'ionicons/icons';
 import { Code39Barcode } from '../elements/code39_barcode';
+import { useBrightScreen } from './use_bright_screen';
 import { SimpleImagePlaceholder } from '../elements/loading_effect';
 import { useAppTexts, useS } from '../generated/strings_context';
 import { windowSize } from '../helpers/viewport';
@@ -35,6 +36,8 @@ export function RewardsDialog({
     made.onRedeemed = () => setOpen(false);
     return made;
   });
+  // The coupon's barcode is scanned at the till: full brightness while it is on screen.
+  useBrightScreen(isOpen && line.CouponNo !== undefined);
   // Counted once as the dialog opens: the dashes only need to roughly fill its width.
   const [dialogWidth] = useState(() => Math.min(windowSize().width - 32, 460));
 

@@ -10,6 +10,7 @@ import { useServices } from '../services';
 import { useScreenController } from './use_screen_controller';
 import { AccountHeader } from './account_header';
 import { PinResetDialog } from './pin_reset_dialog';
+import { BiometricPinQuestion } from './biometric_pin_question';
 import './account.css';
 
 function Entry({ label, onTap }: { readonly label: string; readonly onTap: () => void }) {
@@ -102,6 +103,7 @@ export default function SettingsWidget(_props: ScreenProps) {
         </div>
       </div>
       <PinResetDialog isOpen={pinDialogOpen} onClose={() => setPinDialogOpen(false)} />
+      <BiometricPinQuestion controller={controller} />
       <IonAlert
         className="delete-account-confirm"
         isOpen={confirmOpen}

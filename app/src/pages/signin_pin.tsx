@@ -12,6 +12,7 @@ import type { SignInPinProps } from '../screen_props';
 import { useServices } from '../services';
 import { Colors } from '../theme/colors';
 import { useScreenController } from './use_screen_controller';
+import '../elements/button_ripple';
 import './sign_in.css';
 
 const PIN_LENGTH = 4;
@@ -68,9 +69,9 @@ export default function SignInPinWidget({ biometricPrompt, tokenRefused }: SignI
         </div>
         <div style={{ height: 26 }} />
         {offline.offered && (
-          <IonButton className="offline-offer-button" onClick={() => offline.showCard()}>
+          <p className="offline-offer-note" role="status">
             {t.show_card_offline}
-          </IonButton>
+          </p>
         )}
         <IonButton
           fill="clear"

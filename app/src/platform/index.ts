@@ -1,7 +1,6 @@
 // The one wiring point of the device services: each port gets its phone or browser adapter.
 import { NativeAppWorker } from './app_worker/native';
-import type { AppWorkerPort } from './app_worker/port';
-import { WebAppWorker } from './app_worker/web';
+import { deferredAppWorker, type AppWorkerPort } from './app_worker/port';
 import { WebAssets } from './assets/web';
 import type { PlatformService } from './platform_service';
 import type { AssetsPort } from './assets/port';
@@ -32,6 +31,7 @@ import { createNativeSecureStore } from './secure_store/native';
 import type { SecureStore } from './secure_store/port';
 import { createWebSecureStore } from './secure_store/web';
 import { deferredScreenWake, type ScreenWakePort } from './screen_wake/port';
+import { deferredScreenBrightness, type ScreenBrightnessPort } from './screen_brightness/port';
 import { NativeTones } from './tones/native';
 import type { TonesPort } from './tones/port';
 import { WebTones } from './tones/web';
@@ -52,6 +52,7 @@ export interface DevicePorts {
   readonly location: LocationPort;
   readonly map: MapPort;
   readonly screenWake: ScreenWakePort;
+  readonly screenBrightness: ScreenBrightnessPort;
   readonly webView: WebViewPort;
   readonly clipboard: ClipboardPort;
   readonly connectivity: ConnectivityPort;
@@ -99,6 +100,11 @@ export function createPlatform(baseUrl: string): CreatedPlatform {
         ? import('./screen_wake/native').then((m) => new m.NativeScreenWake())
         : import('./screen_wake/web').then((m) => new m.WebScreenWake()),
     ),
+    screenBrightness: deferredScreenBrightness(() =>
+      native
+        ? import('./screen_brightness/native').then((m) => new m.NativeScreenBrightness())
+        : import('./screen_brightness/web').then((m) => new m.WebScreenBrightness()),
+    ),
     // Phones: the app's own native view, which sees every address it arrives at. Browsers: a
     // frame, which sees only pages on the app's origin or pages that announce themselves.
     webView: deferredWebView(() =>
@@ -110,9 +116,14 @@ export function createPlatform(baseUrl: string): CreatedPlatform {
     connectivity: native ? new NativeConnectivity(window) : new WebConnectivity(window),
     appWorker: native
       ? new NativeAppWorker()
-      : new WebAppWorker(
-          baseUrl,
-          'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
+      : deferredAppWorker(() =>
+          import('./app_worker/web').then(
+            (m) =>
+              new m.WebAppWorker(
+                baseUrl,
+                'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
+              ),
+          ),
         ),
   };
   return {

@@ -288,3 +288,31 @@ describe('the last cards on the device', () => {
     expect(await lastCards.read('M1')).toBeUndefined();
   });
 });
+
+describe('the cards loaded after a sign-in', () => {
+  it('load once per member session and are kept on the device; a failed load tries again', async () => {
+    const { backend, repository, lastCards, session } = setUp();
+    backend.on(...GET_CARDS, { fail: 'network' });
+    await repository.loadOncePerSession();
+    backend.on(...GET_CARDS, jsonReply([CARD_A]));
+    // Two asks at once send one request.
+    await Promise.all([repository.loadOncePerSession(), repository.loadOncePerSession()]);
+    await repository.loadOncePerSession();
+    expect(backend.calls).toHaveLength(2);
+    expect((await lastCards.read('M1'))?.cards.map((c) => c.CardNumber)).toEqual([
+      CARD_A.CardNumber,
+    ]);
+    // The next sign-in loads them again, even with the earlier list still in memory.
+    session.begin();
+    await repository.loadOncePerSession();
+    expect(backend.calls).toHaveLength(3);
+  });
+
+  it('count a load the Cards tab made as this session’s', async () => {
+    const { backend, repository } = setUp();
+    backend.on(...GET_CARDS, jsonReply([CARD_A]));
+    await repository.getCardsData();
+    await repository.loadOncePerSession();
+    expect(backend.calls).toHaveLength(1);
+  });
+});

@@ -35,7 +35,22 @@ export class CardsRepository {
   /** The process-wide card list of the signed-in member, in reply order; empty at start. */
   readonly cards = new Observable<readonly Cards[]>([]);
 
+  /** The member session whose cards were last loaded; the background load runs once per session. */
+  private loadedIn: SessionStamp | undefined;
+  /** Loads on their way, by the session they were asked in. */
+  private readonly inFlight: SessionStamp[] = [];
+
   constructor(private readonly deps: CardsRepositoryDeps) {}
+
+  /**
+   * After a sign-in, in the background: the member's cards once per member session, so that a
+   * later start with no answer has them even if the Cards tab was never opened.
+   */
+  async loadOncePerSession(): Promise<void> {
+    const stamp = this.deps.session.stamp();
+    if (this.loadedIn === stamp || this.inFlight.includes(stamp)) return;
+    await this.fetchCards();
+  }
 
   /** Loads the card list; completes with the current list whether or not the call succeeded. */
   async getCardsData(): Promise<readonly Cards[]> {
@@ -56,7 +71,10 @@ export class CardsRepository {
     const { session } = this.deps;
     const stamp = session.stamp();
     const member = this.deps.currentUser.value;
-    const reply = await this.deps.calls.getCards(member, Cards.fromJson);
+    this.inFlight.push(stamp);
+    const reply = await this.deps.calls.getCards(member, Cards.fromJson).finally(() => {
+      this.inFlight.splice(this.inFlight.indexOf(stamp), 1);
+    });
     if (!session.isCurrent(stamp)) return SESSION_ENDED;
     if (!reply.ok) return { ok: false, miss: missOf(reply.reason) };
     await this.loaded(stamp, member, reply.value);
@@ -70,6 +88,7 @@ export class CardsRepository {
    */
   private async loaded(stamp: SessionStamp, member: User, cards: readonly Cards[]): Promise<void> {
     this.cards.set(cards);
+    this.loadedIn = stamp;
     if (this.deps.currentUser.value.memberShipId !== member.memberShipId) return;
     await this.deps.lastCards.save(member, cards);
     if (!this.deps.session.isCurrent(stamp)) await this.deps.lastCards.forget();

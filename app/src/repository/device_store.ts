@@ -4,7 +4,12 @@
 import type { PreferenceStore } from '../platform/preferences/port';
 import type { SecureStore } from '../platform/secure_store/port';
 
-export const SECURE_KEYS = ['current_user', 'pin', 'last_cards'] as const;
+export const SECURE_KEYS = ['current_user', 'pin', 'last_cards', 'pin_verifier'] as const;
+/** What the device keeps for the stored member only: it goes whenever `current_user` goes. */
+export const MEMBER_BOUND_KEYS = [
+  'last_cards',
+  'pin_verifier',
+] as const satisfies readonly SecureKey[];
 export const PREFERENCE_KEYS = ['biometric', 'language', 'settings'] as const;
 
 export type SecureKey = (typeof SECURE_KEYS)[number];
@@ -25,7 +30,10 @@ export class DeviceStore {
 
   constructor(private readonly deps: DeviceStoreDeps) {}
 
-  /** Calls the listener when both stores are being emptied, and again once they are. */
+  /**
+   * Calls the listener when both stores are being emptied or the stored member is removed, and
+   * again once that is done.
+   */
   onCleared(listener: () => void): () => void {
     this.clearListeners.add(listener);
     return () => void this.clearListeners.delete(listener);
@@ -56,6 +64,7 @@ export class DeviceStore {
   }
 
   async remove(key: DeviceKey): Promise<boolean> {
+    if (key === 'current_user') return this.removeMember();
     try {
       await this.storeFor(key).remove(key);
       return true;
@@ -63,6 +72,31 @@ export class DeviceStore {
       report('remove', key, error);
       return false;
     }
+  }
+
+  /** The stored member goes, and with it everything kept for that member alone. */
+  private removeMember(): Promise<boolean> {
+    return this.removeSecure(['current_user', ...MEMBER_BOUND_KEYS]);
+  }
+
+  /** Removes what is kept for the stored member alone (the kept cards, the PIN verifier). */
+  forgetMemberBound(): Promise<boolean> {
+    return this.removeSecure(MEMBER_BOUND_KEYS);
+  }
+
+  private async removeSecure(keys: readonly SecureKey[]): Promise<boolean> {
+    this.tellCleared();
+    const results = await Promise.allSettled(keys.map((key) => this.deps.secure.remove(key)));
+    let removed = true;
+    results.forEach((result, i) => {
+      if (result.status === 'rejected') {
+        report('remove', keys[i]!, result.reason);
+        removed = false;
+      }
+    });
+    // Again at the end: a copy read meanwhile is dropped too.
+    this.tellCleared();
+    return removed;
   }
 
   /** Empties both stores (sign-out); true when both were emptied. */

@@ -21,6 +21,7 @@ import {
   type SessionEnded,
   type SessionStamp,
 } from './member_session';
+import type { PinVerifier } from './pin_verifier';
 import { isNoAnswer, type CallResult } from './service_call';
 
 export interface UserRepositoryDeps {
@@ -28,6 +29,8 @@ export interface UserRepositoryDeps {
   readonly store: DeviceStore;
   readonly config: Pick<ConfigStore, 'get'>;
   readonly settings: Pick<AppSettings, 'callTimeoutMs'>;
+  /** Keeps a verifier of each PIN the back-end accepts, for a start with no answer. */
+  readonly pinVerifier?: Pick<PinVerifier, 'keep'>;
 }
 
 /** The level fields a level reply brings; each is copied, an unset one included. */
@@ -68,6 +71,11 @@ function outcomeOf(reply: CallResult<unknown>): Outcome {
 /** The member record as the device keeps it: the password is never written to a store. */
 function storedForm(member: User): User {
   return { ...member, password: undefined };
+}
+
+/** A readable refusal (a status below 500), not a back-end that failed or never answered. */
+function isRefusal(reply: CallResult<unknown>): boolean {
+  return !reply.ok && reply.reason === 'status' && reply.status !== undefined && reply.status < 500;
 }
 
 function withLevel(member: User, level: User): User {
@@ -310,7 +318,11 @@ export class UserRepository {
     const reply = await this.deps.calls.auth4ValidateToken(this.currentUser.value);
     if (!this.session.isCurrent(stamp)) return SESSION_ENDED;
     this.noteAnswer(reply);
-    if (!reply.ok) return false;
+    if (!reply.ok) {
+      // A token the back-end refused: what the device kept for the member goes with it.
+      if (isRefusal(reply)) await this.deps.store.forgetMemberBound();
+      return false;
+    }
     this.patch({ accesstoken: reply.value ?? undefined });
     await this.loadPoints();
     const member = this.currentUser.value;
@@ -371,7 +383,7 @@ export class UserRepository {
       accesstoken: token,
       MobileTerminalID: signin.value.record.MobileTerminalID,
     });
-    await this.storeCurrentUser(stamp);
+    if (await this.storeCurrentUser(stamp)) this.keepPinVerifier(pin);
 
     const member = this.currentUser.value;
     await this.loadPromotions(member.accesstoken, member.uendpoint);
@@ -533,10 +545,25 @@ export class UserRepository {
     const { memberShipId } = this.currentUser.value;
     const outcome = await this.changeStep(
       this.deps.calls.authenticateUpdatePin({ memberShipId, pin }),
-      () => this.deps.store.set('pin', String(pin)),
+      () => {
+        this.keepPinVerifier(pin);
+        return this.deps.store.set('pin', String(pin));
+      },
     );
     if (isLost(outcome)) await this.deps.store.remove('pin');
     return outcome;
+  }
+
+  /**
+   * The back-end accepted this PIN for the current member: its verifier is derived in the
+   * background and kept while that member is still the current one (a sign-out empties it; the
+   * sign-in that follows a PIN set-up keeps it).
+   */
+  keepPinVerifier(pin: number): void {
+    const { memberShipId } = this.currentUser.value;
+    const stillCurrent = () =>
+      memberShipId !== undefined && this.currentUser.value.memberShipId === memberShipId;
+    void this.deps.pinVerifier?.keep(memberShipId, pin, stillCurrent);
   }
 
   /** Asks for a reset code by e-mail; the address becomes the current member's on success. */

@@ -12,6 +12,17 @@ const LatencySchema = v.strictObject({
   ms: v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(60_000)),
 });
 
+const BuildNumber = v.pipe(
+  v.number(),
+  v.integer(),
+  v.minValue(1),
+  v.maxValue(Number.MAX_SAFE_INTEGER),
+);
+const LaterBuildSchema = v.strictObject({
+  build: BuildNumber,
+  minimumBuild: v.optional(BuildNumber),
+});
+
 const PurchaseSchema = v.strictObject({
   email: v.pipe(v.string(), v.minLength(1), v.maxLength(254)),
   points: v.pipe(v.number(), v.integer(), v.minValue(1), v.maxValue(1_000_000)),
@@ -85,6 +96,14 @@ export function devRoutes(state: SandboxState): Hono {
       );
     });
     return c.json({ email, points });
+  });
+  // A new version of the app deployed: served with this build number from now on, and the
+  // configuration naming the minimum build when given.
+  dev.post('/app-build', async (c) => {
+    const parsed = v.safeParse(LaterBuildSchema, await jsonBody(c.req.raw));
+    if (!parsed.success) return c.json(bad('expected {build, minimumBuild?}'), 422);
+    state.laterBuild = parsed.output;
+    return c.json(parsed.output);
   });
   dev.post('/latency', async (c) => {
     const parsed = v.safeParse(LatencySchema, await jsonBody(c.req.raw));

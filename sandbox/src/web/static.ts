@@ -103,8 +103,11 @@ const brotli = promisify(brotliCompress);
 const gz = promisify(gzip);
 
 async function buildEntry(file: string): Promise<StaticEntry> {
-  const body = new Uint8Array(await readFile(file));
-  const type = contentTypeFor(file);
+  return entryOf(new Uint8Array(await readFile(file)), contentTypeFor(file));
+}
+
+/** An entry for bytes made in memory, compressed as a file's would be. */
+export async function entryOf(body: Uint8Array, type: string): Promise<StaticEntry> {
   const hash = createHash('sha256').update(body).digest('base64url').slice(0, 27);
   // A strong tag per representation: the compressed bodies are different bytes.
   const tag = (suffix: string) => `"${hash}${suffix}"`;
@@ -183,6 +186,30 @@ export function entryResponse(
   if (encoding !== 'identity') headers['content-encoding'] = encoding;
   headers['content-length'] = String(chosen.body.length);
   return new Response(chosen.body as Uint8Array<ArrayBuffer>, { status: 200, headers });
+}
+
+/**
+ * The same app as a later build: index.html names `build` as its number and the worker lists
+ * that page under its new revision, as two builds of one source differ. Other files are alike.
+ */
+export async function asLaterBuild(
+  path: '/index.html' | '/sw.js',
+  entries: { readonly index: StaticEntry; readonly worker?: StaticEntry | undefined },
+  build: number,
+): Promise<StaticEntry | undefined> {
+  const text = (entry: StaticEntry) => new TextDecoder().decode(entry.variants.identity.body);
+  const page = text(entries.index).replace(
+    /(<meta name="carrowby-build" content=")\d+(")/,
+    `$1${build}$2`,
+  );
+  if (path === '/index.html') return entryOf(new TextEncoder().encode(page), entries.index.type);
+  if (!entries.worker) return undefined;
+  const revision = createHash('md5').update(page).digest('hex');
+  const worker = text(entries.worker).replace(
+    /(\{url:"index\.html",revision:")[0-9a-f]+(")/,
+    `$1${revision}$2`,
+  );
+  return entryOf(new TextEncoder().encode(worker), entries.worker.type);
 }
 
 /** How long a browser may keep a file of the app: hashed names for good, the rest revalidated. */

@@ -8,8 +8,11 @@ describe('the browser adapters of the offline start', () => {
     const container = {
       register: async (url: string | URL, options?: RegistrationOptions) => {
         registered.push([String(url), options]);
-        return {} as ServiceWorkerRegistration;
+        return new EventTarget() as ServiceWorkerRegistration;
       },
+      getRegistration: async () => undefined,
+      addEventListener: () => undefined,
+      controller: null,
     };
     await new WebAppWorker('https://app.test/rewards/index.html', container).register();
     expect(registered).toEqual([

@@ -103,3 +103,25 @@ export function bindOverlayUnderToast(doc: Document): () => void {
     doc.removeEventListener('keydown', onKey);
   };
 }
+
+/**
+ * Whether the member is in the middle of something on the page: a sheet, dialog or loading
+ * overlay is open (a toast alone is not), or a text field has the focus.
+ */
+export function isMemberBusy(doc: Document): boolean {
+  const open = [...doc.querySelectorAll<OverlayElement>(OVERLAY_TAGS)].some(
+    (e) =>
+      e.tagName !== 'ION-TOAST' &&
+      (e.overlayIndex ?? 0) > 0 &&
+      !e.classList.contains('overlay-hidden'),
+  );
+  if (open) return true;
+  const active = doc.activeElement;
+  if (!active) return false;
+  return (
+    active.tagName === 'INPUT' ||
+    active.tagName === 'TEXTAREA' ||
+    active.tagName === 'SELECT' ||
+    (active as HTMLElement).isContentEditable === true
+  );
+}

@@ -11,6 +11,8 @@ export interface CheckoutViewShowOptions {
   readonly html: string;
   /** The address the document is shown at (its origin, and where relative links point). */
   readonly baseUrl: string;
+  /** The only origins the view shows pages of; any other address is refused and opened nowhere. */
+  readonly allowedOrigins: readonly string[];
   /** Where the view lies over the app's page, in CSS pixels from the page's top left. */
   readonly x: number;
   readonly y: number;

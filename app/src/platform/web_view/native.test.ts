@@ -82,6 +82,7 @@ function setUp() {
     baseUrl: ROOT,
     container,
     announcingOrigins: [ROOT],
+    allowedOrigins: [ROOT, new URL(BANK).origin],
     onPageLoaded: (address) => loaded.push(address),
     onPageFailed: () => loaded.push('failed'),
   };
@@ -93,7 +94,14 @@ describe('phone web view', () => {
     const { plugin, view, loaded, request } = setUp();
     await view.show(request);
     expect(plugin.shows).toEqual([
-      expect.objectContaining({ html: request.html, baseUrl: ROOT, x: 0, y: 56, width: 390 }),
+      expect.objectContaining({
+        html: request.html,
+        baseUrl: ROOT,
+        allowedOrigins: [ROOT, 'https://bank.test'],
+        x: 0,
+        y: 56,
+        width: 390,
+      }),
     ]);
     expect(plugin.shows[0]?.height).toBe(788);
     plugin.load(ROOT);

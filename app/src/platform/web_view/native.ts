@@ -85,7 +85,13 @@ export class NativeCheckoutWebView implements WebViewPort {
           request.onPageFailed?.();
         }),
       );
-      await this.plugin.show({ viewId, html: request.html, baseUrl: request.baseUrl, ...area });
+      await this.plugin.show({
+        viewId,
+        html: request.html,
+        baseUrl: request.baseUrl,
+        allowedOrigins: request.allowedOrigins,
+        ...area,
+      });
     } catch (error) {
       stopReports();
       this.open = false;

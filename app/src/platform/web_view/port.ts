@@ -17,6 +17,11 @@ export interface WebViewRequest {
    * origin than the app's cannot be read from outside).
    */
   readonly announcingOrigins: readonly string[];
+  /**
+   * The only origins whose pages the view may show (the back-end's and the bank's): a native
+   * view refuses every other address and opens it nowhere. A frame is held by the page policy.
+   */
+  readonly allowedOrigins: readonly string[];
   readonly onPageLoaded: (address: string) => void;
   /**
    * The view could not load a page at all (no connection, no reply), so it shows an error page.

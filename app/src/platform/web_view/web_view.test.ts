@@ -37,6 +37,7 @@ function frameView() {
       baseUrl: BACKEND,
       container: host,
       announcingOrigins: [BACKEND],
+      allowedOrigins: [BACKEND],
       onPageLoaded: (a) => loaded.push(a),
     });
   return { host, loaded, show };
@@ -78,6 +79,7 @@ describe('browser web view', () => {
         baseUrl: BACKEND,
         container: null,
         announcingOrigins: [],
+        allowedOrigins: [],
         onPageLoaded: () => undefined,
       }),
     ).rejects.toEqual(new WebViewError('no-container'));
@@ -98,6 +100,7 @@ describe('deferred web view', () => {
       baseUrl: BACKEND,
       container: null,
       announcingOrigins: [],
+      allowedOrigins: [],
       onPageLoaded: () => undefined,
     };
     await expect(view.show(request)).rejects.toEqual(new WebViewError('unavailable'));
