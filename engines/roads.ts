@@ -19,7 +19,7 @@ export interface Road {
 const SHEET = 'ion-modal.slide-up-sheet.show-modal';
 const REWARDS_DIALOG = 'ion-modal.rewards-dialog.show-modal';
 const COFFEE = { title: 'Free iced coffee', points: 150 };
-const OFFER = 'No connection — show my card';
+const OFFLINE_NOTE = 'No connection — type your PIN to show your card';
 const REFUSED_OPENING = { latitude: 13.830503539713778, longitude: 100.55774393860233 };
 
 const balance = byCss('[data-testid="balance"]', 'top');
@@ -261,16 +261,39 @@ export const ROADS: readonly Road[] = [
     },
   },
   {
-    name: "offline start: with the app's origin unreachable, the PIN screen offers the card",
+    name: "offline start: with the app's origin unreachable, the PIN typed opens the card",
     async run({ app, sandbox }) {
       await signIn(app);
-      await openCards(app);
+      // Only a PIN the back-end accepted on this device opens the card offline: the start's
+      // token check is refused once, so the PIN screen asks for it.
+      await sandbox.fault({
+        service: 'Auth4',
+        method: 'validateToken',
+        count: 1,
+        kind: 'status500',
+      });
+      await app.driver.reload();
+      await app.expectRoute('/SignInPin');
+      await app.fill(byRole('textbox', 'Pin'), DEMO_MEMBER.pin);
+      await app.expectRoute('/Pages');
       await untilTrue(
         app,
-        "the app's worker active",
+        "the member's cards and the PIN's verifier kept, the app's worker active",
         `
         const registration = await navigator.serviceWorker.getRegistration();
-        return registration?.active?.state === 'activated';`,
+        if (registration?.active?.state !== 'activated') return false;
+        const db = await new Promise((resolve, reject) => {
+          const open = indexedDB.open('carrowby-secure-store', 1);
+          open.onsuccess = () => resolve(open.result);
+          open.onerror = () => reject(open.error);
+        });
+        const keys = await new Promise((resolve, reject) => {
+          const req = db.transaction('items').objectStore('items').getAllKeys();
+          req.onsuccess = () => resolve(req.result.map(String));
+          req.onerror = () => reject(req.error);
+        });
+        db.close();
+        return keys.includes('last_cards') && keys.includes('pin_verifier');`,
       );
       // No network for the app: nothing answers at its origin, while the worker still has its
       // files. The sandbox comes back for the roads after this one.
@@ -278,7 +301,8 @@ export const ROADS: readonly Road[] = [
       try {
         await app.driver.reload();
         await app.expectRoute('/SignInPin');
-        await app.tap(byRole('button', OFFER));
+        await app.expectText(byCss('[role="status"]', 'top'), OFFLINE_NOTE);
+        await app.fill(byRole('textbox', 'Pin'), DEMO_MEMBER.pin);
         await app.expectRouteShown('/OfflineCard');
         await app.expectText(
           byCss('[role="status"]', 'top'),

@@ -59,6 +59,16 @@ export class Sandbox {
     if (!reply.ok) throw new Error(`sandbox ${method} ${path} failed: ${reply.status}`);
   }
 
+  /** Makes the next `count` calls of a method answer badly (the sandbox's fault kinds). */
+  async fault(request: {
+    readonly service?: string;
+    readonly method: string;
+    readonly count: number;
+    readonly kind: string;
+  }): Promise<void> {
+    await this.hook('POST', '/dev/faults', request);
+  }
+
   /** A fresh database, no fault waiting and no delay: how every road starts. */
   async resetForRoad(): Promise<void> {
     await this.hook('POST', '/dev/reset', { scenario: 'default' });
