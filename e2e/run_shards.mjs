@@ -1,9 +1,9 @@
 // Runs the roads in parallel shards, each against a sandbox of its own (its own port and
 // database), since the roads of one shard share their sandbox and so run one at a time.
-// E2E_SHARDS sets how many (default 2); E2E_PORT the first shard's port, the next ones 10 apart.
+// E2E_SHARDS sets how many (default 4); E2E_PORT the first shard's port, the next ones 10 apart.
 import { spawn } from 'node:child_process';
 
-const shards = Math.max(1, Number(process.env['E2E_SHARDS'] ?? 2));
+const shards = Math.max(1, Number(process.env['E2E_SHARDS'] ?? 4));
 const basePort = Number(process.env['E2E_PORT'] ?? 8090);
 const extra = process.argv.slice(2);
 
