@@ -92,6 +92,9 @@ async function payAtBank(page: Page, slot: string, action: 'Pay' | 'Decline') {
   await expectRoute(page, '/Checkout');
   const bank = page.frameLocator('.web-view-frame');
   await expect(bank.getByRole('heading', { name: 'Card payment' })).toBeVisible();
+  // A tap reaches the page once it has come in; Playwright's own wait does not see that from
+  // inside the frame.
+  await expect(topPage(page)).toHaveClass(/phase-shown/);
   await bank.getByRole('button', { name: action }).click();
 }
 
