@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
-import { requestsAnswered } from '../support/settle';
+import { arrived, requestsAnswered } from '../support/settle';
 import { DEMO_MEMBER } from '../../sandbox/src/seed/demo';
 import { expectAccessible } from '../support/a11y';
 import { addVirtualAuthenticator } from '../support/device';
@@ -171,7 +171,9 @@ for (const language of ['en', 'th'] as const) {
     await toggle.click();
     const question = page.locator('ion-alert.biometric-pin-question');
     await expect(question.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
+    await arrived(page);
     await question.locator('input').pressSequentially(DEMO_MEMBER.pin);
+    await expect(question.locator('input')).toHaveValue(DEMO_MEMBER.pin);
     await snap(page, `settings-biometric-pin-${language}`);
     await question.getByRole('button', { name: language === 'en' ? 'Turn on' : 'เปิด' }).click();
     await expect(toggle).toBeChecked();
@@ -197,7 +199,11 @@ test('a wrong PIN at the biometric switch leaves it off and the member signed in
   const toggle = topPage(page).getByRole('switch', { name: 'Biometric Login' });
   await toggle.click();
   const question = page.locator('ion-alert.biometric-pin-question');
+  // Typed once the question has come in: it takes the focus to its field when it has.
+  await expect(question.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
+  await arrived(page);
   await question.locator('input').pressSequentially('1111');
+  await expect(question.locator('input')).toHaveValue('1111');
   await question.getByRole('button', { name: 'Turn on' }).click();
   await expect(toast(page)).toContainText('Invalid Pin');
   await expect(toggle).not.toBeChecked();
