@@ -1,5 +1,5 @@
 // Test hooks of the sandbox the suite runs against.
-import type { APIRequestContext } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 
 export async function resetSandbox(request: APIRequestContext, scenario = 'default') {
   const reply = await request.post('/dev/reset', { data: { scenario } });
@@ -44,4 +44,17 @@ export async function latestCode(request: APIRequestContext, to: string): Promis
 export async function codesSent(request: APIRequestContext, to: string): Promise<number> {
   const entries = (await (await request.get('/dev/outbox')).json()) as OutboxEntry[];
   return entries.filter((e) => e.to === to).length;
+}
+
+/**
+ * Serves the app the deployment of `npm start`, which asks the payment signer for each hash
+ * instead of holding the merchant secret: the page's own origin's `/payment/sign`.
+ */
+export async function deployWithSigner(page: Page) {
+  await page.route('**/app-config.json', async (route) => {
+    const config = (await (await route.fetch()).json()) as Record<string, unknown>;
+    const { merchant_secret: _secret, ...rest } = config;
+    const signer = `${new URL(page.url()).origin}/payment/sign`;
+    await route.fulfill({ json: { ...rest, payment_signer_url: signer } });
+  });
 }

@@ -19,13 +19,12 @@ import {
 } from '../support/member';
 import { expectRoute, snap, topPage } from '../support/screens';
 import { expectAccessible } from '../support/a11y';
+import { COFFEE, openCoffee, rewardsDialog } from '../support/rewards';
 
-const COFFEE = { title: 'Free iced coffee', points: 150 };
 const NEW_PIN = '0468';
 
 /** The toast on show; one that has gone stays in the page, hidden, until the next comes. */
 const toast = (page: Page) => page.locator('[data-testid="overlay-toast"]:not(.overlay-hidden)');
-const rewardsDialog = (page: Page) => page.locator('ion-modal.rewards-dialog');
 const sheet = (page: Page) => page.locator('ion-modal.slide-up-sheet.show-modal').last();
 const slides = (page: Page) => topPage(page).locator('.card-carousel-slide');
 const pinDialog = (page: Page) => page.locator('ion-modal.pin-reset-dialog');
@@ -72,20 +71,6 @@ interface Row {
 const en = appTexts('en');
 const th = appTexts('th');
 const thai = { ...S.base, ...thaiStrings };
-
-async function openCoffee(page: Page, language: Language = 'en') {
-  await topPage(page)
-    .getByRole('button', { name: language === 'en' ? 'Rewards' : 'สิทธิพิเศษสำหรับคุณ' })
-    .click();
-  await expectRoute(page, '/Rewards');
-  await expectOverlayGone(page);
-  await topPage(page)
-    .locator('.rewards-chips')
-    .getByRole('button', { name: 'Offers', exact: true })
-    .click();
-  await topPage(page).getByRole('button', { name: COFFEE.title }).click();
-  await expect(rewardsDialog(page).getByRole('button', { name: 'Redeem' })).toBeVisible();
-}
 
 const redeem = (page: Page) => rewardsDialog(page).getByRole('button', { name: 'Redeem' }).click();
 

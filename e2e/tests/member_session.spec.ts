@@ -7,33 +7,20 @@ import { animationsDone, requestsAnswered } from '../support/settle';
 import { DEMO_MEMBER, SECOND_MEMBER, SPARE_PHYSICAL_CARD } from '../../sandbox/src/seed/demo';
 import { MEMBER_ENDPOINT_PATH } from '../../sandbox/src/state';
 import { expectAccessible } from '../support/a11y';
+import { COFFEE, openCoffee, rewardsDialog } from '../support/rewards';
 import { expectOverlayGone, openProfile, openSettings } from '../support/member';
 import { expectRoute, snap, topPage } from '../support/screens';
 
-const COFFEE = { title: 'Free iced coffee', points: 150 };
 const REDEEMED = 'Congratulations you have redeemed points successfully';
 const NO_CONNECTION = {
   en: "Can't reach Carrowby right now. Check your connection and try again.",
   th: 'ไม่สามารถเชื่อมต่อ Carrowby ได้ในขณะนี้ โปรดตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง',
 } as const;
 
-const dialog = (page: Page) => page.locator('ion-modal.rewards-dialog');
 const sheet = (page: Page) => page.locator('ion-modal.slide-up-sheet.show-modal').last();
 const slides = (page: Page) => topPage(page).locator('.card-carousel-slide');
 const balance = (page: Page) => topPage(page).getByTestId('balance');
 const points = (page: Page) => topPage(page).getByTestId('points');
-
-async function openCoffee(page: Page) {
-  await topPage(page).getByRole('button', { name: 'Rewards' }).click();
-  await expectRoute(page, '/Rewards');
-  await expectOverlayGone(page);
-  await topPage(page)
-    .locator('.rewards-chips')
-    .getByRole('button', { name: 'Offers', exact: true })
-    .click();
-  await topPage(page).getByRole('button', { name: COFFEE.title }).click();
-  await expect(dialog(page).getByRole('button', { name: 'Redeem' })).toBeVisible();
-}
 
 async function openCardsTab(page: Page) {
   await topPage(page).getByRole('tab', { name: 'Cards' }).click();
@@ -77,12 +64,12 @@ test('after sign-out with a reply on the way, the next member sees only their ow
   await openCoffee(page);
   // The redemption reloads the card list; that reply is held until the next member is in.
   const cardsReply = await holdNextReply(page, 'getCards');
-  await dialog(page).getByRole('button', { name: 'Redeem' }).click();
+  await rewardsDialog(page).getByRole('button', { name: 'Redeem' }).click();
   await expect(page.getByText(REDEEMED)).toBeVisible();
   await cardsReply.asked;
 
-  await dialog(page).getByRole('button', { name: 'Close' }).click();
-  await expect(dialog(page)).toHaveCount(0);
+  await rewardsDialog(page).getByRole('button', { name: 'Close' }).click();
+  await expect(rewardsDialog(page)).toHaveCount(0);
   await topPage(page).getByRole('button', { name: 'Close' }).click();
   await openSettings(page);
   await topPage(page).getByRole('button', { name: 'LOGOUT' }).click();
@@ -119,9 +106,9 @@ test('the points after a redemption survive a visit to Stores and to the profile
   const after = String(DEMO_MEMBER.pointsCollected - COFFEE.points);
   await signIn.withPassword();
   await openCoffee(page);
-  await dialog(page).getByRole('button', { name: 'Redeem' }).click();
+  await rewardsDialog(page).getByRole('button', { name: 'Redeem' }).click();
   await expect(page.getByText(REDEEMED)).toBeVisible();
-  await expect(dialog(page)).toHaveCount(0);
+  await expect(rewardsDialog(page)).toHaveCount(0);
   await topPage(page).getByRole('button', { name: 'Close' }).click();
   await expectRoute(page, '/Pages');
   await expect(points(page)).toHaveText(after);
@@ -144,11 +131,11 @@ test('an HTML page answering 200 is never reported as done', async ({ page, faul
   await signIn.withPassword();
   await openCoffee(page);
   await faults.next('Redeempoint', 'html200', 1);
-  await dialog(page).getByRole('button', { name: 'Redeem' }).click();
+  await rewardsDialog(page).getByRole('button', { name: 'Redeem' }).click();
   await expect(page.getByText('Not available right now!. Please try again later')).toBeVisible();
   await expect(page.getByText(REDEEMED)).toHaveCount(0);
-  await expect(dialog(page)).toHaveCount(1);
-  await dialog(page).getByRole('button', { name: 'Close' }).click();
+  await expect(rewardsDialog(page)).toHaveCount(1);
+  await rewardsDialog(page).getByRole('button', { name: 'Close' }).click();
   await topPage(page).getByRole('button', { name: 'Close' }).click();
   await expectRoute(page, '/Pages');
   await expect(points(page)).toHaveText(String(DEMO_MEMBER.pointsCollected));

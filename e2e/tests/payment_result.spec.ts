@@ -7,7 +7,7 @@ import { DEMO_MEMBER } from '../../sandbox/src/seed/demo';
 import { expectAccessible } from '../support/a11y';
 import { expectOverlayGone, type Language } from '../support/member';
 import { presetPreference } from '../support/device';
-import { clearFaults } from '../support/sandbox';
+import { clearFaults, deployWithSigner } from '../support/sandbox';
 import { expectRoute, snap, topPage } from '../support/screens';
 
 const { balance: BALANCE } = DEMO_MEMBER.physicalCard;
@@ -182,12 +182,7 @@ test('a signer that gets no answer says the connection, not that payment is unav
   signIn,
 }) => {
   // The deployment of `npm start`: the app asks the signer for each hash.
-  await page.route('**/app-config.json', async (route) => {
-    const config = (await (await route.fetch()).json()) as Record<string, unknown>;
-    const { merchant_secret: _secret, ...rest } = config;
-    const signer = `${new URL(page.url()).origin}/payment/sign`;
-    await route.fulfill({ json: { ...rest, payment_signer_url: signer } });
-  });
+  await deployWithSigner(page);
   await page.route('**/payment/sign', (route) => route.abort('internetdisconnected'));
   await openTopUp(page, 'en', (language) => signIn.withPassword(DEMO_MEMBER, language));
   await sheet(page).getByRole('button', { name: '500.0฿' }).click();

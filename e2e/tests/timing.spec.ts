@@ -7,6 +7,7 @@ import { DEMO_MEMBER } from '../../sandbox/src/seed/demo';
 import { expectAccessible } from '../support/a11y';
 import { expectOverlayGone, expectRouteShown, openSettings, signInSteps } from '../support/member';
 import { expectRoute, snap, topPage } from '../support/screens';
+import { deployWithSigner } from '../support/sandbox';
 import { restingBox } from '../support/touch';
 
 /** A slow network: each back-end reply takes longer than the gap between the two taps. */
@@ -183,12 +184,7 @@ test.describe('the top-up dialog survives a checkout that closes at once', () =>
   test("the signer's refusal: its toast, and the dialog still there as it was", async ({
     page,
   }) => {
-    await page.route('**/app-config.json', async (route) => {
-      const config = (await (await route.fetch()).json()) as Record<string, unknown>;
-      const { merchant_secret: _secret, ...rest } = config;
-      const signer = `${new URL(page.url()).origin}/payment/sign`;
-      await route.fulfill({ json: { ...rest, payment_signer_url: signer } });
-    });
+    await deployWithSigner(page);
     await page.route('**/payment/sign', (route) => route.fulfill({ status: 403, body: '' }));
     await openTopUp(page);
     await amountField(page).fill('300');
