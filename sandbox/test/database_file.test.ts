@@ -117,4 +117,21 @@ describe('a sandbox killed while writing', () => {
     expect(rows).toBe(last);
     expect(last).toBeGreaterThanOrEqual(acknowledged);
   }, 60_000);
+
+  it('rolls back the pages of a transaction it died in, and opens', () => {
+    const path = join(folder, 'died.sqlite');
+    const writer = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', 'test/fixtures/die_mid_transaction.ts', path],
+      { cwd: SANDBOX_DIR, timeout: 40_000 },
+    );
+    expect(writer.signal).toBe('SIGKILL');
+    rmSync(`${path}.lock`, { recursive: true, force: true });
+    const db = new SandboxDatabase(path);
+    const rows = db.get('SELECT count(*) AS n, sum(description = ?) AS kept FROM display_texts', [
+      'c'.repeat(20_000),
+    ]);
+    db.close();
+    expect(rows).toEqual({ n: 100, kept: 100 });
+  }, 60_000);
 });

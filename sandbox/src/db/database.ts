@@ -17,7 +17,7 @@ export class DatabaseFileError extends Error {
 const HEADER = Buffer.from('SQLite format 3\0', 'latin1');
 
 /** What is wrong with the first bytes and the size of an existing file, if anything. */
-function headerProblem(path: string, size: number): string | undefined {
+function headerProblem(path: string, size: number, pendingLog: boolean): string | undefined {
   if (size === 0) return 'is empty';
   const head = Buffer.alloc(100);
   const fd = openSync(path, 'r');
@@ -33,7 +33,10 @@ function headerProblem(path: string, size: number): string | undefined {
   // The page count in the header holds when its version matches the change counter.
   const pagesValid = head.readUInt32BE(92) === head.readUInt32BE(24);
   const pages = head.readUInt32BE(28);
-  if (pageSize < 512 || size % pageSize !== 0 || (pagesValid && size < pages * pageSize)) {
+  // A sandbox killed while copying its write-ahead log into the file can leave the file short
+  // of its header's page count; SQLite replays the log on opening, so only the opening can judge.
+  const short = pagesValid && size < pages * pageSize && !pendingLog;
+  if (pageSize < 512 || size % pageSize !== 0 || short) {
     return 'is truncated';
   }
   return undefined;
@@ -51,13 +54,19 @@ export class SandboxDatabase {
   constructor(readonly path: string) {
     const file =
       path !== ':memory:' && path !== '' ? statSync(path, { throwIfNoEntry: false }) : undefined;
-    const problem = file ? headerProblem(path, file.size) : undefined;
+    const log = file ? statSync(`${path}-wal`, { throwIfNoEntry: false }) : undefined;
+    const problem = file ? headerProblem(path, file.size, (log?.size ?? 0) > 0) : undefined;
     if (problem) throw new DatabaseFileError(path, problem);
     try {
       this.db = new sqlite.Database(path);
     } catch (error) {
       throw new DatabaseFileError(path, `cannot be opened (${(error as Error).message})`);
     }
+    // A write-ahead log, so that a sandbox killed mid-commit loses only that transaction: its
+    // rollback journal would never be replayed, since this file system's lock (a folder) cannot
+    // tell a dead writer from a live one, and a journal kept in memory leaves half-written pages.
+    // Without shared memory, the log needs the connection to hold its lock until it closes.
+    this.db.exec('PRAGMA locking_mode = EXCLUSIVE;');
     try {
       if (file) {
         const check = this.db.get('PRAGMA quick_check') as Record<string, unknown> | null;
@@ -68,9 +77,8 @@ export class SandboxDatabase {
       const detail = (error as Error).message.replace(/\s*\n\s*/g, '; ').slice(0, 300);
       throw new DatabaseFileError(path, `fails its integrity check (${detail})`);
     }
-    this.db.exec(
-      'PRAGMA journal_mode = MEMORY; PRAGMA synchronous = OFF; PRAGMA foreign_keys = ON;',
-    );
+    // No fsync: only a crash of the machine itself would need it.
+    this.db.exec('PRAGMA journal_mode = WAL; PRAGMA synchronous = OFF; PRAGMA foreign_keys = ON;');
   }
 
   private statement(sql: string): Statement {
