@@ -114,17 +114,18 @@ test('offline, wrong PINs show no card; the fifth leaves nothing of the member k
   await page.context().setOffline(true);
   await page.reload();
   const pin = await offlinePinScreen(page, 'en');
-  const message = page.getByTestId('snack-bar');
+  // The newest snack bar with this text: under load the ones before may still be in the page.
+  const message = (text: string) => page.getByTestId('snack-bar').getByText(text).last();
   for (let tries = 4; tries >= 1; tries--) {
     await pin.fill('');
     await pin.pressSequentially('1111');
-    await expect(message).toContainText(`Wrong PIN. ${tries} more wrong tries`);
+    await expect(message(`Wrong PIN. ${tries} more wrong tries`)).toBeVisible();
     await expectRoute(page, '/SignInPin');
     if (tries === 4) await snap(page, 'offline-pin-wrong');
   }
   await pin.fill('');
   await pin.pressSequentially('1111');
-  await expect(message).toContainText('Too many wrong PINs');
+  await expect(message('Too many wrong PINs')).toBeVisible();
   expect((await storedOnDevice(page)).secrets).toEqual(['current_user']);
   // The right PIN now opens nothing, and the note is gone.
   await pin.fill('');
