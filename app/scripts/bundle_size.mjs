@@ -1,28 +1,60 @@
-// Sizes of what the first screen loads, raw and gzip: the entry script with every chunk it
-// imports, every chunk the page preloads (the drawing half of start-up), the splash screen's
-// chunk, what they import, and every style sheet any of them loads (from the build manifest).
+// The built app's three byte budgets, each a failure when over:
+// - first-load JS: the entry script with every chunk it imports, every chunk the page preloads
+//   (the drawing half of start-up), the splash screen's chunk and what they import, gzip;
+// - the whole app's JS and CSS: every chunk and style sheet the app can load, gzip;
+// - the worker's first install: its scripts and every file of its precache list as the host
+//   sends it (gzip for text, as is for pictures and fonts), less the hashed files the first
+//   screen has already fetched (its first load and what index.html names), which the worker
+//   takes from the browser's HTTP cache; unhashed files are fetched past it and count again.
 // Run after a build: npm run size -w app
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 
-const dist = fileURLToPath(new URL('../dist/', import.meta.url));
-/** @type {Record<string, { file: string, src?: string, isEntry?: boolean, imports?: string[], css?: string[] }>} */
-const manifest = JSON.parse(readFileSync(`${dist}.vite/manifest.json`, 'utf8'));
+const KB = 1024;
+export const BUDGETS = {
+  firstLoadJs: 110 * KB,
+  wholeAppJsCss: 300 * KB,
+  workerInstall: 350 * KB,
+};
 
-const files = new Set();
+const dist = fileURLToPath(new URL('../dist/', import.meta.url));
+const read = (file) => readFileSync(`${dist}${file}`);
+
+/** Bytes on the wire as the host sends the file: compressed text, pictures and fonts as they are. */
+function wireBytes(file) {
+  const bytes = read(file);
+  return isText(file) && bytes.length >= 512 ? gzip(bytes) : bytes.length;
+}
+
+function isText(file) {
+  return /\.(html|js|mjs|css|json|webmanifest|svg|pem|txt)$/.test(file);
+}
+
+function gzip(bytes) {
+  return gzipSync(bytes, { level: 9 }).length;
+}
+
+function kb(bytes) {
+  return `${(bytes / KB).toFixed(1)} kB`;
+}
+
+// ---- First load ----
+/** @type {Record<string, { file: string, src?: string, isEntry?: boolean, imports?: string[], css?: string[] }>} */
+const manifest = JSON.parse(read('.vite/manifest.json').toString('utf8'));
+const firstLoad = new Set();
 const visited = new Set();
 function collect(key) {
   if (visited.has(key)) return;
   visited.add(key);
   const chunk = manifest[key];
   if (!chunk) throw new Error(`${key} is not in the build manifest`);
-  files.add(chunk.file);
-  for (const css of chunk.css ?? []) files.add(css);
+  firstLoad.add(chunk.file);
+  for (const css of chunk.css ?? []) firstLoad.add(css);
   for (const imported of chunk.imports ?? []) collect(imported);
 }
 const entries = Object.keys(manifest).filter((key) => manifest[key].isEntry);
-const html = readFileSync(`${dist}index.html`, 'utf8');
+const html = read('index.html').toString('utf8');
 const preloaded = [...html.matchAll(/<link rel="modulepreload"[^>]* href="\.?\/?([^"]+)"/g)].map(
   (m) => m[1],
 );
@@ -37,22 +69,85 @@ for (const file of preloaded) {
   collect(key);
 }
 
-const totals = { js: { raw: 0, gzip: 0 }, css: { raw: 0, gzip: 0 } };
-for (const file of files) {
-  const bytes = readFileSync(`${dist}${file}`);
+console.info('First load:');
+const firstTotals = { js: { raw: 0, gzip: 0 }, css: { raw: 0, gzip: 0 } };
+for (const file of firstLoad) {
+  const bytes = read(file);
   const kind = file.endsWith('.css') ? 'css' : 'js';
-  const gzip = gzipSync(bytes, { level: 9 }).length;
-  totals[kind].raw += bytes.length;
-  totals[kind].gzip += gzip;
+  const zipped = gzip(bytes);
+  firstTotals[kind].raw += bytes.length;
+  firstTotals[kind].gzip += zipped;
   console.info(
-    `${file.padEnd(48)} ${kb(bytes.length).padStart(10)} raw ${kb(gzip).padStart(10)} gzip`,
+    `  ${file.padEnd(56)} ${kb(bytes.length).padStart(10)} raw ${kb(zipped).padStart(9)} gzip`,
   );
 }
-for (const kind of ['js', 'css']) {
-  const { raw, gzip } = totals[kind];
-  console.info(`first-load ${kind.toUpperCase()}: ${kb(raw)} raw, ${kb(gzip)} gzip`);
-}
 
-function kb(bytes) {
-  return `${(bytes / 1024).toFixed(1)} kB`;
+// ---- The whole app ----
+const appFiles = Object.values(manifest).flatMap((chunk) => [chunk.file, ...(chunk.css ?? [])]);
+const whole = [...new Set(appFiles)].filter((file) => /\.(js|css)$/.test(file));
+const wholeBytes = whole.reduce((sum, file) => sum + gzip(read(file)), 0);
+const largest = whole
+  .map((file) => [file, gzip(read(file))])
+  .sort((a, b) => b[1] - a[1])
+  .slice(0, 8);
+console.info(`Whole app: ${whole.length} scripts and style sheets; the largest, gzip:`);
+for (const [file, bytes] of largest) console.info(`  ${file.padEnd(56)} ${kb(bytes).padStart(9)}`);
+
+// ---- The worker's first install ----
+const worker = read('sw.js').toString('utf8');
+const list = /precacheAndRoute\((\[[^\]]*\])/.exec(worker)?.[1];
+if (!list) throw new Error('sw.js has no precache list');
+/** @type {{ url: string, revision: string | null }[]} */
+const precache = JSON.parse(
+  list.replace(/([{,])(url|revision):/g, '$1"$2":').replace(/:null/g, ':null'),
+);
+const runtime = [...worker.matchAll(/["'](\.\/)?(workbox-[\w-]+)["']/g)].map((m) => `${m[2]}.js`);
+const workerScripts = ['sw.js', ...new Set(runtime)];
+const scriptBytes = workerScripts.reduce((sum, file) => sum + wireBytes(file), 0);
+// The page itself fetches what index.html names (the static splash's pictures, the favicon).
+const named = [...html.matchAll(/\s(?:src|href)="\.?\/?(assets\/[^"]+)"/g)].map((m) => m[1]);
+const fetchedByPage = new Set([...firstLoad, ...named]);
+let listed = 0;
+let alreadyHere = 0;
+const kinds = new Map();
+for (const { url, revision } of precache) {
+  const bytes = wireBytes(url);
+  listed += bytes;
+  // Hashed files come from the HTTP cache when the page has them; revisioned ones never do.
+  if (revision === null && fetchedByPage.has(url)) alreadyHere += bytes;
+  else {
+    const kind = /\.(\w+)$/.exec(url)?.[1] ?? 'other';
+    kinds.set(kind, (kinds.get(kind) ?? 0) + bytes);
+  }
+}
+const installBytes = scriptBytes + listed - alreadyHere;
+const unhashed = precache.filter((entry) => entry.revision !== null).map((entry) => entry.url);
+console.info(
+  `Worker's first install: ${workerScripts.join(' + ')} ${kb(scriptBytes)}, ` +
+    `${precache.length} listed files ${kb(listed)}, less ${kb(alreadyHere)} the first screen fetched`,
+);
+console.info(
+  `  fetched by kind: ${[...kinds].map(([kind, bytes]) => `${kind} ${kb(bytes)}`).join(', ')}`,
+);
+console.info(`  fetched again as they have no hash: ${unhashed.join(', ')}`);
+
+// ---- Judged ----
+const figures = [
+  ['first-load JS (gzip)', firstTotals.js.gzip, BUDGETS.firstLoadJs],
+  ['whole-app JS+CSS (gzip)', wholeBytes, BUDGETS.wholeAppJsCss],
+  ["worker's first install", installBytes, BUDGETS.workerInstall],
+];
+console.info('');
+console.info(`first-load CSS: ${kb(firstTotals.css.raw)} raw, ${kb(firstTotals.css.gzip)} gzip`);
+let over = 0;
+for (const [name, bytes, budget] of figures) {
+  const verdict = bytes <= budget ? 'ok' : 'OVER';
+  if (bytes > budget) over += 1;
+  console.info(
+    `${name.padEnd(26)} ${kb(bytes).padStart(10)}  budget ${kb(budget).padStart(9)}  ${verdict}`,
+  );
+}
+if (over > 0) {
+  console.error(`${over} of ${figures.length} byte budgets exceeded`);
+  process.exitCode = 1;
 }
