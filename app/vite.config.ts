@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { ionicModuleSideEffects, ionicSplit } from './build/ionic_split.ts';
+import { ionicModeOnly } from './build/ionic_mode_only.ts';
 import { phonePagePolicy } from './build/page_policy.ts';
 
 const litReactBrowser = fileURLToPath(
@@ -120,6 +121,7 @@ function offlineApp(): Plugin[] {
 export default defineConfig({
   plugins: [
     ionicSplit(),
+    ionicModeOnly(),
     react(),
     preloadFirstScreen(['src/root.tsx', 'src/pages/splash_screen.tsx']),
     phonePagePolicy(),
