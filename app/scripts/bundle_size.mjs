@@ -3,10 +3,11 @@
 //   (the drawing half of start-up), the splash screen's chunk and what they import, gzip;
 // - the whole app's JS and CSS: every chunk and style sheet the app can load, gzip;
 // - the worker's first install: its scripts and every file of its precache list as the host
-//   sends it (gzip for text, as is for pictures and fonts), less the hashed files the first
-//   screen has already fetched (its first load and what index.html names), which the worker
-//   takes from the browser's HTTP cache; unhashed files are fetched past it and count again.
-// Run after a build: npm run size -w app
+//   sends it (gzip for text, as is for pictures and fonts), less the hashed files the page has
+//   fetched before it registers the worker (the first load, what index.html names, what the
+//   idle preload fetches), which the worker takes from the browser's HTTP cache; unhashed files
+//   are fetched past it and count again.
+// Run after a build: npm run size -w app (or node app/scripts/bundle_size.mjs <dist folder>)
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
@@ -18,7 +19,10 @@ export const BUDGETS = {
   workerInstall: 350 * KB,
 };
 
-const dist = fileURLToPath(new URL('../dist/', import.meta.url));
+// The build to judge: app/dist, or the folder given.
+const dist = process.argv[2]
+  ? `${process.argv[2].replace(/\/$/, '')}/`
+  : fileURLToPath(new URL('../dist/', import.meta.url));
 const read = (file) => readFileSync(`${dist}${file}`);
 
 /** Bytes on the wire as the host sends the file: compressed text, pictures and fonts as they are. */
@@ -42,17 +46,17 @@ function kb(bytes) {
 // ---- First load ----
 /** @type {Record<string, { file: string, src?: string, isEntry?: boolean, imports?: string[], css?: string[] }>} */
 const manifest = JSON.parse(read('.vite/manifest.json').toString('utf8'));
-const firstLoad = new Set();
-const visited = new Set();
-function collect(key) {
+/** Adds the files of a chunk and of every chunk it imports, with their style sheets. */
+function collect(key, files, visited = new Set()) {
   if (visited.has(key)) return;
   visited.add(key);
   const chunk = manifest[key];
   if (!chunk) throw new Error(`${key} is not in the build manifest`);
-  firstLoad.add(chunk.file);
-  for (const css of chunk.css ?? []) firstLoad.add(css);
-  for (const imported of chunk.imports ?? []) collect(imported);
+  files.add(chunk.file);
+  for (const css of chunk.css ?? []) files.add(css);
+  for (const imported of chunk.imports ?? []) collect(imported, files, visited);
 }
+const firstLoad = new Set();
 const entries = Object.keys(manifest).filter((key) => manifest[key].isEntry);
 const html = read('index.html').toString('utf8');
 const preloaded = [...html.matchAll(/<link rel="modulepreload"[^>]* href="\.?\/?([^"]+)"/g)].map(
@@ -62,11 +66,11 @@ const byFile = new Map(Object.entries(manifest).map(([key, chunk]) => [chunk.fil
 // The splash is the first route, so its chunk is part of the first load too.
 const splash = Object.keys(manifest).filter((key) => key.endsWith('src/pages/splash_screen.tsx'));
 if (entries.length === 0 || splash.length !== 1) throw new Error('entry or splash chunk not found');
-for (const key of [...entries, ...splash]) collect(key);
+for (const key of [...entries, ...splash]) collect(key, firstLoad);
 for (const file of preloaded) {
   const key = byFile.get(file);
   if (!key) throw new Error(`${file} is preloaded but not in the build manifest`);
-  collect(key);
+  collect(key, firstLoad);
 }
 
 console.info('First load:');
@@ -104,16 +108,31 @@ const precache = JSON.parse(
 const runtime = [...worker.matchAll(/["'](\.\/)?(workbox-[\w-]+)["']/g)].map((m) => `${m[2]}.js`);
 const workerScripts = ['sw.js', ...new Set(runtime)];
 const scriptBytes = workerScripts.reduce((sum, file) => sum + wireBytes(file), 0);
-// The page itself fetches what index.html names (the static splash's pictures, the favicon).
+// The page itself fetches what index.html names (the static splash's pictures, the favicon),
+// and, before it registers the worker, what the app's idle preload asks for once the first
+// screen is up (my_app.tsx): the overlay, every screen's chunk and the other languages' texts.
 const named = [...html.matchAll(/\s(?:src|href)="\.?\/?(assets\/[^"]+)"/g)].map((m) => m[1]);
-const fetchedByPage = new Set([...firstLoad, ...named]);
+const PRELOADED = [
+  /^src\/platform\/overlay\/overlay_host\.tsx$/,
+  /^src\/pages\/[^/]+\.tsx$/,
+  /^src\/generated\/strings\//,
+];
+const beforeWorker = new Set(firstLoad);
+const preloadedKeys = Object.keys(manifest).filter(
+  (key) => manifest[key].isDynamicEntry && PRELOADED.some((pattern) => pattern.test(key)),
+);
+if (preloadedKeys.length < 10) throw new Error('the screens preloaded ahead were not found');
+for (const key of preloadedKeys) collect(key, beforeWorker);
+const fetchedByPage = new Set([...beforeWorker, ...named]);
 let listed = 0;
 let alreadyHere = 0;
+let afterFirstScreen = 0;
 const kinds = new Map();
 for (const { url, revision } of precache) {
   const bytes = wireBytes(url);
   listed += bytes;
   // Hashed files come from the HTTP cache when the page has them; revisioned ones never do.
+  if (revision === null && (firstLoad.has(url) || named.includes(url))) afterFirstScreen += bytes;
   if (revision === null && fetchedByPage.has(url)) alreadyHere += bytes;
   else {
     const kind = /\.(\w+)$/.exec(url)?.[1] ?? 'other';
@@ -124,12 +143,15 @@ const installBytes = scriptBytes + listed - alreadyHere;
 const unhashed = precache.filter((entry) => entry.revision !== null).map((entry) => entry.url);
 console.info(
   `Worker's first install: ${workerScripts.join(' + ')} ${kb(scriptBytes)}, ` +
-    `${precache.length} listed files ${kb(listed)}, less ${kb(alreadyHere)} the first screen fetched`,
+    `${precache.length} listed files ${kb(listed)}, less ${kb(alreadyHere)} the page fetched before it`,
 );
 console.info(
   `  fetched by kind: ${[...kinds].map(([kind, bytes]) => `${kind} ${kb(bytes)}`).join(', ')}`,
 );
 console.info(`  fetched again as they have no hash: ${unhashed.join(', ')}`);
+console.info(
+  `  were it registered as soon as the first screen is up: ${kb(scriptBytes + listed - afterFirstScreen)}`,
+);
 
 // ---- Judged ----
 const figures = [
