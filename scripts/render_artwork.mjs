@@ -5,7 +5,9 @@
 // Also redraws the phone projects' launcher icons and splash screens from the logo.
 // Run after editing a drawing: node scripts/render_artwork.mjs
 import { chromium } from '@playwright/test';
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { execFileSync } from 'node:child_process';
 
@@ -33,9 +35,41 @@ async function render(svg, width, height, type) {
   await page.setContent(
     `<style>html,body{margin:0;background:transparent}svg{width:${width}px;height:${height}px;display:block}</style>${svg}`,
   );
-  if (type === 'png') return page.screenshot({ omitBackground: true });
-  // WebP from the drawn pixels, through a canvas: lossy, or lossless (Chromium's quality 1) where
-  // that is smaller, as it is for flat drawings with few colours.
+  const png = await page.screenshot({ omitBackground: true });
+  return type === 'png' ? png : webp(png, width, height);
+}
+
+/**
+ * The drawn pixels in WebP: lossy, or lossless where that is smaller (flat drawings with few
+ * colours). libwebp through ImageMagick's `convert` where it is installed, at its slowest and
+ * smallest setting; else the browser's own encoder, whose files are larger.
+ */
+async function webp(png, width, height) {
+  const dir = mkdtempSync(join(tmpdir(), 'artwork-'));
+  try {
+    writeFileSync(`${dir}/in.png`, png);
+    const encoded = [
+      ['lossy', ['-quality', String(Math.round(QUALITY * 100))]],
+      ['lossless', ['-define', 'webp:lossless=true']],
+    ].map(([name, options]) => {
+      execFileSync('convert', [
+        `${dir}/in.png`,
+        ...options,
+        ...['-define', 'webp:method=6', `${dir}/${name}.webp`],
+      ]);
+      return readFileSync(`${dir}/${name}.webp`);
+    });
+    return encoded.reduce((a, b) => (b.length < a.length ? b : a));
+  } catch (error) {
+    if (error.code !== 'ENOENT') throw error;
+    console.warn('ImageMagick convert not found: the browser encodes the WebP files');
+    return browserWebp(width, height);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function browserWebp(width, height) {
   const base64 = await page.evaluate(
     async ([w, h, q]) => {
       const img = new Image();
@@ -43,6 +77,7 @@ async function render(svg, width, height, type) {
       await img.decode();
       const canvas = Object.assign(document.createElement('canvas'), { width: w, height: h });
       canvas.getContext('2d').drawImage(img, 0, 0, w, h);
+      // Chromium encodes quality 1 lossless.
       const [lossy, lossless] = [q, 1].map((quality) => canvas.toDataURL('image/webp', quality));
       return (lossless.length < lossy.length ? lossless : lossy).split(',')[1];
     },
