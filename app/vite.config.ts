@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { ionicModuleSideEffects, ionicSplit } from './build/ionic_split.ts';
+import { ionicModeOnly } from './build/ionic_mode_only.ts';
 import { phonePagePolicy } from './build/page_policy.ts';
 
 const litReactBrowser = fileURLToPath(
@@ -100,8 +101,10 @@ function offlineApp(): Plugin[] {
     },
     includeManifestIcons: false,
     workbox: {
-      globPatterns: ['**/*.{html,js,css,woff2,png,jpg,webp,svg,pem,webmanifest}'],
-      globIgnores: ['app-config.json', '**/.vite/**'],
+      // What the screens draw (the plugin adds the manifest itself). The install icons are the
+      // browser's, kept by it when the app is installed, and drawn by no screen.
+      globPatterns: ['**/*.{html,js,css,woff2,png,webp,svg,pem}'],
+      globIgnores: ['app-config.json', '**/.vite/**', 'assets/icons/**'],
       dontCacheBustURLsMatching: HASHED_FILE,
       // Only the app's own start page is served from the cache; every other navigation (payment
       // result pages in the frame, the brand's pages) goes to the network.
@@ -118,6 +121,7 @@ function offlineApp(): Plugin[] {
 export default defineConfig({
   plugins: [
     ionicSplit(),
+    ionicModeOnly(),
     react(),
     preloadFirstScreen(['src/root.tsx', 'src/pages/splash_screen.tsx']),
     phonePagePolicy(),
@@ -130,8 +134,9 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 1200,
-    // Fonts stay files: an inlined one would weigh on the first style sheet even when unused.
-    assetsInlineLimit: (file: string) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
+    // Fonts and pictures stay files, named by their content: an inlined one would weigh on its
+    // chunk or style sheet even where unused, and come again with every new version of it.
+    assetsInlineLimit: 0,
     // The size check reads which style sheets each chunk loads.
     manifest: true,
     rolldownOptions: {

@@ -1,30 +1,75 @@
-// Renders the app's own artwork (app/artwork/*.svg) to the pictures the screens load: a PNG at
-// the drawing's size, and for pictures shown smaller than drawn, a 1x PNG and WebP at both sizes.
+// Renders the app's own artwork (app/artwork/*.svg) to the pictures the screens load, in WebP at
+// the widths the screens draw them times the device's pixel ratio (2-3). They land in
+// app/assets/img/, which the build names by content hash, so a changed picture is a new file and
+// an unchanged one is never fetched twice. The favicon stays a PNG: it is the browser's, not ours.
 // Also redraws the phone projects' launcher icons and splash screens from the logo.
 // Run after editing a drawing: node scripts/render_artwork.mjs
 import { chromium } from '@playwright/test';
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { execFileSync } from 'node:child_process';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const out = `${root}app/public/assets/img`;
-// Pictures drawn at 2x their shown width: name -> shown (1x) width.
-const SHOWN_WIDTH = { donut: 320 };
+const out = `${root}app/assets/img`;
+// Widths to render, where not the drawing's own: the first is the plain name, others get
+// "-<width>". Pictures shown at several sizes get a file per size.
+const WIDTHS = {
+  // The welcome picture: 320 px drawn, 1x and 2x.
+  donut: [640, 320],
+  // Full width in the cards carousel; 10 % of the screen's width on the dashboard.
+  rewards_card_gold: [856, 128],
+  // 20 % of the screen's height on the PIN screen.
+  Fingerprint: [360],
+};
+const QUALITY = 0.85;
 
 const executablePath =
   process.env.CHROME_PATH ?? execFileSync('which', ['chromium']).toString().trim();
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
 const page = await browser.newPage();
 
-async function render(svg, width, height, type, quality) {
+async function render(svg, width, height, type) {
   await page.setViewportSize({ width, height });
   await page.setContent(
     `<style>html,body{margin:0;background:transparent}svg{width:${width}px;height:${height}px;display:block}</style>${svg}`,
   );
-  if (type === 'png') return page.screenshot({ omitBackground: true });
-  if (type === 'jpeg') return page.screenshot({ type: 'jpeg', quality: Math.round(quality * 100) });
-  // WebP from the drawn pixels, through a canvas.
+  const png = await page.screenshot({ omitBackground: true });
+  return type === 'png' ? png : webp(png, width, height);
+}
+
+/**
+ * The drawn pixels in WebP: lossy, or lossless where that is smaller (flat drawings with few
+ * colours). libwebp through ImageMagick's `convert` where it is installed, at its slowest and
+ * smallest setting; else the browser's own encoder, whose files are larger.
+ */
+async function webp(png, width, height) {
+  const dir = mkdtempSync(join(tmpdir(), 'artwork-'));
+  try {
+    writeFileSync(`${dir}/in.png`, png);
+    const encoded = [
+      ['lossy', ['-quality', String(Math.round(QUALITY * 100))]],
+      ['lossless', ['-define', 'webp:lossless=true']],
+    ].map(([name, options]) => {
+      execFileSync('convert', [
+        `${dir}/in.png`,
+        ...options,
+        ...['-define', 'webp:method=6', `${dir}/${name}.webp`],
+      ]);
+      return readFileSync(`${dir}/${name}.webp`);
+    });
+    return encoded.reduce((a, b) => (b.length < a.length ? b : a));
+  } catch (error) {
+    if (error.code !== 'ENOENT') throw error;
+    console.warn('ImageMagick convert not found: the browser encodes the WebP files');
+    return browserWebp(width, height);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function browserWebp(width, height) {
   const base64 = await page.evaluate(
     async ([w, h, q]) => {
       const img = new Image();
@@ -32,9 +77,11 @@ async function render(svg, width, height, type, quality) {
       await img.decode();
       const canvas = Object.assign(document.createElement('canvas'), { width: w, height: h });
       canvas.getContext('2d').drawImage(img, 0, 0, w, h);
-      return canvas.toDataURL('image/webp', q).split(',')[1];
+      // Chromium encodes quality 1 lossless.
+      const [lossy, lossless] = [q, 1].map((quality) => canvas.toDataURL('image/webp', quality));
+      return (lossless.length < lossy.length ? lossless : lossy).split(',')[1];
     },
-    [width, height, quality],
+    [width, height, QUALITY],
   );
   return Buffer.from(base64, 'base64');
 }
@@ -45,19 +92,17 @@ for (const file of readdirSync(`${root}app/artwork`).filter((f) => f.endsWith('.
   const [, width, height] = svg.match(/width="(\d+)" height="(\d+)"/) ?? [];
   const w = Number(width);
   const h = Number(height);
-  // "name.jpg.svg" renders to name.jpg; any other drawing to a PNG.
-  const outputs = name.endsWith('.jpg') ? [[name, w, h, 'jpeg']] : [[`${name}.png`, w, h, 'png']];
-  const shown = SHOWN_WIDTH[name];
-  if (shown) {
-    const shownHeight = Math.round((h * shown) / w);
-    outputs.push(
-      [`${name}-${shown}.png`, shown, shownHeight, 'png'],
-      [`${name}-${shown}.webp`, shown, shownHeight, 'webp'],
-      [`${name}.webp`, w, h, 'webp'],
-    );
-  }
+  const outputs =
+    name === 'favicon'
+      ? [[`${name}.png`, w, h, 'png']]
+      : (WIDTHS[name] ?? [w]).map((tw, i) => [
+          `${name}${i === 0 ? '' : `-${tw}`}.webp`,
+          tw,
+          Math.round((h * tw) / w),
+          'webp',
+        ]);
   for (const [target, tw, th, type] of outputs) {
-    writeFileSync(`${out}/${target}`, await render(svg, tw, th, type, 0.85));
+    writeFileSync(`${out}/${target}`, await render(svg, tw, th, type));
     console.info(`rendered ${out}/${target}`);
   }
 }

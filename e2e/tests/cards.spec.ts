@@ -129,7 +129,7 @@ test('a digital card is granted once, then refused', async ({ page }) => {
   await expect(topPage(page).locator('.card-carousel-slide')).toHaveCount(2);
   await expect(topPage(page).locator('.card-carousel-slide img').nth(1)).toHaveAttribute(
     'src',
-    'assets/img/card-digital.jpg',
+    /\/assets\/card-digital-[\w-]{8}\.webp$/,
   );
 });
 

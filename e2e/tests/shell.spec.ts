@@ -31,7 +31,9 @@ test('the welcome screen fades in over the splash, which stays drawn beneath it'
     const seen: { opacity: number; splashDrawn: boolean }[] = [];
     (window as unknown as { welcomeFade: typeof seen }).welcomeFade = seen;
     const read = (layer: Element) => {
-      const logo = document.querySelector('.page-layer[data-route="/Splash"] img[src$="logo.png"]');
+      const logo = document.querySelector(
+        '.page-layer[data-route="/Splash"] img[alt="Carrowby Rewards"]',
+      );
       seen.push({
         opacity: Number(getComputedStyle(layer).opacity),
         splashDrawn: logo?.checkVisibility() ?? false,

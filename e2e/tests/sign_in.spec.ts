@@ -41,11 +41,11 @@ test('first start leads to the welcome screen', async ({ page }) => {
   await expectRoute(page, '/Splash');
   await expectRoute(page, '/Welcome');
   await expect(topPage(page).getByRole('button', { name: 'SIGN UP' })).toBeVisible();
-  // The welcome picture is the sized WebP, not the large PNG.
-  const picture = topPage(page).locator('picture img');
+  // The welcome picture is the sized WebP.
+  const picture = topPage(page).locator('.welcome-picture img[alt=""]');
   await expect(picture).toHaveJSProperty('complete', true);
   expect(await picture.evaluate((img: HTMLImageElement) => img.currentSrc)).toMatch(
-    /assets\/img\/donut(-320)?\.webp$/,
+    /\/assets\/donut(-320)?-[\w-]{8}\.webp$/,
   );
   await expectAccessible(page, { minImpact: 'minor' });
   await snap(page, 'welcome');

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { reply } from '../platform/http/fake';
 import { FakeConnectivity } from '../platform/connectivity/fake';
+import { CARD_PICTURES } from '../models/card_picture';
 import { User } from '../models/user';
 import { GATEWAY_RECORD, happyBackend, signInHarness } from '../../test/sign_in_harness';
 import type { FakeBackend } from '../../test/fake_backend';
@@ -183,7 +184,7 @@ describe('the offline card view', () => {
     expect(h.controller.card).toEqual({
       CardNumber: '880000000001',
       CardType: 'ORIGINAL',
-      picture: 'assets/img/rewards_card.png',
+      picture: CARD_PICTURES.standard,
       Balance: 1500,
     });
     expect(h.controller.record?.loadedAt).toBe(LOADED_AT);
@@ -198,7 +199,7 @@ describe('the offline card view', () => {
     const refused = new OfflineCardController(h, theirs);
     expect(refused.loaded).toBe(false);
     await refused.load();
-    expect(refused.card?.picture).toBe('assets/img/rewards_card.png');
+    expect(refused.card?.picture).toBe(CARD_PICTURES.standard);
   });
 
   it("shows nothing of another member's cards", async () => {

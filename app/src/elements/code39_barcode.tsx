@@ -1,7 +1,5 @@
-// A Code 39 barcode of a text, with the text printed under the bars. Only the rewards screen
-// draws one, so the barcode library loads with that screen.
-import { useLayoutEffect, useRef, useState } from 'react';
-import JsBarcode from 'jsbarcode';
+// A Code 39 barcode of a text, with the text printed under the bars.
+import { code39 } from '../helpers/code39';
 
 export interface Code39BarcodeProps {
   readonly value: string;
@@ -9,43 +7,47 @@ export interface Code39BarcodeProps {
   readonly width: string;
 }
 
+const MARGIN = 4;
+const BAR_HEIGHT = 56;
+const TEXT_GAP = 5;
+const FONT_SIZE = 14;
+
 export function Code39Barcode({ value, width }: Code39BarcodeProps) {
-  const svg = useRef<SVGSVGElement>(null);
-  const [drawn, setDrawn] = useState<{ value: string; naturalWidth: number } | 'failed'>();
-
-  useLayoutEffect(() => {
-    const element = svg.current;
-    if (!element) return;
-    try {
-      // One CSS pixel per narrow bar at natural size, so a scanner can still read it.
-      JsBarcode(element, value, {
-        format: 'CODE39',
-        lineColor: '#000000',
-        background: '#ffffff',
-        width: 1,
-        height: 56,
-        margin: 4,
-        displayValue: true,
-        textMargin: 5,
-        fontSize: 14,
-      });
-      setDrawn({ value, naturalWidth: element.viewBox.baseVal.width });
-    } catch {
-      // Characters outside Code 39 cannot be drawn; the number alone is still shown.
-      setDrawn('failed');
-    }
-  }, [value]);
-
-  if (drawn === 'failed') return <p className="code39-text">{value}</p>;
-  const shownWidth = drawn ? `max(${width}, ${drawn.naturalWidth}px)` : width;
+  const drawn = code39(value);
+  // Characters outside Code 39 cannot be drawn; the number alone is still shown.
+  if (!drawn) return <p className="code39-text">{value}</p>;
+  // One CSS pixel per narrow bar at natural size, so a scanner can still read it.
+  const naturalWidth = drawn.width + 2 * MARGIN;
+  const height = BAR_HEIGHT + TEXT_GAP + FONT_SIZE + 2 * MARGIN;
   return (
     <svg
-      ref={svg}
       className="code39-barcode"
       role="img"
       aria-label={`Code 39 ${value}`}
       data-value={value}
-      style={{ width: shownWidth, height: 'auto', display: 'block', margin: '0 auto' }}
-    />
+      viewBox={`0 0 ${naturalWidth} ${height}`}
+      style={{
+        width: `max(${width}, ${naturalWidth}px)`,
+        height: 'auto',
+        display: 'block',
+        margin: '0 auto',
+      }}
+    >
+      <rect width={naturalWidth} height={height} fill="#ffffff" />
+      <g transform={`translate(${MARGIN}, ${MARGIN})`} fill="#000000">
+        {drawn.bars.map((bar) => (
+          <rect key={bar.x} x={bar.x} y={0} width={bar.width} height={BAR_HEIGHT} />
+        ))}
+        <text
+          x={drawn.width / 2}
+          y={BAR_HEIGHT + TEXT_GAP + FONT_SIZE}
+          fontFamily="monospace"
+          fontSize={FONT_SIZE}
+          textAnchor="middle"
+        >
+          {value.toUpperCase()}
+        </text>
+      </g>
+    </svg>
   );
 }

@@ -1,8 +1,8 @@
-// The welcome picture, sized for the screen (1x and 2x) in WebP with a PNG fallback. index.html
-// preloads the same choice while the splash shows.
+// The welcome picture, sized for the screen (1x and 2x). index.html preloads the same choice
+// while the splash shows.
 import type { CSSProperties } from 'react';
-
-const DIR = 'assets/img';
+import donut from '../../assets/img/donut.webp';
+import donutSmall from '../../assets/img/donut-320.webp';
 
 export interface DonutPictureProps {
   readonly className?: string;
@@ -12,21 +12,15 @@ export interface DonutPictureProps {
 }
 
 export function DonutPicture({ className, style, small = false }: DonutPictureProps) {
-  const webp = small ? `${DIR}/donut-320.webp` : `${DIR}/donut-320.webp 1x, ${DIR}/donut.webp 2x`;
-  const png = small ? `${DIR}/donut-320.png` : `${DIR}/donut-320.png 1x, ${DIR}/donut.png 2x`;
   return (
-    // The picture element draws nothing itself, so the image stays the layout's item.
-    <picture style={{ display: 'contents' }}>
-      <source type="image/webp" srcSet={webp} />
-      <img
-        src={`${DIR}/donut-320.png`}
-        srcSet={png}
-        alt=""
-        width={320}
-        height={320}
-        className={className}
-        style={style}
-      />
-    </picture>
+    <img
+      src={donutSmall}
+      srcSet={small ? undefined : `${donutSmall} 1x, ${donut} 2x`}
+      alt=""
+      width={320}
+      height={320}
+      className={className}
+      style={style}
+    />
   );
 }

@@ -1,5 +1,8 @@
 // Which picture a card is shown with: the member's own card artwork when it has one, else the
 // digital, standard or gold picture by the card.
+import digitalCard from '../../assets/img/card-digital.webp';
+import standardCard from '../../assets/img/rewards_card.webp';
+import goldCard from '../../assets/img/rewards_card_gold.webp';
 import type { Cards } from './cards';
 import type { User } from './user';
 
@@ -16,9 +19,9 @@ export function imageBase(uendpoint: string | undefined): string | undefined {
 }
 
 export const CARD_PICTURES = {
-  digital: 'assets/img/card-digital.jpg',
-  standard: 'assets/img/rewards_card.png',
-  gold: 'assets/img/rewards_card_gold.png',
+  digital: digitalCard,
+  standard: standardCard,
+  gold: goldCard,
 } as const;
 
 /** The picture by the card alone, which the app carries with it. */

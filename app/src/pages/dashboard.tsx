@@ -22,6 +22,9 @@ import { useMember } from './use_member';
 import { useScreenController } from './use_screen_controller';
 import '../elements/icon_button.css';
 import './dashboard.css';
+import menuIcon from '../../assets/img/QB_menu_red.webp';
+import settingsIcon from '../../assets/img/QB_settings_red.webp';
+import goldCardSmall from '../../assets/img/rewards_card_gold-128.webp';
 
 export default function DashboardWidget() {
   const s = useS();
@@ -91,13 +94,13 @@ export default function DashboardWidget() {
               {
                 route: '/Profile' as const,
                 label: s.profile,
-                icon: 'assets/img/QB_menu_red.png',
+                icon: menuIcon,
                 size: 35,
               },
               {
                 route: '/Settings' as const,
                 label: s.settings,
-                icon: 'assets/img/QB_settings_red.png',
+                icon: settingsIcon,
                 size: 30,
               },
             ].map((item, index) => (
@@ -160,7 +163,7 @@ export default function DashboardWidget() {
             </div>
             <div style={{ width: 'calc(2 * var(--vw))' }} />
             <img
-              src="assets/img/rewards_card_gold.png"
+              src={goldCardSmall}
               alt=""
               style={{
                 width: 'calc(10 * var(--vw))',

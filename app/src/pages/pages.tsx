@@ -10,6 +10,12 @@ import { runWhenIdle } from '../helpers/idle';
 import { useServices } from '../services';
 import { AppTheme } from '../theme/app_theme';
 import './pages.css';
+import homeIcon from '../../assets/img/QB_home.webp';
+import homeIconActive from '../../assets/img/QB_home_red.webp';
+import storesIcon from '../../assets/img/QB_location.webp';
+import storesIconActive from '../../assets/img/QB_location_red.webp';
+import cardsIcon from '../../assets/img/QB_member.webp';
+import cardsIconActive from '../../assets/img/QB_member_red.webp';
 
 type TabKey = 'home' | 'stores' | 'cards';
 
@@ -43,25 +49,25 @@ export const TAB_ITEMS: readonly TabItem[] = [
   {
     key: 'home',
     label: (s) => s.home,
-    icon: 'assets/img/QB_home.png',
+    icon: homeIcon,
     iconSize: 35,
-    activeIcon: 'assets/img/QB_home_red.png',
+    activeIcon: homeIconActive,
     activeIconSize: 40,
   },
   {
     key: 'stores',
     label: () => 'Stores',
-    icon: 'assets/img/QB_location.png',
+    icon: storesIcon,
     iconSize: 35,
-    activeIcon: 'assets/img/QB_location_red.png',
+    activeIcon: storesIconActive,
     activeIconSize: 40,
   },
   {
     key: 'cards',
     label: () => 'Cards',
-    icon: 'assets/img/QB_member.png',
+    icon: cardsIcon,
     iconSize: 30,
-    activeIcon: 'assets/img/QB_member_red.png',
+    activeIcon: cardsIconActive,
     activeIconSize: 30,
   },
 ];

@@ -10,6 +10,7 @@ import { fillAppText } from '../generated/app_texts';
 import { useAppTexts } from '../generated/strings_context';
 import './sign_in.css';
 import './sign_up.css';
+import { DonutPicture } from '../elements/donut_picture';
 
 export function SignUpLayout({
   title,
@@ -24,7 +25,7 @@ export function SignUpLayout({
   return (
     <IonContent className="sign-in-content">
       <PlainForm className="sign-in-list sign-up-list" onSubmit={() => onSubmit?.()}>
-        <img src="assets/img/donut.png" alt="" className="sign-in-picture" />
+        <DonutPicture small className="sign-in-picture" />
         <h1 className="sign-in-title sign-up-title">{title}</h1>
         {children}
       </PlainForm>

@@ -14,6 +14,7 @@ import { Colors } from '../theme/colors';
 import { useScreenController } from './use_screen_controller';
 import '../elements/button_ripple';
 import './sign_in.css';
+import fingerprint from '../../assets/img/Fingerprint.webp';
 
 const PIN_LENGTH = 4;
 
@@ -87,7 +88,7 @@ export default function SignInPinWidget({ biometricPrompt, tokenRefused }: SignI
           style={{ marginTop: 50 }}
           onClick={() => void prompt.doneLoading()}
         >
-          <img src="assets/img/Fingerprint.png" alt="" style={{ height: 'calc(20 * var(--vh))' }} />
+          <img src={fingerprint} alt="" style={{ height: 'calc(20 * var(--vh))' }} />
         </button>
       </div>
     </IonContent>

@@ -9,6 +9,8 @@ import { useServices } from '../services';
 import './sign_in.css';
 import { dismissStaticSplash } from '../helpers/static_splash';
 import { nextFrame, useScreenController } from './use_screen_controller';
+import dotPattern from '../../assets/img/qbd_dot_pattern.webp';
+import logo from '../../assets/img/logo.webp';
 
 const BRAND_GREEN = '#336633';
 
@@ -41,7 +43,7 @@ export default function SplashScreen(_props: ScreenProps) {
     >
       <div className="centered-column">
         <img
-          src="assets/img/qbd_dot_pattern.png"
+          src={dotPattern}
           alt=""
           style={{
             width: 'calc(100 * var(--vw))',
@@ -49,13 +51,9 @@ export default function SplashScreen(_props: ScreenProps) {
             objectFit: 'cover',
           }}
         />
+        <img src={logo} alt="Carrowby Rewards" style={{ width: 'calc(70 * var(--vw))' }} />
         <img
-          src="assets/img/logo.png"
-          alt="Carrowby Rewards"
-          style={{ width: 'calc(70 * var(--vw))' }}
-        />
-        <img
-          src="assets/img/qbd_dot_pattern.png"
+          src={dotPattern}
           alt=""
           style={{
             width: 'calc(100 * var(--vw))',

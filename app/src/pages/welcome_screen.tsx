@@ -8,6 +8,7 @@ import type { ScreenProps } from '../screen_props';
 import { useServices } from '../services';
 import { useScreenController } from './use_screen_controller';
 import './sign_in.css';
+import logo from '../../assets/img/logo.webp';
 
 export default function WelcomeScreen(_props: ScreenProps) {
   const s = useS();
@@ -21,7 +22,7 @@ export default function WelcomeScreen(_props: ScreenProps) {
     <IonContent className="sign-in-content" scrollY={false}>
       <div className="welcome-layout">
         <div className="welcome-picture">
-          <img src="assets/img/logo.png" alt="Carrowby Rewards" style={{ width: 300 }} />
+          <img src={logo} alt="Carrowby Rewards" style={{ width: 300 }} />
         </div>
         <div className="welcome-picture">
           <DonutPicture style={{ width: 320 }} />

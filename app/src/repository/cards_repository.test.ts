@@ -6,6 +6,7 @@ import { FakeBackend } from '../../test/fake_backend';
 import { callTableOver } from '../../test/call_table_harness';
 import { FakePreferenceStore } from '../platform/preferences/fake';
 import { FakeSecureStore } from '../platform/secure_store/fake';
+import { CARD_PICTURES } from '../models/card_picture';
 import { CardsRepository } from './cards_repository';
 import { MemberSession, type ChangeOutcome, type ReadBack } from './member_session';
 import { DeviceStore } from './device_store';
@@ -184,17 +185,17 @@ describe('the last cards on the device', () => {
       memberShipId: 'M1',
       loadedAt: LOADED_AT,
       cards: [
-        { CardNumber: '880000000001', picture: 'assets/img/rewards_card_gold.png', Balance: 1500 },
+        { CardNumber: '880000000001', picture: CARD_PICTURES.gold, Balance: 1500 },
         {
           CardNumber: '990000000001',
           CardMode: 'DIGITAL',
-          picture: 'assets/img/card-digital.jpg',
+          picture: CARD_PICTURES.digital,
           Balance: 250,
         },
         {
           CardNumber: '770000000001',
           CardType: 'GOLD',
-          picture: 'assets/img/rewards_card_gold.png',
+          picture: CARD_PICTURES.gold,
           Balance: 0,
         },
       ],

@@ -119,8 +119,15 @@ describe('theme.css', () => {
     expect(variables.get(name)).toBe(value);
   });
 
-  it('loads the two brand faces', () => {
-    expect(css).toContain("@import '@fontsource/abeezee/400.css';");
-    expect(css).toContain("@import '@fontsource/abel/400.css';");
+  it('loads the two brand faces, each as one WOFF2 file and nothing else', () => {
+    const faces = [...css.matchAll(/@font-face\s*{([^}]*)}/g)].map(([, body]) => body ?? '');
+    expect(faces.map((face) => /font-family: '([^']+)'/.exec(face)?.[1])).toEqual([
+      'ABeeZee',
+      'Abel',
+    ]);
+    for (const face of faces) {
+      expect([...face.matchAll(/url\(/g)]).toHaveLength(1);
+      expect(face).toMatch(/url\('[^']+\.woff2'\) format\('woff2'\)/);
+    }
   });
 });
