@@ -4,6 +4,7 @@ import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react
 import { IonApp } from '@ionic/react';
 import { englishLocale, S, stringTablePreloaders } from './generated/i18n';
 import { StringsProvider } from './generated/strings_context';
+import { warnFailure } from './helpers/error_kind';
 import type { Observable } from './helpers/observable';
 import { RouteHost } from './platform/navigator/route_host';
 import type { RouteStack } from './platform/navigator/route_stack';
@@ -157,8 +158,5 @@ function appUpdates(
 function registerAppWorker(worker: AppWorkerPort): Promise<void> {
   return whenLoaded()
     .then(() => worker.register())
-    .catch((error: unknown) => {
-      const kind = error instanceof Error ? error.name : typeof error;
-      console.warn(`the offline files could not be set up (${kind})`);
-    });
+    .catch((error: unknown) => warnFailure('the offline files could not be set up', error));
 }

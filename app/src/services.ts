@@ -11,7 +11,6 @@ import { CardsRepository } from './repository/cards_repository';
 import { DashboardRepository } from './repository/dashboard_repository';
 import { DeviceStore } from './repository/device_store';
 import { LastCardsStore } from './repository/last_cards_store';
-import { keepListsWithTheirMember } from './repository/member_data';
 import type { PinVerifier } from './repository/pin_verifier';
 import { onFirstUse } from './platform/on_first_use';
 import { SettingsRepository } from './repository/settings_repository';
@@ -67,6 +66,7 @@ export function createServices(
     config,
     settings,
     onTokenRefused: (token) => userRepository.tokenRefused(token),
+    signal: () => userRepository.session.signal,
   });
   const pinVerifier = deferredPinVerifier(store);
   const userRepository = new UserRepository({ calls, store, config, settings, pinVerifier });
@@ -104,7 +104,6 @@ export function createServices(
     },
   };
   // For the life of the process, as the services themselves.
-  keepListsWithTheirMember(services);
   followRefusedSessions(services);
   return services;
 }

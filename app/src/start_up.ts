@@ -2,6 +2,7 @@
 // trusted certificate, the configuration, the saved language, then the root.
 import { devConfig, type ConfigStore } from './config/app_config';
 import { applyDeploymentFile, devSettings } from './config/config';
+import { errorKind } from './helpers/error_kind';
 import { textOf, type AssetsPort } from './platform/assets/port';
 import type { PlatformService } from './platform/platform_service';
 import type { TrustOutcome, TrustPort } from './platform/trust/port';
@@ -42,7 +43,7 @@ export async function startUp(deps: StartUpDeps): Promise<StartedApp> {
     try {
       await service.register();
     } catch (error) {
-      console.error(`platform service ${service.name} failed to register`, describe(error));
+      console.error(`platform service ${service.name} failed to register`, errorKind(error));
     }
   }
   await pause();
@@ -76,8 +77,4 @@ export async function startUp(deps: StartUpDeps): Promise<StartedApp> {
   const started: StartedApp = { config, language, trust };
   deps.startRoot(started);
   return started;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.name : typeof error;
 }

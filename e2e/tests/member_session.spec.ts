@@ -1,7 +1,7 @@
 // Roads where what the member sees must stay true: a reply that lands after sign-out, the points
 // after a redemption on the screens that restore the stored member, a 200 that is an HTML page,
 // and a call that got no answer at all.
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 import { animationsDone, requestsAnswered } from '../support/settle';
 import { DEMO_MEMBER, SECOND_MEMBER, SPARE_PHYSICAL_CARD } from '../../sandbox/src/seed/demo';
@@ -30,7 +30,8 @@ async function openCardsTab(page: Page) {
 
 /**
  * Holds back the next reply of one member-endpoint method: the sandbox answers at once, the app
- * gets that answer only on release. Later calls of the method pass untouched.
+ * gets that answer only on release, unless it gave the call up first (`cancelled`). Later calls
+ * of the method pass untouched.
  */
 async function holdNextReply(page: Page, methodName: string) {
   let release: () => void = () => undefined;
@@ -39,21 +40,36 @@ async function holdNextReply(page: Page, methodName: string) {
   const asked = new Promise<void>((resolve) => (requested = resolve));
   let handedOver: () => void = () => undefined;
   const delivered = new Promise<void>((resolve) => (handedOver = resolve));
+  let held: Request | undefined;
+  let givenUp: () => void = () => undefined;
+  const cancelled = new Promise<void>((resolve) => (givenUp = resolve));
+  let isCancelled = false;
+  page.on('requestfailed', (request) => {
+    if (request !== held) return;
+    isCancelled = true;
+    givenUp();
+  });
   let armed = true;
   await page.route(`**${MEMBER_ENDPOINT_PATH}`, async (route) => {
     const body = route.request().postData() ?? '';
     if (!armed || !body.includes(`"methodName":"${methodName}"`)) return route.fallback();
     armed = false;
+    held = route.request();
     const answer = await route.fetch();
     requested();
     await released;
+    if (isCancelled) {
+      // The app cancelled the call: there is no one to hand the reply to.
+      handedOver();
+      return;
+    }
     // Handed over once the browser has the whole reply, not merely once it was queued.
     const finished = page.waitForEvent('requestfinished', (r) => r === route.request());
     await route.fulfill({ response: answer });
     await finished;
     handedOver();
   });
-  return { asked, release, delivered };
+  return { asked, release, delivered, cancelled };
 }
 
 test('after sign-out with a reply on the way, the next member sees only their own cards and rewards', async ({
@@ -73,6 +89,8 @@ test('after sign-out with a reply on the way, the next member sees only their ow
   await topPage(page).getByRole('button', { name: 'Close' }).click();
   await openSettings(page);
   await topPage(page).getByRole('button', { name: 'LOGOUT' }).click();
+  // Sign-out cancels the call still on its way: its reply never reaches the app.
+  await cardsReply.cancelled;
 
   await signIn.loginFromWelcome();
   await signIn.submitPassword(SECOND_MEMBER.email, SECOND_MEMBER.password);
@@ -81,8 +99,8 @@ test('after sign-out with a reply on the way, the next member sees only their ow
   await expect(slides(page)).toHaveCount(1);
   await expect(balance(page)).toHaveText(`${SECOND_MEMBER.physicalCard.balance}   THB`);
 
-  // The previous member's card list arrives now; whatever the app does with it, and any call
-  // it would set going, is over once the page is quiet again.
+  // The previous member's card list is let go now; had it still been asked for, whatever the
+  // app did with it, and any call it would set going, is over once the page is quiet again.
   cardsReply.release();
   await cardsReply.delivered;
   await requestsAnswered(page);

@@ -1,6 +1,7 @@
 // The start-up logic of the splash and welcome screens: restore the stored member and fetch the
 // app settings, each on its own, and let the screen redraw when either arrives; then choose
 // where a start leads.
+import { warnFailure } from '../helpers/error_kind';
 import type { Setting } from '../models/setting';
 import type { User } from '../models/user';
 import type { SettingsRepository } from '../repository/settings_repository';
@@ -115,6 +116,5 @@ export class Controller extends ScreenController {
 
 // The error's name only: messages of lower layers could quote member data.
 function logFailure(what: string, error: unknown): void {
-  const kind = error instanceof Error ? error.name : typeof error;
-  console.warn(`start-up: ${what} failed (${kind})`);
+  warnFailure(`start-up: ${what} failed`, error);
 }

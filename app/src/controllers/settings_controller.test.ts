@@ -16,7 +16,6 @@ import { CardsRepository } from '../repository/cards_repository';
 import { DashboardRepository } from '../repository/dashboard_repository';
 import { DeviceStore } from '../repository/device_store';
 import { LastCardsStore } from '../repository/last_cards_store';
-import { memberLists } from '../repository/member_data';
 import { PIN_VERIFIER_KEY, PinVerifier } from '../repository/pin_verifier';
 import { SettingsRepository } from '../repository/settings_repository';
 import { UserRepository } from '../repository/user_repository';
@@ -26,11 +25,10 @@ import { LOST_REPLY_CASES, notMadeText } from '../../test/lost_replies';
 import {
   DELETE_FAILED_MESSAGE,
   LanguagesController,
-  PIN_RULE_MESSAGE,
   SettingsController,
-  pinValidator,
   profileName,
 } from './settings_controller';
+import { PIN_MESSAGE, pinValidator } from './sign_up_rules';
 
 const MEMBER_ENDPOINT = `${ORIGIN}/member/Amfphp/index.php`;
 const SIGNED_IN = {
@@ -134,9 +132,9 @@ describe('PIN reset dialog', () => {
   it.each([
     ['a leading zero, confirmed alike', '0123', '0123', [123], true, null, 'Reset pin successful'],
     ['swapped digits', '1234', '1243', [], false, null, "Pin and confirm pin doesn't match"],
-    ['three digits', '123', '123', [], false, PIN_RULE_MESSAGE, null],
-    ['letters', '12ab', '12ab', [], false, PIN_RULE_MESSAGE, null],
-    ['five digits', '12345', '12345', [], false, PIN_RULE_MESSAGE, null],
+    ['three digits', '123', '123', [], false, PIN_MESSAGE, null],
+    ['letters', '12ab', '12ab', [], false, PIN_MESSAGE, null],
+    ['five digits', '12345', '12345', [], false, PIN_MESSAGE, null],
   ] as const)(
     '%s: PIN update gets %j',
     async (_label, pin, confirmation, sent, closes, fieldMessage, toast) => {
@@ -329,11 +327,10 @@ describe('sign-out', () => {
     const rewards = h.dashboardRepository;
     for (const list of [rewards.allDeals, rewards.allCoupons, rewards.activeDeals])
       list.set([{ LineNo: 1 }]);
-    for (const list of memberLists(h)) expect(list.value.length).toBeGreaterThan(0);
 
+    // Every list the services expose is followed through sign-out in member_session.test.ts.
     await h.controller.signOut();
     expect(h.userRepository.currentUser.value).toEqual({});
-    for (const list of memberLists(h)) expect(list.value).toEqual([]);
     expect(h.lastCards.peek('M0001')).toBeUndefined();
     expect(await h.lastCards.read('M0001')).toBeUndefined();
     expect([...h.secure.values.keys()]).toEqual([]);

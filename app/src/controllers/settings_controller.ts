@@ -13,7 +13,6 @@ import type { NavigatorPort } from '../platform/navigator/port';
 import type { OverlayPort } from '../platform/overlay/port';
 import type { DeviceStore } from '../repository/device_store';
 import type { Outcome } from '../repository/member_session';
-import { forgetMember, type MemberDataOwners } from '../repository/member_data';
 import { confirmPin, type PinCheckDeps } from '../repository/pin_check';
 import type { SettingsRepository } from '../repository/settings_repository';
 import type { UserRepository } from '../repository/user_repository';
@@ -22,9 +21,10 @@ import { FormKey } from './form_key';
 import { OneAtATime } from './one_at_a_time';
 import { outcomeMessage } from './outcome_message';
 import { ScreenController } from './screen_controller';
+import { pinValidator } from './sign_up_rules';
 import { ChangeGuard, settledMessage, type Settled } from './unknown_outcome';
 
-export interface SettingsControllerDeps extends MemberDataOwners {
+export interface SettingsControllerDeps {
   readonly userRepository: UserRepository;
   readonly settingsRepository: SettingsRepository;
   readonly store: DeviceStore;
@@ -47,13 +47,7 @@ export const SITE_PAGES = {
 
 export type SitePage = keyof typeof SITE_PAGES;
 
-export const PIN_RULE_MESSAGE = 'Pin should consist of 4 digits';
 export const DELETE_FAILED_MESSAGE = 'Unable to delete acccount, please try again later';
-
-/** The PIN field rule: exactly four digits. */
-export function pinValidator(text: string): string | null {
-  return /^[0-9]{4}$/.test(text) ? null : PIN_RULE_MESSAGE;
-}
 
 /**
  * The profile's name line: first and last name, each capitalised, joined by a space; a missing
@@ -278,7 +272,7 @@ export class SettingsController extends ScreenController {
 
   /** Empties the device store and everything of the member held in memory. */
   clearPreferences(): Promise<boolean> {
-    return forgetMember(this.deps);
+    return this.deps.userRepository.forgetMember();
   }
 
   /**

@@ -25,11 +25,14 @@ export const signUpValidators = {
   email,
 };
 
+/** The PIN's number of digits, and the one rule of every field that takes a PIN. */
+export const PIN_LENGTH = 4;
 export const PIN_MESSAGE = 'Pin should consist of 4 digits';
+const PIN_RULE = new RegExp(`^[0-9]{${PIN_LENGTH}}$`);
 
-/** Exactly four digits; shared with the settings screen's PIN dialog. */
+/** Exactly four digits: sign-up, the PIN reset dialog and the biometric switch's PIN question. */
 export function pinValidator(text: string): string | null {
-  return /^[0-9]{4}$/.test(text) ? null : PIN_MESSAGE;
+  return PIN_RULE.test(text) ? null : PIN_MESSAGE;
 }
 
 /** The 24 characters that count as special; backslash and space are not among them. */

@@ -1,6 +1,7 @@
 // The one rule for a change whose reply was lost: the back-end may have acted, so nothing is said
 // and nothing is sent again until the state has been read back.
 import { appTexts } from '../generated/app_texts';
+import { outcomeMessage } from './outcome_message';
 import {
   isLost,
   SESSION_ENDED,
@@ -78,15 +79,5 @@ export function settledMessage(
   refusal: string,
   unconfirmed: string = appTexts().change_unconfirmed,
 ): string | undefined {
-  switch (settled) {
-    case 'done':
-    case SESSION_ENDED:
-      return undefined;
-    case 'noAnswer':
-      return appTexts().no_connection;
-    case 'unconfirmed':
-      return unconfirmed;
-    case 'refused':
-      return refusal;
-  }
+  return settled === 'unconfirmed' ? unconfirmed : outcomeMessage(settled, refusal);
 }

@@ -3,6 +3,7 @@
 // place only, so the tab bar and the page stack stay usable.
 import { Component, type ErrorInfo, type ReactElement, type ReactNode } from 'react';
 import { useAppTexts } from '../generated/strings_context';
+import { errorKind } from '../helpers/error_kind';
 import { ChunkLoadError } from '../helpers/lazy_component';
 import './screen_boundary.css';
 
@@ -25,8 +26,7 @@ interface ScreenBoundaryState {
  */
 export function describeScreenFailure(name: string, error: unknown): string {
   if (error instanceof ChunkLoadError) return `${name}: its code could not be loaded`;
-  const kind = error instanceof Error ? error.name : typeof error;
-  return `${name}: ${kind} while drawing`;
+  return `${name}: ${errorKind(error)} while drawing`;
 }
 
 export class ScreenBoundary extends Component<ScreenBoundaryProps, ScreenBoundaryState> {

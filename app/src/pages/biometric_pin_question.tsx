@@ -1,7 +1,7 @@
 // The PIN asked for once when biometrics are switched on with no PIN kept on the device.
 import { IonAlert } from '@ionic/react';
 import type { SettingsController } from '../controllers/settings_controller';
-import { pinValidator } from '../controllers/settings_controller';
+import { pinValidator } from '../controllers/sign_up_rules';
 import { useAppTexts, useS } from '../generated/strings_context';
 
 export function BiometricPinQuestion({ controller }: { readonly controller: SettingsController }) {

@@ -2,7 +2,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonButton, IonIcon, IonInput, IonModal } from '@ionic/react';
 import { keypadOutline } from 'ionicons/icons';
-import { SettingsController, pinValidator } from '../controllers/settings_controller';
+import { SettingsController } from '../controllers/settings_controller';
+import { pinValidator } from '../controllers/sign_up_rules';
 import { PlainForm } from '../elements/plain_form';
 import { useS } from '../generated/strings_context';
 import { useServices } from '../services';

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { IonButton, IonContent } from '@ionic/react';
 import { BiometricPrompt } from '../controllers/biometric_prompt';
 import { OFFLINE_CARD_ROUTE, OfflineOffer } from '../controllers/offline_offer';
+import { PIN_LENGTH } from '../controllers/sign_up_rules';
 import { UserController } from '../controllers/user_controller';
 import { PinCodeField } from '../elements/pin_code_field';
 import { DonutPicture } from '../elements/donut_picture';
@@ -15,8 +16,6 @@ import { useScreenController } from './use_screen_controller';
 import '../elements/button_ripple';
 import './sign_in.css';
 import fingerprint from '../../assets/img/Fingerprint.webp';
-
-const PIN_LENGTH = 4;
 
 export default function SignInPinWidget({ biometricPrompt, tokenRefused }: SignInPinProps) {
   const s = useS();

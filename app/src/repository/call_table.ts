@@ -293,6 +293,11 @@ export interface CallTableDeps {
    * asked. The token check's own refusal is not told.
    */
   readonly onTokenRefused?: (token: string) => void;
+  /**
+   * The member session's signal when a call is asked for: the session's end (sign-out) cancels
+   * the calls still on their way, and a call asked for in an ended session is never sent.
+   */
+  readonly signal?: () => AbortSignal;
 }
 
 /** A row whose first parameter is the member's access token. */
@@ -336,9 +341,14 @@ export function createCallTable(deps: CallTableDeps) {
     args: CallArgs<N>,
   ): Promise<CallResult<T>> {
     const row: CallRow = CALL_TABLE[name];
+    const signal = deps.signal?.();
     const send = () =>
       serviceCall(
-        { transport: deps.transport, timeoutMs: deps.settings.callTimeoutMs },
+        {
+          transport: deps.transport,
+          timeoutMs: deps.settings.callTimeoutMs,
+          ...(signal ? { signal } : {}),
+        },
         {
           endpoint: row.endpoint === 'gateway' ? gatewayEndpoint() : forMember.uendpoint,
           serviceName: row.serviceName,

@@ -78,11 +78,11 @@ describe('card calls', () => {
     expect(await repository.getDigitalCard()).toBe('refused');
   });
 
-  it('empties the list on clear', async () => {
-    const { backend, repository } = setUp();
+  it('empties the list when the member session ends', async () => {
+    const { backend, repository, session } = setUp();
     backend.on(...GET_CARDS, jsonReply([CARD_A]));
     await repository.getCardsData();
-    repository.clear();
+    session.end();
     expect(repository.cards.value).toEqual([]);
   });
 });
@@ -122,7 +122,8 @@ describe('a load that tells how it ended', () => {
     const late = repository.loadCards();
     session.end();
     expect(await late).toBe('SESSION_ENDED');
-    expect(repository.cards.value).toEqual([CARD_B]);
+    // Emptied when the session ended, and not refilled by its late reply.
+    expect(repository.cards.value).toEqual([]);
   });
 });
 

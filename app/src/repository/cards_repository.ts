@@ -1,6 +1,6 @@
 // The member's card list and the three card calls. The list is replaced whole by a successful
-// load and left as it was by a failed one; nothing else changes it.
-import { Observable } from '../helpers/observable';
+// load and left as it was by a failed one; only the member session empties it, when it ends.
+import type { Observable } from '../helpers/observable';
 import { Cards } from '../models/cards';
 import type { User } from '../models/user';
 import type { CallTable } from './call_table';
@@ -33,14 +33,16 @@ export interface CardsRepositoryDeps {
 
 export class CardsRepository {
   /** The process-wide card list of the signed-in member, in reply order; empty at start. */
-  readonly cards = new Observable<readonly Cards[]>([]);
+  readonly cards: Observable<readonly Cards[]>;
 
   /** The member session whose cards were last loaded; the background load runs once per session. */
   private loadedIn: SessionStamp | undefined;
   /** Loads on their way, by the session they were asked in. */
   private readonly inFlight: SessionStamp[] = [];
 
-  constructor(private readonly deps: CardsRepositoryDeps) {}
+  constructor(private readonly deps: CardsRepositoryDeps) {
+    this.cards = deps.session.list<Cards>();
+  }
 
   /**
    * After a sign-in, in the background: the member's cards once per member session, so that a
@@ -138,10 +140,5 @@ export class CardsRepository {
     await this.loaded(stamp, member, reply.value);
     if (!session.isCurrent(stamp)) return SESSION_ENDED;
     return isThere(reply.value) ? 'done' : 'notDone';
-  }
-
-  /** Forgets the list, for sign-out. */
-  clear(): void {
-    this.cards.set([]);
   }
 }

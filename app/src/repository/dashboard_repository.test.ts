@@ -95,10 +95,10 @@ describe('reward lists', () => {
 
   it('sign-out empties all three lists and forgets how they loaded', async () => {
     const backend = happyRewardsBackend().on(HOME, 'getAllActiveDeals', { fail: 'network' });
-    const { dashboardRepository } = dashboardHarness(backend);
+    const { dashboardRepository, userRepository } = dashboardHarness(backend);
     await dashboardRepository.getDeals();
     for (const [, list] of LISTS) dashboardRepository[list].set([COFFEE]);
-    dashboardRepository.clear();
+    userRepository.session.end();
     for (const [, list] of LISTS) expect(dashboardRepository[list].value).toEqual([]);
     expect(dashboardRepository.loadFailed('allDeals')).toBe(false);
   });

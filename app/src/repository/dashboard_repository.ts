@@ -1,6 +1,6 @@
 // Deals, coupons and the member's own rewards, and redeeming points for a reward. The three lists
-// belong to the signed-in member; they live here for the life of the process.
-import { Observable } from '../helpers/observable';
+// belong to the signed-in member: the member session makes them and empties them when it ends.
+import type { Observable } from '../helpers/observable';
 import { Deals } from '../models/deals';
 import type { User } from '../models/user';
 import type { CallTable } from './call_table';
@@ -74,19 +74,25 @@ const UNLOADED: Readonly<Record<DealList, ListLoad>> = {
 };
 
 export class DashboardRepository {
-  readonly allDeals = new Observable<readonly Deals[]>([]);
-  readonly allCoupons = new Observable<readonly Deals[]>([]);
-  readonly activeDeals = new Observable<readonly Deals[]>([]);
+  readonly allDeals: Observable<readonly Deals[]>;
+  readonly allCoupons: Observable<readonly Deals[]>;
+  readonly activeDeals: Observable<readonly Deals[]>;
   /**
    * Redemptions whose reply was lost and whose state has not been read back, by line. They
    * outlive the dialog, so reopening it never redeems again before reading back.
    */
   private readonly inDoubt = new Map<string, RedemptionInDoubt>();
   /** How each list's last load ended, so that one that failed is loaded again when asked. */
-  readonly loads = new Observable<Readonly<Record<DealList, ListLoad>>>(UNLOADED);
+  readonly loads: Observable<Readonly<Record<DealList, ListLoad>>>;
   private readonly running = new Map<DealList, Set<Promise<void>>>();
 
-  constructor(private readonly deps: DashboardRepositoryDeps) {}
+  constructor(private readonly deps: DashboardRepositoryDeps) {
+    const { session } = deps.userRepository;
+    this.allDeals = session.list<Deals>();
+    this.allCoupons = session.list<Deals>();
+    this.activeDeals = session.list<Deals>();
+    this.loads = session.record(UNLOADED);
+  }
 
   /** True when the list's last load failed; a list never loaded yet is not counted. */
   loadFailed(list: DealList): boolean {
@@ -249,13 +255,5 @@ export class DashboardRepository {
     for (const key of REDEEM_REFRESH_FIELDS) next[key] = level[key];
     userRepository.currentUser.set(next as User);
     await userRepository.storeRefreshedMember(stamp);
-  }
-
-  /** Empties the member's lists (sign-out). */
-  clear(): void {
-    this.allDeals.set([]);
-    this.allCoupons.set([]);
-    this.activeDeals.set([]);
-    this.loads.set(UNLOADED);
   }
 }

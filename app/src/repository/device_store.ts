@@ -1,6 +1,7 @@
 // The device store: every key the app keeps across restarts. The keys that carry member data go
 // to the protected credential store, the rest to plain preferences. It never throws: a storage
 // failure is logged (by key name only) and reads as "no value" or a false result.
+import { warnFailure } from '../helpers/error_kind';
 import type { PreferenceStore } from '../platform/preferences/port';
 import type { SecureStore } from '../platform/secure_store/port';
 
@@ -134,6 +135,5 @@ export class DeviceStore {
 
 // Values may be secrets, so only the key and the error's name are ever logged.
 function report(action: string, key: string, error: unknown): void {
-  const kind = error instanceof Error ? error.name : typeof error;
-  console.warn(`device store: could not ${action} ${key} (${kind})`);
+  warnFailure(`device store: could not ${action} ${key}`, error);
 }

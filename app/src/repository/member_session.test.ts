@@ -1,5 +1,6 @@
 // A reply that comes back after its member's session ended writes nothing: not the process-wide
-// lists, not the current member, not the stored member, and its screen shows nothing.
+// lists, not the current member, not the stored member, and its screen shows nothing. Sign-out
+// leaves nothing of the member in what the services expose, and cancels the calls on their way.
 import { describe, expect, it } from 'vitest';
 import { ConfigStore, devConfig } from '../config/app_config';
 import { devSettings } from '../config/config';
@@ -7,6 +8,7 @@ import { AddCardController } from '../controllers/add_card_controller';
 import { RedeemController } from '../controllers/redeem_controller';
 import { SettingsController } from '../controllers/settings_controller';
 import { UserController } from '../controllers/user_controller';
+import { Observable } from '../helpers/observable';
 import type { User } from '../models/user';
 import { jsonReply, reply, type FakeOutcome } from '../platform/http/fake';
 import { FakeNavigator } from '../platform/navigator/fake';
@@ -16,7 +18,7 @@ import { SESSION_ENDED } from './member_session';
 import { FakeBackend } from '../../test/fake_backend';
 import { fakeDevicePorts } from '../../test/fake_device';
 import { FakeTones } from '../platform/tones/fake';
-import { MEMBER_ENDPOINT, ORIGIN } from '../../test/sign_in_harness';
+import { GATEWAY_RECORD, MEMBER_ENDPOINT, ORIGIN, happyBackend } from '../../test/sign_in_harness';
 
 const HOME = 'LoyaltyAppHomePageServices';
 
@@ -273,3 +275,138 @@ describe('a screen whose reply was dropped', () => {
     expect(h.navigator.calls.slice(navigationBefore)).toEqual([]);
   });
 });
+
+describe('a call still on its way at sign-out', () => {
+  it('is cancelled: it ends at once, writes nothing and shows nothing', async () => {
+    const { services, overlay } = signedInAnn('LoyaltyAppHomePageServices_withVD.getCards');
+    // Never released: only the cancellation can end it.
+    const running = services.cardsRepository.fetchCards();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const sent = services.device.http as unknown as { requests: { signal?: AbortSignal }[] };
+    const request = sent.requests.at(-1);
+    expect(request?.signal?.aborted).toBe(false);
+
+    await new SettingsController({ ...services, device: services.device }).signOut();
+    expect(request?.signal?.aborted).toBe(true);
+    expect(await running).toBe(SESSION_ENDED);
+    expect(services.cardsRepository.cards.value).toEqual([]);
+    expect(overlay.messages()).toEqual([]);
+  });
+
+  it('a call asked for after sign-out goes out with the next session', async () => {
+    const { services } = signedInAnn('none');
+    await new SettingsController({ ...services, device: services.device }).signOut();
+    services.userRepository.currentUser.set(member('ben'));
+    expect(await services.cardsRepository.fetchCards()).toEqual([
+      { CardNumber: MEMBERS.ben.card, Balance: 100 },
+    ]);
+  });
+});
+
+// What the services hold that is not the member's, and why; everything else they hold is, and
+// must be filled by the member's screens below and emptied by sign-out.
+const NOT_THE_MEMBERS: Readonly<Record<string, string>> = {
+  'userRepository.noAnswer': 'whether the back-end answered the last check, not who asked',
+  'userRepository.refusedSessions': 'counts ended sessions for the screens that follow them',
+  'settingsRepository.locale': 'the language the app draws in',
+  'settingsRepository.setting': "the app's settings reply",
+  'settingsRepository.stores': "the chain's shops: not the member's",
+};
+
+/** Every observable value reachable from the services, by the first path it is found at. */
+function heldValues(services: AppServices): Map<string, Observable<unknown>> {
+  const found = new Map<string, Observable<unknown>>();
+  const seen = new Set<object>();
+  const walk = (value: unknown, path: string): void => {
+    if (typeof value !== 'object' || value === null || seen.has(value)) return;
+    if (ArrayBuffer.isView(value)) return;
+    seen.add(value);
+    if (value instanceof Observable) {
+      found.set(path, value as Observable<unknown>);
+      return;
+    }
+    for (const [key, inner] of Object.entries(value)) walk(inner, path ? `${path}.${key}` : key);
+  };
+  walk(services, '');
+  return found;
+}
+
+/** The member's values: all held values but those that are not the member's. */
+function memberValues(services: AppServices): [string, Observable<unknown>][] {
+  return [...heldValues(services)].filter(([path]) => !(path in NOT_THE_MEMBERS));
+}
+
+/** Nattaya's back-end: every screen's call answers with something of hers. */
+function nattayasBackend() {
+  const list = (text: string) => jsonReply([{ Code: text, LineNo: 1, LineValue: 5 }]);
+  return happyBackend()
+    .on('LoyaltyAppHomePageServices_withVD', 'getCards', jsonReply([{ CardNumber: '8800' }]))
+    .on(HOME, 'getAllActiveDeals', list('deal'))
+    .on(HOME, 'getAllActiveCoupons', list('coupon'))
+    .on(HOME, 'getMemberActiveRewards', list('reward'))
+    .on(HOME, 'getTransactionHistory', jsonReply([{ DocumentNo: 'DOC-1' }]))
+    .on('LoyaltyAppServices', 'getStores', jsonReply([{ No: 'S1', Name: 'Siam' }]));
+}
+
+/** Nattaya signs in with her password and opens every screen that loads something of hers. */
+async function nattayaOnEveryScreen() {
+  const navigator = new FakeNavigator();
+  const overlay = new FakeOverlay();
+  const http = nattayasBackend().transport;
+  const config = new ConfigStore();
+  config.load(devConfig(ORIGIN), devSettings(ORIGIN));
+  const services = createServices(fakeDevicePorts({ http }), config, navigator, overlay);
+  const initial = new Map([...heldValues(services)].map(([path, held]) => [path, held.value]));
+
+  const { userRepository, cardsRepository, dashboardRepository } = services;
+  userRepository.currentUser.set({ email: GATEWAY_RECORD.email, password: 'Secret#1' });
+  await userRepository.login();
+  await cardsRepository.getCardsData();
+  await dashboardRepository.getDeals();
+  await dashboardRepository.getCoupons();
+  await dashboardRepository.getActiveDeals();
+  await userRepository.getTransactions();
+  await services.settingsRepository.getStores();
+  return { services, initial };
+}
+
+describe("the member's data in what the services expose", () => {
+  it('is all filled by the screens, and all emptied by sign-out', async () => {
+    const { services, initial } = await nattayaOnEveryScreen();
+    const held = memberValues(services);
+    expect(held.length).toBeGreaterThan(1);
+    // A value nothing of the member reached: fill it above through its screen's operation, or
+    // say in NOT_THE_MEMBERS why it is not the member's.
+    const unfilled = held.filter(([path, value]) => isEqual(value.value, initial.get(path)));
+    expect(unfilled.map(([path]) => path)).toEqual([]);
+
+    await new SettingsController({ ...services, device: services.device }).signOut();
+    const left = held.filter(([path, value]) => !isEqual(value.value, initial.get(path)));
+    expect(left.map(([path]) => path)).toEqual([]);
+  });
+
+  it('stays for the same member and for no member, and goes when another member comes', async () => {
+    const { services, initial } = await nattayaOnEveryScreen();
+    const { currentUser } = services.userRepository;
+    const values = () =>
+      memberValues(services)
+        .filter(([path]) => path !== 'userRepository.currentUser')
+        .map(([path, held]) => [path, held.value] as const);
+    const filled = values();
+
+    // The back-end refused the token (the member signs in again with the PIN), the same member
+    // again (a PIN sign-in, a restore), or a form with no member yet.
+    services.userRepository.tokenRefused(currentUser.value.accesstoken ?? '');
+    expect(services.userRepository.refusedSessions.value).toBe(1);
+    currentUser.set({ ...currentUser.value, accesstoken: 't2' });
+    currentUser.set({ email: 'ben@example.test', password: 'pw' });
+    expect(values()).toEqual(filled);
+
+    currentUser.set({ memberShipId: 'M-BEN', accesstoken: 't3' });
+    expect(values()).toEqual(filled.map(([path]) => [path, initial.get(path)]));
+  });
+});
+
+function isEqual(a: unknown, b: unknown): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}

@@ -3,6 +3,7 @@
 // in the protected store beside the member record. Every offline try is counted there before it
 // is checked, so closing the app mid-check still counts it; the last allowed wrong try removes
 // the kept cards and the verifier. Never throws.
+import { warnFailure } from '../helpers/error_kind';
 import type { DeviceStore } from './device_store';
 
 export const PIN_VERIFIER_KEY = 'pin_verifier';
@@ -201,6 +202,5 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
 
 // By the error's name only: nothing of the PIN or the record is ever logged.
 function report(action: string, error: unknown): void {
-  const kind = error instanceof Error ? error.name : typeof error;
-  console.warn(`PIN verifier: could not ${action} (${kind})`);
+  warnFailure(`PIN verifier: could not ${action}`, error);
 }

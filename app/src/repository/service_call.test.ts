@@ -118,6 +118,34 @@ describe('time-out', () => {
   });
 });
 
+describe('cancellation', () => {
+  const envelope = { endpoint: 'https://x.test/', serviceName: 'S', methodName: 'm' } as const;
+  const send = (transport: FakeHttpTransport, signal: AbortSignal) =>
+    serviceCall(
+      { transport, timeoutMs: 60_000, signal },
+      { ...envelope, parameters: ['demo'], shape: statusOnly },
+    );
+
+  it('ends a call on its way at once, even through an adapter that ignores the signal', async () => {
+    // Held until the test ends: only the signal can end the call.
+    const transport = new FakeHttpTransport(() => new Promise(() => undefined));
+    const leaving = new AbortController();
+    const sending = send(transport, leaving.signal);
+    await Promise.resolve();
+    leaving.abort();
+    expect(await sending).toEqual({ ok: false, reason: 'cancelled' });
+    expect(transport.requests[0]?.signal).toBe(leaving.signal);
+  });
+
+  it('sends nothing once the signal has aborted', async () => {
+    const transport = new FakeHttpTransport().enqueue(reply(200));
+    const leaving = new AbortController();
+    leaving.abort();
+    expect(await send(transport, leaving.signal)).toEqual({ ok: false, reason: 'cancelled' });
+    expect(transport.requests).toEqual([]);
+  });
+});
+
 describe('request', () => {
   it('sends one POST with the JSON content type and nothing else', async () => {
     const transport = new FakeHttpTransport().enqueue(reply(200));

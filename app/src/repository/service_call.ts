@@ -19,14 +19,19 @@ export type CallFailureReason =
   | 'timeout'
   /** A 200 reply that cannot be read in the call's shape (or charset). */
   | 'unreadable'
+  /** Cancelled because the member's session ended (sign-out): nobody waits for its reply. */
+  | 'cancelled'
   /** A member call for a member without `uendpoint`. */
   | 'noEndpoint'
   /** An endpoint that is neither HTTPS nor loopback, or no URL at all. */
   | 'insecureEndpoint';
 
+/** The ways a call ends with no answer at all: it may have been sent, nothing came back. */
+export type NoAnswerReason = 'network' | 'timeout' | 'cancelled';
+
 /** A call that got no answer at all: the back-end never refused it. */
-export function isNoAnswer(reason: CallFailureReason): boolean {
-  return reason === 'network' || reason === 'timeout';
+export function isNoAnswer(reason: CallFailureReason): reason is NoAnswerReason {
+  return reason === 'network' || reason === 'timeout' || reason === 'cancelled';
 }
 
 export type CallResult<T> =
@@ -132,29 +137,40 @@ export function secureEndpoint(text: string): URL | undefined {
 
 export type SendOutcome =
   | { readonly ok: true; readonly reply: HttpReply }
-  | { readonly ok: false; readonly reason: 'network' | 'timeout' };
+  | { readonly ok: false; readonly reason: NoAnswerReason };
 
-/** Sends one request and gives up after its time-out even when the adapter does not. */
+const CANCELLED: SendOutcome = { ok: false, reason: 'cancelled' };
+
+/**
+ * Sends one request and gives up after its time-out, or at once when its signal aborts, even
+ * when the adapter does not. A request whose signal has already aborted is not sent.
+ */
 export async function sendWithin(
   transport: HttpTransport,
   request: HttpRequest,
 ): Promise<SendOutcome> {
+  const { signal } = request;
+  if (signal?.aborted) return CANCELLED;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let onAbort: (() => void) | undefined;
   const expiry = new Promise<SendOutcome>((resolve) => {
     timer = setTimeout(() => resolve({ ok: false, reason: 'timeout' }), request.timeoutMs);
+    onAbort = () => resolve(CANCELLED);
+    signal?.addEventListener('abort', onAbort, { once: true });
   });
   const sending = (async (): Promise<SendOutcome> => {
     try {
       return { ok: true, reply: await transport.send(request) };
     } catch (error) {
-      const timedOut = error instanceof HttpTransportError && error.kind === 'timeout';
-      return { ok: false, reason: timedOut ? 'timeout' : 'network' };
+      const kind = error instanceof HttpTransportError ? error.kind : 'network';
+      return { ok: false, reason: kind };
     }
   })();
   try {
     return await Promise.race([sending, expiry]);
   } finally {
     clearTimeout(timer);
+    if (onAbort) signal?.removeEventListener('abort', onAbort);
   }
 }
 
@@ -252,6 +268,8 @@ export function isTokenRefusal(result: CallResult<unknown>): boolean {
 export interface ServiceCallDeps {
   readonly transport: HttpTransport;
   readonly timeoutMs: number;
+  /** Cancels the call: it then ends at once as `cancelled`. */
+  readonly signal?: AbortSignal;
 }
 
 export interface ServiceCallRequest<T> {
@@ -289,6 +307,7 @@ export async function serviceCall<T>(
       headers: { 'content-type': ENVELOPE_CONTENT_TYPE },
       body: encodeEnvelope(call.serviceName, call.methodName, call.parameters),
       timeoutMs: deps.timeoutMs,
+      ...(deps.signal ? { signal: deps.signal } : {}),
     });
     if (!sent.ok) return fail(sent.reason);
     const { reply } = sent;

@@ -87,25 +87,33 @@ function withLevel(member: User, level: User): User {
 export class UserRepository {
   /** The process-wide current member; empty until a sign-in or a restore fills it. */
   readonly currentUser = new Observable<User>(User.empty());
+  /**
+   * The member session every write of the member's data is checked against; it makes the
+   * member's lists, here and in the other repositories.
+   */
+  readonly session = new MemberSession();
   /** Promotion banners of the home page, in reply order. */
-  readonly promotions = new Observable<readonly Promotions[]>([]);
+  readonly promotions = this.session.list<Promotions>();
   /** Display texts, in reply order. */
-  readonly display = new Observable<readonly Display[]>([]);
+  readonly display = this.session.list<Display>();
+  /** The member's purchases and redemptions, in reply order; empty until fetched. */
+  readonly transactionList = this.session.list<Transactions>();
   /**
    * The password typed for the password sign-in under way: the back-end's member record carries
    * none, and the sign-in's level refresh writes it back. Dropped once that sign-in is done, so it
    * lives in memory no longer than the refresh needs it and never reaches a store.
    */
   private signInPassword: string | undefined;
-  /** The member session every write of the member's data is checked against. */
-  readonly session = new MemberSession();
   /**
    * True while the latest token check or PIN sign-in got no answer at all (no connection, or a
    * time-out); any answer, a refusal included, sets it back.
    */
   readonly noAnswer = new Observable<boolean>(false);
 
-  constructor(protected readonly deps: UserRepositoryDeps) {}
+  constructor(protected readonly deps: UserRepositoryDeps) {
+    // For the life of the repository: the lists follow their member.
+    this.currentUser.subscribe(() => this.session.heldFor(this.currentUser.value.memberShipId));
+  }
 
   /**
    * Restores the stored member (`current_user`) as the current member and yields it. With nothing
@@ -227,12 +235,8 @@ export class UserRepository {
       accesstoken: creds.value.record.accesstoken,
       MobileTerminalID: signin.value.record.MobileTerminalID,
     });
-    await this.loadPoints();
-    const member = this.currentUser.value;
-    await this.loadTopUpAmount(member.accesstoken, member.memberShipId, member.uendpoint);
     await storingRaw;
-    await this.storeCurrentUser(stamp);
-    await this.refreshLists();
+    await this.refreshAfterSignIn(stamp);
     return this.signInEnd(stamp, 'done');
   }
 
@@ -302,7 +306,13 @@ export class UserRepository {
     if (reply.ok) this.session.writeIfCurrent(stamp, () => into.set(reply.value));
   }
 
-  private async refreshLists(): Promise<void> {
+  /**
+   * The refresh that ends a sign-in: level and points, the top-up total, the member stored whole,
+   * then promotions and display texts.
+   */
+  private async refreshAfterSignIn(stamp: SessionStamp): Promise<void> {
+    await this.reloadMemberTotals();
+    await this.storeCurrentUser(stamp);
     const { accesstoken, uendpoint } = this.currentUser.value;
     await this.loadPromotions(accesstoken, uendpoint);
     await this.loadDisplay(accesstoken, uendpoint);
@@ -324,11 +334,7 @@ export class UserRepository {
       return false;
     }
     this.patch({ accesstoken: reply.value ?? undefined });
-    await this.loadPoints();
-    const member = this.currentUser.value;
-    await this.loadTopUpAmount(member.accesstoken, member.memberShipId, member.uendpoint);
-    await this.storeCurrentUser(stamp);
-    await this.refreshLists();
+    await this.refreshAfterSignIn(stamp);
     return this.session.isCurrent(stamp) ? true : SESSION_ENDED;
   }
 
@@ -474,11 +480,7 @@ export class UserRepository {
     else if (creds.reason !== 'status' && creds.reason !== 'unreadable') {
       return this.signInEnd(stamp, missOf(creds.reason));
     }
-    await this.loadPoints();
-    const member = this.currentUser.value;
-    await this.loadTopUpAmount(member.accesstoken, member.memberShipId, member.uendpoint);
-    await this.storeCurrentUser(stamp);
-    await this.refreshLists();
+    await this.refreshAfterSignIn(stamp);
     return this.signInEnd(stamp, 'done');
   }
 
@@ -602,9 +604,6 @@ export class UserRepository {
 
   // --- Account: history, PIN change, deletion, forgetting the member ---
 
-  /** The member's purchases and redemptions, in reply order; empty until fetched. */
-  readonly transactionList = new Observable<readonly Transactions[]>([]);
-
   /** Fetches the history; a failed call leaves the previous list. Yields the list. */
   async getTransactions(): Promise<readonly Transactions[]> {
     await this.step(
@@ -663,19 +662,33 @@ export class UserRepository {
    */
   tokenRefused(token: string): void {
     if (token === '' || this.currentUser.value.accesstoken !== token) return;
-    this.session.end();
+    this.session.interrupt();
     this.signInPassword = undefined;
     this.patch({ accesstoken: undefined });
     this.refusedSessions.set(this.refusedSessions.value + 1);
   }
 
   /**
-   * Drops the member from memory and ends the member's session: no record, token or sign-in
-   * password is left behind, and replies still on the way write nothing.
+   * Drops the member from memory and ends the member's session: no record, list, token or sign-in
+   * password is left behind, calls on their way are cancelled and replies still coming write
+   * nothing.
    */
   forgetCurrentUser(): void {
     this.session.end();
     this.signInPassword = undefined;
     this.currentUser.set(User.empty());
+  }
+
+  /**
+   * Sign-out, or after the account was deleted: the member is forgotten in memory, as
+   * `forgetCurrentUser` does, and both stores are emptied. True once both were emptied.
+   */
+  async forgetMember(): Promise<boolean> {
+    // Ending the session first: no reply still on the way can refill what is emptied here.
+    this.forgetCurrentUser();
+    const cleared = await this.deps.store.clearAll();
+    // A screen may have restored the stored member while the stores were being emptied.
+    this.forgetCurrentUser();
+    return cleared;
   }
 }

@@ -291,3 +291,45 @@ describe('transport outcomes, the same through both adapters', () => {
     expect(result).toMatchObject({ ok: false, reason: 'status' });
   });
 });
+
+describe('a request cancelled by its signal', () => {
+  let fetches = 0;
+  let fetchSignal: AbortSignal | undefined;
+  // Answers only by failing once its signal aborts, as fetch does.
+  const hangingFetch = (_url: string, init: RequestInit) => {
+    fetches += 1;
+    fetchSignal = init.signal ?? undefined;
+    return new Promise<Response>((_, reject) => {
+      init.signal?.addEventListener('abort', () =>
+        reject(new DOMException('aborted', 'AbortError')),
+      );
+    });
+  };
+  const silentPlugin: NativeHttp = { request: () => new Promise(() => undefined) };
+  const request = (signal: AbortSignal): HttpRequest => ({
+    method: 'POST',
+    url: 'https://gw.test/',
+    headers: {},
+    timeoutMs: 60_000,
+    signal,
+  });
+
+  it.each<[string, () => HttpTransport]>([
+    ['browser', () => new WebHttpTransport(hangingFetch)],
+    ['phone', () => new NativeHttpTransport(silentPlugin)],
+  ])(
+    '%s adapter: rejects at once as cancelled; once cancelled, sends nothing',
+    async (name, make) => {
+      fetches = 0;
+      const leaving = new AbortController();
+      const sending = make().send(request(leaving.signal));
+      leaving.abort();
+      await expect(sending).rejects.toMatchObject({ kind: 'cancelled' });
+      if (name === 'browser') expect(fetchSignal?.aborted).toBe(true);
+      await expect(make().send(request(leaving.signal))).rejects.toMatchObject({
+        kind: 'cancelled',
+      });
+      if (name === 'browser') expect(fetches).toBe(1);
+    },
+  );
+});

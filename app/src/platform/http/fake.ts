@@ -55,6 +55,11 @@ export class FakeHttpTransport implements HttpTransport {
     const outcome = this.queue.shift() ?? (await this.handler(request));
     if ('reply' in outcome) return outcome.reply;
     if ('fail' in outcome) throw new HttpTransportError(outcome.fail);
-    return new Promise<never>(() => undefined);
+    // A hanging request ends only when its signal cancels it, as a real one does.
+    return new Promise<never>((_, reject) => {
+      const cancel = () => reject(new HttpTransportError('cancelled'));
+      if (request.signal?.aborted) cancel();
+      else request.signal?.addEventListener('abort', cancel, { once: true });
+    });
   }
 }

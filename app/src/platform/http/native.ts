@@ -17,9 +17,15 @@ export class NativeHttpTransport implements HttpTransport {
   constructor(private readonly http: NativeHttp = CarrowbyNetwork) {}
 
   async send(request: HttpRequest): Promise<HttpReply> {
+    const { signal } = request;
+    if (signal?.aborted) throw new HttpTransportError('cancelled');
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let onCancel: (() => void) | undefined;
+    // The plugin's request cannot be stopped; a cancelled one's reply is left unread.
     const timeout = new Promise<never>((_, reject) => {
       timer = setTimeout(() => reject(new HttpTransportError('timeout')), request.timeoutMs);
+      onCancel = () => reject(new HttpTransportError('cancelled'));
+      signal?.addEventListener('abort', onCancel, { once: true });
     });
     try {
       const response = await Promise.race([
@@ -39,6 +45,7 @@ export class NativeHttpTransport implements HttpTransport {
       throw new HttpTransportError(isTimeoutError(error) ? 'timeout' : 'network', { cause: error });
     } finally {
       clearTimeout(timer);
+      if (onCancel) signal?.removeEventListener('abort', onCancel);
     }
   }
 }

@@ -12,6 +12,8 @@ export interface HttpRequest {
   readonly body?: Uint8Array;
   /** The adapter gives up after this long and rejects with kind 'timeout'. */
   readonly timeoutMs: number;
+  /** Cancels the request: the adapter gives up at once and rejects with kind 'cancelled'. */
+  readonly signal?: AbortSignal;
 }
 
 export interface HttpReply {
@@ -21,7 +23,13 @@ export interface HttpReply {
   readonly body: Uint8Array;
 }
 
-export type HttpTransportErrorKind = 'network' | 'timeout';
+export type HttpTransportErrorKind = 'network' | 'timeout' | 'cancelled';
+
+const KIND_MESSAGES: Readonly<Record<HttpTransportErrorKind, string>> = {
+  network: 'the request ended without a reply',
+  timeout: 'the request timed out',
+  cancelled: 'the request was cancelled',
+};
 
 export class HttpTransportError extends Error {
   override readonly name = 'HttpTransportError';
@@ -31,10 +39,7 @@ export class HttpTransportError extends Error {
     options?: { cause?: unknown },
   ) {
     // The message names the kind only: addresses and bodies may carry member data.
-    super(
-      kind === 'timeout' ? 'the request timed out' : 'the request ended without a reply',
-      options,
-    );
+    super(KIND_MESSAGES[kind], options);
   }
 }
 

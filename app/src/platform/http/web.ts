@@ -1,4 +1,5 @@
-// Browser adapter of the HTTP transport: fetch with an abort timer, no cookies and no cache.
+// Browser adapter of the HTTP transport: fetch with an abort timer and the request's own signal,
+// no cookies and no cache.
 // Redirects are never followed: only the answer to the request as sent counts.
 import {
   HttpTransportError,
@@ -21,12 +22,17 @@ export class WebHttpTransport implements HttpTransport {
   }
 
   async send(request: HttpRequest): Promise<HttpReply> {
+    const { signal } = request;
+    if (signal?.aborted) throw new HttpTransportError('cancelled');
     const abort = new AbortController();
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
+    let ended: 'timeout' | 'cancelled' | undefined;
+    const giveUp = (why: 'timeout' | 'cancelled') => {
+      ended ??= why;
       abort.abort();
-    }, request.timeoutMs);
+    };
+    const timer = setTimeout(() => giveUp('timeout'), request.timeoutMs);
+    const onCancel = () => giveUp('cancelled');
+    signal?.addEventListener('abort', onCancel, { once: true });
     try {
       const response = await this.fetchImpl(request.url, {
         method: request.method,
@@ -45,9 +51,10 @@ export class WebHttpTransport implements HttpTransport {
       const body = new Uint8Array(await response.arrayBuffer());
       return { status: response.status, headers: lowerCaseHeaders(response.headers), body };
     } catch (error) {
-      throw new HttpTransportError(timedOut ? 'timeout' : 'network', { cause: error });
+      throw new HttpTransportError(ended ?? 'network', { cause: error });
     } finally {
       clearTimeout(timer);
+      signal?.removeEventListener('abort', onCancel);
     }
   }
 }
