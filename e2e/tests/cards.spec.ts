@@ -151,9 +151,11 @@ async function topUp(page: Page, slot: string, action: 'Pay' | 'Decline' | 'Canc
   // Any result page closes the checkout, the dialog is back, and a toast says how it went.
   await expectRoute(page, '/Pages');
   await expect(sheet(page).getByRole('button', { name: 'Continue' })).toBeVisible();
-  await expect(
-    page.getByText(action === 'Pay' ? 'Payment received.' : 'The payment was not made.'),
-  ).toBeVisible();
+  const told = page.getByText(action === 'Pay' ? 'Payment received.' : 'The payment was not made.');
+  // The newest: an earlier message's element may still be in the page.
+  await expect(told.last()).toBeVisible();
+  // Off the screen before the next step, so that the next message seen is that step's own.
+  await expect(told.filter({ visible: true })).toHaveCount(0);
 }
 
 test('two top-ups in a row are both credited; a refresh shows the new balance', async ({
@@ -189,7 +191,7 @@ test('a declined and a cancelled payment close the page and change nothing', asy
   await expectRoute(page, '/Pages');
   await expect(page.locator('.web-view-frame')).toHaveCount(0);
   // Without a result page the cards are checked: the balance stayed, so nothing was paid.
-  await expect(page.getByText('The payment was not made.')).toBeVisible();
+  await expect(page.getByText('The payment was not made.').last()).toBeVisible();
   await expectOverlayGone(page);
   await expect(sheet(page).getByRole('button', { name: '200.0฿' })).toHaveAttribute(
     'aria-pressed',
