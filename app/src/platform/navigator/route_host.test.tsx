@@ -3,7 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useContext, type ReactNode } from 'react';
-import { PageActiveContext } from './page_active';
+import { PageActiveContext } from './back_button';
 import { RouteHost, type PageBoundary } from './route_host';
 import { RouteStack, type HostedRoute, type RouteResolver, type Transition } from './route_stack';
 

@@ -4,7 +4,7 @@
 // The host knows no route table and no screen element: each entry comes with its route resolved,
 // and the composition root hands in the boundary that keeps a failing screen to its own layer.
 import { Suspense, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
-import { PageActiveContext } from './page_active';
+import { PageActiveContext } from './back_button';
 import type { RouteStack, StackEntry } from './route_stack';
 import './route_host.css';
 
