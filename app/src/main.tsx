@@ -12,7 +12,7 @@ import { createHardwareBack } from './platform/navigator/native';
 import { RouteStack } from './platform/navigator/route_stack';
 import { BrowserBack } from './platform/navigator/web';
 import { OverlayStore } from './platform/overlay/overlay_store';
-import { RouteGenerator, preloadOfflineStart, preloadScreen } from './route_generator';
+import { preloadOfflineStart, preloadScreen, resolveRoute } from './route_generator';
 import { yieldToMain } from './helpers/idle';
 import { createServices } from './services';
 import { startUp } from './start_up';
@@ -24,10 +24,7 @@ void preloadScreen(INITIAL_ROUTE);
 const root = import('./root');
 
 const platform = createPlatform(document.baseURI);
-const stack = new RouteStack(INITIAL_ROUTE, (name, argument) => {
-  const { forwardMs, reverseMs } = RouteGenerator.generateRoute(name, argument).transition;
-  return { enterMs: forwardMs, exitMs: reverseMs };
-});
+const stack = new RouteStack(INITIAL_ROUTE, resolveRoute);
 const overlay = new OverlayStore();
 const config = new ConfigStore();
 // The installed app's "My card" shortcut opens the app for the Cards tab, once: the address

@@ -7,6 +7,7 @@ import { devSettings } from './config/config';
 import { MyApp } from './my_app';
 import { RouteStack } from './platform/navigator/route_stack';
 import { OverlayStore } from './platform/overlay/overlay_store';
+import { resolveRoute } from './route_generator';
 import { preloadScreens } from './screen_loader';
 import { createServices } from './services';
 import { fakeDevicePorts } from '../test/fake_device';
@@ -19,7 +20,7 @@ afterEach(cleanup);
 function renderApp() {
   const config = new ConfigStore();
   config.load(devConfig('http://localhost'), devSettings('http://localhost'));
-  const stack = new RouteStack('/Welcome', () => ({ enterMs: 0, exitMs: 0 }));
+  const stack = new RouteStack('/Welcome', resolveRoute);
   const overlay = new OverlayStore();
   const services = createServices(fakeDevicePorts(), config, stack, overlay);
   const locale = services.settingsRepository.locale;

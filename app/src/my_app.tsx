@@ -1,16 +1,18 @@
 // The root: rebuilds on locale changes and draws the page stack with the loading overlay above
-// every route. Here the route table meets the page host and the screens that load others ahead.
+// every route. Here the page host is handed the screen boundary, and screens the loader that
+// fetches the screens they lead to ahead.
 import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
 import { IonApp } from '@ionic/react';
 import { englishLocale, S, stringTablePreloaders } from './generated/i18n';
 import { StringsProvider } from './generated/strings_context';
 import { warnFailure } from './helpers/error_kind';
 import type { Observable } from './helpers/observable';
+import { ScreenBoundary } from './elements/screen_boundary';
 import { RouteHost } from './platform/navigator/route_host';
 import type { RouteStack } from './platform/navigator/route_stack';
 import { OverlayMount, preloadOverlay } from './platform/overlay/overlay_mount';
 import type { OverlayStore } from './platform/overlay/overlay_store';
-import { preloadScreen, resolveRoute } from './route_generator';
+import { preloadScreen } from './route_generator';
 import { screenPreloaders } from './screen_loader';
 import { ScreenPreloadContext, type ScreenPreload } from './screen_preload';
 import { runWhenIdle, whenLoaded } from './helpers/idle';
@@ -81,7 +83,7 @@ export function MyApp({ services, stack, overlay, locale }: MyAppProps) {
       <StringsProvider locale={resolved}>
         <ServicesContext.Provider value={services}>
           <ScreenPreloadContext.Provider value={SCREEN_PRELOAD}>
-            <RouteHost stack={stack} resolve={resolveRoute} />
+            <RouteHost stack={stack} boundary={ScreenBoundary} />
           </ScreenPreloadContext.Provider>
           <OverlayMount store={overlay} />
           {updates && (

@@ -9,6 +9,7 @@ import { devSettings } from './config/config';
 import { MyApp } from './my_app';
 import { RouteStack } from './platform/navigator/route_stack';
 import { OverlayStore } from './platform/overlay/overlay_store';
+import { resolveRoute } from './route_generator';
 import { preloadScreens } from './screen_loader';
 import { createServices } from './services';
 import { fakeDevicePorts } from '../test/fake_device';
@@ -22,7 +23,7 @@ describe('MyApp on a resize', () => {
   it('commits nothing when the window is resized or turned', async () => {
     const config = new ConfigStore();
     config.load(devConfig('http://localhost'), devSettings('http://localhost'));
-    const stack = new RouteStack('/Welcome', () => ({ enterMs: 0, exitMs: 0 }));
+    const stack = new RouteStack('/Welcome', resolveRoute);
     const overlay = new OverlayStore();
     const services = createServices(fakeDevicePorts(), config, stack, overlay);
     const commits: string[] = [];

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeNavigator } from './platform/navigator/fake';
 import { RouteStack } from './platform/navigator/route_stack';
-import { ROUTE_TABLE, RouteGenerator, TRANSITIONS } from './route_generator';
+import { ROUTE_TABLE, RouteGenerator, TRANSITIONS, resolveRoute } from './route_generator';
 
 describe('RouteGenerator.generateRoute', () => {
   it('holds every route name in the order the names are tested', () => {
@@ -115,10 +115,10 @@ describe('RouteGenerator.generateRoute', () => {
       expect((route.props as unknown as { argument: unknown }).argument).toBe(argument);
     });
 
-    it('gives "/Checkout" its two texts', () => {
-      const route = RouteGenerator.generateRoute('/Checkout', ['<form/>', 'ORDER-1', 'extra']);
+    it('gives "/Checkout" its amount and card number', () => {
+      const route = RouteGenerator.generateRoute('/Checkout', ['500.0', 'C-1', 'extra']);
       expect(route.screenName).toBe('CheckoutPage');
-      expect(route.props).toMatchObject({ values: ['<form/>', 'ORDER-1'] });
+      expect(route.props).toEqual({ routeName: '/Checkout', amount: '500.0', cardNumber: 'C-1' });
     });
 
     it.each([[undefined], [['only one']], [[1, 2]], ['text']])(
@@ -154,7 +154,7 @@ describe('typed navigation', () => {
     expect(
       navigator.calls.map((c) => c.name && RouteGenerator.generateRoute(c.name, c.argument)),
     ).toMatchObject([
-      { matched: '/Checkout', props: { values: ['500.0', 'C-1'] } },
+      { matched: '/Checkout', props: { amount: '500.0', cardNumber: 'C-1' } },
       { matched: '/SignInPin', props: { biometricPrompt: false } },
       { matched: '/SignInPin', props: { biometricPrompt: true } },
       { matched: '/Pages', props: { requestedTab: 3 } },
@@ -182,7 +182,7 @@ describe('typed navigation', () => {
     // @ts-expect-error a text for the biometric flag
     navigator.replace('/SignInPin', 'true');
     // @ts-expect-error the page stack starts on a table route too
-    new RouteStack('/Splsh', () => ({ enterMs: 0, exitMs: 0 }));
+    new RouteStack('/Splsh', resolveRoute);
     expect(
       navigator.calls.map((c) => c.name && RouteGenerator.generateRoute(c.name, c.argument)),
     ).toMatchObject([

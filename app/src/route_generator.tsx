@@ -1,11 +1,12 @@
 // The route table: a route name and its optional argument become a screen, its props and
 // its page transition. The names and each route's argument type come from this table; the
-// screens themselves load through the lazy loader.
-import type { ComponentType } from 'react';
+// props a row builds are typed from its screen's component, so a screen's renamed prop fails
+// the type-check here. The screens themselves load through the lazy loader.
+import type { ComponentType, ReactNode } from 'react';
 import { lastCardsOf, type LastCards } from './models/last_cards';
 import type { ArgsOf, RouteName } from './platform/navigator/port';
-import type { HostedRoute, Transition, TransitionKind } from './platform/navigator/route_host';
-import { screens, type ScreenName } from './screen_loader';
+import type { HostedRoute, Transition, TransitionKind } from './platform/navigator/route_stack';
+import { screens, type OwnPropsOf, type ScreenName } from './screen_loader';
 import type { ScreenProps } from './screen_props';
 
 export const TRANSITIONS: Readonly<Record<TransitionKind, Transition>> = {
@@ -14,29 +15,69 @@ export const TRANSITIONS: Readonly<Record<TransitionKind, Transition>> = {
   standard: { kind: 'standard', forwardMs: 280, reverseMs: 200, opaque: true },
 };
 
-declare const argumentType: unique symbol;
-
-/**
- * Builds a screen's props from a route's argument, or null when it cannot be used. It checks
- * the argument at run time (a name from outside brings anything); `T` is what a typed
- * navigation hands over.
- */
-interface PropsBuilder<T> {
-  (argument: unknown): object | null;
-  readonly [argumentType]?: T;
-}
-
-/** A route taking an argument of type `T`. */
-function takes<T>(build: (argument: unknown) => object | null): PropsBuilder<T> {
-  return build;
+/** A row's screen with the props it built from one argument. */
+interface BuiltPage {
+  readonly props: ScreenProps;
+  readonly draw: () => ReactNode;
 }
 
 interface Row {
   readonly name: string;
   readonly screen: ScreenName;
   readonly transition: TransitionKind;
-  /** Absent: the route takes no argument and ignores any it is given. */
-  readonly props?: PropsBuilder<unknown>;
+  /**
+   * Builds the page from a route's argument, or null when the screen cannot use it. It checks
+   * the argument at run time: a name from outside brings anything.
+   */
+  readonly build: (argument: unknown) => BuiltPage | null;
+}
+
+declare const argumentType: unique symbol;
+
+/** A row whose typed navigations hand over an argument of type `T` (`undefined`: none). */
+interface TypedRow<N extends string, T> extends Row {
+  readonly name: N;
+  readonly [argumentType]?: T;
+}
+
+/** The screens that take nothing but their route name. */
+type PlainScreenName = {
+  [S in ScreenName]: [keyof OwnPropsOf<S>] extends [never] ? S : never;
+}[ScreenName];
+
+/** A route to a screen that needs only its route name: it takes no argument and ignores any. */
+function plainRoute<N extends string>(
+  name: N,
+  screen: PlainScreenName,
+  transition: TransitionKind,
+): TypedRow<N, undefined> & { readonly build: () => BuiltPage } {
+  const Screen: ComponentType<ScreenProps> = screens[screen].Screen;
+  const props: ScreenProps = { routeName: name };
+  return { name, screen, transition, build: () => ({ props, draw: () => <Screen {...props} /> }) };
+}
+
+/** A route to a screen with props of its own, made from the route's argument. */
+function routeTo<N extends string, S extends ScreenName>(
+  name: N,
+  screen: S,
+  transition: TransitionKind,
+) {
+  return {
+    /**
+     * `T` is what a typed navigation hands over; `ownProps` makes the screen's props of any
+     * argument, or null when the screen cannot use it.
+     */
+    takes<T>(ownProps: (argument: unknown) => OwnPropsOf<S> | null): TypedRow<N, T> {
+      const { Screen } = screens[screen];
+      const build = (argument: unknown): BuiltPage | null => {
+        const own = ownProps(argument);
+        if (own === null) return null;
+        const props = { ...own, routeName: name };
+        return { props, draw: () => <Screen {...props} /> };
+      };
+      return { name, screen, transition, build };
+    },
+  };
 }
 
 const optionalText = (argument: unknown): string | undefined =>
@@ -44,80 +85,52 @@ const optionalText = (argument: unknown): string | undefined =>
 
 /** The table, in the order names are tested. */
 export const ROUTE_TABLE = [
-  { name: '/Splash', screen: 'SplashScreen', transition: 'standard' },
-  { name: '/Splash2', screen: 'SplashScreen2', transition: 'standard' },
-  { name: '/SignUp', screen: 'SignUpWidget', transition: 'slide' },
-  { name: '/SignUpEmailPhone', screen: 'SignUpPhoneEmailWidget', transition: 'standard' },
-  {
-    name: '/SignUpPassword',
-    screen: 'SignUpPasswordWidget',
-    transition: 'standard',
-    props: takes<string | undefined>((a) => ({ resetCode: optionalText(a) })),
-  },
-  { name: '/SignUpPin', screen: 'SignUpPinWidget', transition: 'standard' },
-  {
-    name: '/SignInPin',
-    screen: 'SignInPinWidget',
-    transition: 'standard',
-    // The app's own 'tokenRefused': the back-end ended the session, and the screen says so.
-    props: takes<boolean | 'tokenRefused' | undefined>((a) => ({
-      biometricPrompt: a === true,
-      tokenRefused: a === 'tokenRefused',
-    })),
-  },
-  { name: '/MobileVerification', screen: 'SignUpWidget', transition: 'standard' },
-  { name: '/MobileVerification2', screen: 'SignUpWidget', transition: 'standard' },
-  { name: '/Login', screen: 'LoginWidget', transition: 'slide' },
-  { name: '/AddCard', screen: 'AddCardWidget', transition: 'standard' },
-  {
-    name: '/Verify',
-    screen: 'VerifyWidget',
-    transition: 'standard',
-    props: takes<string>((a) => ({ purpose: optionalText(a) })),
-  },
-  {
-    name: '/Recharge',
-    screen: 'RechargeWidget',
-    transition: 'standard',
-    // Handed to the screen as it came.
-    props: takes<unknown>((a) => ({ argument: a })),
-  },
-  { name: '/ResetEmail', screen: 'ResetEmailWidget', transition: 'standard' },
-  {
-    name: '/Pages',
-    screen: 'PagesTestWidget',
-    transition: 'standard',
-    props: takes<number>((a) => ({ requestedTab: Number.isInteger(a) ? (a as number) : 1 })),
-  },
-  { name: '/Welcome', screen: 'WelcomeScreen', transition: 'fade' },
-  { name: '/Languages', screen: 'LanguagesWidget', transition: 'standard' },
-  { name: '/Rewards', screen: 'RewardsWidget', transition: 'standard' },
-  { name: '/Settings', screen: 'SettingsWidget', transition: 'standard' },
-  { name: '/Profile', screen: 'ProfileWidget', transition: 'standard' },
-  {
-    name: '/Checkout',
-    screen: 'CheckoutPage',
-    transition: 'standard',
-    props: takes<readonly [amount: string, cardNumber: string]>((a) =>
-      Array.isArray(a) && a.length >= 2 && typeof a[0] === 'string' && typeof a[1] === 'string'
-        ? { values: [a[0], a[1]] as const }
-        : null,
-    ),
-  },
+  plainRoute('/Splash', 'SplashScreen', 'standard'),
+  plainRoute('/Splash2', 'SplashScreen2', 'standard'),
+  plainRoute('/SignUp', 'SignUpWidget', 'slide'),
+  plainRoute('/SignUpEmailPhone', 'SignUpPhoneEmailWidget', 'standard'),
+  routeTo('/SignUpPassword', 'SignUpPasswordWidget', 'standard').takes<string | undefined>((a) => ({
+    resetCode: optionalText(a),
+  })),
+  plainRoute('/SignUpPin', 'SignUpPinWidget', 'standard'),
+  // The app's own 'tokenRefused': the back-end ended the session, and the screen says so.
+  routeTo('/SignInPin', 'SignInPinWidget', 'standard').takes<boolean | 'tokenRefused' | undefined>(
+    (a) => ({ biometricPrompt: a === true, tokenRefused: a === 'tokenRefused' }),
+  ),
+  plainRoute('/MobileVerification', 'SignUpWidget', 'standard'),
+  plainRoute('/MobileVerification2', 'SignUpWidget', 'standard'),
+  plainRoute('/Login', 'LoginWidget', 'slide'),
+  plainRoute('/AddCard', 'AddCardWidget', 'standard'),
+  routeTo('/Verify', 'VerifyWidget', 'standard').takes<string>((a) => ({
+    purpose: optionalText(a),
+  })),
+  // Handed to the screen as it came.
+  routeTo('/Recharge', 'RechargeWidget', 'standard').takes<unknown>((a) => ({ argument: a })),
+  plainRoute('/ResetEmail', 'ResetEmailWidget', 'standard'),
+  routeTo('/Pages', 'PagesTestWidget', 'standard').takes<number>((a) => ({
+    requestedTab: Number.isInteger(a) ? (a as number) : 1,
+  })),
+  plainRoute('/Welcome', 'WelcomeScreen', 'fade'),
+  plainRoute('/Languages', 'LanguagesWidget', 'standard'),
+  plainRoute('/Rewards', 'RewardsWidget', 'standard'),
+  plainRoute('/Settings', 'SettingsWidget', 'standard'),
+  plainRoute('/Profile', 'ProfileWidget', 'standard'),
+  routeTo('/Checkout', 'CheckoutPage', 'standard').takes<
+    readonly [amount: string, cardNumber: string]
+  >((a) =>
+    Array.isArray(a) && a.length >= 2 && typeof a[0] === 'string' && typeof a[1] === 'string'
+      ? { amount: a[0], cardNumber: a[1] }
+      : null,
+  ),
   // The app's own: the last loaded card, for a start without connection.
-  {
-    name: '/OfflineCard',
-    screen: 'OfflineCardWidget',
-    transition: 'standard',
-    props: takes<LastCards | undefined>((a) => ({
-      handed: a === undefined ? undefined : lastCardsOf(a),
-    })),
-  },
+  routeTo('/OfflineCard', 'OfflineCardWidget', 'standard').takes<LastCards | undefined>((a) => ({
+    handed: a === undefined ? undefined : lastCardsOf(a),
+  })),
 ] as const satisfies readonly Row[];
 
 type TableRow = (typeof ROUTE_TABLE)[number];
 
-type ArgumentOf<R> = R extends { readonly props: PropsBuilder<infer T> } ? T : undefined;
+type ArgumentOf<R> = R extends TypedRow<string, infer T> ? T : never;
 
 /** Each route name of the table with the argument it takes (`undefined`: none). */
 export type TableRouteArgs = { readonly [R in TableRow as R['name']]: ArgumentOf<R> };
@@ -134,11 +147,11 @@ export type { ArgsOf, RouteName };
 /** The rows as plain data, for names from outside. */
 const ROWS: readonly Row[] = ROUTE_TABLE;
 
-const FALLBACK: Row = { name: '/Login', screen: 'LoginWidget', transition: 'slide' };
+const FALLBACK = plainRoute('/Login', 'LoginWidget', 'slide');
 
+/** A route resolved by the table: the host's page, and the props its screen is drawn with. */
 export interface PageRoute extends HostedRoute {
   readonly screenName: ScreenName;
-  readonly screen: ComponentType<ScreenProps>;
   readonly props: ScreenProps;
 }
 
@@ -150,26 +163,26 @@ export const RouteGenerator = {
    */
   generateRoute(name: string, argument?: unknown): PageRoute {
     const row = ROWS.find((r) => r.name === name);
-    const built = row ? (row.props ? row.props(argument) : {}) : null;
+    const built = row ? row.build(argument) : null;
     if (row && !built) {
       // The page cannot be built from this argument; show the fallback rather than crash.
       console.warn(`route ${name} was given an argument it cannot use`);
     }
-    const chosen = row && built ? row : FALLBACK;
+    const [chosen, page] = row && built ? [row, built] : [FALLBACK, FALLBACK.build()];
     // A fresh page fetches its chunk again if an earlier fetch failed.
     screens[chosen.screen].forgetFailure();
     return {
       requested: name,
-      matched: row && built ? row.name : null,
+      matched: chosen === FALLBACK ? null : chosen.name,
       screenName: chosen.screen,
-      screen: screens[chosen.screen].Screen,
-      props: { routeName: chosen.name, ...(built ?? {}) },
+      props: page.props,
+      draw: page.draw,
       transition: TRANSITIONS[chosen.transition],
     };
   },
 };
 
-/** The resolver the page host is handed. */
+/** The resolver the page stack is handed: each navigation's route, resolved once. */
 export const resolveRoute = (name: string, argument: unknown): PageRoute =>
   RouteGenerator.generateRoute(name, argument);
 

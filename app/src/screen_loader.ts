@@ -1,27 +1,25 @@
 // The lazy screen loader: every screen file is its own chunk, fetched on first use or in the
 // background. It knows screens by name only; the route table says which route shows which.
-import type { ComponentType } from 'react';
+import type { ComponentProps, ComponentType } from 'react';
 import { lazyComponent } from './helpers/lazy_component';
 import type { ScreenProps } from './screen_props';
 
 /** A screen in its own chunk (see lazyComponent: a failed fetch waits for a retry). */
-export interface LazyScreen {
-  readonly Screen: ComponentType<ScreenProps>;
+export interface LazyScreen<P extends object> {
+  readonly Screen: ComponentType<P>;
   preload(): Promise<unknown>;
   forgetFailure(): void;
 }
 
-function lazyScreen<P extends ScreenProps>(
+function lazyScreen<P extends object>(
   load: () => Promise<{ default: ComponentType<P> }>,
-): LazyScreen {
-  const { Component, preload, forgetFailure } = lazyComponent(
-    load as unknown as () => Promise<{ default: ComponentType<ScreenProps> }>,
-  );
+): LazyScreen<P> {
+  const { Component, preload, forgetFailure } = lazyComponent(load);
   return { Screen: Component, preload, forgetFailure };
 }
 
 // One chunk per screen file.
-export const screens = {
+const screenFiles = {
   SplashScreen: lazyScreen(() => import('./pages/splash_screen')),
   SplashScreen2: lazyScreen(() => import('./pages/splash_screen2')),
   SignUpWidget: lazyScreen(() => import('./pages/signup')),
@@ -42,9 +40,19 @@ export const screens = {
   ProfileWidget: lazyScreen(() => import('./pages/profile')),
   CheckoutPage: lazyScreen(() => import('./pages/checkoutpage')),
   OfflineCardWidget: lazyScreen(() => import('./pages/offline_card')),
-} satisfies Record<string, LazyScreen>;
+};
 
-export type ScreenName = keyof typeof screens;
+export type ScreenName = keyof typeof screenFiles;
+
+/** What a screen takes besides its route name, as its component declares it. */
+export type OwnPropsOf<S extends ScreenName> = Omit<
+  ComponentProps<(typeof screenFiles)[S]['Screen']>,
+  keyof ScreenProps
+>;
+
+/** Each screen with the props its route builds: its own and the route name. */
+export const screens: { readonly [S in ScreenName]: LazyScreen<ScreenProps & OwnPropsOf<S>> } =
+  screenFiles;
 
 /** One loader per screen chunk, for background loading a few at a time. */
 export function screenPreloaders(): (() => Promise<unknown>)[] {

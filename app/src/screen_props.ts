@@ -33,5 +33,7 @@ export interface OfflineCardProps extends ScreenProps {
   readonly handed: LastCards | undefined;
 }
 export interface CheckoutProps extends ScreenProps {
-  readonly values: readonly [string, string];
+  /** The top-up amount, as the recharge screen wrote it. */
+  readonly amount: string;
+  readonly cardNumber: string;
 }

@@ -54,6 +54,8 @@ test('first start leads to the welcome screen', async ({ page }) => {
 test('keyboard focus shows a ring of at least 3:1 on the page', async ({ page }) => {
   await page.goto('/');
   await expectRoute(page, '/Welcome');
+  // The route's layer is there before its screen's code: Tab waits for the buttons.
+  await expect(topPage(page).getByRole('button', { name: 'SIGN UP' })).toBeVisible();
   await page.keyboard.press('Tab');
   const focused = topPage(page).locator('ion-button.ion-focused');
   await expect(focused).toHaveCount(1);

@@ -1,6 +1,6 @@
 // The Cards tab: the member's cards in a carousel with the balance of the card on show, and the
 // three actions on it (add a card, top up, show the QR code to scan at the till).
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import {
   IonContent,
   IonIcon,
@@ -38,8 +38,7 @@ export default function CardsWidget() {
   const cards = useSyncExternalStore(cardList.subscribe, cardList.getSnapshot);
   const member = useMember();
   const [sheet, setSheet] = useState<Sheet>('none');
-  const anchor = useRef<HTMLDivElement>(null);
-  const pageActive = usePageActive(anchor);
+  const pageActive = usePageActive();
 
   useEffect(() => {
     void controller.openCards();
@@ -66,10 +65,7 @@ export default function CardsWidget() {
       <IonRefresher slot="fixed" onIonRefresh={refresh} style={{ height: 'calc(10 * var(--vh))' }}>
         <IonRefresherContent />
       </IonRefresher>
-      <div
-        ref={anchor}
-        style={{ padding: `calc(2 * var(--vh)) calc(6 * var(--vw)) calc(4 * var(--vh))` }}
-      >
+      <div style={{ padding: `calc(2 * var(--vh)) calc(6 * var(--vw)) calc(4 * var(--vh))` }}>
         <h1 className="cards-title">{s.carrowby_card}</h1>
         <p className="cards-subtitle">{s.card_tag}</p>
 

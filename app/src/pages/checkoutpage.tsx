@@ -13,7 +13,7 @@ import { usePageActive } from './use_page_active';
 import { useScreenController } from './use_screen_controller';
 import './cards.css';
 
-export default function CheckoutPage({ values }: CheckoutProps) {
+export default function CheckoutPage({ amount, cardNumber }: CheckoutProps) {
   const services = useServices();
   const texts = useAppTexts();
   const frameHost = useRef<HTMLDivElement>(null);
@@ -36,8 +36,8 @@ export default function CheckoutPage({ values }: CheckoutProps) {
         loadCards: () => services.cardsRepository.loadCards(),
         reloadMemberTotals: () => services.userRepository.reloadMemberTotals(),
       },
-      values[0],
-      values[1],
+      amount,
+      cardNumber,
     );
   });
 
@@ -46,7 +46,7 @@ export default function CheckoutPage({ values }: CheckoutProps) {
   }, [controller]);
 
   // Back leaves the checkout: the web view goes first, then the page.
-  usePageBack(usePageActive(frameHost), () => controller.leave());
+  usePageBack(usePageActive(), () => controller.leave());
 
   return (
     <>

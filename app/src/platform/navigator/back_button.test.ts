@@ -11,6 +11,7 @@ import {
   type BackButtonDetail,
   type BackHandler,
 } from './back_button';
+import { FakeRoutes } from './fake';
 import { HardwareBack, type AppPluginLike } from './native';
 import type { RouteName } from './port';
 import { RouteStack } from './route_stack';
@@ -71,11 +72,7 @@ class FakeAppPlugin implements AppPluginLike {
 }
 
 function stackOf(...names: RouteName[]) {
-  const stack = new RouteStack(
-    names[0]!,
-    () => ({ enterMs: 0, exitMs: 0 }),
-    (fn) => fn(),
-  );
+  const stack = new RouteStack(names[0]!, new FakeRoutes().resolve, (fn) => fn());
   for (const name of names.slice(1)) stack.push(name);
   const names_ = () => stack.entries.value.map((e) => e.name);
   return { stack, names: names_ };

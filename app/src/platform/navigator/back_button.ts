@@ -2,7 +2,7 @@
 // document's "backbutton" event, which Ionic turns into "ionBackButton" and hands to the
 // highest-priority handler registered on it: an open sheet, alert or dialog (Ionic's overlays)
 // first, then a page's own Back, then the page pop, which on the last page leaves the app.
-import { useEffect, useRef } from 'react';
+import { createContext, useEffect, useRef } from 'react';
 
 /** Ionic's overlays register at this priority. */
 export const OVERLAY_BACK_PRIORITY = 100;
@@ -51,6 +51,12 @@ export function bindPagePop(target: EventTarget, stack: PoppableStack, app: AppE
     else app.exit();
   });
 }
+
+/**
+ * Whether a page is the one on top, as the page host knows it: each page layer provides its own.
+ * Outside a page layer (a screen drawn alone in a test) the page counts as on top.
+ */
+export const PageActiveContext = createContext(true);
 
 /** A page's own Back, taken only while `active` (its page on top). */
 export function usePageBack(active: boolean, handler: () => void): void {

@@ -1,4 +1,5 @@
 import type { ArgsOf, NavigatorPort, RouteArgs, RouteName } from './port';
+import type { RouteResolver, Transition } from './route_stack';
 
 /** One recorded navigation: a route name with the argument that route takes. */
 export type NavigationCall =
@@ -47,4 +48,28 @@ export class FakeNavigator implements NavigatorPort {
     // The argument list was checked against the route at the call.
     this.calls.push({ op, name, argument: argument[0] } as NavigationCall);
   }
+}
+
+/**
+ * Resolves every route to a page that draws nothing, coming in in `forwardMs` and going in
+ * `reverseMs`, for page stacks in tests; `asked` records each resolution.
+ */
+export class FakeRoutes {
+  readonly asked: Array<readonly [RouteName, unknown]> = [];
+  private readonly transition: Transition;
+
+  constructor(forwardMs = 0, reverseMs = 0) {
+    this.transition = { kind: 'standard', forwardMs, reverseMs, opaque: true };
+  }
+
+  readonly resolve: RouteResolver = (name, argument) => {
+    this.asked.push([name, argument]);
+    return {
+      requested: name,
+      matched: name,
+      screenName: name,
+      draw: () => null,
+      transition: this.transition,
+    };
+  };
 }

@@ -2,42 +2,46 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { RouteHost, type HostedRoute, type HostedScreenProps, type Transition } from './route_host';
-import { RouteStack } from './route_stack';
+import { useContext, type ReactNode } from 'react';
+import { PageActiveContext } from './back_button';
+import { RouteHost, type PageBoundary } from './route_host';
+import { RouteStack, type HostedRoute, type RouteResolver, type Transition } from './route_stack';
 
 afterEach(cleanup);
 
 const OPAQUE: Transition = { kind: 'standard', forwardMs: 0, reverseMs: 0, opaque: true };
 
-function Shows({ routeName }: HostedScreenProps) {
-  return <p>page of {routeName}</p>;
+/** The boundary the app hands in, reduced to what it was given. */
+const Bounded: PageBoundary = ({ name, onBack, children }) => (
+  <section aria-label={`bounded ${name}`} data-back={onBack ? 'offered' : 'none'}>
+    {children}
+  </section>
+);
+
+function ShowsActive({ label }: { readonly label: string }) {
+  return <p>{`${label} ${useContext(PageActiveContext) ? 'on top' : 'covered'}`}</p>;
 }
 
-/** A resolver that answers every name with one page and logs what it was asked. */
-function harness() {
+/** A stack whose resolver answers every name with one page and logs what it was asked. */
+function harness(boundary: PageBoundary = ({ children }: { children?: ReactNode }) => children) {
   const asked: Array<[string, unknown]> = [];
-  const resolve = (name: string, argument: unknown): HostedRoute => {
+  const resolve: RouteResolver = (name, argument): HostedRoute => {
     asked.push([name, argument]);
     return {
       requested: name,
       matched: name,
       screenName: `Screen${asked.length}`,
-      screen: Shows,
-      props: { routeName: `${name} ${String(argument)}` },
+      draw: () => <p>page of {`${name} ${String(argument)}`}</p>,
       transition: OPAQUE,
     };
   };
-  const stack = new RouteStack(
-    '/Splash',
-    () => ({ enterMs: 0, exitMs: 0 }),
-    (fn) => fn(),
-  );
-  render(<RouteHost stack={stack} resolve={resolve} />);
+  const stack = new RouteStack('/Splash', resolve, (fn) => fn());
+  render(<RouteHost stack={stack} boundary={boundary} />);
   return { stack, asked };
 }
 
 describe('RouteHost', () => {
-  it('draws the page the handed-in resolver makes of each entry, and marks its layer', () => {
+  it('draws the page the stack resolved for each entry, and marks its layer', () => {
     const { stack, asked } = harness();
     act(() => stack.push('/Pages', 3));
     expect(asked).toEqual([
@@ -63,24 +67,19 @@ describe('RouteHost', () => {
   it('a page still coming in, or coming back, takes no tap, but keys reach it; once there it takes taps', async () => {
     const pressed = vi.fn();
     const timers: Array<() => void> = [];
-    const stack = new RouteStack(
-      '/Pages',
-      () => ({ enterMs: 280, exitMs: 200 }),
-      (fn) => timers.push(fn),
-    );
-    const resolve = (name: string): HostedRoute => ({
+    const resolve: RouteResolver = (name) => ({
       requested: name,
       matched: name,
       screenName: name,
-      screen: () => (
+      draw: () => (
         <button type="button" onClick={() => pressed(name)}>
           close of {name}
         </button>
       ),
-      props: { routeName: name },
-      transition: OPAQUE,
+      transition: { ...OPAQUE, forwardMs: 280, reverseMs: 200 },
     });
-    render(<RouteHost stack={stack} resolve={resolve} />);
+    const stack = new RouteStack('/Pages', resolve, (fn) => timers.push(fn));
+    render(<RouteHost stack={stack} boundary={({ children }) => children} />);
     const user = userEvent.setup();
     act(() => stack.push('/Settings'));
     const close = screen.getByRole('button', { name: 'close of /Settings' });
@@ -103,5 +102,41 @@ describe('RouteHost', () => {
     act(() => timers.splice(0).forEach((fn) => fn()));
     await user.click(below);
     expect(pressed).toHaveBeenLastCalledWith('/Pages');
+  });
+
+  it('wraps each page in the boundary it was handed, with Back offered only above the first', () => {
+    const { stack } = harness(Bounded);
+    act(() => stack.push('/Settings'));
+    expect(screen.getByLabelText('bounded Screen1')).toHaveAttribute('data-back', 'none');
+    const top = screen.getByLabelText('bounded Screen2');
+    expect(top).toHaveAttribute('data-back', 'offered');
+    expect(top).toHaveTextContent('page of /Settings undefined');
+  });
+
+  it('tells each page whether it is on top, and the page below again once the one over it goes', () => {
+    const timers: Array<() => void> = [];
+    const resolve: RouteResolver = (name) => ({
+      requested: name,
+      matched: name,
+      screenName: name,
+      draw: () => <ShowsActive label={name} />,
+      // See-through, so the page below stays drawn while the one over it shows.
+      transition: { ...OPAQUE, opaque: false, forwardMs: 280, reverseMs: 200 },
+    });
+    const stack = new RouteStack('/Pages', resolve, (fn) => timers.push(fn));
+    render(<RouteHost stack={stack} boundary={({ children }) => children} />);
+    expect(screen.getByText('/Pages on top')).toBeInTheDocument();
+
+    act(() => stack.push('/Checkout', ['500', 'C-1']));
+    expect(screen.getByText('/Pages covered')).toBeInTheDocument();
+    expect(screen.getByText('/Checkout on top')).toBeInTheDocument();
+    act(() => timers.splice(0).forEach((fn) => fn()));
+
+    // Back: the page below is on top as soon as the pop starts, while the checkout still goes.
+    act(() => stack.pop());
+    expect(screen.getByText('/Pages on top')).toBeInTheDocument();
+    expect(screen.getByText('/Checkout covered')).toBeInTheDocument();
+    act(() => timers.splice(0).forEach((fn) => fn()));
+    expect(screen.queryByText(/\/Checkout/)).toBeNull();
   });
 });

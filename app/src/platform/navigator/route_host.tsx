@@ -1,64 +1,30 @@
 // Draws the page stack: each entry is a layer with its route's transition. Pages under an
 // opaque page are hidden once it has arrived; under a slide or fade they stay drawn, and so does
 // a replaced page until the page that replaced it has come in.
-// The host knows no route table: the composition root hands it the resolver.
-import { Suspense, useRef, useSyncExternalStore, type ComponentType } from 'react';
-import { ScreenBoundary } from '../../elements/screen_boundary';
+// The host knows no route table and no screen element: each entry comes with its route resolved,
+// and the composition root hands in the boundary that keeps a failing screen to its own layer.
+import { Suspense, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { PageActiveContext } from './back_button';
 import type { RouteStack, StackEntry } from './route_stack';
 import './route_host.css';
 
-/** The page transitions route_host.css draws. */
-export type TransitionKind = 'slide' | 'fade' | 'standard';
-
-export interface Transition {
-  readonly kind: TransitionKind;
-  readonly forwardMs: number;
-  readonly reverseMs: number;
-  /** An opaque route hides the page below while it is shown; the others keep it drawn. */
-  readonly opaque: boolean;
-}
-
-/** What every hosted page is given. */
-export interface HostedScreenProps {
-  readonly routeName: string;
-}
-
-/** A stack entry made into a page: what to draw and how it comes in. */
-export interface HostedRoute {
-  /** The name that was asked for. */
-  readonly requested: string;
-  /** The table row that answered, or null when the fallback did. */
-  readonly matched: string | null;
-  readonly screenName: string;
-  readonly screen: ComponentType<HostedScreenProps>;
-  readonly props: HostedScreenProps;
-  readonly transition: Transition;
-}
-
-/** Makes a page of a route name and its argument; unknown names get a fallback page. */
-export type RouteResolver = (name: string, argument: unknown) => HostedRoute;
+/** Wraps each page so that a screen that cannot be drawn takes nothing else down with it. */
+export type PageBoundary = ComponentType<{
+  /** The screen's name, for the log. */
+  readonly name: string;
+  /** Leaves the page; given when there is a page below to go back to. */
+  readonly onBack?: () => void;
+  readonly children?: ReactNode;
+}>;
 
 export function RouteHost({
   stack,
-  resolve,
+  boundary,
 }: {
   readonly stack: RouteStack;
-  readonly resolve: RouteResolver;
+  readonly boundary: PageBoundary;
 }) {
   const entries = useSyncExternalStore(stack.entries.subscribe, stack.entries.getSnapshot);
-  // Built once per entry: a page is made fresh for every navigation and never rebuilt by it.
-  const built = useRef(new Map<number, HostedRoute>());
-  const routes = entries.map((e) => {
-    let route = built.current.get(e.id);
-    if (!route) {
-      route = resolve(e.name, e.argument);
-      built.current.set(e.id, route);
-    }
-    return route;
-  });
-  for (const id of built.current.keys()) {
-    if (!entries.some((e) => e.id === id)) built.current.delete(id);
-  }
   const visible = entries.filter((e) => e.phase !== 'leaving' && e.phase !== 'replaced');
   const topVisible = visible[visible.length - 1];
   // A tap on a page still coming in, or coming back from under a page still going, was meant for
@@ -72,7 +38,7 @@ export function RouteHost({
   let firstDrawn = 0;
   entries.forEach((e, i) => {
     const arrived = e.phase === 'shown' || e.phase === 'replaced';
-    if (arrived && routes[i]?.transition.opaque) firstDrawn = i;
+    if (arrived && e.route.transition.opaque) firstDrawn = i;
   });
 
   return (
@@ -81,7 +47,7 @@ export function RouteHost({
         <PageLayer
           key={entry.id}
           entry={entry}
-          route={routes[i]!}
+          boundary={boundary}
           hidden={i < firstDrawn}
           active={entry === topVisible}
           settling={entry === topVisible && settling}
@@ -94,14 +60,14 @@ export function RouteHost({
 
 function PageLayer({
   entry,
-  route,
+  boundary: Boundary,
   hidden,
   active,
   settling,
   onBack,
 }: {
   readonly entry: StackEntry;
-  readonly route: HostedRoute;
+  readonly boundary: PageBoundary;
   readonly hidden: boolean;
   readonly active: boolean;
   /** The page the member acts on, while the change that brought it is still under way. */
@@ -109,7 +75,7 @@ function PageLayer({
   /** Offered by a page that cannot be shown, when there is a page below to go back to. */
   readonly onBack: (() => void) | undefined;
 }) {
-  const Screen = route.screen;
+  const { route } = entry;
   const { kind, forwardMs, reverseMs } = route.transition;
   const leaving = entry.phase === 'leaving';
   return (
@@ -125,11 +91,11 @@ function PageLayer({
       inert={!active}
       aria-hidden={!active}
     >
-      <ScreenBoundary name={route.screenName} onBack={onBack}>
-        <Suspense fallback={<div className="page-loading" />}>
-          <Screen {...route.props} />
-        </Suspense>
-      </ScreenBoundary>
+      <PageActiveContext.Provider value={active}>
+        <Boundary name={route.screenName} onBack={onBack}>
+          <Suspense fallback={<div className="page-loading" />}>{route.draw()}</Suspense>
+        </Boundary>
+      </PageActiveContext.Provider>
     </div>
   );
 }

@@ -1,16 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import { FakeRoutes } from './fake';
 import { RouteStack } from './route_stack';
 
 function harness() {
   const timers: Array<() => void> = [];
-  const stack = new RouteStack(
-    '/Splash',
-    () => ({ enterMs: 10, exitMs: 20 }),
-    (fn) => timers.push(fn),
-  );
+  const routes = new FakeRoutes(10, 20);
+  const stack = new RouteStack('/Splash', routes.resolve, (fn) => timers.push(fn));
   const runTimers = () => timers.splice(0).forEach((fn) => fn());
   const names = () => stack.entries.value.map((e) => `${e.name}:${e.phase}`);
-  return { stack, runTimers, names };
+  return { stack, routes, runTimers, names };
 }
 
 describe('RouteStack', () => {
@@ -116,13 +114,43 @@ describe('RouteStack', () => {
   });
 
   it('popTo with no page of the route below puts the route in the current page’s place', () => {
-    const { stack, runTimers, names } = harness();
+    const { stack, routes, runTimers, names } = harness();
     stack.replace('/Profile');
     runTimers();
     stack.popTo('/Pages', 1);
     runTimers();
     expect(names()).toEqual(['/Pages:shown']);
-    expect(stack.top().argument).toBe(1);
+    expect(routes.asked.at(-1)).toEqual(['/Pages', 1]);
+  });
+
+  it("times each change by the route it resolved once: coming in forward, going back the leaving page's", () => {
+    const routes = new FakeRoutes();
+    const timed = (forwardMs: number, reverseMs: number) =>
+      ({ kind: 'fade', forwardMs, reverseMs, opaque: false }) as const;
+    const waits: number[] = [];
+    const stack = new RouteStack(
+      '/Splash',
+      (name, argument) => ({
+        ...routes.resolve(name, argument),
+        transition: name === '/Welcome' ? timed(1000, 300) : timed(280, 200),
+      }),
+      (fn, ms) => {
+        waits.push(ms);
+        fn();
+      },
+    );
+    stack.push('/Welcome');
+    stack.push('/Login');
+    stack.pop();
+    stack.pop();
+    stack.resetTo('/Welcome');
+    expect(waits).toEqual([1000, 280, 200, 300, 1000, 1000]);
+    expect(routes.asked.map(([name]) => name)).toEqual([
+      '/Splash',
+      '/Welcome',
+      '/Login',
+      '/Welcome',
+    ]);
   });
 
   it('does not pop the last page', () => {

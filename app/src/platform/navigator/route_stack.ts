@@ -1,13 +1,44 @@
 // The page stack behind the navigator: an observable list of entries that the root draws.
-// Each navigation makes a fresh entry, so a page is never reused across routes.
+// Each navigation makes a fresh entry with its route resolved once, so a page is never reused
+// across routes and its transition times and drawing come from the same resolution.
+import type { ReactNode } from 'react';
 import { Observable } from '../../helpers/observable';
 import type { ArgsOf, NavigatorPort, RouteName } from './port';
+
+/** The page transitions route_host.css draws. */
+export type TransitionKind = 'slide' | 'fade' | 'standard';
+
+export interface Transition {
+  readonly kind: TransitionKind;
+  readonly forwardMs: number;
+  readonly reverseMs: number;
+  /** An opaque route hides the page below while it is shown; the others keep it drawn. */
+  readonly opaque: boolean;
+}
+
+/** A route name and argument made into a page: what to draw and how it comes in. */
+export interface HostedRoute {
+  /** The name that was asked for. */
+  readonly requested: string;
+  /** The table row that answered, or null when the fallback did. */
+  readonly matched: string | null;
+  readonly screenName: string;
+  /** Draws the screen with the props its route built. */
+  readonly draw: () => ReactNode;
+  readonly transition: Transition;
+}
+
+/**
+ * Makes a page of a route name and its argument; unknown names get a fallback page. The
+ * composition root hands it in: the stack knows no route table.
+ */
+export type RouteResolver = (name: RouteName, argument: unknown) => HostedRoute;
 
 export interface StackEntry {
   /** Unique per navigation; the page's React key. */
   readonly id: number;
   readonly name: RouteName;
-  readonly argument: unknown;
+  readonly route: HostedRoute;
   /**
    * 'entering' while its transition runs, 'leaving' while a pop runs, 'replaced' while the page
    * that took its place comes in over it.
@@ -17,22 +48,13 @@ export interface StackEntry {
   readonly replacedBy?: number;
 }
 
-/** How long a route's transition runs forward (entering) and back (leaving), in ms. */
-export type TransitionDurations = (
-  name: RouteName,
-  argument: unknown,
-) => {
-  readonly enterMs: number;
-  readonly exitMs: number;
-};
-
 export class RouteStack implements NavigatorPort {
   readonly entries: Observable<readonly StackEntry[]>;
   private nextId = 1;
 
   constructor(
     initialRoute: RouteName,
-    private readonly durations: TransitionDurations,
+    private readonly resolve: RouteResolver,
     private readonly schedule: (fn: () => void, ms: number) => void = (fn, ms) => {
       setTimeout(fn, ms);
     },
@@ -72,7 +94,7 @@ export class RouteStack implements NavigatorPort {
     const gone = new Set(earlier.map((e) => e.id));
     this.schedule(() => {
       this.entries.set(this.entries.value.filter((e) => !gone.has(e.id)));
-    }, this.durations(entry.name, entry.argument).enterMs);
+    }, entry.route.transition.forwardMs);
   }
 
   /** Back (the browser's, the phone's, a page's own) ends here through the page pop. */
@@ -96,7 +118,7 @@ export class RouteStack implements NavigatorPort {
     const top = leaving[leaving.length - 1]!;
     this.schedule(() => {
       this.entries.set(this.entries.value.filter((e) => !gone.has(e.id)));
-    }, this.durations(top.name, top.argument).exitMs);
+    }, top.route.transition.reverseMs);
   }
 
   /** Marks an entry as arrived once its transition has run, and drops the pages it replaced. */
@@ -131,14 +153,11 @@ export class RouteStack implements NavigatorPort {
     );
     this.schedule(() => {
       this.entries.set(this.entries.value.filter((e) => e.id !== leaving.id));
-    }, this.durations(leaving.name, leaving.argument).exitMs);
+    }, leaving.route.transition.reverseMs);
   }
 
   private settle(entry: StackEntry): void {
-    this.schedule(
-      () => this.markShown(entry.id),
-      this.durations(entry.name, entry.argument).enterMs,
-    );
+    this.schedule(() => this.markShown(entry.id), entry.route.transition.forwardMs);
   }
 
   /** The pages still in the stack: neither popped nor replaced. */
@@ -147,6 +166,7 @@ export class RouteStack implements NavigatorPort {
   }
 
   private makeEntry(name: RouteName, argument: unknown): StackEntry {
-    return { id: this.nextId++, name, argument, phase: 'entering' };
+    const route = this.resolve(name, argument);
+    return { id: this.nextId++, name, route, phase: 'entering' };
   }
 }
