@@ -2,6 +2,8 @@
 // draws one, so the barcode library loads with that screen.
 import { useLayoutEffect, useRef, useState } from 'react';
 import JsBarcode from 'jsbarcode';
+import { black, white } from '../theme/colors';
+import './code39_barcode.css';
 
 export interface Code39BarcodeProps {
   readonly value: string;
@@ -20,8 +22,8 @@ export function Code39Barcode({ value, width }: Code39BarcodeProps) {
       // One CSS pixel per narrow bar at natural size, so a scanner can still read it.
       JsBarcode(element, value, {
         format: 'CODE39',
-        lineColor: '#000000',
-        background: '#ffffff',
+        lineColor: black.hex,
+        background: white.hex,
         width: 1,
         height: 56,
         margin: 4,
@@ -45,7 +47,7 @@ export function Code39Barcode({ value, width }: Code39BarcodeProps) {
       role="img"
       aria-label={`Code 39 ${value}`}
       data-value={value}
-      style={{ width: shownWidth, height: 'auto', display: 'block', margin: '0 auto' }}
+      style={{ width: shownWidth }}
     />
   );
 }
