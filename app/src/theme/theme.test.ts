@@ -119,7 +119,7 @@ describe('theme variables', () => {
     const css = themeVariablesCss();
     expect(css).toContain(
       '.app-text-title-large {\n  font-family: var(--app-font-title);\n  font-size: 22px;\n' +
-        '  line-height: 1.2727272727272727;\n  font-weight: 400;\n  letter-spacing: 0px;\n}',
+        '  line-height: 28px;\n  font-weight: 400;\n  letter-spacing: 0px;\n}',
     );
     expect(css).toContain('.app-text-body-small {\n  font-family: var(--app-font-system);');
   });

@@ -101,7 +101,8 @@ function declarations(style: TextStyle): string[] {
   return [
     `font-family: ${family};`,
     `font-size: ${style.fontSize}px;`,
-    `line-height: ${style.lineHeight};`,
+    // In pixels: a bundler writes a long ratio shorter, and 22 px × 1.27273 is not 28 px.
+    `line-height: ${Math.round(style.fontSize * style.lineHeight * 1000) / 1000}px;`,
     `font-weight: ${style.fontWeight};`,
     `letter-spacing: ${style.letterSpacing}px;`,
   ];
