@@ -20,8 +20,8 @@ import globals from 'globals';
 //   generated/   the strings: helpers, config
 //   helpers/     small helpers: config
 //   config/      configuration: nothing of the app
-//   platform/    ports and adapters: below every app layer (models' plain records, helpers);
-//                the composition root hands the route host its screen boundary
+//   platform/    ports and adapters: below every app layer (helpers only); the composition
+//                root hands the route host its screen boundary
 //
 // Tests stay under their directory's row, with fakes and adapters of platform/ allowed; the few
 // that drive a lower module through its real consumer are named below with the reason.
@@ -81,7 +81,7 @@ const LAYERS = {
   generated: [...ABOVE_MODELS, 'models', 'platform', 'plugins'],
   helpers: [...ABOVE_MODELS, 'models', 'generated', 'platform', 'plugins'],
   config: [...ABOVE_MODELS, 'models', 'generated', 'helpers', 'platform', 'plugins'],
-  platform: ['pages', 'controllers', 'repository', 'elements', 'wiring'],
+  platform: ['pages', 'controllers', 'repository', 'elements', 'models', 'wiring'],
 };
 // Files that may reach past their row, and what for.
 const EXCEPTIONS = [

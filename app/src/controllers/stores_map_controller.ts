@@ -6,14 +6,12 @@ import {
   searchEntries,
   shownShops,
   StoreSearch,
-  type LatLng,
-  type MarkerSpec,
   type SearchEntry,
   type ShownShop,
   type Store,
 } from '../models/stores';
-import { POSITION_TIMEOUT_MS, type LocationPort } from '../platform/location/port';
-import type { CameraPosition, MapController } from '../platform/map/port';
+import { POSITION_TIMEOUT_MS, type LatLng, type LocationPort } from '../platform/location/port';
+import type { CameraPosition, MapController, MarkerSpec } from '../platform/map/port';
 import type { SettingsRepository } from '../repository/settings_repository';
 import type { UserRepository } from '../repository/user_repository';
 import { ScreenController } from './screen_controller';

@@ -23,8 +23,7 @@ describe('BlockButtonWidget', () => {
     await userEvent.click(button);
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(onPress).toHaveBeenCalledWith();
-    // 8% of the screen's height, drawn in the given colour with its 40% shadows.
-    expect(button.style.height).toBe('calc(8 * var(--vh))');
+    // Drawn in the given colour with its 40% shadows (its size is the style sheet's).
     expect(button.getAttribute('style')).toContain('rgba(51, 102, 51, 0.4)');
   });
 

@@ -13,9 +13,6 @@ export interface BlockButtonWidgetProps {
   readonly accessibleLabel?: string;
 }
 
-/** Keeps the button tappable even before the screen size is known. */
-const MIN_TAP_TARGET = 24;
-
 export function BlockButtonWidget({
   color,
   children,
@@ -24,16 +21,8 @@ export function BlockButtonWidget({
   accessibleLabel,
 }: BlockButtonWidgetProps): ReactElement {
   const shadow = color.withOpacity(0.4).css;
+  // The pill's shape and size are theme.css's; what follows the given colour is set here.
   const style: CSSProperties & Record<'--block-button-press-color', string> = {
-    boxSizing: 'border-box',
-    width: '100%',
-    height: 'calc(8 * var(--vh))',
-    minHeight: MIN_TAP_TARGET,
-    minWidth: MIN_TAP_TARGET,
-    padding: '0 16px',
-    border: 'none',
-    borderRadius: 100,
-    backgroundColor: 'transparent',
     color: color.css,
     boxShadow: `0 15px 40px ${shadow}, 0 3px 13px ${shadow}`,
     '--block-button-press-color': color.withOpacity(0.12).css,

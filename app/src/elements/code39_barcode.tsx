@@ -1,5 +1,7 @@
 // A Code 39 barcode of a text, with the text printed under the bars.
 import { code39 } from '../helpers/code39';
+import { black, white } from '../theme/colors';
+import './code39_barcode.css';
 
 export interface Code39BarcodeProps {
   readonly value: string;
@@ -26,15 +28,10 @@ export function Code39Barcode({ value, width }: Code39BarcodeProps) {
       aria-label={`Code 39 ${value}`}
       data-value={value}
       viewBox={`0 0 ${naturalWidth} ${height}`}
-      style={{
-        width: `max(${width}, ${naturalWidth}px)`,
-        height: 'auto',
-        display: 'block',
-        margin: '0 auto',
-      }}
+      style={{ width: `max(${width}, ${naturalWidth}px)` }}
     >
-      <rect width={naturalWidth} height={height} fill="#ffffff" />
-      <g transform={`translate(${MARGIN}, ${MARGIN})`} fill="#000000">
+      <rect width={naturalWidth} height={height} fill={white.hex} />
+      <g transform={`translate(${MARGIN}, ${MARGIN})`} fill={black.hex}>
         {drawn.bars.map((bar) => (
           <rect key={bar.x} x={bar.x} y={0} width={bar.width} height={BAR_HEIGHT} />
         ))}

@@ -1,17 +1,16 @@
 // The welcome picture, sized for the screen (1x and 2x). index.html preloads the same choice
 // while the splash shows.
-import type { CSSProperties } from 'react';
 import donut from '../../assets/img/donut.webp';
 import donutSmall from '../../assets/img/donut-320.webp';
+import './donut_picture.css';
 
 export interface DonutPictureProps {
   readonly className?: string;
-  readonly style?: CSSProperties;
   /** Drawn at most 160 px wide: the 1x file serves every screen. */
   readonly small?: boolean;
 }
 
-export function DonutPicture({ className, style, small = false }: DonutPictureProps) {
+export function DonutPicture({ className, small = false }: DonutPictureProps) {
   return (
     <img
       src={donutSmall}
@@ -20,7 +19,6 @@ export function DonutPicture({ className, style, small = false }: DonutPicturePr
       width={320}
       height={320}
       className={className}
-      style={style}
     />
   );
 }

@@ -1,8 +1,7 @@
 // An action tile: an icon over a label. It has no tap action; the screen wraps it in one.
 import type { ReactElement } from 'react';
 import { IonIcon } from '@ionic/react';
-import { AppTheme } from '../theme/app_theme';
-import { Colors } from '../theme/colors';
+import './option_widget.css';
 
 export interface OptionWidgetProps {
   /** An ionicons icon (e.g. `import { card } from 'ionicons/icons'`). */
@@ -11,39 +10,10 @@ export interface OptionWidgetProps {
 }
 
 export function OptionWidget({ icon, label }: OptionWidgetProps): ReactElement {
-  const theme = AppTheme.theme;
-  const foreground = Colors.secondDarkColor(1).css;
   return (
-    <div
-      className="option-widget"
-      style={{
-        boxSizing: 'border-box',
-        width: 'calc(25 * var(--vw))',
-        padding: 16,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 8,
-        backgroundColor: Colors.scaffoldColor().css,
-        border: `${theme.divider.thickness}px solid ${theme.divider.color.css}`,
-        borderRadius: 4,
-      }}
-    >
-      <IonIcon
-        icon={icon}
-        aria-hidden="true"
-        style={{ fontSize: 'calc(7 * var(--vw))', color: foreground }}
-      />
-      <span
-        style={{
-          ...theme.textTheme.bodySmall,
-          fontWeight: 600,
-          color: foreground,
-          textAlign: 'center',
-        }}
-      >
-        {label}
-      </span>
+    <div className="option-widget">
+      <IonIcon icon={icon} aria-hidden="true" className="option-widget-icon" />
+      <span className="option-widget-label app-text-body-small">{label}</span>
     </div>
   );
 }

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { recordList } from '../repository/service_call';
 import {
-  latLng,
   markerFor,
   markersFor,
   readCoordinate,
@@ -122,8 +121,7 @@ describe('markers', () => {
     expect(markersFor(shops).map((m) => m.title)).toEqual(['Carrowby Siam Square', 'Twin']);
   });
 
-  it('keeps an in-range longitude digit for digit', () => {
-    expect(latLng(13.830503539713778, 100.55774393860233).longitude).toBe(100.55774393860233);
+  it('reads a coordinate written with an exponent', () => {
     expect(readCoordinate('1e1')).toBe(10);
   });
 });

@@ -1,5 +1,7 @@
 // A shop of the chain, the rules that decide where it appears (map, pager, search), and the
 // search entries the drop-down filters.
+import { latLng, type LatLng } from '../platform/location/port';
+import type { MarkerSpec } from '../platform/map/port';
 import { recordCodec, type JsonScalar, type KeyTable, type RecordOf } from './decode';
 
 export const STORE_KEYS = [
@@ -16,22 +18,6 @@ export const STORE_KEYS = [
 export type Store = RecordOf<typeof STORE_KEYS>;
 
 export const Store = recordCodec(STORE_KEYS);
-
-export interface LatLng {
-  readonly latitude: number;
-  readonly longitude: number;
-}
-
-/** Latitude held within −90…90 and longitude brought into −180 up to 180, as map coordinates are. */
-export function latLng(latitude: number, longitude: number): LatLng {
-  const lat = Math.min(90, Math.max(-90, latitude));
-  // Wrapped only when outside, so an in-range value keeps every digit.
-  const lng =
-    longitude >= -180 && longitude < 180
-      ? longitude
-      : ((((longitude + 180) % 360) + 360) % 360) - 180;
-  return { latitude: lat, longitude: lng };
-}
 
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 
@@ -81,19 +67,12 @@ export function shownShops(stores: readonly Store[]): ShownShop[] {
   return shops;
 }
 
-export interface MarkerSpec {
-  /** "LatLng(lat, lng)", the numbers in shortest decimal form. */
-  readonly id: string;
-  readonly position: LatLng;
-  readonly title: string;
-  /** `Address`, CR LF, `Address2`. */
-  readonly text: string;
-}
-
+/** "LatLng(lat, lng)", the numbers in shortest decimal form. */
 export function markerId(position: LatLng): string {
   return `LatLng(${String(position.latitude)}, ${String(position.longitude)})`;
 }
 
+/** A shop's marker: its name as title, `Address`, CR LF, `Address2` as text. */
 export function markerFor(shop: ShownShop): MarkerSpec {
   return {
     id: markerId(shop.position),

@@ -76,7 +76,7 @@ function AddCardForm({ controller, verify }: AddCardFormProps) {
         >
           {standalone && <IonIcon slot="start" icon={cardOutline} aria-hidden="true" />}
         </IonInput>
-        <div style={{ height: standalone ? 30 : 15 }} />
+        <div className={standalone ? 'gap-30' : 'gap-15'} />
         <IonInput
           className="sheet-field"
           fill="solid"
@@ -105,7 +105,7 @@ function AddCardForm({ controller, verify }: AddCardFormProps) {
             </IonButton>
           )}
         </IonInput>
-        <div style={{ height: standalone ? 30 : 'calc(5 * var(--vh))' }} />
+        <div className={standalone ? 'gap-30' : 'gap-h5'} />
         {standalone ? (
           <BlockButtonWidget color={AppTheme.theme.colorScheme.primary} onPress={add}>
             <span className="add-card-block-label">{s.add}</span>
@@ -117,9 +117,8 @@ function AddCardForm({ controller, verify }: AddCardFormProps) {
         )}
       </PlainForm>
       <IonButton
-        className="digital-card-link"
+        className={`digital-card-link ${standalone ? 'add-card-screen-link' : 'add-card-sheet-link'}`}
         fill="clear"
-        style={{ marginTop: standalone ? 25 : 16 }}
         onClick={() => setConfirming(true)}
       >
         {s.get_digital_card}
@@ -153,7 +152,7 @@ export function AddCardSheet() {
     <div className="sheet-content">
       <div className="add-card-box">
         <h2 className="sheet-title">{s.add_card}</h2>
-        <div style={{ height: 28 }} />
+        <div className="gap-28" />
         <AddCardForm controller={controller} />
       </div>
     </div>
@@ -168,15 +167,10 @@ export default function AddCardWidget(_props: ScreenProps) {
   const verify = useScreenController(() => new VerifyController(services.overlay));
   return (
     <IonContent className="cards-content">
-      <div
-        style={{
-          height: 'calc(15 * var(--vh))',
-          background: 'var(--ion-color-secondary, #336633)',
-        }}
-      />
+      <div className="add-card-band" />
       <div className="sheet-content">
         <h1 className="cards-title">{s.add_card}</h1>
-        <div className="add-card-box" style={{ marginTop: 24 }}>
+        <div className="add-card-box add-card-screen-box">
           <AddCardForm controller={controller} verify={verify} />
         </div>
       </div>

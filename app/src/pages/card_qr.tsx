@@ -3,6 +3,7 @@
 import { useEffect, useMemo } from 'react';
 import QRCode from 'qrcode';
 import { useServices } from '../services';
+import { black, white } from '../theme/colors';
 import { useBrightScreen } from './use_bright_screen';
 
 export const QR_SIZE_PX = 200;
@@ -12,7 +13,7 @@ const QR_OPTIONS = {
   type: 'svg',
   errorCorrectionLevel: 'L',
   margin: 0,
-  color: { dark: '#000000ff', light: '#ffffffff' },
+  color: { dark: black.hex, light: white.hex },
 } as const;
 
 /** The QR code of exactly the text given, level L, as an SVG document with no margin of its own. */

@@ -62,17 +62,14 @@ export default function CardsWidget() {
 
   return (
     <IonContent className="cards-content">
-      <IonRefresher slot="fixed" onIonRefresh={refresh} style={{ height: 'calc(10 * var(--vh))' }}>
+      <IonRefresher slot="fixed" onIonRefresh={refresh} className="cards-refresher">
         <IonRefresherContent />
       </IonRefresher>
-      <div style={{ padding: `calc(2 * var(--vh)) calc(6 * var(--vw)) calc(4 * var(--vh))` }}>
+      <div className="cards-page">
         <h1 className="cards-title">{s.carrowby_card}</h1>
         <p className="cards-subtitle">{s.card_tag}</p>
 
-        <p
-          className="balance-line"
-          style={{ marginTop: 'calc(5 * var(--vh))', marginBottom: 'calc(5 * var(--vh))' }}
-        >
+        <p className="balance-line cards-balance">
           {controller.hasCards && <span className="balance-label">{s.balance_left} </span>}
           {cards.length === 0 && <span className="please-add-card">{s.please_add_card}</span>}
           {controller.hasCards && (
@@ -93,7 +90,7 @@ export default function CardsWidget() {
           />
         )}
 
-        <div className="card-actions" style={{ marginTop: 'calc(13 * var(--vh))' }}>
+        <div className="card-actions cards-page-actions">
           <button type="button" className="card-action" onClick={() => setSheet('addCard')}>
             <OptionWidget icon={cardIcon} label="+Cards" />
           </button>
@@ -174,12 +171,7 @@ function CardCarousel({
   }, [embla, position, cards.length]);
 
   return (
-    <section
-      className="card-carousel"
-      aria-roledescription="carousel"
-      aria-label="Cards"
-      style={{ height: 'calc(25 * var(--vh))' }}
-    >
+    <section className="card-carousel" aria-roledescription="carousel" aria-label="Cards">
       <div className="card-carousel-viewport" ref={viewportRef}>
         <div className="card-carousel-track">
           {cards.map((card, i) => (

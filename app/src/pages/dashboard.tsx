@@ -16,7 +16,6 @@ import { followWindowSize } from '../helpers/viewport';
 import { capitalize } from '../helpers/string_extension';
 import type { Promotions } from '../models/promotions';
 import { useServices } from '../services';
-import { AppTheme } from '../theme/app_theme';
 import { dashboardControllerOf } from './dashboard_controller_of';
 import { useMember } from './use_member';
 import { useScreenController } from './use_screen_controller';
@@ -64,7 +63,6 @@ export default function DashboardWidget() {
   const homeText = displayTexts.find((d) => d.tab === 'HOME')?.displaytext;
   const ratio = goldRatio(member);
   const message = goldMessage(member, s);
-  const { textTheme } = AppTheme.theme;
   const name = member.firstName ? ` ${capitalize(member.firstName)}` : '';
 
   return (
@@ -74,7 +72,7 @@ export default function DashboardWidget() {
         pullFactor={0.8}
         ref={refresher}
         onIonRefresh={onRefresh}
-        style={{ color: AppTheme.customTheme.colors[1].css }}
+        className="dashboard-refresher"
       >
         <IonRefresherContent />
       </IonRefresher>
@@ -82,9 +80,8 @@ export default function DashboardWidget() {
         <div className="dashboard-header">
           <h1
             ref={greeting}
-            className="dashboard-greeting"
+            className="dashboard-greeting app-text-title-large"
             data-shared-element="splash_username"
-            style={{ ...textTheme.titleLarge, fontWeight: 700 }}
           >
             {s.hello}
             {name}
@@ -103,13 +100,12 @@ export default function DashboardWidget() {
                 icon: settingsIcon,
                 size: 30,
               },
-            ].map((item, index) => (
+            ].map((item) => (
               <button
                 key={item.route}
                 type="button"
                 className="icon-button"
                 aria-label={item.label}
-                style={index > 0 ? { marginLeft: 'calc(2 * var(--vw))' } : undefined}
                 onClick={() => services.navigator.push(item.route)}
               >
                 <img src={item.icon} alt="" width={item.size} height={item.size} />
@@ -117,11 +113,7 @@ export default function DashboardWidget() {
             ))}
           </div>
         </div>
-        {homeText && (
-          <p className="dashboard-display-text" style={textTheme.bodyMedium}>
-            {homeText}
-          </p>
-        )}
+        {homeText && <p className="dashboard-display-text app-text-body-medium">{homeText}</p>}
         <div className="gap-h3" />
         <section className="dashboard-points-card" aria-label={s.my_points}>
           <div className="dashboard-points-row">
@@ -143,7 +135,7 @@ export default function DashboardWidget() {
               </button>
             </div>
           </div>
-          <div style={{ flex: 1 }} />
+          <div className="dashboard-points-space" />
           <div className="dashboard-progress-row">
             <div
               className="dashboard-progress"
@@ -152,7 +144,6 @@ export default function DashboardWidget() {
               aria-valuemax={100}
               aria-valuenow={Math.round(ratio * 100)}
               aria-labelledby="dashboard-gold-message"
-              style={{ width: 'calc(50 * var(--vw))' }}
             >
               <div
                 className="dashboard-progress-fill"
@@ -161,16 +152,8 @@ export default function DashboardWidget() {
               />
               <span className="dashboard-progress-text">{member.TopUpAmount ?? '0'}</span>
             </div>
-            <div style={{ width: 'calc(2 * var(--vw))' }} />
-            <img
-              src={goldCardSmall}
-              alt=""
-              style={{
-                width: 'calc(10 * var(--vw))',
-                height: 'calc(10 * var(--vh))',
-                objectFit: 'contain',
-              }}
-            />
+            <div className="dashboard-progress-gap" />
+            <img src={goldCardSmall} alt="" className="dashboard-gold-card" />
           </div>
           <p className="dashboard-gold-message" id="dashboard-gold-message">
             {message}
@@ -181,7 +164,7 @@ export default function DashboardWidget() {
         <h2 className="dashboard-promotions-title">{s.promotions}</h2>
         <div className="gap-h2" />
         {promotions.map((promotion, index) => (
-          <div key={promotion.EntryNo ?? index} style={{ marginBottom: 'calc(3 * var(--vh))' }}>
+          <div key={promotion.EntryNo ?? index} className="dashboard-promotion-slot">
             <PromotionPicture
               promotion={promotion}
               onOpen={() => void controller.openLink(promotion.adurl)}

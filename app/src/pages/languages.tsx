@@ -18,9 +18,9 @@ export default function LanguagesWidget(_props: ScreenProps) {
 
   return (
     <IonContent className="account-content" scrollY={false}>
-      <div className="account-scroll" style={{ paddingTop: 24 }}>
-        <div style={{ height: 25 }} />
-        <div style={{ padding: '0 20px' }}>
+      <div className="account-scroll languages-scroll">
+        <div className="gap-25" />
+        <div className="languages-header">
           <AccountHeader
             leading={
               <IonIcon className="languages-icon" icon={languageOutline} aria-hidden="true" />
@@ -30,7 +30,7 @@ export default function LanguagesWidget(_props: ScreenProps) {
             onClose={() => services.navigator.pop()}
           />
         </div>
-        <div style={{ height: 10 }} />
+        <div className="gap-10" />
         <div className="languages-list" role="group" aria-label={s.app_language}>
           {controller.languagesList.languages.map((language) => (
             <button

@@ -82,9 +82,7 @@ export default function LoginWidget(_props: ScreenProps) {
     <IonContent className="sign-in-content">
       <PlainForm className="sign-in-list" onSubmit={submit}>
         <DonutPicture small className="sign-in-picture" />
-        <h1 className="sign-in-title" style={{ marginTop: 16, marginBottom: 32 }}>
-          {s.login}
-        </h1>
+        <h1 className="sign-in-title login-title">{s.login}</h1>
 
         <IonInput
           className="sign-in-field"
@@ -115,7 +113,7 @@ export default function LoginWidget(_props: ScreenProps) {
         >
           <IonIcon slot="start" icon={mailOutline} aria-hidden="true" />
         </IonInput>
-        <div style={{ height: 24 }} />
+        <div className="gap-24" />
 
         <IonInput
           className={fieldClass(passwordMessage)}
@@ -140,15 +138,14 @@ export default function LoginWidget(_props: ScreenProps) {
               slot="icon-only"
               icon={controller.obscured ? eyeOutline : eyeOffOutline}
               aria-hidden="true"
-              style={{ fontSize: 'calc(7 * var(--vw))' }}
+              className="sign-in-eye-icon"
             />
           </IonButton>
         </IonInput>
 
         <IonButton
           fill="clear"
-          className="sign-in-text-button"
-          style={{ alignSelf: 'flex-end', margin: '16px 0' }}
+          className="sign-in-text-button login-forgot"
           onClick={() => services.navigator.replace('/ResetEmail')}
         >
           {s.i_forgot_password}
@@ -160,8 +157,7 @@ export default function LoginWidget(_props: ScreenProps) {
 
         <IonButton
           fill="clear"
-          className="sign-in-text-button sign-in-underlined"
-          style={{ marginTop: 16 }}
+          className="sign-in-text-button sign-in-underlined login-sign-up"
           onClick={() => services.navigator.replace('/SignUp')}
         >
           {s.i_dont_have_an_account}

@@ -8,7 +8,6 @@ import type { Strings } from '../generated/i18n';
 import type { PagesProps } from '../screen_props';
 import { runWhenIdle } from '../helpers/idle';
 import { useServices } from '../services';
-import { AppTheme } from '../theme/app_theme';
 import './pages.css';
 import homeIcon from '../../assets/img/QB_home.webp';
 import homeIconActive from '../../assets/img/QB_home_red.webp';
@@ -134,7 +133,6 @@ export default function PagesTestWidget(_props: PagesProps) {
         className="main-tabs-bar"
         role="tablist"
         aria-orientation="horizontal"
-        style={{ backgroundColor: AppTheme.customTheme.lightGrey.css }}
         onKeyDown={onKeyDown}
       >
         {TAB_ITEMS.map((item, index) => {

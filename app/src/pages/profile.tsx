@@ -146,7 +146,7 @@ export default function ProfileWidget(_props: ScreenProps) {
               onClose={() => services.navigator.popTo('/Pages', 1)}
             />
             <div className="gap-h2" />
-            <section style={{ paddingLeft: 'calc(2 * var(--vw))' }} aria-label={s.profile}>
+            <section className="profile-details" aria-label={s.profile}>
               <p className="profile-name">{profileName(member)}</p>
               <p className="profile-line">{controller.user.email ?? ''}</p>
               <div className="gap-h1" />

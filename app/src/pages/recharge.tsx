@@ -59,7 +59,6 @@ export function TopUpDialog({
       <IonButton
         className="sheet-button top-up-continue"
         expand="block"
-        style={{ marginInline: 90 }}
         disabled={controller.checkoutTurn.busy}
         onClick={() => controller.continueTopUp(cardPosition)}
       >

@@ -37,7 +37,7 @@ export default function RewardsWidget(_props: ScreenProps) {
   }, [controller]);
 
   const offersText = displayTexts.find((d) => d.tab === 'OFFERS')?.displaytext;
-  const { textTheme, colorScheme } = AppTheme.theme;
+  const { colorScheme } = AppTheme.theme;
   const webRoot = services.config.settings.backendWebRoot;
 
   const selectChip = (name: string) => {
@@ -51,13 +51,12 @@ export default function RewardsWidget(_props: ScreenProps) {
       scrollEvents
       onIonScroll={(event) => controller.onScroll(event.detail.scrollTop)}
     >
-      <div style={{ paddingTop: 'calc(3 * var(--vh))' }}>
+      <div className="rewards-header">
         <div className="rewards-top rewards-title-row">
-          <h1 style={{ margin: 0 }}>
+          <h1 className="rewards-heading">
             <button
               type="button"
-              className="rewards-title"
-              style={{ ...textTheme.titleLarge, fontWeight: 800 }}
+              className="rewards-title app-text-title-large"
               onClick={() => services.navigator.replace('/Profile')}
             >
               {s.offers}
@@ -72,11 +71,7 @@ export default function RewardsWidget(_props: ScreenProps) {
             <IonIcon icon={closeCircle} aria-hidden="true" />
           </button>
         </div>
-        {offersText && (
-          <p className="rewards-display-text" style={{ ...textTheme.bodyMedium, fontWeight: 700 }}>
-            {offersText}
-          </p>
-        )}
+        {offersText && <p className="rewards-display-text app-text-body-medium">{offersText}</p>}
         <div className="rewards-chips" role="group" aria-label={s.rewards}>
           {controller.categories.map((category) => {
             const selected = category.name === controller.currentTab;
@@ -123,7 +118,7 @@ export default function RewardsWidget(_props: ScreenProps) {
             aria-label={texts.back_to_top}
             onClick={() => void content.current?.scrollToTop(motionMs(500))}
           >
-            <IonIcon icon={arrowUp} style={{ fontSize: 18 }} aria-hidden="true" />
+            <IonIcon icon={arrowUp} className="rewards-back-to-top-icon" aria-hidden="true" />
           </IonFabButton>
         </IonFab>
       )}

@@ -11,7 +11,6 @@ import { useAppTexts, useS } from '../generated/strings_context';
 import { useScreenPreload } from '../screen_preload';
 import type { SignInPinProps } from '../screen_props';
 import { useServices } from '../services';
-import { Colors } from '../theme/colors';
 import { useScreenController } from './use_screen_controller';
 import '../elements/button_ripple';
 import './sign_in.css';
@@ -45,17 +44,15 @@ export default function SignInPinWidget({ biometricPrompt, tokenRefused }: SignI
     <IonContent className="sign-in-content">
       <div className="sign-in-list">
         <DonutPicture small className="sign-in-picture" />
-        <h1 className="sign-in-title" style={{ marginTop: 'var(--vh)', color: '#336633' }}>
-          {s.login}
-        </h1>
+        <h1 className="sign-in-title pin-title">{s.login}</h1>
         {tokenRefused ? (
           <p className="sign-in-reason" role="status">
             {t.session_ended}
           </p>
         ) : (
-          <div style={{ height: 80 }} />
+          <div className="gap-80" />
         )}
-        <div style={{ padding: `0 calc(10 * var(--vw))` }}>
+        <div className="pin-boxes">
           <PinCodeField
             length={PIN_LENGTH}
             value={pin}
@@ -64,10 +61,10 @@ export default function SignInPinWidget({ biometricPrompt, tokenRefused }: SignI
             label={s.pin}
             boxWidth={'calc(7 * var(--vw))'}
             boxHeight={'calc(7 * var(--vh))'}
-            activeColor={Colors.mainDarkColor(1).css}
+            activeColor="var(--app-brand-red)"
           />
         </div>
-        <div style={{ height: 26 }} />
+        <div className="gap-26" />
         {offline.offered && (
           <p className="offline-offer-note" role="status">
             {t.show_card_offline}
@@ -82,12 +79,11 @@ export default function SignInPinWidget({ biometricPrompt, tokenRefused }: SignI
         </IonButton>
         <button
           type="button"
-          className="fingerprint-button"
+          className="fingerprint-button pin-fingerprint"
           aria-label={s.biometric_login}
-          style={{ marginTop: 50 }}
           onClick={() => void prompt.doneLoading()}
         >
-          <img src={fingerprint} alt="" style={{ height: 'calc(20 * var(--vh))' }} />
+          <img src={fingerprint} alt="" className="fingerprint-picture" />
         </button>
       </div>
     </IonContent>

@@ -89,7 +89,7 @@ export default function SignUpWidget(_props: ScreenProps) {
         >
           {termsAccepted && (
             <svg viewBox="0 0 24 24" aria-hidden="true">
-              <path d="M4 12.5l5 5L20 6.5" fill="none" stroke="#fff" strokeWidth="3" />
+              <path d="M4 12.5l5 5L20 6.5" fill="none" strokeWidth="3" />
             </svg>
           )}
         </button>

@@ -1,8 +1,7 @@
 // The first screen of every start: the logo between two dot patterns and a running ring.
-import { useEffect, useRef, type CSSProperties } from 'react';
+import { useEffect, useRef } from 'react';
 import { IonContent, IonSpinner } from '@ionic/react';
 import { useS } from '../generated/strings_context';
-import { Colors } from '../theme/colors';
 import { Controller } from '../controllers/controller';
 import type { ScreenProps } from '../screen_props';
 import { useServices } from '../services';
@@ -11,8 +10,6 @@ import { dismissStaticSplash } from '../helpers/static_splash';
 import { nextFrame, useScreenController } from './use_screen_controller';
 import dotPattern from '../../assets/img/qbd_dot_pattern.webp';
 import logo from '../../assets/img/logo.webp';
-
-const BRAND_GREEN = '#336633';
 
 export default function SplashScreen(_props: ScreenProps) {
   const s = useS();
@@ -37,36 +34,16 @@ export default function SplashScreen(_props: ScreenProps) {
     };
   }, []);
   return (
-    <IonContent
-      ref={content}
-      style={{ '--background': Colors.scaffoldColor().css } as CSSProperties}
-    >
+    <IonContent ref={content} className="splash-content">
       <div className="centered-column">
-        <img
-          src={dotPattern}
-          alt=""
-          style={{
-            width: 'calc(100 * var(--vw))',
-            height: 'calc(28 * var(--vh))',
-            objectFit: 'cover',
-          }}
-        />
-        <img src={logo} alt="Carrowby Rewards" style={{ width: 'calc(70 * var(--vw))' }} />
-        <img
-          src={dotPattern}
-          alt=""
-          style={{
-            width: 'calc(100 * var(--vw))',
-            height: 'calc(28 * var(--vh))',
-            objectFit: 'cover',
-          }}
-        />
+        <img src={dotPattern} alt="" className="splash-dots" />
+        <img src={logo} alt="Carrowby Rewards" className="splash-logo" />
+        <img src={dotPattern} alt="" className="splash-dots" />
         <IonSpinner
           name="circular"
           role="progressbar"
           aria-label={s.loading}
-          // The ring in the page's own white would not be seen; the brand green is.
-          style={{ color: BRAND_GREEN }}
+          className="splash-spinner"
         />
       </div>
     </IonContent>

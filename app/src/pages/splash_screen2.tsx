@@ -29,15 +29,12 @@ export default function SplashScreen2(_props: ScreenProps) {
   const name = member.firstName ? ` ${capitalize(member.firstName)}` : '';
   return (
     <IonContent>
-      <div className="centered-column" style={{ padding: '0 24px', textAlign: 'center' }}>
-        <h1
-          data-shared-element="splash_username"
-          style={{ fontWeight: 700, fontSize: 32, margin: 0 }}
-        >
+      <div className="centered-column greeting-column">
+        <h1 data-shared-element="splash_username" className="greeting-title">
           {s.hello}
           {name}
         </h1>
-        <p style={{ marginTop: 12 }}>{s.splash2_tag}</p>
+        <p className="greeting-tag">{s.splash2_tag}</p>
       </div>
     </IonContent>
   );

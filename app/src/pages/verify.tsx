@@ -9,7 +9,6 @@ import { PinCodeField } from '../elements/pin_code_field';
 import { useS } from '../generated/strings_context';
 import type { VerifyProps } from '../screen_props';
 import { useServices } from '../services';
-import { Colors } from '../theme/colors';
 import { BackToLoginButton, ContinueButton, SignUpLayout } from './sign_up_form';
 import { useScreenController } from './use_screen_controller';
 
@@ -104,7 +103,7 @@ export default function VerifyWidget({ purpose }: VerifyProps) {
           label={instruction}
           boxWidth={'calc(7 * var(--vw))'}
           boxHeight={'calc(7 * var(--vh))'}
-          activeColor={Colors.mainDarkColor(1).css}
+          activeColor="var(--app-brand-red)"
           reveal
         />
       </div>

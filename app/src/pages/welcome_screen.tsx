@@ -22,25 +22,23 @@ export default function WelcomeScreen(_props: ScreenProps) {
     <IonContent className="sign-in-content" scrollY={false}>
       <div className="welcome-layout">
         <div className="welcome-picture">
-          <img src={logo} alt="Carrowby Rewards" style={{ width: 300 }} />
+          <img src={logo} alt="Carrowby Rewards" className="welcome-logo" />
         </div>
         <div className="welcome-picture">
-          <DonutPicture style={{ width: 320 }} />
+          <DonutPicture className="welcome-donut" />
         </div>
-        <div style={{ display: 'flex', gap: 16 }}>
+        <div className="welcome-buttons">
           <IonButton
             expand="block"
             fill="clear"
-            className="sign-in-tonal-button"
-            style={{ flex: 1, letterSpacing: 0.5 }}
+            className="sign-in-tonal-button welcome-button"
             onClick={() => services.navigator.replace('/SignUp')}
           >
             {s.signup}
           </IonButton>
           <IonButton
             expand="block"
-            className="sign-in-submit"
-            style={{ flex: 1, letterSpacing: 0.5 }}
+            className="sign-in-submit welcome-button"
             onClick={() => services.navigator.replace('/Login')}
           >
             {s.login}

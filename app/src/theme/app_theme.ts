@@ -1,4 +1,5 @@
-// The theme the whole app runs under, as data. theme.css carries the same values to Ionic.
+// The theme the whole app runs under, as data. Style sheets read it as CSS variables, written
+// from it by app/build/theme_css.ts (theme_variables.ts says which).
 import { Color, transparent, white } from './colors';
 import { CustomTheme } from './custom_theme';
 import { ThemeType, type ThemeTypeName } from './theme_type';
@@ -6,8 +7,10 @@ import { ThemeType, type ThemeTypeName } from './theme_type';
 /** Shown until the brand faces have loaded, and for every style that names no face. */
 export const systemFontStack =
   "system-ui, -apple-system, 'Segoe UI', Roboto, 'Helvetica Neue', Arial, sans-serif";
-export const titleFontFamily = `'ABeeZee', ${systemFontStack}`;
-export const bodyFontFamily = `'Abel', ${systemFontStack}`;
+export const titleFace = "'ABeeZee'";
+export const bodyFace = "'Abel'";
+export const titleFontFamily = `${titleFace}, ${systemFontStack}`;
+export const bodyFontFamily = `${bodyFace}, ${systemFontStack}`;
 
 /** A text style whose fields can be spread into a React `style` (sizes in px, unitless line height). */
 export interface TextStyle {

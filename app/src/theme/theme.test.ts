@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { AppTheme, bodyFontFamily, systemFontStack, titleFontFamily } from './app_theme';
-import { Color } from './colors';
 import { CustomTheme } from './custom_theme';
 import { LoadingThemeData } from './loading_theme';
 import { ThemeType } from './theme_type';
+import { themeVariables, themeVariablesCss } from './theme_variables';
 
 describe('AppTheme', () => {
   it('is the light variant, made once and kept', () => {
@@ -76,30 +76,18 @@ describe('colour sets', () => {
   });
 });
 
-describe('theme.css', () => {
-  const css = readFileSync(new URL('./theme.css', import.meta.url), 'utf8');
-  const variables = new Map(
-    [...css.matchAll(/(--[\w-]+):\s*([^;]+);/g)].map((m) => [m[1], m[2]?.trim()] as const),
-  );
-  // Ionic's shade and tint of a colour: 12% towards black, 10% towards white.
-  const mix = (color: Color, target: number, amount: number) =>
-    '#' +
-    [color.red, color.green, color.blue]
-      .map((c) =>
-        Math.round(c + (target - c) * amount)
-          .toString(16)
-          .padStart(2, '0'),
-      )
-      .join('');
+describe('theme variables', () => {
+  const variables = new Map(themeVariables());
 
   it.each([
-    ['primary', AppTheme.theme.colorScheme.primary],
-    ['danger', AppTheme.theme.colorScheme.error],
-  ])('gives Ionic the theme’s %s colour with its companions', (name, color) => {
+    ['primary', AppTheme.theme.colorScheme.primary, '#3545ad', '#5060cb'],
+    ['danger', AppTheme.theme.colorScheme.error, '#d32c35', '#f24750'],
+  ])('give Ionic the theme’s %s colour with its companions', (name, color, shade, tint) => {
     expect(variables.get(`--ion-color-${name}`)).toBe(color.hex);
     expect(variables.get(`--ion-color-${name}-rgb`)).toBe(color.rgbTriplet);
-    expect(variables.get(`--ion-color-${name}-shade`)).toBe(mix(color, 0, 0.12));
-    expect(variables.get(`--ion-color-${name}-tint`)).toBe(mix(color, 255, 0.1));
+    // Ionic's shade and tint: 12% towards black, 10% towards white.
+    expect(variables.get(`--ion-color-${name}-shade`)).toBe(shade);
+    expect(variables.get(`--ion-color-${name}-tint`)).toBe(tint);
   });
 
   it.each([
@@ -112,11 +100,36 @@ describe('theme.css', () => {
     ['--app-divider-color', AppTheme.theme.divider.color.hex],
     ['--app-splash-color', AppTheme.theme.splashColor.css],
     ['--app-highlight-color', AppTheme.theme.highlightColor.hex],
+    ['--app-brand-green', '#336633'],
+    ['--app-brand-green-rgb', '51, 102, 51'],
+    ['--app-brand-red', '#b02a31'],
+    ['--app-light-grey', AppTheme.customTheme.lightGrey.hex],
     ['--app-font-system', systemFontStack],
     ['--app-font-title', titleFontFamily.replace(systemFontStack, 'var(--app-font-system)')],
     ['--app-font-body', bodyFontFamily.replace(systemFontStack, 'var(--app-font-system)')],
-  ])('%s matches the theme data', (name, value) => {
+  ])('%s holds the theme data', (name, value) => {
     expect(variables.get(name)).toBe(value);
+  });
+
+  it('name every variable once', () => {
+    expect(variables.size).toBe(themeVariables().length);
+  });
+
+  it('write each text style as a class with the theme’s face, size and line height', () => {
+    const css = themeVariablesCss();
+    expect(css).toContain(
+      '.app-text-title-large {\n  font-family: var(--app-font-title);\n  font-size: 22px;\n' +
+        '  line-height: 28px;\n  font-weight: 400;\n  letter-spacing: 0px;\n}',
+    );
+    expect(css).toContain('.app-text-body-small {\n  font-family: var(--app-font-system);');
+  });
+});
+
+describe('theme.css', () => {
+  const css = readFileSync(new URL('./theme.css', import.meta.url), 'utf8');
+
+  it('loads the theme variables', () => {
+    expect(css).toContain("@import './theme_variables.css';");
   });
 
   it('loads the two brand faces, each as one WOFF2 file and nothing else', () => {

@@ -1,6 +1,6 @@
-import type { LatLng } from '../../models/stores';
 import {
   LocationError,
+  type LatLng,
   type LocationFailure,
   type LocationPermission,
   type LocationPort,

@@ -1,7 +1,6 @@
 // Loads the location adapter on first use, so its code stays out of the first screen's load.
-import type { LatLng } from '../../models/stores';
 import { onFirstUse } from '../on_first_use';
-import type { LocationPermission, LocationPort } from './port';
+import type { LatLng, LocationPermission, LocationPort } from './port';
 
 export class LazyLocation implements LocationPort {
   private readonly adapter: () => Promise<LocationPort>;

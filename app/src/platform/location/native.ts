@@ -1,8 +1,9 @@
 // The phone's location service through @capacitor/geolocation.
 import { Geolocation } from '@capacitor/geolocation';
-import { latLng, type LatLng } from '../../models/stores';
 import {
+  latLng,
   LocationError,
+  type LatLng,
   POSITION_TIMEOUT_MS,
   type LocationPermission,
   type LocationPort,

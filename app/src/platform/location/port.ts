@@ -1,5 +1,21 @@
 // The device's location service: whether it is on, the member's permission, the current position.
-import type { LatLng } from '../../models/stores';
+
+/** A point on the earth in degrees. */
+export interface LatLng {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+/** Latitude held within −90…90 and longitude brought into −180 up to 180, as map coordinates are. */
+export function latLng(latitude: number, longitude: number): LatLng {
+  const lat = Math.min(90, Math.max(-90, latitude));
+  // Wrapped only when outside, so an in-range value keeps every digit.
+  const lng =
+    longitude >= -180 && longitude < 180
+      ? longitude
+      : ((((longitude + 180) % 360) + 360) % 360) - 180;
+  return { latitude: lat, longitude: lng };
+}
 
 export type LocationPermission = 'granted' | 'denied' | 'prompt';
 

@@ -1,8 +1,9 @@
 // The browser's Geolocation API. A browser has no switch for the service and cannot ask again
 // once the member refused, so asking for permission is one position read.
-import { latLng, type LatLng } from '../../models/stores';
 import {
+  latLng,
   LocationError,
+  type LatLng,
   POSITION_TIMEOUT_MS,
   type LocationFailure,
   type LocationPermission,

@@ -1,5 +1,5 @@
-import type { LatLng, MarkerSpec } from '../../models/stores';
-import type { CameraPosition, MapController, MapPort, MapViewOptions } from './port';
+import type { LatLng } from '../location/port';
+import type { CameraPosition, MapController, MapPort, MapViewOptions, MarkerSpec } from './port';
 
 /** A map that draws nothing and records what the screen asked of it. */
 export class FakeMapController implements MapController {

@@ -7,8 +7,8 @@ import iconUrl from 'leaflet/dist/images/marker-icon.png';
 import shadowUrl from 'leaflet/dist/images/marker-shadow.png';
 import Supercluster from 'supercluster';
 import { prefersReducedMotion } from '../../helpers/motion';
-import { latLng, type LatLng, type MarkerSpec } from '../../models/stores';
-import type { CameraPosition, MapController, MapViewOptions } from './port';
+import { latLng, type LatLng } from '../location/port';
+import type { CameraPosition, MapController, MapViewOptions, MarkerSpec } from './port';
 import './leaflet_view.css';
 
 // The default pin, anchored at its bottom centre; the information window opens at its top centre.

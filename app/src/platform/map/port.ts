@@ -1,7 +1,17 @@
 // The map view: markers with information windows, camera moves reported back, animated moves.
 // Browsers and phones both draw it with Leaflet inside the app's page; the port leaves room for
 // a native maps plugin on phones.
-import type { LatLng, MarkerSpec } from '../../models/stores';
+import type { LatLng } from '../location/port';
+
+/** One marker and its information window. */
+export interface MarkerSpec {
+  /** The marker's identity, the same for the same point. */
+  readonly id: string;
+  readonly position: LatLng;
+  readonly title: string;
+  /** The information window's text; its lines end in CR LF. */
+  readonly text: string;
+}
 
 export interface CameraPosition {
   readonly target: LatLng;
