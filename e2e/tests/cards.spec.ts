@@ -4,7 +4,7 @@ import { swipe } from '../support/touch';
 import { animationsDone } from '../support/settle';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
-import { DEMO_MEMBER, SECOND_MEMBER, SPARE_PHYSICAL_CARD } from '../../sandbox/src/seed/demo';
+import { DEMO_MEMBER, SECOND_MEMBER, SPARE_PHYSICAL_CARD } from '@carrowby/sandbox';
 import { expectAccessible } from '../support/a11y';
 import {
   expectAlertShown,

@@ -8,7 +8,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromiumPath } from '../support/chromium';
-import { DEMO_MEMBER } from '../../sandbox/src/seed/demo';
+import { DEMO_MEMBER } from '@carrowby/sandbox';
 import { expectAccessible } from '../support/a11y';
 import {
   expectRouteShown,

@@ -1,7 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
-import { DEMO_MEMBER } from '../../sandbox/src/seed/demo';
-import { GATEWAY_PATH } from '../../sandbox/src/state';
+import { DEMO_MEMBER, GATEWAY_PATH } from '@carrowby/sandbox';
 import {
   addVirtualAuthenticator,
   enrolPasskey,
