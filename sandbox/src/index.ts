@@ -12,3 +12,5 @@ export { STORES } from './seed/stores.js';
 export { startSandbox, type RunningSandbox, type StartOptions } from './server.js';
 export { GATEWAY_PATH, MEMBER_ENDPOINT_PATH } from './state.js';
 export { RESULT_MESSAGE_TYPE } from './web/pages.js';
+export { DISPATCH_TABLE } from './rpc/dispatch_table.js';
+export type { Endpoint, MethodDefinition } from './rpc/methods.js';
