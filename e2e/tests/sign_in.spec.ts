@@ -249,10 +249,22 @@ test.describe('a sign-in whose calls fail still ends, with the overlay gone', ()
   // so a dropped connection is armed for two calls.
   // A dropped connection got no answer at all: it says so rather than refusing the password.
   const NO_CONNECTION = "Can't reach Carrowby right now. Check your connection and try again.";
-  for (const [service, method, kind, count, text] of [
-    ['Authenticate', 'signin', 'reset', 2, NO_CONNECTION],
-    ['Authenticate', 'signin', 'notJson', 1, 'Wrong email or password'],
-    ['Auth4', 'inCreds', 'wrongType', 1, 'Wrong email or password'],
+  for (const { service, method, kind, count, text } of [
+    { service: 'Authenticate', method: 'signin', kind: 'reset', count: 2, text: NO_CONNECTION },
+    {
+      service: 'Authenticate',
+      method: 'signin',
+      kind: 'notJson',
+      count: 1,
+      text: 'Wrong email or password',
+    },
+    {
+      service: 'Auth4',
+      method: 'inCreds',
+      kind: 'wrongType',
+      count: 1,
+      text: 'Wrong email or password',
+    },
   ] as const) {
     test(`${service}.${method} answering ${kind}`, async ({ page, faults, signIn }) => {
       await signIn.openLogin();
