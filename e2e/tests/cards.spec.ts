@@ -133,7 +133,17 @@ test('a digital card is granted once, then refused', async ({ page }) => {
   );
 });
 
+/** A toast on show; a dismissed one may stay in the page, hidden. */
+const shownToast = (page: Page, text: string) =>
+  page.locator('ion-toast:not(.overlay-hidden)').getByText(text, { exact: true });
+
+/** No toast is on show, so the next one seen is the next action's. */
+async function toastsGone(page: Page) {
+  await expect(page.locator('ion-toast:not(.overlay-hidden)')).toHaveCount(0);
+}
+
 async function topUp(page: Page, slot: string, action: 'Pay' | 'Decline' | 'Cancel') {
+  await toastsGone(page);
   await sheet(page).getByRole('button', { name: slot }).click();
   await sheet(page).getByRole('button', { name: 'Continue' }).click();
   await expectRoute(page, '/Checkout');
@@ -152,7 +162,7 @@ async function topUp(page: Page, slot: string, action: 'Pay' | 'Decline' | 'Canc
   await expectRoute(page, '/Pages');
   await expect(sheet(page).getByRole('button', { name: 'Continue' })).toBeVisible();
   await expect(
-    page.getByText(action === 'Pay' ? 'Payment received.' : 'The payment was not made.'),
+    shownToast(page, action === 'Pay' ? 'Payment received.' : 'The payment was not made.'),
   ).toBeVisible();
 }
 
@@ -185,11 +195,12 @@ test('a declined and a cancelled payment close the page and change nothing', asy
   ).toBeVisible();
   await expect(topPage(page)).toHaveClass(/phase-shown/);
   await snap(page, 'checkout-bank-200');
+  await toastsGone(page);
   await topPage(page).getByRole('button', { name: 'Back' }).click();
   await expectRoute(page, '/Pages');
   await expect(page.locator('.web-view-frame')).toHaveCount(0);
   // Without a result page the cards are checked: the balance stayed, so nothing was paid.
-  await expect(page.getByText('The payment was not made.')).toBeVisible();
+  await expect(shownToast(page, 'The payment was not made.')).toBeVisible();
   await expectOverlayGone(page);
   await expect(sheet(page).getByRole('button', { name: '200.0฿' })).toHaveAttribute(
     'aria-pressed',

@@ -114,7 +114,8 @@ test('offline, wrong PINs show no card; the fifth leaves nothing of the member k
   await page.context().setOffline(true);
   await page.reload();
   const pin = await offlinePinScreen(page, 'en');
-  const message = page.getByTestId('snack-bar');
+  // A dismissed snack bar may stay in the page, hidden, beside the one that replaced it.
+  const message = page.locator('[data-testid="snack-bar"]:not(.overlay-hidden)').last();
   for (let tries = 4; tries >= 1; tries--) {
     await pin.fill('');
     await pin.pressSequentially('1111');

@@ -53,6 +53,17 @@ test('first start leads to the welcome screen', async ({ page }) => {
 test('keyboard focus shows a ring of at least 3:1 on the page', async ({ page }) => {
   await page.goto('/');
   await expectRoute(page, '/Welcome');
+  // Ionic marks keyboard focus only once its tracker has loaded, in an idle period after start-up:
+  // under load a Tab can come first.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          (document.querySelector('ion-app') as { focusVisible?: unknown } | null)?.focusVisible !==
+          undefined,
+      ),
+    )
+    .toBe(true);
   await page.keyboard.press('Tab');
   const focused = topPage(page).locator('ion-button.ion-focused');
   await expect(focused).toHaveCount(1);
