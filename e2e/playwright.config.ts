@@ -6,8 +6,9 @@ export default defineConfig({
   testDir: './tests',
   // One folder per run's port: two runs at once each clean their own at start.
   outputDir: `./test-results/${BASE_PORT}`,
-  // A file's roads run in order in one worker; each worker has a sandbox of its own (fixtures).
-  fullyParallel: false,
+  // Each road starts from its worker's sandbox reset (fixtures), so any worker may take any road:
+  // the long files no longer decide when the run ends.
+  fullyParallel: true,
   // As fast as CI needs under load; `--workers N` changes it.
   workers: 4,
   retries: 0,
