@@ -1,8 +1,7 @@
 // The member's main roads, written once for every engine: each starts from a fresh browser and a
 // fresh sandbox database, at phone size, and ends with a screenshot for review.
 import assert from 'node:assert/strict';
-import { DEMO_MEMBER } from '../sandbox/src/seed/demo.ts';
-import { STORES } from '../sandbox/src/seed/stores.ts';
+import { DEMO_MEMBER, STORES } from '@carrowby/sandbox';
 import { App, byCss, byRole, byText, until } from './support/app.ts';
 import type { Sandbox } from './support/sandbox.ts';
 

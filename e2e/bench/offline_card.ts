@@ -10,7 +10,7 @@
 // Run: npm run bench:offline-card -w e2e [-- --runs 5 --port 8097] (the port defaults to E2E_PORT)
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
-import { DEMO_MEMBER } from '../../sandbox/src/seed/demo';
+import { DEMO_MEMBER } from '@carrowby/sandbox';
 import { PIN_ITERATIONS } from '../../app/src/repository/pin_verifier';
 import { airplanePage } from '../support/offline';
 import {

@@ -2,7 +2,7 @@
 // the sandbox delaying every back-end call by a fixed time. The floor is the chain's sequential
 // calls plus the greeting's pause; what lies above it is the app's own work and the page's
 // drawing. Run: npm run bench:sign-in -w e2e [-- --runs 7 --latency 100]
-import { DEMO_MEMBER } from '../../sandbox/src/seed/demo';
+import { DEMO_MEMBER } from '@carrowby/sandbox';
 import { PHONE, launchBrowser, listed, median, numberOption, startBenchSandbox } from './harness';
 
 const runs = numberOption('runs', 7);

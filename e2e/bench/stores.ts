@@ -7,7 +7,7 @@
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import type { Page } from '@playwright/test';
-import { MEMBER_ENDPOINT_PATH } from '../../sandbox/src/state';
+import { MEMBER_ENDPOINT_PATH } from '@carrowby/sandbox';
 import {
   PHONE,
   launchBrowser,

@@ -2,7 +2,7 @@
 // would: a road compares it with what the app's screen said. Armed faults would hit these calls
 // too, so a road reads only once the faults it armed are spent.
 import type { APIRequestContext } from '@playwright/test';
-import { GATEWAY_PATH, MEMBER_ENDPOINT_PATH } from '../../sandbox/src/state';
+import { GATEWAY_PATH, MEMBER_ENDPOINT_PATH } from '@carrowby/sandbox';
 import type { Credentials } from './member';
 
 type Json = Record<string, unknown>;

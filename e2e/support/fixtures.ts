@@ -1,8 +1,8 @@
-// The roads' fixtures: every road starts from a fresh sandbox, and ends with its final screen
-// checked by axe. A road asks for what it needs in the app's own terms: a signed-in member,
-// a fault or a slow back-end.
+// The roads' fixtures: each worker runs a sandbox of its own, every road starts from it afresh,
+// and ends with its final screen checked by axe. A road asks for what it needs in the app's own
+// terms: a signed-in member, a fault or a slow back-end.
 import { test as base, expect } from '@playwright/test';
-import type { Scenario } from '../../sandbox/src/seed/seed';
+import { startSandbox, type RunningSandbox, type Scenario } from '@carrowby/sandbox';
 import { expectAccessible } from './a11y';
 import { expectOverlayGone, signInSteps, type SignInSteps, type SignInWay } from './member';
 import {
@@ -15,6 +15,7 @@ import {
 } from './sandbox';
 import { topPage } from './screens';
 import { requestsAnswered, trackRequests } from './settle';
+import { workerDataDir, workerPorts } from './worker_ports';
 
 export interface Sandbox {
   /** The newest code the sandbox sent to a phone or e-mail address. */
@@ -47,12 +48,40 @@ interface Fixtures {
   finalScreenAccessible: void;
 }
 
-export const test = base.extend<Options & Fixtures>({
+interface WorkerFixtures {
+  /** The worker's sandbox, serving the built app; started before its first road. */
+  workerSandbox: RunningSandbox;
+}
+
+export const test = base.extend<Options & Fixtures, WorkerFixtures>({
+  workerSandbox: [
+    // Playwright reads a fixture's dependencies from its first parameter's pattern: none here.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use, workerInfo) => {
+      const index = workerInfo.parallelIndex;
+      // A fresh database in test mode, with its /dev hooks on.
+      const running = await startSandbox({
+        ...workerPorts(index),
+        mode: 'test',
+        fresh: true,
+        dataDir: workerDataDir(index),
+      });
+      try {
+        await use(running);
+      } finally {
+        await running.close();
+      }
+    },
+    { scope: 'worker', auto: true },
+  ],
+  baseURL: async ({ workerSandbox }, use) => {
+    await use(workerSandbox.url);
+  },
   scenario: ['default', { option: true }],
   checkFinalScreen: [true, { option: true }],
   sandbox: [
     async ({ request, scenario }, use) => {
-      // The shard's roads run one at a time against one sandbox: each starts it afresh.
+      // The worker's roads run one at a time against its sandbox: each starts it afresh.
       await resetSandbox(request, scenario);
       await clearFaults(request);
       await setLatency(request, 0);

@@ -2,7 +2,7 @@
 // in either language; profile and settings open from the main tabs' buttons named "Profile" and
 // "Settings" (in Thai ข้อมูลส่วนตัว and ตั้งค่า).
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { DEMO_MEMBER } from '../../sandbox/src/seed/demo';
+import { DEMO_MEMBER } from '@carrowby/sandbox';
 import { presetPreference } from './device';
 import { injectFault, latestCode } from './sandbox';
 import { expectRoute, topPage } from './screens';

@@ -1,4 +1,4 @@
-// Test hooks of the sandbox the suite runs against.
+// Test hooks of the worker's sandbox, reached at the road's base address.
 import type { APIRequestContext, Page } from '@playwright/test';
 
 export async function resetSandbox(request: APIRequestContext, scenario = 'default') {

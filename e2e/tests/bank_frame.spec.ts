@@ -3,8 +3,7 @@
 // other origin cannot frame the form.
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
-import { secureHash } from '../../sandbox/src/bank/secure_hash';
-import { DEMO_MEMBER } from '../../sandbox/src/seed/demo';
+import { DEMO_MEMBER, secureHash } from '@carrowby/sandbox';
 
 interface Config {
   merchant_id: string;

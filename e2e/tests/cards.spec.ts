@@ -4,7 +4,7 @@ import { swipe } from '../support/touch';
 import { animationsDone } from '../support/settle';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
-import { DEMO_MEMBER, SECOND_MEMBER, SPARE_PHYSICAL_CARD } from '../../sandbox/src/seed/demo';
+import { DEMO_MEMBER, SECOND_MEMBER, SPARE_PHYSICAL_CARD } from '@carrowby/sandbox';
 import { expectAccessible } from '../support/a11y';
 import {
   expectAlertShown,
@@ -133,7 +133,17 @@ test('a digital card is granted once, then refused', async ({ page }) => {
   );
 });
 
+/** A toast on show; a dismissed one may stay in the page, hidden. */
+const shownToast = (page: Page, text: string) =>
+  page.locator('ion-toast:not(.overlay-hidden)').getByText(text, { exact: true });
+
+/** No toast is on show, so the next one seen is the next action's. */
+async function toastsGone(page: Page) {
+  await expect(page.locator('ion-toast:not(.overlay-hidden)')).toHaveCount(0);
+}
+
 async function topUp(page: Page, slot: string, action: 'Pay' | 'Decline' | 'Cancel') {
+  await toastsGone(page);
   await sheet(page).getByRole('button', { name: slot }).click();
   await sheet(page).getByRole('button', { name: 'Continue' }).click();
   await expectRoute(page, '/Checkout');
@@ -151,11 +161,9 @@ async function topUp(page: Page, slot: string, action: 'Pay' | 'Decline' | 'Canc
   // Any result page closes the checkout, the dialog is back, and a toast says how it went.
   await expectRoute(page, '/Pages');
   await expect(sheet(page).getByRole('button', { name: 'Continue' })).toBeVisible();
-  const told = page.getByText(action === 'Pay' ? 'Payment received.' : 'The payment was not made.');
-  // The newest: an earlier message's element may still be in the page.
-  await expect(told.last()).toBeVisible();
-  // Off the screen before the next step, so that the next message seen is that step's own.
-  await expect(told.filter({ visible: true })).toHaveCount(0);
+  await expect(
+    shownToast(page, action === 'Pay' ? 'Payment received.' : 'The payment was not made.'),
+  ).toBeVisible();
 }
 
 test('two top-ups in a row are both credited; a refresh shows the new balance', async ({
@@ -187,11 +195,12 @@ test('a declined and a cancelled payment close the page and change nothing', asy
   ).toBeVisible();
   await expect(topPage(page)).toHaveClass(/phase-shown/);
   await snap(page, 'checkout-bank-200');
+  await toastsGone(page);
   await topPage(page).getByRole('button', { name: 'Back' }).click();
   await expectRoute(page, '/Pages');
   await expect(page.locator('.web-view-frame')).toHaveCount(0);
   // Without a result page the cards are checked: the balance stayed, so nothing was paid.
-  await expect(page.getByText('The payment was not made.').last()).toBeVisible();
+  await expect(shownToast(page, 'The payment was not made.')).toBeVisible();
   await expectOverlayGone(page);
   await expect(sheet(page).getByRole('button', { name: '200.0฿' })).toHaveAttribute(
     'aria-pressed',

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
-import { DEMO_MEMBER } from '../../sandbox/src/seed/demo';
+import { DEMO_MEMBER } from '@carrowby/sandbox';
 import { expectAccessible } from '../support/a11y';
 import { expectRouteShown } from '../support/member';
 import { requestsAnswered } from '../support/settle';

@@ -1,7 +1,7 @@
 // The loading overlay on a slow phone: shown and taken down again before its own drawing has
 // caught up, it must still end up gone.
 import { expect, test } from '../support/fixtures';
-import { DEMO_MEMBER } from '../../sandbox/src/seed/demo';
+import { DEMO_MEMBER } from '@carrowby/sandbox';
 import { expectOverlayGone, loginForm } from '../support/member';
 
 /** Frames on a busy phone come late, while replies and renders go on between them. */

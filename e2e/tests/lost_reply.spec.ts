@@ -6,7 +6,7 @@ import { expect, test } from '../support/fixtures';
 import { appTexts, fillAppText } from '../../app/src/generated/app_texts';
 import { S } from '../../app/src/generated/i18n';
 import thaiStrings from '../../app/src/generated/strings/th';
-import { DEMO_MEMBER, SECOND_MEMBER, SPARE_PHYSICAL_CARD } from '../../sandbox/src/seed/demo';
+import { DEMO_MEMBER, SECOND_MEMBER, SPARE_PHYSICAL_CARD } from '@carrowby/sandbox';
 import { memberHolds, pinSignsIn, type MemberHolds } from '../support/back_end';
 import {
   expectOverlayGone,

@@ -5,8 +5,7 @@
 // comes after Continue, and a password sign-in with no answer that keeps the stored member.
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test, type Faults, type Sandbox } from '../support/fixtures';
-import { DEMO_MEMBER } from '../../sandbox/src/seed/demo';
-import { GATEWAY_PATH } from '../../sandbox/src/state';
+import { DEMO_MEMBER, GATEWAY_PATH } from '@carrowby/sandbox';
 import { S } from '../../app/src/generated/i18n';
 import thaiStrings from '../../app/src/generated/strings/th';
 import { appTexts, type AppTexts } from '../../app/src/generated/app_texts';

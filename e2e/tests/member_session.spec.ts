@@ -4,8 +4,12 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 import { animationsDone, requestsAnswered } from '../support/settle';
-import { DEMO_MEMBER, SECOND_MEMBER, SPARE_PHYSICAL_CARD } from '../../sandbox/src/seed/demo';
-import { MEMBER_ENDPOINT_PATH } from '../../sandbox/src/state';
+import {
+  DEMO_MEMBER,
+  MEMBER_ENDPOINT_PATH,
+  SECOND_MEMBER,
+  SPARE_PHYSICAL_CARD,
+} from '@carrowby/sandbox';
 import { expectAccessible } from '../support/a11y';
 import { COFFEE, openCoffee, rewardsDialog } from '../support/rewards';
 import { expectOverlayGone, openProfile, openSettings } from '../support/member';

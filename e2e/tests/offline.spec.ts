@@ -8,7 +8,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromiumPath } from '../support/chromium';
-import { DEMO_MEMBER } from '../../sandbox/src/seed/demo';
+import { DEMO_MEMBER } from '@carrowby/sandbox';
 import { expectAccessible } from '../support/a11y';
 import {
   expectRouteShown,
@@ -114,7 +114,7 @@ test('offline, wrong PINs show no card; the fifth leaves nothing of the member k
   await page.context().setOffline(true);
   await page.reload();
   const pin = await offlinePinScreen(page, 'en');
-  // The newest snack bar with this text: under load the ones before may still be in the page.
+  // The newest snack bar with this text: a dismissed one may stay in the page, hidden.
   const message = (text: string) => page.getByTestId('snack-bar').getByText(text).last();
   for (let tries = 4; tries >= 1; tries--) {
     await pin.fill('');

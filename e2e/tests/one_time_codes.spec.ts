@@ -1,7 +1,7 @@
 // The roads through one-time codes: registration, SMS sign-in and password recovery.
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
-import { DEMO_MEMBER } from '../../sandbox/src/seed/demo';
+import { DEMO_MEMBER } from '@carrowby/sandbox';
 import { S } from '../../app/src/generated/i18n';
 import { appTexts } from '../../app/src/generated/app_texts';
 import thaiStrings from '../../app/src/generated/strings/th';

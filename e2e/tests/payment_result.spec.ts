@@ -3,7 +3,7 @@
 // balance with the cards and tells what they show; Home's total follows without a pull.
 import type { Page, Route } from '@playwright/test';
 import { expect, test, type Faults } from '../support/fixtures';
-import { DEMO_MEMBER } from '../../sandbox/src/seed/demo';
+import { DEMO_MEMBER } from '@carrowby/sandbox';
 import { expectAccessible } from '../support/a11y';
 import { expectOverlayGone, type Language } from '../support/member';
 import { presetPreference } from '../support/device';

@@ -1,5 +1,5 @@
 import { expect, test } from '../support/fixtures';
-import { DEMO_MEMBER } from '../../sandbox/src/seed/demo';
+import { DEMO_MEMBER } from '@carrowby/sandbox';
 import { expectAccessible } from '../support/a11y';
 import { expectOverlayGone, expectRouteShown, openProfile } from '../support/member';
 import { requestsAnswered } from '../support/settle';

@@ -3,8 +3,7 @@
 // lists come back after it, instead of screens drawn empty from refused calls.
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
-import { DEMO_MEMBER } from '../../sandbox/src/seed/demo';
-import { GATEWAY_PATH } from '../../sandbox/src/state';
+import { DEMO_MEMBER, GATEWAY_PATH } from '@carrowby/sandbox';
 import { expectOverlayGone, expectRouteShown, openProfile } from '../support/member';
 import { requestsAnswered } from '../support/settle';
 import { expectRoute, snap, topPage } from '../support/screens';

@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 import { requestsAnswered } from '../support/settle';
-import { DEMO_MEMBER } from '../../sandbox/src/seed/demo';
+import { DEMO_MEMBER } from '@carrowby/sandbox';
 import { expectAccessible } from '../support/a11y';
 import { expectRouteShown } from '../support/member';
 import { expectRoute, snap, topPage } from '../support/screens';

@@ -3,7 +3,7 @@
 // dashboard's pull-to-refresh and reopening the catalogue both try again.
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
-import { DEMO_MEMBER } from '../../sandbox/src/seed/demo';
+import { DEMO_MEMBER } from '@carrowby/sandbox';
 import { expectAccessible } from '../support/a11y';
 import { expectOverlayGone, expectRouteShown, signInSteps, type Language } from '../support/member';
 import { clearFaults } from '../support/sandbox';

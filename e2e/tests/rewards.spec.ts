@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
-import { DEMO_MEMBER, SECOND_MEMBER } from '../../sandbox/src/seed/demo';
+import { DEMO_MEMBER, SECOND_MEMBER } from '@carrowby/sandbox';
 import { expectAccessible } from '../support/a11y';
 import { decodeCode39 } from '../support/barcode';
 import { signInSteps, type Credentials } from '../support/member';

@@ -1,7 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
-import { DEMO_MEMBER } from '../../sandbox/src/seed/demo';
-import { GATEWAY_PATH } from '../../sandbox/src/state';
+import { DEMO_MEMBER, GATEWAY_PATH } from '@carrowby/sandbox';
 import {
   addVirtualAuthenticator,
   enrolPasskey,
@@ -56,6 +55,17 @@ test('keyboard focus shows a ring of at least 3:1 on the page', async ({ page })
   await expectRoute(page, '/Welcome');
   // The route's layer is there before its screen's code: Tab waits for the buttons.
   await expect(topPage(page).getByRole('button', { name: 'SIGN UP' })).toBeVisible();
+  // Ionic marks keyboard focus only once its tracker has loaded, in an idle period after start-up:
+  // under load a Tab can come first.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          (document.querySelector('ion-app') as { focusVisible?: unknown } | null)?.focusVisible !==
+          undefined,
+      ),
+    )
+    .toBe(true);
   await page.keyboard.press('Tab');
   const focused = topPage(page).locator('ion-button.ion-focused');
   await expect(focused).toHaveCount(1);
@@ -252,10 +262,22 @@ test.describe('a sign-in whose calls fail still ends, with the overlay gone', ()
   // so a dropped connection is armed for two calls.
   // A dropped connection got no answer at all: it says so rather than refusing the password.
   const NO_CONNECTION = "Can't reach Carrowby right now. Check your connection and try again.";
-  for (const [service, method, kind, count, text] of [
-    ['Authenticate', 'signin', 'reset', 2, NO_CONNECTION],
-    ['Authenticate', 'signin', 'notJson', 1, 'Wrong email or password'],
-    ['Auth4', 'inCreds', 'wrongType', 1, 'Wrong email or password'],
+  for (const { service, method, kind, count, text } of [
+    { service: 'Authenticate', method: 'signin', kind: 'reset', count: 2, text: NO_CONNECTION },
+    {
+      service: 'Authenticate',
+      method: 'signin',
+      kind: 'notJson',
+      count: 1,
+      text: 'Wrong email or password',
+    },
+    {
+      service: 'Auth4',
+      method: 'inCreds',
+      kind: 'wrongType',
+      count: 1,
+      text: 'Wrong email or password',
+    },
   ] as const) {
     test(`${service}.${method} answering ${kind}`, async ({ page, faults, signIn }) => {
       await signIn.openLogin();

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 import { swipe } from '../support/touch';
-import { STORES } from '../../sandbox/src/seed/stores';
+import { STORES } from '@carrowby/sandbox';
 import { expectAccessible } from '../support/a11y';
 import { signInSteps } from '../support/member';
 import { expectRoute, snap, topPage } from '../support/screens';

@@ -3,7 +3,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 import { animationsDone, nextFrame, requestsAnswered } from '../support/settle';
-import { DEMO_MEMBER } from '../../sandbox/src/seed/demo';
+import { DEMO_MEMBER } from '@carrowby/sandbox';
 import { expectAccessible } from '../support/a11y';
 import { expectOverlayGone, expectRouteShown, openSettings, signInSteps } from '../support/member';
 import { expectRoute, snap, topPage } from '../support/screens';

@@ -15,7 +15,7 @@ const SHOTS = fileURLToPath(new URL('../screenshots', import.meta.url));
 
 /**
  * The first port of the engines' range: WebKit's sandbox there, Firefox's 20 above. Without
- * ENGINES_PORT it lies 40 above the Chromium suite's E2E_PORT, past its shards, so that runs
+ * ENGINES_PORT it lies 40 above the Chromium suite's E2E_PORT, past its workers' ports, so that runs
  * given different E2E ports (CI jobs side by side) stay apart.
  */
 export function basePort(engine: EngineName): number {

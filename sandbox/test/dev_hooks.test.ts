@@ -57,31 +57,31 @@ describe('fault injection', () => {
   });
 
   it.each([
-    [
-      'validateToken (bare text)',
-      'Auth4',
-      'validateToken',
-      (t: string) => [t],
-      undefined,
-      'number',
-    ],
-    [
-      'getCards (text key)',
-      'LoyaltyAppHomePageServices_withVD',
-      'getCards',
-      (t: string) => [t, sb.ids.demo, null],
-      'CardNumber',
-      'number',
-    ],
-    [
-      'getMemberActiveRewards (integer key)',
-      'LoyaltyAppHomePageServices',
-      'getMemberActiveRewards',
-      (t: string) => [t, sb.ids.demo],
-      'LineNo',
-      'string',
-    ],
-  ])('wrongType flips a value of %s', async (_label, service, method, params, key, expected) => {
+    {
+      label: 'validateToken (bare text)',
+      service: 'Auth4',
+      method: 'validateToken',
+      params: (t: string) => [t],
+      key: undefined,
+      expected: 'number',
+    },
+    {
+      label: 'getCards (text key)',
+      service: 'LoyaltyAppHomePageServices_withVD',
+      method: 'getCards',
+      params: (t: string) => [t, sb.ids.demo, null],
+      key: 'CardNumber',
+      expected: 'number',
+    },
+    {
+      label: 'getMemberActiveRewards (integer key)',
+      service: 'LoyaltyAppHomePageServices',
+      method: 'getMemberActiveRewards',
+      params: (t: string) => [t, sb.ids.demo],
+      key: 'LineNo',
+      expected: 'string',
+    },
+  ])('wrongType flips a value of $label', async ({ service, method, params, key, expected }) => {
     const { token } = await sb.signIn();
     await arm({ method, service, count: 1, kind: 'wrongType' });
     const reply = await sb.call('member', service, method, params(token));

@@ -15,66 +15,76 @@ const post = (path: string, body: string, type = 'application/json') =>
 describe('malformed envelopes are refused with a JSON error, never a crash', () => {
   const signin = { serviceName: 'Authenticate', methodName: 'signin' };
   it.each([
-    ['a body that is not JSON', '{"serviceName":', 400, 'BAD_JSON'],
-    ['an empty body', '', 400, 'BAD_JSON'],
-    ['a JSON array', '[]', 400, 'BAD_ENVELOPE'],
-    ['a missing parameters key', JSON.stringify(signin), 400, 'BAD_ENVELOPE'],
-    ['an extra key', JSON.stringify({ ...signin, parameters: [], extra: 1 }), 400, 'BAD_ENVELOPE'],
-    [
-      'parameters that are an object',
-      JSON.stringify({ ...signin, parameters: {} }),
-      400,
-      'BAD_ENVELOPE',
-    ],
-    [
-      'a numeric serviceName',
-      JSON.stringify({ ...signin, serviceName: 7, parameters: [] }),
-      400,
-      'BAD_ENVELOPE',
-    ],
-    [
-      'an unknown service',
-      JSON.stringify({ ...signin, serviceName: 'Nope', parameters: [] }),
-      404,
-      'UNKNOWN_METHOD',
-    ],
-    [
-      'an unknown method',
-      JSON.stringify({ ...signin, methodName: 'signout', parameters: [] }),
-      404,
-      'UNKNOWN_METHOD',
-    ],
-    [
-      'an inherited property as method',
-      JSON.stringify({ ...signin, methodName: 'toString', parameters: [] }),
-      404,
-      'UNKNOWN_METHOD',
-    ],
-    [
-      'too few parameters',
-      JSON.stringify({ ...signin, parameters: ['demo', DEMO_MEMBER.email] }),
-      422,
-      'BAD_PARAMETERS',
-    ],
-    [
-      'too many parameters',
-      JSON.stringify({ ...signin, parameters: ['demo', 'a', 'b', 'c'] }),
-      422,
-      'BAD_PARAMETERS',
-    ],
-    [
-      'a number where text belongs',
-      JSON.stringify({ ...signin, parameters: ['demo', 42, 'pw'] }),
-      422,
-      'BAD_PARAMETERS',
-    ],
-    [
-      'a null tenant',
-      JSON.stringify({ ...signin, parameters: [null, 'a', 'b'] }),
-      422,
-      'BAD_PARAMETERS',
-    ],
-  ])('%s', async (_label, body, status, code) => {
+    { label: 'a body that is not JSON', body: '{"serviceName":', status: 400, code: 'BAD_JSON' },
+    { label: 'an empty body', body: '', status: 400, code: 'BAD_JSON' },
+    { label: 'a JSON array', body: '[]', status: 400, code: 'BAD_ENVELOPE' },
+    {
+      label: 'a missing parameters key',
+      body: JSON.stringify(signin),
+      status: 400,
+      code: 'BAD_ENVELOPE',
+    },
+    {
+      label: 'an extra key',
+      body: JSON.stringify({ ...signin, parameters: [], extra: 1 }),
+      status: 400,
+      code: 'BAD_ENVELOPE',
+    },
+    {
+      label: 'parameters that are an object',
+      body: JSON.stringify({ ...signin, parameters: {} }),
+      status: 400,
+      code: 'BAD_ENVELOPE',
+    },
+    {
+      label: 'a numeric serviceName',
+      body: JSON.stringify({ ...signin, serviceName: 7, parameters: [] }),
+      status: 400,
+      code: 'BAD_ENVELOPE',
+    },
+    {
+      label: 'an unknown service',
+      body: JSON.stringify({ ...signin, serviceName: 'Nope', parameters: [] }),
+      status: 404,
+      code: 'UNKNOWN_METHOD',
+    },
+    {
+      label: 'an unknown method',
+      body: JSON.stringify({ ...signin, methodName: 'signout', parameters: [] }),
+      status: 404,
+      code: 'UNKNOWN_METHOD',
+    },
+    {
+      label: 'an inherited property as method',
+      body: JSON.stringify({ ...signin, methodName: 'toString', parameters: [] }),
+      status: 404,
+      code: 'UNKNOWN_METHOD',
+    },
+    {
+      label: 'too few parameters',
+      body: JSON.stringify({ ...signin, parameters: ['demo', DEMO_MEMBER.email] }),
+      status: 422,
+      code: 'BAD_PARAMETERS',
+    },
+    {
+      label: 'too many parameters',
+      body: JSON.stringify({ ...signin, parameters: ['demo', 'a', 'b', 'c'] }),
+      status: 422,
+      code: 'BAD_PARAMETERS',
+    },
+    {
+      label: 'a number where text belongs',
+      body: JSON.stringify({ ...signin, parameters: ['demo', 42, 'pw'] }),
+      status: 422,
+      code: 'BAD_PARAMETERS',
+    },
+    {
+      label: 'a null tenant',
+      body: JSON.stringify({ ...signin, parameters: [null, 'a', 'b'] }),
+      status: 422,
+      code: 'BAD_PARAMETERS',
+    },
+  ])('$label', async ({ body, status, code }) => {
     const response = await post(GATEWAY_PATH, body);
     expect(response.status).toBe(status);
     expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
@@ -125,67 +135,91 @@ describe('over-long text parameters are refused before anything is counted or st
     );
 
   it.each([
-    [
-      'a 65,000-character sign-in e-mail',
-      GATEWAY_PATH,
-      'Authenticate',
-      'signin',
-      ['demo', email(65_000), 'pw'],
-    ],
-    ['a sign-in e-mail of 255', GATEWAY_PATH, 'Authenticate', 'signin', ['demo', email(255), 'pw']],
-    [
-      'a password of 257',
-      GATEWAY_PATH,
-      'Authenticate',
-      'signin',
-      ['demo', DEMO_MEMBER.email, long(257)],
-    ],
-    ['a reset e-mail of 255', GATEWAY_PATH, 'PwdManager', 'checkMemberEmail', ['demo', email(255)]],
-    [
-      'a reset code of 17',
-      GATEWAY_PATH,
-      'PwdManager',
-      'verifyOTP',
-      ['demo', DEMO_MEMBER.email, long(17)],
-    ],
-    ['a phone of 33', GATEWAY_PATH, 'AuthenticateByOTP', 'signin', ['demo', long(33)]],
-    [
-      'a first name of 101',
-      GATEWAY_PATH,
-      'AuthenticateByOTP',
-      'preregister',
-      ['demo', null, '0861112222', long(101), 'B'],
-    ],
-    [
-      'a last name of 101',
-      GATEWAY_PATH,
-      'AuthenticateByOTP',
-      'preregister',
-      ['demo', null, '0861112222', 'A', long(101)],
-    ],
-    [
-      'an SMS code of 17',
-      GATEWAY_PATH,
-      'AuthenticateByOTP',
-      'verifysignin',
-      ['demo', DEMO_MEMBER.phone, long(17), null],
-    ],
-    ['a membership id of 65', GATEWAY_PATH, 'Authenticate', 'signinPin', ['demo', long(65), 2580]],
-    [
-      'a card PIN of 17',
-      MEMBER_ENDPOINT_PATH,
-      'LoyaltyAppServices',
-      'addPhysicalCard',
-      ['t', 'CRW1', '8800448719375089', long(17)],
-    ],
-    [
-      'an access token of 129',
-      MEMBER_ENDPOINT_PATH,
-      'LoyaltyAppStoreandItemServices',
-      'getStores',
-      [long(129)],
-    ],
-  ])('%s', async (_label, path, serviceName, methodName, parameters) => {
+    {
+      label: 'a 65,000-character sign-in e-mail',
+      path: GATEWAY_PATH,
+      serviceName: 'Authenticate',
+      methodName: 'signin',
+      parameters: ['demo', email(65_000), 'pw'],
+    },
+    {
+      label: 'a sign-in e-mail of 255',
+      path: GATEWAY_PATH,
+      serviceName: 'Authenticate',
+      methodName: 'signin',
+      parameters: ['demo', email(255), 'pw'],
+    },
+    {
+      label: 'a password of 257',
+      path: GATEWAY_PATH,
+      serviceName: 'Authenticate',
+      methodName: 'signin',
+      parameters: ['demo', DEMO_MEMBER.email, long(257)],
+    },
+    {
+      label: 'a reset e-mail of 255',
+      path: GATEWAY_PATH,
+      serviceName: 'PwdManager',
+      methodName: 'checkMemberEmail',
+      parameters: ['demo', email(255)],
+    },
+    {
+      label: 'a reset code of 17',
+      path: GATEWAY_PATH,
+      serviceName: 'PwdManager',
+      methodName: 'verifyOTP',
+      parameters: ['demo', DEMO_MEMBER.email, long(17)],
+    },
+    {
+      label: 'a phone of 33',
+      path: GATEWAY_PATH,
+      serviceName: 'AuthenticateByOTP',
+      methodName: 'signin',
+      parameters: ['demo', long(33)],
+    },
+    {
+      label: 'a first name of 101',
+      path: GATEWAY_PATH,
+      serviceName: 'AuthenticateByOTP',
+      methodName: 'preregister',
+      parameters: ['demo', null, '0861112222', long(101), 'B'],
+    },
+    {
+      label: 'a last name of 101',
+      path: GATEWAY_PATH,
+      serviceName: 'AuthenticateByOTP',
+      methodName: 'preregister',
+      parameters: ['demo', null, '0861112222', 'A', long(101)],
+    },
+    {
+      label: 'an SMS code of 17',
+      path: GATEWAY_PATH,
+      serviceName: 'AuthenticateByOTP',
+      methodName: 'verifysignin',
+      parameters: ['demo', DEMO_MEMBER.phone, long(17), null],
+    },
+    {
+      label: 'a membership id of 65',
+      path: GATEWAY_PATH,
+      serviceName: 'Authenticate',
+      methodName: 'signinPin',
+      parameters: ['demo', long(65), 2580],
+    },
+    {
+      label: 'a card PIN of 17',
+      path: MEMBER_ENDPOINT_PATH,
+      serviceName: 'LoyaltyAppServices',
+      methodName: 'addPhysicalCard',
+      parameters: ['t', 'CRW1', '8800448719375089', long(17)],
+    },
+    {
+      label: 'an access token of 129',
+      path: MEMBER_ENDPOINT_PATH,
+      serviceName: 'LoyaltyAppStoreandItemServices',
+      methodName: 'getStores',
+      parameters: [long(129)],
+    },
+  ])('$label', async ({ path, serviceName, methodName, parameters }) => {
     const before = recorded();
     const response = await post(path, JSON.stringify({ serviceName, methodName, parameters }));
     expect(response.status).toBe(422);

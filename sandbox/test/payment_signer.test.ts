@@ -43,23 +43,58 @@ describe('payment signer', () => {
   });
 
   it.each([
-    ['no token', null, REQUEST, 401],
-    ['an unknown token', 'not-a-token', REQUEST, 401],
-    [
-      'another member’s card',
-      'own',
-      { ...REQUEST, cardNumber: SECOND_MEMBER.physicalCard.number },
-      403,
-    ],
-    ['a card that does not exist', 'own', { ...REQUEST, cardNumber: '123' }, 403],
-    ['an amount that is no number', 'own', { ...REQUEST, amount: '7e2' }, 422],
-    ['an amount of nothing', 'own', { ...REQUEST, amount: '0.0' }, 422],
-    ['a fractional amount', 'own', { ...REQUEST, amount: '10.5' }, 422],
-    ['an amount over what the bank takes', 'own', { ...REQUEST, amount: '100001.0' }, 422],
-    ['an order reference with markup', 'own', { ...REQUEST, orderRef: '<b>x</b>' }, 422],
-    ['an extra field', 'own', { ...REQUEST, merchantSecret: 'x' }, 422],
-    ['a body that is not JSON', 'own', '{"orderRef":', 422],
-  ])('refuses %s', async (_label, token, body, status) => {
+    { label: 'no token', token: null, body: REQUEST, status: 401 },
+    { label: 'an unknown token', token: 'not-a-token', body: REQUEST, status: 401 },
+    {
+      label: 'another member’s card',
+      token: 'own',
+      body: { ...REQUEST, cardNumber: SECOND_MEMBER.physicalCard.number },
+      status: 403,
+    },
+    {
+      label: 'a card that does not exist',
+      token: 'own',
+      body: { ...REQUEST, cardNumber: '123' },
+      status: 403,
+    },
+    {
+      label: 'an amount that is no number',
+      token: 'own',
+      body: { ...REQUEST, amount: '7e2' },
+      status: 422,
+    },
+    {
+      label: 'an amount of nothing',
+      token: 'own',
+      body: { ...REQUEST, amount: '0.0' },
+      status: 422,
+    },
+    {
+      label: 'a fractional amount',
+      token: 'own',
+      body: { ...REQUEST, amount: '10.5' },
+      status: 422,
+    },
+    {
+      label: 'an amount over what the bank takes',
+      token: 'own',
+      body: { ...REQUEST, amount: '100001.0' },
+      status: 422,
+    },
+    {
+      label: 'an order reference with markup',
+      token: 'own',
+      body: { ...REQUEST, orderRef: '<b>x</b>' },
+      status: 422,
+    },
+    {
+      label: 'an extra field',
+      token: 'own',
+      body: { ...REQUEST, merchantSecret: 'x' },
+      status: 422,
+    },
+    { label: 'a body that is not JSON', token: 'own', body: '{"orderRef":', status: 422 },
+  ])('refuses $label', async ({ token, body, status }) => {
     sb = await makeSandbox();
     const own = (await sb.signIn()).token;
     const response = await sign(sb, token === 'own' ? own : token, body);
@@ -68,16 +103,21 @@ describe('payment signer', () => {
   });
 
   it.each([
-    ['off', false, { merchant_secret: TEST_SECRET }, 'payment_signer_url'],
-    [
-      'on',
-      true,
-      { payment_signer_url: `http://localhost:8080${PAYMENT_SIGNER_PATH}` },
-      'merchant_secret',
-    ],
+    {
+      label: 'off',
+      paymentSigner: false,
+      present: { merchant_secret: TEST_SECRET },
+      absent: 'payment_signer_url',
+    },
+    {
+      label: 'on',
+      paymentSigner: true,
+      present: { payment_signer_url: `http://localhost:8080${PAYMENT_SIGNER_PATH}` },
+      absent: 'merchant_secret',
+    },
   ])(
-    'with the signer %s, the served configuration holds what the app needs',
-    async (_label, paymentSigner, present, absent) => {
+    'with the signer $label, the served configuration holds what the app needs',
+    async ({ paymentSigner, present, absent }) => {
       sb = await makeSandbox({ paymentSigner });
       const config = (await (await sb.app.request('/app-config.json')).json()) as Record<
         string,

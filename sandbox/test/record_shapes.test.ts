@@ -190,33 +190,63 @@ afterAll(() => sb.close());
 let ID = '';
 
 describe.each([
-  [
-    'Cards',
-    'LoyaltyAppHomePageServices_withVD',
-    'getCards',
-    () => [token, ID, 'MT00000001'],
-    CARDS,
-  ],
-  ['Deals (deals)', 'LoyaltyAppHomePageServices', 'getAllActiveDeals', () => [token], DEALS],
-  ['Deals (coupons)', 'LoyaltyAppHomePageServices', 'getAllActiveCoupons', () => [token], DEALS],
-  [
-    'Deals (rewards)',
-    'LoyaltyAppHomePageServices',
-    'getMemberActiveRewards',
-    () => [token, ID],
-    DEALS,
-  ],
-  ['Store', 'LoyaltyAppStoreandItemServices', 'getStores', () => [token], STORE],
-  [
-    'Transactions',
-    'LoyaltyAppHomePageServices',
-    'getTransactionHistory',
-    () => [token, ID],
-    TRANSACTIONS,
-  ],
-  ['Promotions', 'LoyaltyAppHomePageServices', 'getAppPromotions', () => [token], PROMOTIONS],
-  ['Display', 'LoyaltyAppHomePageServices', 'getAppDisplayText', () => [token], DISPLAY],
-] as const)('%s records', (_name, service, method, params, table) => {
+  {
+    name: 'Cards',
+    service: 'LoyaltyAppHomePageServices_withVD',
+    method: 'getCards',
+    params: () => [token, ID, 'MT00000001'],
+    table: CARDS,
+  },
+  {
+    name: 'Deals (deals)',
+    service: 'LoyaltyAppHomePageServices',
+    method: 'getAllActiveDeals',
+    params: () => [token],
+    table: DEALS,
+  },
+  {
+    name: 'Deals (coupons)',
+    service: 'LoyaltyAppHomePageServices',
+    method: 'getAllActiveCoupons',
+    params: () => [token],
+    table: DEALS,
+  },
+  {
+    name: 'Deals (rewards)',
+    service: 'LoyaltyAppHomePageServices',
+    method: 'getMemberActiveRewards',
+    params: () => [token, ID],
+    table: DEALS,
+  },
+  {
+    name: 'Store',
+    service: 'LoyaltyAppStoreandItemServices',
+    method: 'getStores',
+    params: () => [token],
+    table: STORE,
+  },
+  {
+    name: 'Transactions',
+    service: 'LoyaltyAppHomePageServices',
+    method: 'getTransactionHistory',
+    params: () => [token, ID],
+    table: TRANSACTIONS,
+  },
+  {
+    name: 'Promotions',
+    service: 'LoyaltyAppHomePageServices',
+    method: 'getAppPromotions',
+    params: () => [token],
+    table: PROMOTIONS,
+  },
+  {
+    name: 'Display',
+    service: 'LoyaltyAppHomePageServices',
+    method: 'getAppDisplayText',
+    params: () => [token],
+    table: DISPLAY,
+  },
+] as const)('$name records', ({ service, method, params, table }) => {
   it('have exactly the table’s keys in order, each of its JSON type', async () => {
     const reply = await sb.call('member', service, method, params());
     expect(reply.status).toBe(200);

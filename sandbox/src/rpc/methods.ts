@@ -7,10 +7,16 @@ import { NO_TOKEN, refuse, type Reply } from './reply.js';
 
 export type Endpoint = 'gateway' | 'member';
 
-type ParamsSchema = v.GenericSchema<unknown, unknown[]>;
+// A fixed list of positions: the call table of the app is checked against their count.
+type ParamsSchema = v.StrictTupleSchema<
+  v.TupleItems,
+  v.ErrorMessage<v.StrictTupleIssue> | undefined
+>;
 
 export interface MethodDefinition {
   endpoint: Endpoint;
+  /** How many positional parameters the method takes. */
+  parameterCount: number;
   run(ctx: ServiceContext, params: unknown): Promise<Reply>;
 }
 
@@ -78,6 +84,7 @@ function parsedMethod<S extends ParamsSchema>(
 ): MethodDefinition {
   return {
     endpoint,
+    parameterCount: schema.items.length,
     async run(ctx, params) {
       const parsed = parse(schema, params);
       if (!parsed.ok) return parsed.reply;
