@@ -10,7 +10,8 @@ import type { FakeBackend } from '../../test/fake_backend';
 import { Controller } from './controller';
 import { ControllerStore } from './controller_store';
 import { SplashScreen2Controller } from './splash_screen2_controller';
-import { UserController, decideLoginSubmit, loginValidators } from './user_controller';
+import { decideLoginSubmit, loginValidators } from './login_rules';
+import { UserController } from './user_controller';
 
 function userController(backend?: FakeBackend) {
   const h = signInHarness(backend);
@@ -28,7 +29,7 @@ function fillLoginForm(
   },
 ) {
   controller.formKey.register('email', {
-    validate: () => loginValidators.email(form.email),
+    validate: () => loginValidators(h.texts.strings).email(form.email),
     save: () =>
       h.userRepository.currentUser.set({
         ...h.userRepository.currentUser.value,
@@ -36,7 +37,7 @@ function fillLoginForm(
       }),
   });
   controller.formKey.register('password', {
-    validate: () => loginValidators.password(form.password),
+    validate: () => loginValidators(h.texts.strings).password(form.password),
     save: () =>
       h.userRepository.currentUser.set({
         ...h.userRepository.currentUser.value,
@@ -298,7 +299,7 @@ describe('greeting', () => {
     try {
       const navigator = new FakeNavigator();
       const store = new ControllerStore();
-      const first = store.put('splash_screen_2', () => new SplashScreen2Controller(navigator));
+      const first = store.put('splash_screen_2', () => new SplashScreen2Controller({ navigator }));
       const visit = first.goToFullApp();
       await vi.advanceTimersByTimeAsync(999);
       expect(navigator.calls).toEqual([]);
@@ -306,7 +307,7 @@ describe('greeting', () => {
       await visit;
       expect(navigator.calls).toEqual([{ op: 'replace', name: '/Pages', argument: 0 }]);
 
-      const again = store.put('splash_screen_2', () => new SplashScreen2Controller(navigator));
+      const again = store.put('splash_screen_2', () => new SplashScreen2Controller({ navigator }));
       expect(again).toBe(first);
       const second = again.goToFullApp();
       await vi.advanceTimersByTimeAsync(1000);

@@ -25,7 +25,8 @@ import { CardQrSheet } from './card_qr';
 import { TopUpDialog } from './recharge';
 import { useMember } from './use_member';
 import { usePageActive } from './use_page_active';
-import { useCardsController } from './use_cards_controller';
+import { CardsController } from '../controllers/cards_controller';
+import { useScreenController } from './use_screen_controller';
 import './cards.css';
 
 type Sheet = 'none' | 'addCard' | 'topUp' | 'qr';
@@ -33,7 +34,7 @@ type Sheet = 'none' | 'addCard' | 'topUp' | 'qr';
 export default function CardsWidget() {
   const s = useS();
   const services = useServices();
-  const controller = useCardsController();
+  const controller = useScreenController((services) => new CardsController(services));
   const { cards: cardList } = services.cardsRepository;
   const cards = useSyncExternalStore(cardList.subscribe, cardList.getSnapshot);
   const member = useMember();

@@ -125,7 +125,7 @@ function TransactionTimeline({
 export default function ProfileWidget(_props: ScreenProps) {
   const s = useS();
   const services = useServices();
-  const controller = useScreenController(() => new SettingsController(services));
+  const controller = useScreenController((services) => new SettingsController(services));
   const member = useMember();
   const { transactionList } = services.userRepository;
   const transactions = useSyncExternalStore(transactionList.subscribe, transactionList.getSnapshot);

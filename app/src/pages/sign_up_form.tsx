@@ -10,6 +10,7 @@ import { fillAppText } from '../generated/app_texts';
 import { useAppTexts } from '../generated/strings_context';
 import './sign_in.css';
 import './sign_up.css';
+import { useLatest } from './use_latest';
 
 export function SignUpLayout({
   title,
@@ -78,8 +79,7 @@ export function FormTextField({
   const texts = useAppTexts();
   const [text, setText] = useState('');
   const textRef = useRef(text);
-  const handlers = useRef({ save, validate });
-  handlers.current = { save, validate };
+  const handlers = useLatest({ save, validate });
 
   useEffect(
     () =>
@@ -87,7 +87,7 @@ export function FormTextField({
         validate: () => handlers.current.validate?.(textRef.current) ?? null,
         save: () => handlers.current.save(textRef.current),
       }),
-    [formKey, name],
+    [formKey, name, handlers],
   );
 
   const message = formKey.messageOf(name);

@@ -23,12 +23,12 @@ const FIELDS = ['firstName', 'lastName', 'RefPhoneNo', 'email'] as const;
 export default function SignUpWidget(_props: ScreenProps) {
   const s = useS();
   const services = useServices();
-  const controller = useScreenController(() => new UserController(services));
+  const controller = useScreenController((services) => new UserController(services));
   const [termsAccepted, setTermsAccepted] = useState(false);
   const privacyPage = `${services.config.settings.siteBaseUrl}/privacy.html`;
 
   const into = (key: (typeof FIELDS)[number]) => (text: string) => {
-    controller.formUser = { ...controller.formUser, [key]: text };
+    controller.saveMember({ [key]: text });
   };
   const next = () => {
     if (termsAccepted) void controller.register();

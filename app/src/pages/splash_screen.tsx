@@ -5,7 +5,6 @@ import { useS } from '../generated/strings_context';
 import { Colors } from '../theme/colors';
 import { Controller } from '../controllers/controller';
 import type { ScreenProps } from '../screen_props';
-import { useServices } from '../services';
 import './sign_in.css';
 import { dismissStaticSplash } from '../helpers/static_splash';
 import { nextFrame, useScreenController } from './use_screen_controller';
@@ -14,8 +13,7 @@ const BRAND_GREEN = '#336633';
 
 export default function SplashScreen(_props: ScreenProps) {
   const s = useS();
-  const services = useServices();
-  const controller = useScreenController(() => new Controller(services));
+  const controller = useScreenController((services) => new Controller(services));
   const content = useRef<HTMLIonContentElement>(null);
   useEffect(() => {
     void controller.runSplash(nextFrame);

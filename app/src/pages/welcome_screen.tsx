@@ -12,7 +12,7 @@ import './sign_in.css';
 export default function WelcomeScreen(_props: ScreenProps) {
   const s = useS();
   const services = useServices();
-  const controller = useScreenController(() => new Controller(services));
+  const controller = useScreenController((services) => new Controller(services));
   useEffect(() => {
     void controller.initState();
   }, [controller]);
