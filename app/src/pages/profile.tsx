@@ -89,6 +89,9 @@ function TransactionTimeline({
     return () => observer.disconnect();
   }, []);
 
+  // The virtualizer's own state changes beneath React; nothing here is memoised by a compiler, so
+  // each render reads it afresh.
+  // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: transactions.length,
     getScrollElement: () => scrollRef.current,
