@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { jsonReply, reply, type FakeOutcome } from '../platform/http/fake';
 import { appTexts } from '../generated/app_texts';
+import { loadStringTable } from '../generated/i18n';
+import { textsOf } from '../generated/texts';
 import { FakeConnectivity } from '../platform/connectivity/fake';
 import { FakeNavigator } from '../platform/navigator/fake';
 import { User } from '../models/user';
@@ -69,6 +71,13 @@ describe('login submit decision', () => {
     await controller.submitLogin(form);
     expect(overlay.events).toEqual([{ op: 'error', text: toast }]);
     expect(backend.calls).toEqual([]);
+  });
+
+  it('speaks the language it is handed, whatever the app loaded last', async () => {
+    const h = signInHarness();
+    const controller = new UserController({ ...h, texts: textsOf(await loadStringTable('th')) });
+    await controller.submitLogin({ RefPhoneNo: '081234567', email: '', password: '' });
+    expect(h.overlay.events).toEqual([{ op: 'error', text: 'เบอร์โทรศัพท์ควรมี 10 หลัก' }]);
   });
 
   it('starts the code sign-in for a 10-character phone with the number in the member', async () => {

@@ -34,7 +34,7 @@ export default function ResetEmailWidget(_props: ScreenProps) {
         label="Email"
         icon={atOutline}
         {...EMAIL_INPUT}
-        validate={signUpValidators.email}
+        validate={signUpValidators(s).email}
         save={saveEmail}
       />
       <FormMessages formKey={controller.formKey} names={['email']} />

@@ -30,7 +30,7 @@ export default function SignUpPhoneEmailWidget(_props: ScreenProps) {
         label={s.email}
         icon={mailOutline}
         {...EMAIL_INPUT}
-        validate={signUpValidators.email}
+        validate={signUpValidators(s).email}
         save={(email) => controller.saveMember({ email })}
       />
       {/* The phone is taken as typed here: this screen does not check it. */}
