@@ -8,7 +8,7 @@ import type { CardsLoad } from '../repository/cards_repository';
 import { SESSION_ENDED, type SessionEnded } from '../repository/member_session';
 import type { SignResult } from '../repository/payment_signer';
 import { checkoutServices } from '../../test/checkout_harness';
-import { balanceVerdict, CheckoutController, type CheckoutSettings } from './checkout_controller';
+import { CheckoutController, type CheckoutSettings } from './checkout_controller';
 import { computeHash } from './payment_form';
 
 const ROOT = 'https://web.carrowby.test';
@@ -267,20 +267,5 @@ describe('checkout page', () => {
     controller.dispose();
     await starting;
     expect(webView.isOpen).toBe(false);
-  });
-});
-
-describe('balance verdict of a payment whose result page never came', () => {
-  it.each([
-    [1500, 2200, 700, { kind: 'paid', balance: 2200 }],
-    [1500, 2300, 700, { kind: 'paid', balance: 2300 }],
-    [1500, 1500, 700, { kind: 'notMade', balance: 1500 }],
-    [1500, 1600, 700, { kind: 'balanceOnly', balance: 1600 }],
-    [1500, 1400, 700, { kind: 'balanceOnly', balance: 1400 }],
-    [undefined, 2200, 700, { kind: 'unknown' }],
-    [1500, undefined, 700, { kind: 'unknown' }],
-    [1500, 1500, Number.NaN, { kind: 'unknown' }],
-  ] as const)('before %s, after %s, amount %s: %j', (before, after, amount, verdict) => {
-    expect(balanceVerdict(before, after, amount)).toEqual(verdict);
   });
 });

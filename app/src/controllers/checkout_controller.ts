@@ -9,6 +9,7 @@ import type { WebViewHandle } from '../platform/web_view/port';
 import { SESSION_ENDED } from '../repository/member_session';
 import type { SignResult } from '../repository/payment_signer';
 import { computeHash, orderReference, paymentFormPage, resultOf } from './payment_form';
+import { balanceVerdict } from './balance_verdict';
 import { outcomeMessage } from './outcome_message';
 import { ScreenController } from './screen_controller';
 import type { ServicesPick } from './screen_services';
@@ -34,29 +35,6 @@ export type CheckoutControllerDeps = ServicesPick<
   | 'texts',
   'webView'
 >;
-
-/**
- * What the cards say of a payment whose result page never came, from the card's balance before
- * and after: paid when it rose by the amount, not made when it stayed, else only the balance
- * (something else moved it too). Unknown when the card is missing from the fresh list or either
- * balance is.
- */
-export type BalanceVerdict =
-  | { readonly kind: 'paid' | 'notMade' | 'balanceOnly'; readonly balance: number }
-  | { readonly kind: 'unknown' };
-
-export function balanceVerdict(
-  before: number | undefined,
-  after: number | undefined,
-  amount: number,
-): BalanceVerdict {
-  if (after === undefined || before === undefined || !Number.isFinite(amount)) {
-    return { kind: 'unknown' };
-  }
-  if (after === before) return { kind: 'notMade', balance: after };
-  if (amount > 0 && after - before >= amount) return { kind: 'paid', balance: after };
-  return { kind: 'balanceOnly', balance: after };
-}
 
 const balanceOf = (cards: readonly Cards[], cardNumber: string) =>
   cards.find((card) => card.CardNumber === cardNumber)?.Balance;
