@@ -15,7 +15,6 @@ import { DeviceStore } from './repository/device_store';
 import { LastCardsStore } from './repository/last_cards_store';
 import { keepListsWithTheirMember } from './repository/member_data';
 import { onFirstUse } from './platform/on_first_use';
-import { requestSecureHash } from './repository/payment_signer';
 import { SettingsRepository } from './repository/settings_repository';
 import { UserRepository } from './repository/user_repository';
 
@@ -83,13 +82,18 @@ export function createServices(
       currentUser: userRepository.currentUser,
       settingsFreshMs: SETTINGS_FRESH_MS,
     }),
-    paymentSigner: (request) =>
-      requestSecureHash(
-        { transport: device.http, timeoutMs: config.settings.callTimeoutMs },
-        config.settings.paymentSignerUrl ?? '',
-        userRepository.currentUser.value.accesstoken,
+    // The signer's code loads with the first checkout, not with the first screen.
+    paymentSigner: async (request) => {
+      const { settings } = config;
+      const token = userRepository.currentUser.value.accesstoken;
+      const { requestSecureHash } = await import('./repository/payment_signer');
+      return requestSecureHash(
+        { transport: device.http, timeoutMs: settings.callTimeoutMs },
+        settings.paymentSignerUrl ?? '',
+        token,
         request,
-      ),
+      );
+    },
     texts: currentTexts,
     controllerStore: new ControllerStore(),
     launchTab: () => pendingTab,
