@@ -1,4 +1,5 @@
-// Lint rules for every workspace: TypeScript's recommended set plus React's hook rules for the app.
+// Lint rules for every workspace: TypeScript's recommended set plus React's recommended hook rules
+// for the app.
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
@@ -162,7 +163,8 @@ export default tseslint.config(
     files: ['app/src/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     rules: {
-      'react-hooks/rules-of-hooks': 'error',
+      ...reactHooks.configs.flat.recommended.rules,
+      // A missing dependency is a stale value, not a style point.
       'react-hooks/exhaustive-deps': 'error',
     },
   },

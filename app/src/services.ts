@@ -2,39 +2,24 @@
 import { createContext, useContext } from 'react';
 import type { ConfigStore } from './config/app_config';
 import { ControllerStore } from './controllers/controller_store';
+import type { PinVerifierPort, ScreenServices } from './controllers/screen_services';
+import { currentTexts } from './generated/texts';
 import { followRefusedSessions } from './controllers/session_refusal';
 import type { DevicePorts } from './platform';
 import type { NavigatorPort } from './platform/navigator/port';
 import type { OverlayPort } from './platform/overlay/port';
-import { createCallTable, type CallTable } from './repository/call_table';
+import { createCallTable } from './repository/call_table';
 import { CardsRepository } from './repository/cards_repository';
 import { DashboardRepository } from './repository/dashboard_repository';
 import { DeviceStore } from './repository/device_store';
 import { LastCardsStore } from './repository/last_cards_store';
-import type { PinVerifier } from './repository/pin_verifier';
 import { onFirstUse } from './platform/on_first_use';
 import { SettingsRepository } from './repository/settings_repository';
 import { UserRepository } from './repository/user_repository';
 
-export interface AppServices {
-  readonly config: ConfigStore;
-  readonly navigator: NavigatorPort;
-  readonly overlay: OverlayPort;
-  readonly device: DevicePorts;
-  readonly store: DeviceStore;
-  /** Every back-end call; the repositories call through it. */
-  readonly calls: CallTable;
-  readonly userRepository: UserRepository;
-  readonly cardsRepository: CardsRepository;
-  /** Deals, coupons, the member's own rewards and redemption. */
-  readonly dashboardRepository: DashboardRepository;
-  /** The member's last loaded cards, kept for a start without connection. */
-  readonly lastCards: LastCardsStore;
-  /** Checks the PIN against the device's verifier when the back-end gives no answer. */
-  readonly pinVerifier: PinVerifierPort;
-  readonly settingsRepository: SettingsRepository;
-  /** Controllers kept across visits of their screen, by key. */
-  readonly controllerStore: ControllerStore;
+export type { PinVerifierPort } from './controllers/screen_services';
+
+export interface AppServices extends ScreenServices {
   /**
    * The tab the app was opened for (the installed app's "My card" shortcut): the main tabs open
    * on it instead of Home until `launchTabShown` says it was shown once.
@@ -97,6 +82,19 @@ export function createServices(
       currentUser: userRepository.currentUser,
       settingsFreshMs: SETTINGS_FRESH_MS,
     }),
+    // The signer's code loads with the first checkout, not with the first screen.
+    paymentSigner: async (request) => {
+      const { settings } = config;
+      const token = userRepository.currentUser.value.accesstoken;
+      const { requestSecureHash } = await import('./repository/payment_signer');
+      return requestSecureHash(
+        { transport: device.http, timeoutMs: settings.callTimeoutMs },
+        settings.paymentSignerUrl ?? '',
+        token,
+        request,
+      );
+    },
+    texts: currentTexts,
     controllerStore: new ControllerStore(),
     launchTab: () => pendingTab,
     launchTabShown: () => {
@@ -107,8 +105,6 @@ export function createServices(
   followRefusedSessions(services);
   return services;
 }
-
-export type PinVerifierPort = Pick<PinVerifier, 'keep' | 'check' | 'holds'>;
 
 /** The verifier's code (and its derivation) loads with its first use, not with the first screen. */
 function deferredPinVerifier(store: DeviceStore): PinVerifierPort {

@@ -1,7 +1,9 @@
 // The card screens' controllers over a recording fake back-end: one member, its card list, the
 // ports they act through, and the back-end's fault kinds.
 import { vi } from 'vitest';
-import { Observable } from '../src/helpers/observable';
+import { ConfigStore, devConfig } from '../src/config/app_config';
+import { devSettings } from '../src/config/config';
+import { currentTexts } from '../src/generated/texts';
 import type { Cards } from '../src/models/cards';
 import type { User } from '../src/models/user';
 import { jsonReply, reply, type FakeOutcome } from '../src/platform/http/fake';
@@ -13,7 +15,7 @@ import { FakeTones } from '../src/platform/tones/fake';
 import { CardsRepository } from '../src/repository/cards_repository';
 import { DeviceStore } from '../src/repository/device_store';
 import { LastCardsStore } from '../src/repository/last_cards_store';
-import { MemberSession } from '../src/repository/member_session';
+import { UserRepository } from '../src/repository/user_repository';
 import { callTableOver } from './call_table_harness';
 import { FakeBackend } from './fake_backend';
 
@@ -32,25 +34,35 @@ export const DIGITAL = ['LoyaltyAppServices', 'getDigitalCardwithLimit'] as cons
 
 export function cardScreenSetUp(backend = new FakeBackend()) {
   const calls = callTableOver(backend);
-  const currentUser = new Observable<User>(MEMBER);
-  const lastCards = new LastCardsStore({
-    store: new DeviceStore({
-      preferences: new FakePreferenceStore(),
-      secure: new FakeSecureStore(),
-    }),
-    now: () => 0,
+  const config = new ConfigStore();
+  config.load(devConfig('https://loyalty.test'), devSettings('https://loyalty.test'));
+  const store = new DeviceStore({
+    preferences: new FakePreferenceStore(),
+    secure: new FakeSecureStore(),
   });
+  const userRepository = new UserRepository({ calls, store, config, settings: config.settings });
+  userRepository.currentUser.set(MEMBER);
+  const lastCards = new LastCardsStore({ store, now: () => 0 });
   const cardsRepository = new CardsRepository({
     calls,
-    currentUser,
-    session: new MemberSession(),
+    currentUser: userRepository.currentUser,
+    session: userRepository.session,
     lastCards,
   });
-  const loadPoints = vi.fn(() => Promise.resolve());
+  const loadPoints = vi
+    .spyOn(userRepository, 'loadPoints')
+    .mockImplementation(() => Promise.resolve());
   const navigator = new FakeNavigator();
   const overlay = new FakeOverlay();
   const tones = new FakeTones();
-  const deps = { cardsRepository, userRepository: { loadPoints }, navigator, overlay, tones };
+  const deps = {
+    cardsRepository,
+    userRepository,
+    navigator,
+    overlay,
+    device: { tones },
+    texts: currentTexts,
+  };
   const methods = () => backend.calls.map((c) => c.methodName);
   return { backend, cardsRepository, deps, loadPoints, navigator, overlay, tones, methods };
 }

@@ -2,6 +2,7 @@
 // the fake overlay, tones and link launcher, and a short call time-out for the hanging fault.
 import { ConfigStore, devConfig } from '../src/config/app_config';
 import { devSettings } from '../src/config/config';
+import { currentTexts } from '../src/generated/texts';
 import { DashboardController } from '../src/controllers/dashboard_controller';
 import { RedeemController } from '../src/controllers/redeem_controller';
 import { RewardsController } from '../src/controllers/rewards_controller';
@@ -116,12 +117,20 @@ export function dashboardHarness(backend: FakeBackend = happyRewardsBackend(), m
       dashboardRepository,
       userRepository,
       overlay,
-      links,
+      device: { links },
       cardsRepository,
+      texts: currentTexts,
     });
   const redeem = () =>
-    new RedeemController({ dashboardRepository, overlay, tones, cardsRepository });
-  const rewards = () => new RewardsController({ dashboardRepository, overlay });
+    new RedeemController({
+      dashboardRepository,
+      overlay,
+      device: { tones },
+      cardsRepository,
+      texts: currentTexts,
+    });
+  const rewards = () =>
+    new RewardsController({ dashboardRepository, overlay, texts: currentTexts });
   return {
     backend,
     store,

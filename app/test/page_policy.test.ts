@@ -9,7 +9,7 @@ import {
   PHONE_MODE,
   withPolicyMeta,
 } from '../build/page_policy.ts';
-import { paymentFormPage } from '../src/controllers/checkout';
+import { paymentFormPage } from '../src/controllers/payment_form';
 
 const CONFIG = {
   base_url: 'https://members.carrowby.example/api/',

@@ -1,6 +1,7 @@
 // A signed-out app over the recording fake back-end, with the sandbox's reply shapes.
 import { ConfigStore, devConfig } from '../src/config/app_config';
 import { devSettings } from '../src/config/config';
+import { currentTexts } from '../src/generated/texts';
 import { FakeNavigator } from '../src/platform/navigator/fake';
 import { FakeOverlay } from '../src/platform/overlay/fake';
 import { FakePreferenceStore } from '../src/platform/preferences/fake';
@@ -133,6 +134,7 @@ export function signInHarness(backend: FakeBackend = happyBackend()) {
     pinVerifier,
     navigator,
     overlay,
+    texts: currentTexts,
     methods,
     stored,
   };

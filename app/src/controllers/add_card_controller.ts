@@ -1,16 +1,15 @@
 // The screen logic of adding a card, for the cards screen's sheet and the "/AddCard" screen: a
 // physical card by number and PIN, or a digital card after a confirmation.
-import { S } from '../generated/i18n';
 import type { Cards } from '../models/cards';
 import { SUCCESS_TONE } from '../platform/tones/port';
-import type { CardScreenDeps } from './card_screens';
 import { FormKey } from './form_key';
 import { ScreenController } from './screen_controller';
+import type { ServicesPick } from './screen_services';
 import { ChangeGuard, settledMessage, type ReadBack, type Settled } from './unknown_outcome';
 
-export type AddCardControllerDeps = Pick<
-  CardScreenDeps,
-  'cardsRepository' | 'navigator' | 'overlay' | 'tones'
+export type AddCardControllerDeps = ServicesPick<
+  'cardsRepository' | 'navigator' | 'overlay' | 'texts',
+  'tones'
 >;
 
 /** The wait between the success toast of a new physical card and the main tabs. */
@@ -49,7 +48,7 @@ export class AddCardController extends ScreenController {
   /** Add: registers the typed card, then opens the main tabs. */
   async addCards(): Promise<void> {
     const { overlay, cardsRepository } = this.deps;
-    overlay.showLoading(S.current.loading);
+    overlay.showLoading(this.deps.texts.strings.loading);
     this.formKey.save();
     const [cardNumber, pin] = [this.cardNumber, this.cardPin];
     this.readBackList = undefined;
@@ -58,11 +57,11 @@ export class AddCardController extends ScreenController {
       return cardsRepository.addCard(cardNumber, pin);
     });
     if (added !== 'done') {
-      this.fail(added, S.current.not_a_valid_card_number_or_pin);
+      this.fail(added, this.deps.texts.strings.not_a_valid_card_number_or_pin);
       return;
     }
     if (!(await this.welcomeNewCard())) return;
-    this.deps.tones.play(SUCCESS_TONE);
+    this.deps.device.tones.play(SUCCESS_TONE);
     await this.delay(CARD_ADDED_PAUSE_MS);
     this.deps.navigator.replace('/Pages', CARDS_TAB_ARGUMENT);
   }
@@ -70,7 +69,7 @@ export class AddCardController extends ScreenController {
   /** The confirmation dialog's OK: closes the dialog and asks for a digital card. */
   async addDigitalCard(closeDialog: () => void): Promise<void> {
     const { overlay, cardsRepository } = this.deps;
-    overlay.showLoading(S.current.loading);
+    overlay.showLoading(this.deps.texts.strings.loading);
     closeDialog();
     this.readBackList = undefined;
     const granted = await this.digitalCard.run(() => {
@@ -78,7 +77,7 @@ export class AddCardController extends ScreenController {
       return cardsRepository.getDigitalCard();
     });
     if (granted !== 'done') {
-      this.fail(granted, S.current.cannot_add_card_please_try_again_later);
+      this.fail(granted, this.deps.texts.strings.cannot_add_card_please_try_again_later);
       return;
     }
     await this.welcomeNewCard();
@@ -99,13 +98,13 @@ export class AddCardController extends ScreenController {
     const cards = this.readBackList ?? (await this.deps.cardsRepository.fetchCards());
     if (cards === 'SESSION_ENDED') return false;
     this.cardsList = cards;
-    this.deps.overlay.showSuccess(S.current.congrats_and_welcome_to_ovl_rewards);
+    this.deps.overlay.showSuccess(this.deps.texts.strings.congrats_and_welcome_to_ovl_rewards);
     return true;
   }
 
   /** A card request not done: its toast, or only the overlay gone when the session ended. */
   private fail(settled: Settled, refusal: string): void {
-    const message = settledMessage(settled, refusal);
+    const message = settledMessage(settled, refusal, this.deps.texts.app);
     if (message === undefined) this.deps.overlay.dismiss();
     else this.deps.overlay.showError(message);
   }

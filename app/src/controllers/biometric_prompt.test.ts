@@ -7,7 +7,11 @@ import { BiometricPrompt } from './biometric_prompt';
 function prompt(answer: BiometricAnswer, { offered = true, supported = true } = {}) {
   const biometric = new FakeBiometric(supported, answer);
   const signIns: string[] = [];
-  const controller = new BiometricPrompt(offered, biometric, async () => void signIns.push('pin'));
+  const controller = new BiometricPrompt(
+    { device: { biometric } },
+    offered,
+    async () => void signIns.push('pin'),
+  );
   return { biometric, signIns, controller };
 }
 

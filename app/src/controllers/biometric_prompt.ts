@@ -1,9 +1,9 @@
 // The PIN screen's biometric check: whether the device supports it, and the prompt that leads to
 // a sign-in with the stored PIN.
 import { SupportState } from '../models/support_state';
-import type { BiometricPort } from '../platform/biometric/port';
 import { OneAtATime } from './one_at_a_time';
 import { ScreenController } from './screen_controller';
+import type { DevicePick } from './screen_services';
 
 export const BIOMETRIC_REASON = 'Login to Carrowby';
 
@@ -14,9 +14,9 @@ export class BiometricPrompt extends ScreenController {
   private readonly turn = new OneAtATime();
 
   constructor(
+    private readonly deps: DevicePick<'biometric'>,
     /** The route flag: true offers the prompt at once. */
     private readonly offered: boolean,
-    private readonly biometric: BiometricPort,
     private readonly loginBiometric: () => Promise<void>,
   ) {
     super();
@@ -25,7 +25,7 @@ export class BiometricPrompt extends ScreenController {
   /** When the screen starts: ask for support (without waiting) and run the check. */
   start(): Promise<void> {
     if (this.offered) {
-      void this.biometric.isDeviceSupported().then((supported) => {
+      void this.deps.device.biometric.isDeviceSupported().then((supported) => {
         if (this.isDisposed) return;
         this.supportState = supported ? SupportState.supported : SupportState.unsupported;
         this.redraw();
@@ -44,7 +44,7 @@ export class BiometricPrompt extends ScreenController {
 
   private async authenticate(): Promise<void> {
     this.authenticated = false;
-    const answer = await this.biometric.authenticate({
+    const answer = await this.deps.device.biometric.authenticate({
       reason: BIOMETRIC_REASON,
       allowDeviceCredential: true,
     });

@@ -1,12 +1,10 @@
 // The screen logic of the cards screen: the opening load, pull-to-refresh and the card on show.
-import { S } from '../generated/i18n';
 import type { Cards } from '../models/cards';
-import type { CardScreenDeps } from './card_screens';
 import { ScreenController } from './screen_controller';
+import type { ServicesPick } from './screen_services';
 
-export type CardsControllerDeps = Pick<
-  CardScreenDeps,
-  'cardsRepository' | 'userRepository' | 'overlay'
+export type CardsControllerDeps = ServicesPick<
+  'cardsRepository' | 'userRepository' | 'overlay' | 'texts'
 >;
 
 export class CardsController extends ScreenController {
@@ -82,7 +80,7 @@ export class CardsController extends ScreenController {
 
   private showLoading(): void {
     this.loading = true;
-    this.deps.overlay.showLoading(S.current.loading);
+    this.deps.overlay.showLoading(this.deps.texts.strings.loading);
   }
 
   private hideLoading(): void {

@@ -3,67 +3,38 @@
 // A checkout that ends without its result page (Back, or a page the view could not load) may
 // still have been paid: the cards are loaded again and the member is told what they show.
 import type { AppSettings } from '../config/config';
-import { appTexts, fillAppText } from '../generated/app_texts';
+import { fillAppText } from '../generated/app_texts';
 import type { Cards } from '../models/cards';
-import type { NavigatorPort } from '../platform/navigator/port';
-import type { OverlayPort } from '../platform/overlay/port';
-import type { WebViewHandle, WebViewPort } from '../platform/web_view/port';
-import type { CardsLoad } from '../repository/cards_repository';
-import { SESSION_ENDED, type SessionEnded } from '../repository/member_session';
-import type { SignRequest, SignResult } from '../repository/payment_signer';
-import { computeHash, orderReference, paymentFormPage, resultOf } from './checkout';
+import type { WebViewHandle } from '../platform/web_view/port';
+import { SESSION_ENDED } from '../repository/member_session';
+import type { SignResult } from '../repository/payment_signer';
+import { computeHash, orderReference, paymentFormPage, resultOf } from './payment_form';
+import { balanceVerdict } from './balance_verdict';
 import { outcomeMessage } from './outcome_message';
 import { ScreenController } from './screen_controller';
+import type { ServicesPick } from './screen_services';
 
 export type CheckoutSettings = Pick<
   AppSettings,
   'backendWebRoot' | 'merchantId' | 'merchantSecret' | 'bankPaymentFormUrl' | 'paymentSignerUrl'
 >;
 
-export interface CheckoutControllerDeps {
-  /** Read when the page starts, once `settled` (a start with no network) has had its go. */
-  readonly config: {
-    readonly settings: CheckoutSettings;
-    settled?(): Promise<void> | undefined;
-  };
-  readonly webView: WebViewPort;
-  readonly navigator: NavigatorPort;
-  readonly overlay: OverlayPort;
-  /** Asks the deployment's signer; used only when a signer address is set. */
-  readonly requestSecureHash: (request: SignRequest) => Promise<SignResult>;
-  /** The card list as the app holds it now: the balance before the payment. */
-  readonly cards: { readonly value: readonly Cards[] };
-  /** Loads the member's cards again, for the balance after a payment. */
-  readonly loadCards: () => Promise<CardsLoad | SessionEnded>;
-  /** Loads the member's level and total top-up again, which a payment changes too. */
-  readonly reloadMemberTotals: () => Promise<void>;
-}
-
-/** Shown when neither a signer nor a secret is configured, or the signer refused. */
-export const paymentUnavailable = (): string => appTexts().payment_unavailable;
-
 /**
- * What the cards say of a payment whose result page never came, from the card's balance before
- * and after: paid when it rose by the amount, not made when it stayed, else only the balance
- * (something else moved it too). Unknown when the card is missing from the fresh list or either
- * balance is.
+ * The settings are read when the page starts, once `config.settled` (a start with no network) has
+ * had its go. The signer is asked only when a signer address is set. The cards hold the balance
+ * before the payment and are loaded again for the one after; a payment changes the member's
+ * level and total top-up too.
  */
-export type BalanceVerdict =
-  | { readonly kind: 'paid' | 'notMade' | 'balanceOnly'; readonly balance: number }
-  | { readonly kind: 'unknown' };
-
-export function balanceVerdict(
-  before: number | undefined,
-  after: number | undefined,
-  amount: number,
-): BalanceVerdict {
-  if (after === undefined || before === undefined || !Number.isFinite(amount)) {
-    return { kind: 'unknown' };
-  }
-  if (after === before) return { kind: 'notMade', balance: after };
-  if (amount > 0 && after - before >= amount) return { kind: 'paid', balance: after };
-  return { kind: 'balanceOnly', balance: after };
-}
+export type CheckoutControllerDeps = ServicesPick<
+  | 'config'
+  | 'navigator'
+  | 'overlay'
+  | 'paymentSigner'
+  | 'cardsRepository'
+  | 'userRepository'
+  | 'texts',
+  'webView'
+>;
 
 const balanceOf = (cards: readonly Cards[], cardNumber: string) =>
   cards.find((card) => card.CardNumber === cardNumber)?.Balance;
@@ -93,7 +64,7 @@ export class CheckoutController extends ScreenController {
   async secureHash(): Promise<SignResult> {
     const { settings } = this;
     const request = { orderRef: this.orderRef, amount: this.amount, cardNumber: this.cardNumber };
-    if (settings.paymentSignerUrl) return this.deps.requestSecureHash(request);
+    if (settings.paymentSignerUrl) return this.deps.paymentSigner(request);
     if (!settings.merchantSecret) return { ok: false, miss: 'refused' };
     const merchantId = settings.merchantId;
     return {
@@ -107,14 +78,15 @@ export class CheckoutController extends ScreenController {
     if (this.started) return;
     this.started = true;
     // After a start with no network the merchant's settings may still be on their way.
-    await this.deps.config.settled?.();
+    await this.deps.config.settled();
     if (this.isDisposed || this.closed) return;
     const signed = await this.secureHash();
     if (this.isDisposed || this.closed) return;
     if (!signed.ok) {
       // A signer that was never heard is no refusal: the member hears it is the connection.
+      const unavailable = this.deps.texts.app.payment_unavailable;
       this.deps.overlay.showError(
-        outcomeMessage(signed.miss, paymentUnavailable()) ?? paymentUnavailable(),
+        outcomeMessage(signed.miss, unavailable, this.deps.texts.app) ?? unavailable,
       );
       this.close();
       return;
@@ -129,9 +101,9 @@ export class CheckoutController extends ScreenController {
       backendWebRoot: settings.backendWebRoot,
       secureHash: signed.hash,
     });
-    this.balanceBefore = balanceOf(this.deps.cards.value, this.cardNumber);
+    this.balanceBefore = balanceOf(this.deps.cardsRepository.cards.value, this.cardNumber);
     try {
-      const view = await this.deps.webView.show({
+      const view = await this.deps.device.webView.show({
         html,
         baseUrl: settings.backendWebRoot,
         container,
@@ -143,7 +115,7 @@ export class CheckoutController extends ScreenController {
       if (this.isDisposed || this.closed) view.release();
       else this.view = view;
     } catch {
-      this.deps.overlay.showError(paymentUnavailable());
+      this.deps.overlay.showError(this.deps.texts.app.payment_unavailable);
       this.close();
     }
   }
@@ -158,7 +130,7 @@ export class CheckoutController extends ScreenController {
     if (outcome === undefined) return;
     this.resultSeen = true;
     this.close();
-    const texts = appTexts();
+    const texts = this.deps.texts.app;
     if (outcome === 'success') {
       this.deps.overlay.showSuccess(texts.payment_received);
       void this.reloadAfterPayment();
@@ -185,16 +157,16 @@ export class CheckoutController extends ScreenController {
   }
 
   private async reloadAfterPayment(): Promise<void> {
-    if ((await this.deps.loadCards()) === SESSION_ENDED) return;
-    await this.deps.reloadMemberTotals();
+    if ((await this.deps.cardsRepository.loadCards()) === SESSION_ENDED) return;
+    await this.deps.userRepository.reloadMemberTotals();
   }
 
   /** Reloads the cards under "Checking your balance…" and says what they show. */
   private async checkBalance(): Promise<void> {
     const { overlay } = this.deps;
-    const texts = appTexts();
+    const texts = this.deps.texts.app;
     overlay.showLoading(texts.checking_balance);
-    const load = await this.deps.loadCards();
+    const load = await this.deps.cardsRepository.loadCards();
     if (load === SESSION_ENDED) {
       overlay.dismiss();
       return;
@@ -224,7 +196,7 @@ export class CheckoutController extends ScreenController {
         overlay.showSuccess(fillAppText(texts.card_balance_is, { balance: verdict.balance }));
         break;
     }
-    await this.deps.reloadMemberTotals();
+    await this.deps.userRepository.reloadMemberTotals();
   }
 
   private close(): void {

@@ -4,20 +4,13 @@
 import { warnFailure } from '../helpers/error_kind';
 import type { Setting } from '../models/setting';
 import type { User } from '../models/user';
-import type { SettingsRepository } from '../repository/settings_repository';
-import type { DeviceStore } from '../repository/device_store';
-import type { UserRepository } from '../repository/user_repository';
-import type { ConnectivityPort } from '../platform/connectivity/port';
-import type { NavigatorPort } from '../platform/navigator/port';
 import { ScreenController } from './screen_controller';
+import type { ServicesPick } from './screen_services';
 
-export interface ControllerDeps {
-  readonly userRepository: UserRepository;
-  readonly settingsRepository: SettingsRepository;
-  readonly store: DeviceStore;
-  readonly navigator: NavigatorPort;
-  readonly device: { readonly connectivity: ConnectivityPort };
-}
+export type ControllerDeps = ServicesPick<
+  'userRepository' | 'settingsRepository' | 'store' | 'navigator',
+  'connectivity'
+>;
 
 export const SPLASH_PAUSE_MS = 1000;
 

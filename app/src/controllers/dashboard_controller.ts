@@ -1,21 +1,13 @@
 // The screen logic of the home dashboard: the deals load, the refresh behind pull-to-refresh and
 // the promotion links.
-import { S } from '../generated/i18n';
 import type { Cards } from '../models/cards';
-import type { LinkLauncherPort } from '../platform/links/port';
-import type { OverlayPort } from '../platform/overlay/port';
-import type { CardsRepository } from '../repository/cards_repository';
-import type { DashboardRepository } from '../repository/dashboard_repository';
-import type { UserRepository } from '../repository/user_repository';
 import { ScreenController } from './screen_controller';
+import type { ServicesPick } from './screen_services';
 
-export interface DashboardControllerDeps {
-  readonly dashboardRepository: DashboardRepository;
-  readonly userRepository: UserRepository;
-  readonly overlay: OverlayPort;
-  readonly links: LinkLauncherPort;
-  readonly cardsRepository: Pick<CardsRepository, 'getCardsData'>;
-}
+export type DashboardControllerDeps = ServicesPick<
+  'dashboardRepository' | 'userRepository' | 'overlay' | 'cardsRepository' | 'texts',
+  'links'
+>;
 
 export class DashboardController extends ScreenController {
   /** The cards last loaded by `getCardsData`. */
@@ -33,7 +25,7 @@ export class DashboardController extends ScreenController {
 
   /** Pull-to-refresh: the refresh under the overlay, then the pull indicator ends. */
   async refresh(endPull: () => void): Promise<void> {
-    this.deps.overlay.showLoading(S.current.loading);
+    this.deps.overlay.showLoading(this.deps.texts.strings.loading);
     try {
       await this.getCardsData();
     } finally {
@@ -46,7 +38,7 @@ export class DashboardController extends ScreenController {
   /** Opens a promotion's address in the browser; a promotion without one does nothing. */
   async openLink(address: string | undefined): Promise<void> {
     if (!address) return;
-    const outcome = await this.deps.links.open(address);
+    const outcome = await this.deps.device.links.open(address);
     if (!outcome.opened) console.warn(`Could not launch ${address}`);
   }
 

@@ -1,5 +1,4 @@
 // The member's progress towards the gold card: the bar's fill and the line under it.
-import { S } from '../generated/i18n';
 import type { User } from '../models/user';
 
 export const GOLD_MEMBER_MESSAGE = 'You are a gold member!!';
@@ -22,7 +21,7 @@ export function goldRatio(member: Pick<User, 'TopUpAmount' | 'pointsforthislevel
 /** The line under the progress bar. */
 export function goldMessage(
   member: Pick<User, 'TopUpAmount' | 'pointsforthislevel' | 'memberLevelDescription'>,
-  strings: { readonly just: string; readonly more_for_gold_card: string } = S.current,
+  strings: { readonly just: string; readonly more_for_gold_card: string },
 ): string {
   if (member.memberLevelDescription !== 'ORIGINAL') return GOLD_MEMBER_MESSAGE;
   const remaining = (member.pointsforthislevel ?? 0) - wholeTopUp(member.TopUpAmount);

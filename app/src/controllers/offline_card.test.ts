@@ -173,10 +173,11 @@ describe('the offline card view', () => {
   async function view(cardsOf = 'M0001') {
     const h = await pinScreen(happyBackend(), cardsOf);
     const connectivity = new FakeConnectivity();
-    const controller = new OfflineCardController({ ...h, connectivity });
+    const deps = { ...h, device: { connectivity } };
+    const controller = new OfflineCardController(deps);
     controller.activate();
     await controller.load();
-    return { ...h, connectivity, controller };
+    return { ...h, deps, connectivity, controller };
   }
 
   it("shows the member's kept card and sends nothing", async () => {
@@ -194,9 +195,9 @@ describe('the offline card view', () => {
   it("takes the offer's cards when they are this member's, never another member's", async () => {
     const h = await view('M0001');
     const theirs = { memberShipId: 'M0002', loadedAt: 1, cards: [{ ...CARD, picture: 'p' }] };
-    const handedOver = new OfflineCardController(h, { ...theirs, memberShipId: 'M0001' });
+    const handedOver = new OfflineCardController(h.deps, { ...theirs, memberShipId: 'M0001' });
     expect(handedOver.card?.picture).toBe('p');
-    const refused = new OfflineCardController(h, theirs);
+    const refused = new OfflineCardController(h.deps, theirs);
     expect(refused.loaded).toBe(false);
     await refused.load();
     expect(refused.card?.picture).toBe(CARD_PICTURES.standard);

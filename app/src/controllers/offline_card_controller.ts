@@ -1,18 +1,13 @@
 // The card shown with no connection: the member's last loaded cards from the device, nothing
 // fetched. When the network returns, or the member asks, the app starts again from the splash.
 import type { LastCard, LastCards } from '../models/last_cards';
-import type { User } from '../models/user';
-import type { ConnectivityPort } from '../platform/connectivity/port';
-import type { NavigatorPort } from '../platform/navigator/port';
-import type { LastCardsStore } from '../repository/last_cards_store';
 import { ScreenController } from './screen_controller';
+import type { ServicesPick } from './screen_services';
 
-export interface OfflineCardDeps {
-  readonly userRepository: { readonly currentUser: { readonly value: User } };
-  readonly lastCards: Pick<LastCardsStore, 'read'>;
-  readonly navigator: NavigatorPort;
-  readonly connectivity: ConnectivityPort;
-}
+export type OfflineCardDeps = ServicesPick<
+  'userRepository' | 'lastCards' | 'navigator',
+  'connectivity'
+>;
 
 /** How a load time is written, by the app's table. */
 export function loadTimeText(loadedAt: number, tableCode: string, timeZone?: string): string {
@@ -47,7 +42,7 @@ export class OfflineCardController extends ScreenController {
   override activate(): void {
     super.activate();
     this.unsubscribe?.();
-    this.unsubscribe = this.deps.connectivity.onOnline(() => this.startAgain());
+    this.unsubscribe = this.deps.device.connectivity.onOnline(() => this.startAgain());
     if (!this.loaded) void this.load();
   }
 

@@ -1,7 +1,8 @@
 // The kept card behind the PIN when the back-end gives no answer: the PIN typed is checked
 // against the device's verifier (or a biometric check that passed stands in for it), and only
 // then is the card shown. Nothing here calls the back-end.
-import { appTexts, fillAppText } from '../generated/app_texts';
+import { fillAppText } from '../generated/app_texts';
+import type { Texts } from '../generated/texts';
 import type { NavigatorPort } from '../platform/navigator/port';
 import type { LastCardsStore } from '../repository/last_cards_store';
 import type { PinVerifier } from '../repository/pin_verifier';
@@ -11,6 +12,7 @@ export interface OfflineUnlockDeps {
   readonly pinVerifier: Pick<PinVerifier, 'check' | 'holds'>;
   readonly lastCards: Pick<LastCardsStore, 'read'>;
   readonly navigator: NavigatorPort;
+  readonly texts: Texts;
 }
 
 /** The member's proof: the PIN typed, or a biometric check that has passed. */
@@ -38,10 +40,10 @@ export async function unlockKeptCard(
       case 'wrong':
         return {
           shown: false,
-          message: fillAppText(appTexts().offline_pin_wrong, { n: checked.triesLeft }),
+          message: fillAppText(deps.texts.app.offline_pin_wrong, { n: checked.triesLeft }),
         };
       case 'wiped':
-        return { shown: false, message: appTexts().offline_card_removed };
+        return { shown: false, message: deps.texts.app.offline_card_removed };
       case 'right':
         break;
     }

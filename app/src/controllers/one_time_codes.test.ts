@@ -1,3 +1,4 @@
+import { S } from '../generated/i18n';
 import { appTexts } from '../generated/app_texts';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { jsonReply, reply, type FakeOutcome } from '../platform/http/fake';
@@ -64,10 +65,10 @@ function signUpForm(
   const into = (key: keyof User) => (text: string) =>
     (h.controller.formUser = { ...h.controller.formUser, [key]: text });
   form(h.controller, {
-    firstName: [fields.firstName, into('firstName'), signUpValidators.firstName],
-    lastName: [fields.lastName, into('lastName'), signUpValidators.lastName],
-    RefPhoneNo: [fields.phone, into('RefPhoneNo'), signUpValidators.phone],
-    email: [fields.email, into('email'), signUpValidators.optionalEmail],
+    firstName: [fields.firstName, into('firstName'), signUpValidators(S.base).firstName],
+    lastName: [fields.lastName, into('lastName'), signUpValidators(S.base).lastName],
+    RefPhoneNo: [fields.phone, into('RefPhoneNo'), signUpValidators(S.base).phone],
+    email: [fields.email, into('email'), signUpValidators(S.base).optionalEmail],
   });
 }
 
@@ -101,7 +102,7 @@ function emailForm(h: Harness, email: string) {
         h.controller.formUser = { ...h.controller.formUser, email: t };
         h.userRepository.currentUser.set({ ...h.userRepository.currentUser.value, email: t });
       },
-      signUpValidators.email,
+      signUpValidators(S.base).email,
     ],
   });
 }

@@ -5,7 +5,7 @@ import { PasteOffer, pasteOffer } from './paste_offer';
 
 function offerOn(script: Partial<FakeClipboard>, boxes = 6) {
   const clipboard = Object.assign(new FakeClipboard(), { text: '  48291399 ' }, script);
-  return { clipboard, paste: new PasteOffer(clipboard, boxes) };
+  return { clipboard, paste: new PasteOffer({ device: { clipboard } }, boxes) };
 }
 
 describe('the paste offer on the code boxes', () => {
@@ -37,7 +37,7 @@ describe('the paste offer on the code boxes', () => {
       canReadWithoutPrompt: () => new Promise((resolve) => (answer = resolve)),
       readText: () => Promise.resolve('4821'),
     };
-    const paste = new PasteOffer(clipboard, 4);
+    const paste = new PasteOffer({ device: { clipboard } }, 4);
     void paste.start();
     const pressed = paste.longPressed();
     expect(paste.available).toBe(false);
@@ -51,7 +51,7 @@ describe('the paste offer on the code boxes', () => {
       canReadWithoutPrompt: () => Promise.reject(new Error('no answer')),
       readText: () => Promise.resolve('482913'),
     };
-    const paste = new PasteOffer(clipboard, 6);
+    const paste = new PasteOffer({ device: { clipboard } }, 6);
     await paste.longPressed();
     expect(paste.available).toBe(false);
     expect(paste.offer).toBeNull();

@@ -1,8 +1,8 @@
 // The code screen's long-press offer to paste the copied code. It is made only where the
 // clipboard can be read without the platform asking first: elsewhere the member would answer
 // the browser's Paste, then the app's, and the field's own paste does the same in one step.
-import type { ClipboardPort } from '../platform/clipboard/port';
 import { ScreenController } from './screen_controller';
+import type { DevicePick } from './screen_services';
 
 /** What the paste offer shows: the clipboard text trimmed and cut to the boxes. */
 export function pasteOffer(clipboardText: string, boxes: number): string {
@@ -17,7 +17,7 @@ export class PasteOffer extends ScreenController {
   private availability: Promise<boolean> | undefined;
 
   constructor(
-    private readonly clipboard: ClipboardPort,
+    private readonly deps: DevicePick<'clipboard'>,
     private readonly boxes: number,
   ) {
     super();
@@ -25,7 +25,7 @@ export class PasteOffer extends ScreenController {
 
   /** Asks the platform once whether the clipboard can be read without a prompt. */
   start(): Promise<boolean> {
-    this.availability ??= this.clipboard.canReadWithoutPrompt().then(
+    this.availability ??= this.deps.device.clipboard.canReadWithoutPrompt().then(
       (free) => this.answered(free),
       () => this.answered(false),
     );
@@ -43,7 +43,7 @@ export class PasteOffer extends ScreenController {
     if (!(await this.start())) return;
     let text: string;
     try {
-      text = await this.clipboard.readText();
+      text = await this.deps.device.clipboard.readText();
     } catch {
       // A clipboard that cannot be read offers nothing.
       return;

@@ -1,21 +1,16 @@
 // The screen logic of one redeem dialog: redeeming its line, with the messages and tones.
-import { appTexts, fillAppText } from '../generated/app_texts';
-import { S } from '../generated/i18n';
+import { fillAppText } from '../generated/app_texts';
 import type { Cards } from '../models/cards';
 import type { Deals } from '../models/deals';
-import type { OverlayPort } from '../platform/overlay/port';
-import { FAILURE_TONE, SUCCESS_TONE, type TonesPort } from '../platform/tones/port';
-import type { CardsRepository } from '../repository/cards_repository';
-import type { DashboardRepository } from '../repository/dashboard_repository';
+import { FAILURE_TONE, SUCCESS_TONE } from '../platform/tones/port';
 import { ScreenController } from './screen_controller';
+import type { ServicesPick } from './screen_services';
 import { ChangeGuard, settledMessage, type Settled } from './unknown_outcome';
 
-export interface RedeemControllerDeps {
-  readonly dashboardRepository: DashboardRepository;
-  readonly overlay: OverlayPort;
-  readonly tones: TonesPort;
-  readonly cardsRepository: Pick<CardsRepository, 'fetchCards'>;
-}
+export type RedeemControllerDeps = ServicesPick<
+  'dashboardRepository' | 'overlay' | 'cardsRepository' | 'texts',
+  'tones'
+>;
 
 export const REDEEM_UNAVAILABLE = 'Not available right now!. Please try again later';
 
@@ -33,8 +28,18 @@ export class RedeemController extends ScreenController {
   /** The member's points as the last read-back found them, if it could read them. */
   private pointsFound: number | undefined;
 
-  constructor(private readonly deps: RedeemControllerDeps) {
+  constructor(
+    private readonly deps: RedeemControllerDeps,
+    onRedeemed?: () => void,
+  ) {
     super();
+    this.onRedeemed = onRedeemed;
+  }
+
+  /** The dialog's Redeem: redeems the line it shows. */
+  redeemLine(line: Deals): Promise<void> {
+    this.deal = line;
+    return this.redeem();
   }
 
   /**
@@ -45,11 +50,12 @@ export class RedeemController extends ScreenController {
    */
   async redeem(): Promise<void> {
     if (this.redeeming) return;
-    const { overlay, tones, dashboardRepository, cardsRepository } = this.deps;
+    const { overlay, dashboardRepository, cardsRepository, texts } = this.deps;
+    const { tones } = this.deps.device;
     this.redeeming = true;
     this.redraw();
     try {
-      overlay.showLoading(S.current.loading);
+      overlay.showLoading(texts.strings.loading);
       const line = this.deal;
       const attempt = { shortOfPoints: false };
       let settled: Settled = 'refused';
@@ -66,13 +72,17 @@ export class RedeemController extends ScreenController {
       // The member signed out meanwhile: no message, no tone.
       if (settled === 'SESSION_ENDED') return;
       if (settled !== 'done') {
-        const refusal = attempt.shortOfPoints ? S.current.insufficient_points : REDEEM_UNAVAILABLE;
-        overlay.showError(settledMessage(settled, refusal, this.unconfirmedText()) ?? refusal);
+        const refusal = attempt.shortOfPoints
+          ? texts.strings.insufficient_points
+          : REDEEM_UNAVAILABLE;
+        overlay.showError(
+          settledMessage(settled, refusal, texts.app, this.unconfirmedText()) ?? refusal,
+        );
         // Unconfirmed may have been made: no failure tone for it.
         if (settled !== 'unconfirmed') tones.play(FAILURE_TONE);
         return;
       }
-      overlay.showSuccess(S.current.congratulation_you_have_redeemed_points_successfully);
+      overlay.showSuccess(texts.strings.congratulation_you_have_redeemed_points_successfully);
       const cards = await cardsRepository.fetchCards();
       // The member signed out while the cards reloaded: the rest belongs to nobody now.
       if (cards === 'SESSION_ENDED') return;
@@ -105,7 +115,7 @@ export class RedeemController extends ScreenController {
 
   /** Not confirmed: with the points now when the read-back could read them. */
   private unconfirmedText(): string {
-    const texts = appTexts();
+    const texts = this.deps.texts.app;
     if (this.pointsFound === undefined) return texts.change_unconfirmed;
     return fillAppText(texts.redeem_unconfirmed_points, { points: this.pointsFound });
   }

@@ -1,6 +1,5 @@
 // The screen logic of the rewards catalogue: which of the three lists is shown, the first load of
 // the member's rewards and the coupons, and when the back-to-top button shows.
-import { S } from '../generated/i18n';
 import {
   activeTab,
   getRewardsList,
@@ -10,14 +9,11 @@ import {
 } from '../models/category';
 import type { Deals } from '../models/deals';
 import type { Observable } from '../helpers/observable';
-import type { OverlayPort } from '../platform/overlay/port';
-import type { DashboardRepository, DealList } from '../repository/dashboard_repository';
+import type { DealList } from '../repository/dashboard_repository';
 import { ScreenController } from './screen_controller';
+import type { ServicesPick } from './screen_services';
 
-export interface RewardsControllerDeps {
-  readonly dashboardRepository: DashboardRepository;
-  readonly overlay: OverlayPort;
-}
+export type RewardsControllerDeps = ServicesPick<'dashboardRepository' | 'overlay' | 'texts'>;
 
 /** The list the list shows from this scroll offset on gets a back-to-top button. */
 export const BACK_TO_TOP_OFFSET = 400;
@@ -57,7 +53,7 @@ export class RewardsController extends ScreenController {
    */
   async getRewards(): Promise<void> {
     const { dashboardRepository: lists, overlay } = this.deps;
-    overlay.showLoading(S.current.loading);
+    overlay.showLoading(this.deps.texts.strings.loading);
     let loaded = false;
     try {
       if (lists.activeDeals.value.length === 0) {

@@ -1,4 +1,5 @@
 import { appTexts, fillAppText } from '../generated/app_texts';
+import { currentTexts } from '../generated/texts';
 import { describe, expect, it, vi } from 'vitest';
 import { ConfigStore, devConfig } from '../config/app_config';
 import { devSettings } from '../config/config';
@@ -22,12 +23,7 @@ import { UserRepository } from '../repository/user_repository';
 import { FakeBackend } from '../../test/fake_backend';
 import { LEVEL_RECORD, ORIGIN, happyBackend } from '../../test/sign_in_harness';
 import { LOST_REPLY_CASES, notMadeText } from '../../test/lost_replies';
-import {
-  DELETE_FAILED_MESSAGE,
-  LanguagesController,
-  SettingsController,
-  profileName,
-} from './settings_controller';
+import { DELETE_FAILED_MESSAGE, SettingsController, profileName } from './settings_controller';
 import { PIN_MESSAGE, pinValidator } from './sign_up_rules';
 
 const MEMBER_ENDPOINT = `${ORIGIN}/member/Amfphp/index.php`;
@@ -98,6 +94,7 @@ async function harness(backend: FakeBackend = accountBackend(), supported = true
     overlay,
     config,
     device: { biometric, links },
+    texts: currentTexts,
   };
   const controller = new SettingsController(deps);
   await controller.listenForUser();
@@ -605,43 +602,5 @@ describe('brand pages', () => {
     await h.controller.openPage('faq');
     expect(warn).toHaveBeenCalledWith(`Could not launch ${ORIGIN}/faq.html`);
     expect(h.overlay.events).toEqual([]);
-  });
-});
-
-describe('language screen', () => {
-  it('switches the locale at once, remembers it and marks only the chosen language', async () => {
-    const h = await harness();
-    const controller = new LanguagesController(h.settingsRepository);
-    const [english, thai] = controller.languagesList.languages;
-    expect(controller.languagesList.languages.map((l) => l.selected)).toEqual([false, false]);
-    const heard = vi.fn();
-    h.settingsRepository.locale.subscribe(heard);
-
-    controller.select(thai!);
-    expect(h.settingsRepository.locale.value).toBe('th');
-    expect(heard).toHaveBeenCalled();
-    await vi.waitFor(() => expect(h.preferences.values.get('language')).toBe('th'));
-    expect([english!.selected, thai!.selected]).toEqual([false, true]);
-
-    controller.select(english!);
-    expect(h.settingsRepository.locale.value).toBe('en');
-    await vi.waitFor(() => expect(h.preferences.values.get('language')).toBe('en'));
-    expect([english!.selected, thai!.selected]).toEqual([true, false]);
-
-    // The language in use again: written and announced again, still marked.
-    h.preferences.values.delete('language');
-    heard.mockClear();
-    controller.select(english!);
-    expect(heard).toHaveBeenCalled();
-    await vi.waitFor(() => expect(h.preferences.values.get('language')).toBe('en'));
-    expect(english!.selected).toBe(true);
-  });
-
-  it('a new opening shows no mark', async () => {
-    const h = await harness();
-    const first = new LanguagesController(h.settingsRepository);
-    first.select(first.languagesList.languages[1]!);
-    const reopened = new LanguagesController(h.settingsRepository);
-    expect(reopened.languagesList.languages.some((l) => l.selected)).toBe(false);
   });
 });

@@ -1,41 +1,33 @@
-// The screen logic of the profile, the settings, the PIN reset dialog and the language screen.
-// Each screen and the dialog makes its own controller.
-import type { AppSettings } from '../config/config';
+// The screen logic of the profile, the settings and the PIN reset dialog. Each screen and the
+// dialog makes its own controller.
 import { SupportState } from '../models/support_state';
-import { appTexts, fillAppText } from '../generated/app_texts';
-import { S } from '../generated/i18n';
+import { fillAppText } from '../generated/app_texts';
 import { capitalize } from '../helpers/string_extension';
-import { LanguagesList, type Language } from '../models/language';
 import { User } from '../models/user';
-import type { BiometricPort } from '../platform/biometric/port';
-import type { LinkLauncherPort } from '../platform/links/port';
-import type { NavigatorPort } from '../platform/navigator/port';
-import type { OverlayPort } from '../platform/overlay/port';
-import type { DeviceStore } from '../repository/device_store';
 import type { Outcome } from '../repository/member_session';
-import { confirmPin, type PinCheckDeps } from '../repository/pin_check';
-import type { SettingsRepository } from '../repository/settings_repository';
-import type { UserRepository } from '../repository/user_repository';
+import { confirmPin } from '../repository/pin_check';
 import { BIOMETRIC_REASON } from './biometric_prompt';
 import { FormKey } from './form_key';
 import { OneAtATime } from './one_at_a_time';
 import { outcomeMessage } from './outcome_message';
 import { ScreenController } from './screen_controller';
+import type { ServicesPick } from './screen_services';
 import { pinValidator } from './sign_up_rules';
 import { ChangeGuard, settledMessage, type Settled } from './unknown_outcome';
 
-export interface SettingsControllerDeps {
-  readonly userRepository: UserRepository;
-  readonly settingsRepository: SettingsRepository;
-  readonly store: DeviceStore;
-  readonly navigator: NavigatorPort;
-  readonly overlay: OverlayPort;
-  readonly device: { readonly biometric: BiometricPort; readonly links: LinkLauncherPort };
-  readonly config: { readonly settings: Pick<AppSettings, 'siteBaseUrl'> };
-  /** For the PIN the biometric switch asks for when none is kept on the device. */
-  readonly calls: PinCheckDeps['calls'];
-  readonly pinVerifier: PinCheckDeps['pinVerifier'];
-}
+/** `calls` and `pinVerifier` check the PIN the biometric switch asks for when none is kept. */
+export type SettingsControllerDeps = ServicesPick<
+  | 'userRepository'
+  | 'settingsRepository'
+  | 'store'
+  | 'navigator'
+  | 'overlay'
+  | 'config'
+  | 'calls'
+  | 'pinVerifier'
+  | 'texts',
+  'biometric' | 'links'
+>;
 
 /** The brand's pages the settings screen opens, as paths under the site base URL. */
 export const SITE_PAGES = {
@@ -86,6 +78,10 @@ export class SettingsController extends ScreenController {
     void this.listenForUser();
   }
 
+  private get s() {
+    return this.deps.texts.strings;
+  }
+
   /** Makes the stored member current again and shows it. */
   async listenForUser(): Promise<void> {
     this.user = await this.deps.userRepository.getCurrentUser();
@@ -96,7 +92,7 @@ export class SettingsController extends ScreenController {
 
   /** The history, fetched anew each time the profile opens, under the loading overlay. */
   async loadTransactions(): Promise<void> {
-    this.deps.overlay.showLoading(S.current.loading);
+    this.deps.overlay.showLoading(this.s.loading);
     try {
       await this.deps.userRepository.getTransactions();
     } finally {
@@ -185,12 +181,12 @@ export class SettingsController extends ScreenController {
       this.redraw();
     });
     if (pin === undefined || this.isDisposed) return false;
-    overlay.showLoading(S.current.loading);
+    overlay.showLoading(this.s.loading);
     let outcome: Outcome = 'refused';
     try {
       outcome = await confirmPin(this.deps, pin);
     } finally {
-      const message = outcomeMessage(outcome, S.current.invalid_pin);
+      const message = outcomeMessage(outcome, this.s.invalid_pin, this.deps.texts.app);
       if (message === undefined) overlay.dismiss();
       else overlay.showError(message);
     }
@@ -231,10 +227,10 @@ export class SettingsController extends ScreenController {
     }
     this.redraw();
     const { overlay, userRepository } = this.deps;
-    overlay.showLoading(S.current.loading);
+    overlay.showLoading(this.s.loading);
     this.formKey.save();
     if (this.newPin !== this.confirmPin || this.newPin === undefined) {
-      overlay.showError(S.current.pin_and_confirm_pin_doesnt_match);
+      overlay.showError(this.s.pin_and_confirm_pin_doesnt_match);
       return false;
     }
     let settled: Settled = 'refused';
@@ -242,14 +238,15 @@ export class SettingsController extends ScreenController {
       const pin = this.newPin;
       settled = await this.pinChange.run(() => userRepository.setPin(pin));
     } finally {
-      if (settled === 'done') overlay.showSuccess(S.current.reset_pin_successful);
+      if (settled === 'done') overlay.showSuccess(this.s.reset_pin_successful);
       else {
-        const unconfirmed = fillAppText(appTexts().pin_change_unconfirmed, {
-          button: S.current.reset,
+        const unconfirmed = fillAppText(this.deps.texts.app.pin_change_unconfirmed, {
+          button: this.s.reset,
         });
         const message = settledMessage(
           settled,
-          S.current.unable_to_set_pin_now_please_try_again_later,
+          this.s.unable_to_set_pin_now_please_try_again_later,
+          this.deps.texts.app,
           unconfirmed,
         );
         if (message === undefined) overlay.dismiss();
@@ -292,12 +289,12 @@ export class SettingsController extends ScreenController {
    */
   async deleteAccount(): Promise<boolean> {
     const { overlay, userRepository } = this.deps;
-    overlay.showLoading(S.current.loading);
+    overlay.showLoading(this.s.loading);
     let settled: Settled = 'refused';
     try {
       settled = await this.deletion.run(() => userRepository.deleteAccount());
     } finally {
-      const message = settledMessage(settled, DELETE_FAILED_MESSAGE);
+      const message = settledMessage(settled, DELETE_FAILED_MESSAGE, this.deps.texts.app);
       if (message === undefined) overlay.dismiss();
       else overlay.showError(message);
     }
@@ -305,26 +302,5 @@ export class SettingsController extends ScreenController {
     await this.clearPreferences();
     this.deps.navigator.resetTo('/Welcome');
     return true;
-  }
-}
-
-/** The language screen: a fresh list each opening, so no entry carries the mark at first. */
-export class LanguagesController extends ScreenController {
-  readonly languagesList = new LanguagesList();
-
-  constructor(private readonly settingsRepository: SettingsRepository) {
-    super();
-  }
-
-  /** Switches the whole app to the language at once and remembers it for the next start. */
-  select(language: Language): void {
-    const { locale } = this.settingsRepository;
-    locale.set(language.code);
-    void this.settingsRepository.setLanguage(language.code);
-    locale.notify();
-    for (const entry of this.languagesList.languages) entry.selected = false;
-    this.redraw();
-    language.selected = !language.selected;
-    this.redraw();
   }
 }

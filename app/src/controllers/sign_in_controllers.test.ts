@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { jsonReply, reply, type FakeOutcome } from '../platform/http/fake';
 import { appTexts } from '../generated/app_texts';
+import { loadStringTable } from '../generated/i18n';
+import { textsOf } from '../generated/texts';
 import { FakeConnectivity } from '../platform/connectivity/fake';
 import { FakeNavigator } from '../platform/navigator/fake';
 import { User } from '../models/user';
@@ -10,7 +12,8 @@ import type { FakeBackend } from '../../test/fake_backend';
 import { Controller } from './controller';
 import { ControllerStore } from './controller_store';
 import { SplashScreen2Controller } from './splash_screen2_controller';
-import { UserController, decideLoginSubmit, loginValidators } from './user_controller';
+import { decideLoginSubmit, loginValidators } from './login_rules';
+import { UserController } from './user_controller';
 
 function userController(backend?: FakeBackend) {
   const h = signInHarness(backend);
@@ -28,7 +31,7 @@ function fillLoginForm(
   },
 ) {
   controller.formKey.register('email', {
-    validate: () => loginValidators.email(form.email),
+    validate: () => loginValidators(h.texts.strings).email(form.email),
     save: () =>
       h.userRepository.currentUser.set({
         ...h.userRepository.currentUser.value,
@@ -36,7 +39,7 @@ function fillLoginForm(
       }),
   });
   controller.formKey.register('password', {
-    validate: () => loginValidators.password(form.password),
+    validate: () => loginValidators(h.texts.strings).password(form.password),
     save: () =>
       h.userRepository.currentUser.set({
         ...h.userRepository.currentUser.value,
@@ -68,6 +71,13 @@ describe('login submit decision', () => {
     await controller.submitLogin(form);
     expect(overlay.events).toEqual([{ op: 'error', text: toast }]);
     expect(backend.calls).toEqual([]);
+  });
+
+  it('speaks the language it is handed, whatever the app loaded last', async () => {
+    const h = signInHarness();
+    const controller = new UserController({ ...h, texts: textsOf(await loadStringTable('th')) });
+    await controller.submitLogin({ RefPhoneNo: '081234567', email: '', password: '' });
+    expect(h.overlay.events).toEqual([{ op: 'error', text: 'เบอร์โทรศัพท์ควรมี 10 หลัก' }]);
   });
 
   it('starts the code sign-in for a 10-character phone with the number in the member', async () => {
@@ -298,7 +308,7 @@ describe('greeting', () => {
     try {
       const navigator = new FakeNavigator();
       const store = new ControllerStore();
-      const first = store.put('splash_screen_2', () => new SplashScreen2Controller(navigator));
+      const first = store.put('splash_screen_2', () => new SplashScreen2Controller({ navigator }));
       const visit = first.goToFullApp();
       await vi.advanceTimersByTimeAsync(999);
       expect(navigator.calls).toEqual([]);
@@ -306,7 +316,7 @@ describe('greeting', () => {
       await visit;
       expect(navigator.calls).toEqual([{ op: 'replace', name: '/Pages', argument: 0 }]);
 
-      const again = store.put('splash_screen_2', () => new SplashScreen2Controller(navigator));
+      const again = store.put('splash_screen_2', () => new SplashScreen2Controller({ navigator }));
       expect(again).toBe(first);
       const second = again.goToFullApp();
       await vi.advanceTimersByTimeAsync(1000);

@@ -7,6 +7,7 @@ import {
   pinValidator,
   signUpValidators,
 } from './sign_up_rules';
+import { S, loadStringTable } from '../generated/i18n';
 
 describe('password rules (length, upper case, digit, special)', () => {
   it.each([
@@ -64,7 +65,15 @@ describe('sign-up fields', () => {
     ['email', '', 'Should be a valid email'],
     ['email', 'a@b', null],
   ] as const)('%s %j: %s', (field, text, message) => {
-    expect(signUpValidators[field](text)).toBe(message);
+    expect(signUpValidators(S.base)[field](text)).toBe(message);
+  });
+
+  it('words its messages in the strings it is given', async () => {
+    const thai = signUpValidators(await loadStringTable('th'));
+    expect([thai.phone('081'), thai.email('ab')]).toEqual([
+      'เบอร์โทรศัพท์ควรมี 10 หลัก',
+      'ควรเป็นอีเมลที่ถูกต้อง',
+    ]);
   });
 
   it.each([

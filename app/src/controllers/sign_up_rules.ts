@@ -1,5 +1,5 @@
 // The field rules of the sign-up, PIN and reset screens, and the password rule checker.
-import { S } from '../generated/i18n';
+import type { LocalizedStrings } from '../generated/i18n';
 
 /** What the phone fields let through: digits, full stops and commas. */
 export function phoneFilter(text: string): string {
@@ -9,21 +9,31 @@ export function phoneFilter(text: string): string {
 /** Length as the member sees it: characters, not UTF-16 units. */
 const length = (text: string) => [...text].length;
 
-const email = (text: string): string | null =>
-  text.includes('@') ? null : S.current.should_be_a_valid_email;
+type SignUpMessages = Pick<
+  LocalizedStrings,
+  | 'should_be_a_valid_email'
+  | 'should_be_more_than_3_letters'
+  | 'should_be_more_than_1_letters'
+  | 'phone_should_be_10_digits'
+>;
 
-export const signUpValidators = {
-  firstName: (text: string): string | null =>
-    length(text) >= 3 ? null : S.current.should_be_more_than_3_letters,
-  lastName: (text: string): string | null =>
-    length(text) >= 1 ? null : S.current.should_be_more_than_1_letters,
-  phone: (text: string): string | null =>
-    length(text) === 10 ? null : S.current.phone_should_be_10_digits,
-  /** The first sign-up screen's e-mail may be left empty. */
-  optionalEmail: (text: string): string | null => (text === '' ? null : email(text)),
-  /** Required: an empty field fails too. */
-  email,
-};
+/** The sign-up fields' checks, with their messages in the given strings. */
+export function signUpValidators(s: SignUpMessages) {
+  const email = (text: string): string | null =>
+    text.includes('@') ? null : s.should_be_a_valid_email;
+  return {
+    firstName: (text: string): string | null =>
+      length(text) >= 3 ? null : s.should_be_more_than_3_letters,
+    lastName: (text: string): string | null =>
+      length(text) >= 1 ? null : s.should_be_more_than_1_letters,
+    phone: (text: string): string | null =>
+      length(text) === 10 ? null : s.phone_should_be_10_digits,
+    /** The first sign-up screen's e-mail may be left empty. */
+    optionalEmail: (text: string): string | null => (text === '' ? null : email(text)),
+    /** Required: an empty field fails too. */
+    email,
+  };
+}
 
 /** The PIN's number of digits, and the one rule of every field that takes a PIN. */
 export const PIN_LENGTH = 4;

@@ -1,13 +1,13 @@
 // The greeting after every sign-in: one controller kept for the whole process and reused.
 import { ScreenController } from './screen_controller';
-import type { NavigatorPort } from '../platform/navigator/port';
+import type { ServicesPick } from './screen_services';
 
 export const SPLASH_SCREEN_2_KEY = 'splash_screen_2';
 export const GREETING_MS = 1000;
 
 export class SplashScreen2Controller extends ScreenController {
   constructor(
-    private readonly navigator: NavigatorPort,
+    private readonly deps: ServicesPick<'navigator'>,
     private readonly wait: (ms: number) => Promise<void> = (ms) =>
       new Promise((resolve) => setTimeout(resolve, ms)),
   ) {
@@ -17,6 +17,6 @@ export class SplashScreen2Controller extends ScreenController {
   /** Leaves the greeting for the main tabs a second later. */
   async goToFullApp(): Promise<void> {
     await this.wait(GREETING_MS);
-    this.navigator.replace('/Pages', 0);
+    this.deps.navigator.replace('/Pages', 0);
   }
 }

@@ -51,7 +51,11 @@ function setUp(backend = new FakeBackend().on(...SERVICE, jsonReply(STORES))) {
   });
   const location = new FakeLocation();
   const make = () =>
-    new StoresMapController({ settingsRepository, userRepository: h.userRepository, location });
+    new StoresMapController({
+      settingsRepository,
+      userRepository: h.userRepository,
+      device: { location },
+    });
   return { ...h, backend, settingsRepository, location, make };
 }
 

@@ -10,11 +10,10 @@ import {
   type ShownShop,
   type Store,
 } from '../models/stores';
-import { POSITION_TIMEOUT_MS, type LatLng, type LocationPort } from '../platform/location/port';
+import { POSITION_TIMEOUT_MS, type LatLng } from '../platform/location/port';
 import type { CameraPosition, MapController, MarkerSpec } from '../platform/map/port';
-import type { SettingsRepository } from '../repository/settings_repository';
-import type { UserRepository } from '../repository/user_repository';
 import { ScreenController } from './screen_controller';
+import type { ServicesPick } from './screen_services';
 
 /** Where the map opens while the member's position is unknown. */
 export const DEFAULT_POSITION: LatLng = {
@@ -30,11 +29,7 @@ export const LOCATING_TIMEOUT_MS = POSITION_TIMEOUT_MS;
 export const OPENING_ZOOM = 9;
 export const SHOP_ZOOM = 12;
 
-export interface StoresMapDeps {
-  readonly settingsRepository: Pick<SettingsRepository, 'stores' | 'getStores'>;
-  readonly userRepository: Pick<UserRepository, 'getCurrentUser'>;
-  readonly location: LocationPort;
-}
+export type StoresMapDeps = ServicesPick<'settingsRepository' | 'userRepository', 'location'>;
 
 const camera = (target: LatLng, zoom: number): CameraPosition => ({
   target,
@@ -117,7 +112,7 @@ export class StoresMapController extends ScreenController {
 
   /** The member's position, or undefined where it is refused or cannot be read. */
   private async locate(): Promise<LatLng | undefined> {
-    const { location } = this.deps;
+    const { location } = this.deps.device;
     try {
       const on = (await location.isServiceEnabled()) || (await location.requestService());
       if (!on) return undefined;

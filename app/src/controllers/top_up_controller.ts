@@ -1,11 +1,11 @@
 // The screen logic of the top-up dialog: an amount slot or a typed amount, then the checkout.
 import type { Cards } from '../models/cards';
 import { amountText, TopUp } from '../models/topup';
-import type { CardScreenDeps } from './card_screens';
 import { OneAtATime } from './one_at_a_time';
 import { ScreenController } from './screen_controller';
+import type { ServicesPick } from './screen_services';
 
-export type TopUpControllerDeps = Pick<CardScreenDeps, 'cardsRepository' | 'navigator'>;
+export type TopUpControllerDeps = ServicesPick<'cardsRepository' | 'navigator'>;
 
 /**
  * The amount field's length: longer whole numbers lose digits as numbers and would be written

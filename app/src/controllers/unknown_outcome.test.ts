@@ -123,15 +123,19 @@ describe('settledMessage', () => {
     ['done', undefined],
     ['SESSION_ENDED', undefined],
     ['refused', 'Refused'],
-    ['noAnswer', appTexts('en').no_connection],
-    ['unconfirmed', appTexts('en').change_unconfirmed],
+    ['noAnswer', appTexts('th').no_connection],
+    ['unconfirmed', appTexts('th').change_unconfirmed],
   ])('%s says %s', (settled, expected) => {
-    expect(settledMessage(settled, 'Refused')).toBe(expected);
+    expect(settledMessage(settled, 'Refused', appTexts('th'))).toBe(expected);
   });
 
   it('takes a screen’s own text for an unconfirmed change', () => {
-    expect(settledMessage('unconfirmed', 'Refused', 'Sign in with the new password')).toBe(
+    const said = settledMessage(
+      'unconfirmed',
+      'Refused',
+      appTexts('en'),
       'Sign in with the new password',
     );
+    expect(said).toBe('Sign in with the new password');
   });
 });

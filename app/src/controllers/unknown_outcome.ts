@@ -1,6 +1,6 @@
 // The one rule for a change whose reply was lost: the back-end may have acted, so nothing is said
 // and nothing is sent again until the state has been read back.
-import { appTexts } from '../generated/app_texts';
+import type { AppTexts } from '../generated/app_texts';
 import { outcomeMessage } from './outcome_message';
 import {
   isLost,
@@ -77,7 +77,8 @@ export class ChangeGuard {
 export function settledMessage(
   settled: Settled,
   refusal: string,
-  unconfirmed: string = appTexts().change_unconfirmed,
+  texts: Pick<AppTexts, 'no_connection' | 'change_unconfirmed'>,
+  unconfirmed: string = texts.change_unconfirmed,
 ): string | undefined {
-  return settled === 'unconfirmed' ? unconfirmed : outcomeMessage(settled, refusal);
+  return settled === 'unconfirmed' ? unconfirmed : outcomeMessage(settled, refusal, texts);
 }

@@ -1,54 +1,21 @@
 // The screen logic of the sign-in, sign-up and recovery screens. Each screen makes its own.
-import { appTexts } from '../generated/app_texts';
-import { S } from '../generated/i18n';
+import type { AppTexts } from '../generated/app_texts';
 import type { User } from '../models/user';
-import type { NavigatorPort } from '../platform/navigator/port';
-import type { OverlayPort } from '../platform/overlay/port';
-import type { DeviceStore } from '../repository/device_store';
 import { SESSION_ENDED, type ChangeOutcome } from '../repository/member_session';
-import type { SignInResult, UserRepository } from '../repository/user_repository';
+import type { SignInResult } from '../repository/user_repository';
 import { FormKey, type ScaffoldKey } from './form_key';
-import { unlockKeptCard, type OfflineProof, type OfflineUnlockDeps } from './offline_unlock';
+import { decideLoginSubmit, type LoginForm } from './login_rules';
+import { unlockKeptCard, type OfflineProof } from './offline_unlock';
 import { OneAtATime } from './one_at_a_time';
 import { outcomeMessage } from './outcome_message';
 import { ScreenController } from './screen_controller';
+import type { ServicesPick } from './screen_services';
 import { ChangeGuard, settledMessage, type ReadBack, type Settled } from './unknown_outcome';
 
-export interface UserControllerDeps {
-  readonly userRepository: UserRepository;
-  readonly store: DeviceStore;
-  readonly navigator: NavigatorPort;
-  readonly overlay: OverlayPort;
-  /** The kept card behind the PIN when the back-end gives no answer (the PIN screen's). */
-  readonly pinVerifier?: OfflineUnlockDeps['pinVerifier'];
-  readonly lastCards?: OfflineUnlockDeps['lastCards'];
-}
-
-/** What the login screen's Submit does with the three texts it holds. */
-export type LoginSubmit = 'password' | 'otp' | 'phoneNot10Digits' | 'checkCredentials';
-
-export function decideLoginSubmit(form: {
-  readonly RefPhoneNo: string;
-  readonly email: string;
-  readonly password: string;
-}): LoginSubmit {
-  const phone = form.RefPhoneNo.length > 0;
-  const email = form.email.length > 0;
-  const password = form.password.length > 0;
-  if (!phone && email && password) return 'password';
-  if (phone && !email && !password) {
-    // Measured in characters, as typed.
-    return [...form.RefPhoneNo].length === 10 ? 'otp' : 'phoneNot10Digits';
-  }
-  return 'checkCredentials';
-}
-
-export const loginValidators = {
-  email: (text: string): string | null =>
-    text.includes('@') && text.includes('.') ? null : S.current.should_be_a_valid_email,
-  password: (text: string): string | null =>
-    text.length > 2 ? null : S.current.should_be_more_than_3_characters,
-};
+/** `pinVerifier` and `lastCards` hold the kept card behind the PIN when nothing answers. */
+export type UserControllerDeps = ServicesPick<
+  'userRepository' | 'store' | 'navigator' | 'overlay' | 'pinVerifier' | 'lastCards' | 'texts'
+>;
 
 /** How long the reset's success stays up before the login screen. */
 export const RESET_SUCCESS_PAUSE_MS = 2000;
@@ -61,7 +28,10 @@ export class UserController extends ScreenController {
   obscured = true;
   readonly formKey = new FormKey();
   readonly scaffoldKey: ScaffoldKey;
-  /** The screen's one action at a time: its buttons' second taps do nothing meanwhile. */
+  /**
+   * The screen's one action at a time: what its buttons start holds the turn through its call,
+   * its pause and its navigation, and a second tap meanwhile does nothing.
+   */
   readonly intent = new OneAtATime(() => this.redraw());
 
   // The screen's changes whose reply can be lost. Nothing reads a code request, a code check or
@@ -82,18 +52,28 @@ export class UserController extends ScreenController {
   constructor(private readonly deps: UserControllerDeps) {
     super();
     this.scaffoldKey = { showSnackBar: (text) => deps.overlay.showSnack(text) };
-    // What the screens' buttons start; each holds the turn through its call, its pause and its
-    // navigation.
-    const intent = this.intent;
-    this.submitLogin = intent.wrap(this.submitLogin.bind(this));
-    this.register = intent.wrap(this.register.bind(this));
-    this.navigateVerifyOTP = intent.wrap(this.navigateVerifyOTP.bind(this));
-    this.verifyOTPForLogin = intent.wrap(this.verifyOTPForLogin.bind(this));
-    this.verifyOTP = intent.wrap(this.verifyOTP.bind(this));
-    this.setPin = intent.wrap(this.setPin.bind(this));
-    this.resetEmail = intent.wrap(this.resetEmail.bind(this));
-    this.verifyOTPForReset = intent.wrap(this.verifyOTPForReset.bind(this));
-    this.resetPassword = intent.wrap(this.resetPassword.bind(this));
+  }
+
+  private get s() {
+    return this.deps.texts.strings;
+  }
+
+  // What the forms' fields save into the controller when the form is saved.
+
+  saveMember(fields: User): void {
+    this.formUser = { ...this.formUser, ...fields };
+  }
+
+  savePasswordConfirmation(text: string): void {
+    this.passwordConfirmation = text;
+  }
+
+  savePinEntry(text: string): void {
+    this.pinEntry = Number.parseInt(text, 10);
+  }
+
+  savePinConfirmation(text: string): void {
+    this.pinConfirmation = Number.parseInt(text, 10);
   }
 
   toggleObscured(): void {
@@ -102,11 +82,7 @@ export class UserController extends ScreenController {
   }
 
   /** The login screen's Submit, from the texts the screen holds. */
-  async submitLogin(form: {
-    readonly RefPhoneNo: string;
-    readonly email: string;
-    readonly password: string;
-  }): Promise<void> {
+  readonly submitLogin = this.intent.wrap(async (form: LoginForm): Promise<void> => {
     switch (decideLoginSubmit(form)) {
       case 'password':
         return this.login();
@@ -121,13 +97,13 @@ export class UserController extends ScreenController {
           ...this.deps.userRepository.currentUser.value,
           RefPhoneNo: form.RefPhoneNo,
         });
-        this.deps.overlay.showError(S.current.phone_should_be_10_digits);
+        this.deps.overlay.showError(this.s.phone_should_be_10_digits);
         return;
       case 'checkCredentials':
         this.deps.overlay.showError('Please check the credentials');
         return;
     }
-  }
+  });
 
   /** Password sign-in from the login form. */
   async login(): Promise<void> {
@@ -137,10 +113,10 @@ export class UserController extends ScreenController {
     }
     this.redraw();
     this.formKey.save();
-    this.deps.overlay.showLoading(S.current.loading);
+    this.deps.overlay.showLoading(this.s.loading);
     try {
       const member = await this.deps.userRepository.login();
-      this.finishSignIn(member, S.current.wrong_email_or_password);
+      this.finishSignIn(member, this.s.wrong_email_or_password);
     } finally {
       this.deps.overlay.dismiss();
     }
@@ -152,7 +128,7 @@ export class UserController extends ScreenController {
     if (result === 'SESSION_ENDED') return;
     if (result === 'noAnswer' && (await this.showKeptCard({ pin }))) return;
     if (result === 'noAnswer' || !result.accesstoken) {
-      this.scaffoldKey.showSnackBar(signInMessage(result, S.current.invalid_pin));
+      this.scaffoldKey.showSnackBar(signInMessage(result, this.s.invalid_pin, this.deps.texts.app));
       this.deps.overlay.dismiss();
       return;
     }
@@ -167,11 +143,11 @@ export class UserController extends ScreenController {
     // Without a PIN set on this device there is nothing to sign in with.
     if (pin === undefined) return;
     this.pinEntry = pin;
-    this.deps.overlay.showLoading(S.current.loading);
+    this.deps.overlay.showLoading(this.s.loading);
     const result = await this.deps.userRepository.loginPin(pin);
     this.deps.overlay.dismiss();
     if (result === 'noAnswer' && (await this.showKeptCard('biometric'))) return;
-    this.finishSignIn(result, S.current.invalid_pin);
+    this.finishSignIn(result, this.s.invalid_pin);
   }
 
   /**
@@ -179,14 +155,8 @@ export class UserController extends ScreenController {
    * when the screen has had its say (the card, or why not); false leaves the usual message.
    */
   private async showKeptCard(proof: OfflineProof): Promise<boolean> {
-    const { pinVerifier, lastCards, navigator, userRepository } = this.deps;
-    if (!pinVerifier || !lastCards) return false;
-    const { memberShipId } = userRepository.currentUser.value;
-    const unlocked = await unlockKeptCard(
-      { pinVerifier, lastCards, navigator },
-      memberShipId,
-      proof,
-    );
+    const { memberShipId } = this.deps.userRepository.currentUser.value;
+    const unlocked = await unlockKeptCard(this.deps, memberShipId, proof);
     if (unlocked.shown) {
       this.succeeded();
       return true;
@@ -205,10 +175,10 @@ export class UserController extends ScreenController {
     } else {
       // A code that went out with a lost reply lacks its token: only a new one can be checked.
       this.say(
-        settledMessage(
+        this.settledText(
           settled,
           'Cant send OTP, please try again later',
-          appTexts().code_request_unconfirmed,
+          this.deps.texts.app.code_request_unconfirmed,
         ),
       );
     }
@@ -217,33 +187,35 @@ export class UserController extends ScreenController {
   // One-time codes: SMS sign-in, registration and password recovery.
 
   /** Checks a sign-in code, then completes the sign-in. */
-  async verifyOTPForLogin(code: string): Promise<void> {
+  readonly verifyOTPForLogin = this.intent.wrap(async (code: string): Promise<void> => {
     const { userRepository, overlay } = this.deps;
-    overlay.showLoading(S.current.loading);
+    overlay.showLoading(this.s.loading);
     const checked = await this.checkUsingUp(code, () => userRepository.verifyOTPForLogin(code));
     if (checked !== 'done') {
       overlay.dismiss();
-      this.say(settledMessage(checked, S.current.invalid_otp, appTexts().code_check_unconfirmed));
+      this.say(
+        this.settledText(checked, this.s.invalid_otp, this.deps.texts.app.code_check_unconfirmed),
+      );
       return;
     }
     const result = await userRepository.loginSMS();
     overlay.dismiss();
-    this.finishSignIn(result, S.current.invalid_otp);
-  }
+    this.finishSignIn(result, this.s.invalid_otp);
+  });
 
   /** Starts a registration from the sign-up form; the code screen takes the overlay down. */
-  register(): Promise<void> {
-    return this.sendCodeFromForm(
+  readonly register = this.intent.wrap((): Promise<void> =>
+    this.sendCodeFromForm(
       (form) => this.deps.userRepository.register(form),
       'register',
-      () => S.current.cant_send_otp_please_try_again_later,
-    );
-  }
+      () => this.s.cant_send_otp_please_try_again_later,
+    ),
+  );
 
   /** The password screen in sign-up mode: on to the code screen without sending a code. */
-  navigateVerifyOTP(): void {
+  readonly navigateVerifyOTP = this.intent.wrap((): void => {
     if (!this.validateForm()) return;
-    this.deps.overlay.showLoading(S.current.loading);
+    this.deps.overlay.showLoading(this.s.loading);
     this.formKey.save();
     if (this.passwordConfirmation === this.formUser.password) {
       const { currentUser } = this.deps.userRepository;
@@ -252,14 +224,14 @@ export class UserController extends ScreenController {
       this.deps.navigator.replace('/Verify', 'register');
     } else {
       this.deps.overlay.dismiss();
-      this.scaffoldKey.showSnackBar(S.current.passwords_dont_match);
+      this.scaffoldKey.showSnackBar(this.s.passwords_dont_match);
     }
-  }
+  });
 
   /** Checks a registration code; the new member then sets a PIN. */
-  async verifyOTP(code: string): Promise<void> {
+  readonly verifyOTP = this.intent.wrap(async (code: string): Promise<void> => {
     const { overlay, userRepository } = this.deps;
-    overlay.showLoading(S.current.loading);
+    overlay.showLoading(this.s.loading);
     let codeTaken = false;
     const checked = await this.checkUsingUp(code, async () => {
       const check = await userRepository.verifyOTP(code);
@@ -274,36 +246,36 @@ export class UserController extends ScreenController {
     }
     // Taken, the code is good for a second confirm, which finishes the registration; else the
     // back-end may hold it used, and a new code is what works.
-    const texts = appTexts();
+    const texts = this.deps.texts.app;
     const unconfirmed = codeTaken ? texts.registration_unconfirmed : texts.code_check_unconfirmed;
-    this.say(settledMessage(checked, S.current.invalid_otp, unconfirmed));
-  }
+    this.say(this.settledText(checked, this.s.invalid_otp, unconfirmed));
+  });
 
   async verifyOTPResend(): Promise<void> {
     const settled = await this.codeRequest.run(() => this.deps.userRepository.verifyOTPResend());
     if (settled === 'done') {
       this.doubtfulCode = undefined;
-      this.scaffoldKey.showSnackBar(S.current.otp_sent_successfully);
+      this.scaffoldKey.showSnackBar(this.s.otp_sent_successfully);
     } else {
       this.say(
-        settledMessage(
+        this.settledText(
           settled,
-          S.current.cant_send_otp_please_try_again_later,
-          appTexts().code_resend_unconfirmed,
+          this.s.cant_send_otp_please_try_again_later,
+          this.deps.texts.app.code_resend_unconfirmed,
         ),
       );
     }
   }
 
   /** Sets the PIN typed twice, then signs the new member in. */
-  async setPin(): Promise<void> {
+  readonly setPin = this.intent.wrap(async (): Promise<void> => {
     if (!this.validateForm()) return;
     const { userRepository, overlay } = this.deps;
-    overlay.showLoading(S.current.loading);
+    overlay.showLoading(this.s.loading);
     this.formKey.save();
     if (this.pinEntry !== this.pinConfirmation || this.pinEntry === undefined) {
       overlay.dismiss();
-      this.scaffoldKey.showSnackBar(S.current.pin_and_confirm_pin_doesnt_match);
+      this.scaffoldKey.showSnackBar(this.s.pin_and_confirm_pin_doesnt_match);
       return;
     }
     const pin = this.pinEntry;
@@ -312,30 +284,30 @@ export class UserController extends ScreenController {
     overlay.dismiss();
     if (accepted !== 'done') {
       this.say(
-        settledMessage(
+        this.settledText(
           accepted,
-          S.current.unable_to_set_pin_now_please_try_again_later,
-          appTexts().pin_unconfirmed,
+          this.s.unable_to_set_pin_now_please_try_again_later,
+          this.deps.texts.app.pin_unconfirmed,
         ),
       );
       return;
     }
-    this.finishSignIn(await userRepository.loginSMS(), S.current.wrong_email_or_password);
-  }
+    this.finishSignIn(await userRepository.loginSMS(), this.s.wrong_email_or_password);
+  });
 
   /** Asks for a reset code for the e-mail typed; the screen has written it into the member. */
-  resetEmail(): Promise<void> {
-    return this.sendCodeFromForm(
+  readonly resetEmail = this.intent.wrap((): Promise<void> =>
+    this.sendCodeFromForm(
       (form) => this.deps.userRepository.resetEmail(form),
       'reset',
       () => 'Email not registered',
-    );
-  }
+    ),
+  );
 
   /** Checks a reset code; the check leaves the code good for the new password, so it may repeat. */
-  async verifyOTPForReset(code: string): Promise<void> {
+  readonly verifyOTPForReset = this.intent.wrap(async (code: string): Promise<void> => {
     const { overlay, userRepository } = this.deps;
-    overlay.showLoading(S.current.loading);
+    overlay.showLoading(this.s.loading);
     const checked = await this.codeCheck.run(() => userRepository.verifyOTPForReset(code));
     overlay.dismiss();
     if (checked === 'done') {
@@ -343,20 +315,24 @@ export class UserController extends ScreenController {
       this.deps.navigator.replace('/SignUpPassword', code);
     } else {
       this.say(
-        settledMessage(checked, S.current.invalid_otp, appTexts().reset_code_check_unconfirmed),
+        this.settledText(
+          checked,
+          this.s.invalid_otp,
+          this.deps.texts.app.reset_code_check_unconfirmed,
+        ),
       );
     }
-  }
+  });
 
   /** Sets the new password with the verified code; the login screen follows the success. */
-  async resetPassword(code: string): Promise<void> {
+  readonly resetPassword = this.intent.wrap(async (code: string): Promise<void> => {
     if (!this.validateForm()) return;
     const { userRepository, overlay } = this.deps;
-    overlay.showLoading(S.current.loading);
+    overlay.showLoading(this.s.loading);
     this.formKey.save();
     if (this.passwordConfirmation !== this.formUser.password) {
       overlay.dismiss();
-      this.scaffoldKey.showSnackBar(S.current.passwords_dont_match);
+      this.scaffoldKey.showSnackBar(this.s.passwords_dont_match);
       return;
     }
     const form = this.formUser;
@@ -367,19 +343,19 @@ export class UserController extends ScreenController {
     if (reset !== 'done') {
       overlay.dismiss();
       this.say(
-        settledMessage(
+        this.settledText(
           reset,
           'Cannot reset now, Please try again later',
-          appTexts().password_reset_unconfirmed,
+          this.deps.texts.app.password_reset_unconfirmed,
         ),
       );
       return;
     }
     this.succeeded();
-    overlay.showSuccess(S.current.password_reset_successfull);
+    overlay.showSuccess(this.s.password_reset_successfull);
     await this.delay(RESET_SUCCESS_PAUSE_MS);
     this.deps.navigator.replace('/Login');
-  }
+  });
 
   /**
    * Validates and saves the form, sends its member off for a code, and opens the code screen for
@@ -392,7 +368,7 @@ export class UserController extends ScreenController {
   ): Promise<void> {
     if (!this.validateForm()) return;
     this.formKey.save();
-    this.deps.overlay.showLoading(S.current.loading);
+    this.deps.overlay.showLoading(this.s.loading);
     const settled = await this.codeRequest.run(() => send(this.formUser));
     if (settled === 'done') {
       this.succeeded();
@@ -401,11 +377,11 @@ export class UserController extends ScreenController {
       // An e-mail code goes without a token, so one that may have gone out can be checked: the
       // member waits for it on the code screen rather than spending another.
       this.deps.navigator.replace('/Verify', purpose);
-      this.say(appTexts().reset_code_request_unconfirmed);
+      this.say(this.deps.texts.app.reset_code_request_unconfirmed);
     } else {
       // An SMS code that went out with a lost reply lacks its token: only a new one can work.
       this.deps.overlay.dismiss();
-      this.say(settledMessage(settled, refusal(), appTexts().code_request_unconfirmed));
+      this.say(this.settledText(settled, refusal(), this.deps.texts.app.code_request_unconfirmed));
     }
   }
 
@@ -443,6 +419,11 @@ export class UserController extends ScreenController {
     return valid;
   }
 
+  /** The message of a settled step, in the screen's texts. */
+  private settledText(settled: Settled, refusal: string, unconfirmed?: string): string | undefined {
+    return settledMessage(settled, refusal, this.deps.texts.app, unconfirmed);
+  }
+
   /** Shows a step's message; a dropped reply or a done step has none. */
   private say(message: string | undefined): void {
     if (message !== undefined) this.scaffoldKey.showSnackBar(message);
@@ -457,7 +438,7 @@ export class UserController extends ScreenController {
   private finishSignIn(result: SignInResult, refusal: string): void {
     if (result === 'SESSION_ENDED') return;
     if (result === 'noAnswer' || !result.accesstoken) {
-      this.scaffoldKey.showSnackBar(signInMessage(result, refusal));
+      this.scaffoldKey.showSnackBar(signInMessage(result, refusal, this.deps.texts.app));
       return;
     }
     this.succeeded();
@@ -466,6 +447,11 @@ export class UserController extends ScreenController {
 }
 
 /** A sign-in that ended without a token: the connection message when nothing answered. */
-function signInMessage(result: User | 'noAnswer', refusal: string): string {
-  return outcomeMessage(result === 'noAnswer' ? 'noAnswer' : 'refused', refusal) ?? refusal;
+function signInMessage(
+  result: User | 'noAnswer',
+  refusal: string,
+  texts: Pick<AppTexts, 'no_connection'>,
+): string {
+  const outcome = result === 'noAnswer' ? 'noAnswer' : 'refused';
+  return outcomeMessage(outcome, refusal, texts) ?? refusal;
 }

@@ -1,20 +1,19 @@
 // Adding a card: the sheet of the cards screen (a physical card by number and PIN, or a digital
 // card after a confirmation) and the stand-alone screen of "/AddCard", which does the same. The
 // stand-alone screen's PIN field is hidden or shown by its own VerifyController.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { IonAlert, IonButton, IonContent, IonIcon, IonInput } from '@ionic/react';
 import { cardOutline, eyeOffOutline, eyeOutline, lockOpenOutline } from 'ionicons/icons';
-import type { AddCardController } from '../controllers/add_card_controller';
+import { AddCardController } from '../controllers/add_card_controller';
 import { VerifyController } from '../controllers/verify_controller';
 import { BlockButtonWidget } from '../elements/block_button_widget';
 import { PlainForm } from '../elements/plain_form';
 import { useAppTexts, useS } from '../generated/strings_context';
 import type { ScreenProps } from '../screen_props';
-import { useServices } from '../services';
 import { AppTheme } from '../theme/app_theme';
-import { useAddCardController } from './use_cards_controller';
 import { useScreenController } from './use_screen_controller';
 import './cards.css';
+import { useLatest } from './use_latest';
 
 interface AddCardFormProps {
   readonly controller: AddCardController;
@@ -30,8 +29,7 @@ function AddCardForm({ controller, verify }: AddCardFormProps) {
   const [pin, setPin] = useState('');
   const pinShown = verify !== undefined && !verify.obscured;
   const [confirming, setConfirming] = useState(false);
-  const typed = useRef({ number, pin });
-  typed.current = { number, pin };
+  const typed = useLatest({ number, pin });
 
   useEffect(() => {
     const offs = [
@@ -45,7 +43,7 @@ function AddCardForm({ controller, verify }: AddCardFormProps) {
       }),
     ];
     return () => offs.forEach((off) => off());
-  }, [controller]);
+  }, [controller, typed]);
 
   const add = () => {
     (document.activeElement as HTMLElement | null)?.blur();
@@ -147,7 +145,7 @@ function AddCardForm({ controller, verify }: AddCardFormProps) {
 /** The add-card sheet of the cards screen; its own controller lives as long as the sheet. */
 export function AddCardSheet() {
   const s = useS();
-  const controller = useAddCardController();
+  const controller = useScreenController((services) => new AddCardController(services));
   return (
     <div className="sheet-content">
       <div className="add-card-box">
@@ -162,9 +160,8 @@ export function AddCardSheet() {
 /** "/AddCard": the same form over the whole screen; Add and Get Digital Card work as in the sheet. */
 export default function AddCardWidget(_props: ScreenProps) {
   const s = useS();
-  const services = useServices();
-  const controller = useAddCardController();
-  const verify = useScreenController(() => new VerifyController(services.overlay));
+  const controller = useScreenController((services) => new AddCardController(services));
+  const verify = useScreenController((services) => new VerifyController(services));
   return (
     <IonContent className="cards-content">
       <div className="add-card-band" />

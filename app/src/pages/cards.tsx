@@ -25,7 +25,8 @@ import { CardQrSheet } from './card_qr';
 import { TopUpDialog } from './recharge';
 import { useMember } from './use_member';
 import { usePageActive } from './use_page_active';
-import { useCardsController } from './use_cards_controller';
+import { CardsController } from '../controllers/cards_controller';
+import { useScreenController } from './use_screen_controller';
 import './cards.css';
 
 type Sheet = 'none' | 'addCard' | 'topUp' | 'qr';
@@ -33,7 +34,7 @@ type Sheet = 'none' | 'addCard' | 'topUp' | 'qr';
 export default function CardsWidget() {
   const s = useS();
   const services = useServices();
-  const controller = useCardsController();
+  const controller = useScreenController((services) => new CardsController(services));
   const { cards: cardList } = services.cardsRepository;
   const cards = useSyncExternalStore(cardList.subscribe, cardList.getSnapshot);
   const member = useMember();
@@ -146,24 +147,26 @@ function CardCarousel({
 }) {
   const texts = useAppTexts();
   const [viewportRef, embla] = useEmblaCarousel({ startIndex: position, loop: false });
-  const [canBack, setCanBack] = useState(false);
-  const [canForward, setCanForward] = useState(false);
-
-  const sync = useCallback(() => {
-    if (!embla) return;
-    setCanBack(embla.canScrollPrev());
-    setCanForward(embla.canScrollNext());
-    onSelect(embla.selectedScrollSnap());
-  }, [embla, onSelect]);
+  // The arrows follow the carousel: read from it whenever it settles on a slide or is rebuilt.
+  const follow = useCallback(
+    (changed: () => void) => {
+      if (!embla) return () => undefined;
+      embla.on('select', changed).on('reInit', changed);
+      return () => {
+        embla.off('select', changed).off('reInit', changed);
+      };
+    },
+    [embla],
+  );
+  const canBack = useSyncExternalStore(follow, () => embla?.canScrollPrev() ?? false);
+  const canForward = useSyncExternalStore(follow, () => embla?.canScrollNext() ?? false);
 
   useEffect(() => {
     if (!embla) return;
-    sync();
-    embla.on('select', sync).on('reInit', sync);
-    return () => {
-      embla.off('select', sync).off('reInit', sync);
-    };
-  }, [embla, sync]);
+    const selected = () => onSelect(embla.selectedScrollSnap());
+    selected();
+    return follow(selected);
+  }, [embla, follow, onSelect]);
 
   // A refresh that leaves fewer cards lands on the last one.
   useEffect(() => {

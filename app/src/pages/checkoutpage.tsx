@@ -5,41 +5,18 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } fro
 import { arrowBack } from 'ionicons/icons';
 import { CheckoutController } from '../controllers/checkout_controller';
 import { useAppTexts } from '../generated/strings_context';
-import { requestSecureHash } from '../repository/payment_signer';
 import type { CheckoutProps } from '../screen_props';
 import { usePageBack } from '../platform/navigator/back_button';
-import { useServices } from '../services';
 import { usePageActive } from './use_page_active';
 import { useScreenController } from './use_screen_controller';
 import './cards.css';
 
 export default function CheckoutPage({ amount, cardNumber }: CheckoutProps) {
-  const services = useServices();
   const texts = useAppTexts();
   const frameHost = useRef<HTMLDivElement>(null);
-  const controller = useScreenController(() => {
-    const { config } = services;
-    return new CheckoutController(
-      {
-        config,
-        webView: services.device.webView,
-        navigator: services.navigator,
-        overlay: services.overlay,
-        requestSecureHash: (request) =>
-          requestSecureHash(
-            { transport: services.device.http, timeoutMs: config.settings.callTimeoutMs },
-            config.settings.paymentSignerUrl ?? '',
-            services.userRepository.currentUser.value.accesstoken,
-            request,
-          ),
-        cards: services.cardsRepository.cards,
-        loadCards: () => services.cardsRepository.loadCards(),
-        reloadMemberTotals: () => services.userRepository.reloadMemberTotals(),
-      },
-      amount,
-      cardNumber,
-    );
-  });
+  const controller = useScreenController(
+    (services) => new CheckoutController(services, amount, cardNumber),
+  );
 
   useEffect(() => {
     void controller.start(frameHost.current);

@@ -16,7 +16,7 @@ import { followWindowSize } from '../helpers/viewport';
 import { capitalize } from '../helpers/string_extension';
 import type { Promotions } from '../models/promotions';
 import { useServices } from '../services';
-import { dashboardControllerOf } from './dashboard_controller_of';
+import { DashboardController } from '../controllers/dashboard_controller';
 import { useMember } from './use_member';
 import { useScreenController } from './use_screen_controller';
 import '../elements/icon_button.css';
@@ -28,7 +28,7 @@ import goldCardSmall from '../../assets/img/rewards_card_gold-128.webp';
 export default function DashboardWidget() {
   const s = useS();
   const services = useServices();
-  const controller = useScreenController(() => dashboardControllerOf(services));
+  const controller = useScreenController((services) => new DashboardController(services));
   const member = useMember();
   const { display } = services.userRepository;
   const displayTexts = useSyncExternalStore(display.subscribe, display.getSnapshot);

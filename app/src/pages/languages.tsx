@@ -1,7 +1,7 @@
 // The app language: tapping one switches every screen at once and remembers it for the next start.
 import { IonContent, IonIcon } from '@ionic/react';
 import { checkmark, languageOutline } from 'ionicons/icons';
-import { LanguagesController } from '../controllers/settings_controller';
+import { LanguagesController } from '../controllers/languages_controller';
 import { useS } from '../generated/strings_context';
 import type { ScreenProps } from '../screen_props';
 import { useServices } from '../services';
@@ -12,9 +12,7 @@ import './account.css';
 export default function LanguagesWidget(_props: ScreenProps) {
   const s = useS();
   const services = useServices();
-  const controller = useScreenController(
-    () => new LanguagesController(services.settingsRepository),
-  );
+  const controller = useScreenController((services) => new LanguagesController(services));
 
   return (
     <IonContent className="account-content" scrollY={false}>

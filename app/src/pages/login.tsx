@@ -1,5 +1,5 @@
 // Sign-in with e-mail and password, or with a phone number and a one-time code.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/react';
 import {
   callOutline,
@@ -8,7 +8,8 @@ import {
   lockClosedOutline,
   mailOutline,
 } from 'ionicons/icons';
-import { UserController, loginValidators } from '../controllers/user_controller';
+import { loginValidators } from '../controllers/login_rules';
+import { UserController } from '../controllers/user_controller';
 import { DonutPicture } from '../elements/donut_picture';
 import { PlainForm } from '../elements/plain_form';
 import { useAppTexts, useS } from '../generated/strings_context';
@@ -16,6 +17,7 @@ import type { ScreenProps } from '../screen_props';
 import { useServices } from '../services';
 import { useScreenController } from './use_screen_controller';
 import './sign_in.css';
+import { useLatest } from './use_latest';
 
 interface LoginForm {
   RefPhoneNo: string;
@@ -32,10 +34,9 @@ export default function LoginWidget(_props: ScreenProps) {
   const s = useS();
   const texts = useAppTexts();
   const services = useServices();
-  const controller = useScreenController(() => new UserController(services));
+  const controller = useScreenController((services) => new UserController(services));
   const [form, setForm] = useState<LoginForm>({ RefPhoneNo: '', email: '', password: '' });
-  const formRef = useRef(form);
-  formRef.current = form;
+  const formRef = useLatest(form);
 
   useEffect(() => {
     const { userRepository, navigator, overlay } = services;
@@ -56,16 +57,16 @@ export default function LoginWidget(_props: ScreenProps) {
         save: saveField('RefPhoneNo'),
       }),
       controller.formKey.register('email', {
-        validate: () => loginValidators.email(formRef.current.email),
+        validate: () => loginValidators(services.texts.strings).email(formRef.current.email),
         save: saveField('email'),
       }),
       controller.formKey.register('password', {
-        validate: () => loginValidators.password(formRef.current.password),
+        validate: () => loginValidators(services.texts.strings).password(formRef.current.password),
         save: saveField('password'),
       }),
     ];
     return () => unregister.forEach((off) => off());
-  }, [controller, services]);
+  }, [controller, services, formRef]);
 
   const edit = (key: keyof LoginForm) => (event: CustomEvent<{ value?: string | null }>) =>
     setForm((current) => ({ ...current, [key]: event.detail.value ?? '' }));

@@ -9,7 +9,6 @@ import { runWhenIdle } from '../helpers/idle';
 import { bundledCardPicture } from '../models/card_picture';
 import type { LastCard } from '../models/last_cards';
 import type { OfflineCardProps } from '../screen_props';
-import { useServices } from '../services';
 import { CardQrSheet } from './card_qr';
 import { useScreenController } from './use_screen_controller';
 import '../elements/button_ripple';
@@ -19,19 +18,7 @@ import './offline_card.css';
 export default function OfflineCardWidget({ handed }: OfflineCardProps) {
   const s = useS();
   const t = useAppTexts();
-  const services = useServices();
-  const controller = useScreenController(
-    () =>
-      new OfflineCardController(
-        {
-          userRepository: services.userRepository,
-          lastCards: services.lastCards,
-          navigator: services.navigator,
-          connectivity: services.device.connectivity,
-        },
-        handed,
-      ),
-  );
+  const controller = useScreenController((services) => new OfflineCardController(services, handed));
   const { card, cards, record } = controller;
 
   return (

@@ -1,13 +1,13 @@
 // The PIN reset dialog of the settings screen: a new PIN twice, checked when the button is pressed.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { IonButton, IonIcon, IonInput, IonModal } from '@ionic/react';
 import { keypadOutline } from 'ionicons/icons';
 import { SettingsController } from '../controllers/settings_controller';
 import { pinValidator } from '../controllers/sign_up_rules';
 import { PlainForm } from '../elements/plain_form';
 import { useS } from '../generated/strings_context';
-import { useServices } from '../services';
 import { useScreenController } from './use_screen_controller';
+import { useLatest } from './use_latest';
 
 export interface PinResetDialogProps {
   readonly isOpen: boolean;
@@ -21,11 +21,9 @@ interface PinForm {
 
 function PinResetForm({ onDone }: { readonly onDone: () => void }) {
   const s = useS();
-  const services = useServices();
-  const controller = useScreenController(() => new SettingsController(services));
+  const controller = useScreenController((services) => new SettingsController(services));
   const [form, setForm] = useState<PinForm>({ newPin: '', confirmPin: '' });
-  const formRef = useRef(form);
-  formRef.current = form;
+  const formRef = useLatest(form);
 
   useEffect(() => {
     const asInteger = (text: string) => Number.parseInt(text, 10);
@@ -40,7 +38,7 @@ function PinResetForm({ onDone }: { readonly onDone: () => void }) {
       }),
     ];
     return () => unregister.forEach((off) => off());
-  }, [controller]);
+  }, [controller, formRef]);
 
   const edit = (key: keyof PinForm) => (event: CustomEvent<{ value?: string | null }>) =>
     setForm((current) => ({ ...current, [key]: event.detail.value ?? '' }));

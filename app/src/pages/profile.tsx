@@ -89,6 +89,9 @@ function TransactionTimeline({
     return () => observer.disconnect();
   }, []);
 
+  // The virtualizer's own state changes beneath React; nothing here is memoised by a compiler, so
+  // each render reads it afresh.
+  // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: transactions.length,
     getScrollElement: () => scrollRef.current,
@@ -125,7 +128,7 @@ function TransactionTimeline({
 export default function ProfileWidget(_props: ScreenProps) {
   const s = useS();
   const services = useServices();
-  const controller = useScreenController(() => new SettingsController(services));
+  const controller = useScreenController((services) => new SettingsController(services));
   const member = useMember();
   const { transactionList } = services.userRepository;
   const transactions = useSyncExternalStore(transactionList.subscribe, transactionList.getSnapshot);

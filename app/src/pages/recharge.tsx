@@ -7,7 +7,8 @@ import { TOP_UP_AMOUNT_MAX_DIGITS } from '../controllers/top_up_controller';
 import { useS } from '../generated/strings_context';
 import { slotLabel } from '../models/topup';
 import type { RechargeProps } from '../screen_props';
-import { useTopUpController } from './use_cards_controller';
+import { TopUpController } from '../controllers/top_up_controller';
+import { useScreenController } from './use_screen_controller';
 import './cards.css';
 
 export function TopUpDialog({
@@ -19,7 +20,7 @@ export function TopUpDialog({
   readonly covered?: boolean;
 }) {
   const s = useS();
-  const controller = useTopUpController();
+  const controller = useScreenController((services) => new TopUpController(services));
   useEffect(() => controller.topUpCovered(covered), [controller, covered]);
   return (
     <div className="sheet-content">

@@ -18,10 +18,10 @@ import { useScreenController } from './use_screen_controller';
 export default function ResetEmailWidget(_props: ScreenProps) {
   const s = useS();
   const services = useServices();
-  const controller = useScreenController(() => new UserController(services));
+  const controller = useScreenController((services) => new UserController(services));
   const next = () => void controller.resetEmail();
   const saveEmail = (email: string) => {
-    controller.formUser = { ...controller.formUser, email };
+    controller.saveMember({ email });
     const { currentUser } = services.userRepository;
     currentUser.set({ ...currentUser.value, email });
   };
@@ -34,7 +34,7 @@ export default function ResetEmailWidget(_props: ScreenProps) {
         label="Email"
         icon={atOutline}
         {...EMAIL_INPUT}
-        validate={signUpValidators.email}
+        validate={signUpValidators(s).email}
         save={saveEmail}
       />
       <FormMessages formKey={controller.formKey} names={['email']} />

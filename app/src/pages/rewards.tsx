@@ -20,13 +20,7 @@ export default function RewardsWidget(_props: ScreenProps) {
   const s = useS();
   const texts = useAppTexts();
   const services = useServices();
-  const controller = useScreenController(
-    () =>
-      new RewardsController({
-        dashboardRepository: services.dashboardRepository,
-        overlay: services.overlay,
-      }),
-  );
+  const controller = useScreenController((services) => new RewardsController(services));
   const { display } = services.userRepository;
   const displayTexts = useSyncExternalStore(display.subscribe, display.getSnapshot);
   const content = useRef<HTMLIonContentElement>(null);

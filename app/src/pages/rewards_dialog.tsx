@@ -9,8 +9,7 @@ import { SimpleImagePlaceholder } from '../elements/loading_effect';
 import { useAppTexts, useS } from '../generated/strings_context';
 import { windowSize } from '../helpers/viewport';
 import { dealTitle, type Deals } from '../models/deals';
-import { useServices } from '../services';
-import { redeemControllerOf } from './dashboard_controller_of';
+import { RedeemController } from '../controllers/redeem_controller';
 import { useScreenController } from './use_screen_controller';
 
 /** One dash per 17 px of width. */
@@ -29,13 +28,10 @@ export function RewardsDialog({
 }) {
   const s = useS();
   const texts = useAppTexts();
-  const services = useServices();
   const [isOpen, setOpen] = useState(true);
-  const controller = useScreenController(() => {
-    const made = redeemControllerOf(services);
-    made.onRedeemed = () => setOpen(false);
-    return made;
-  });
+  const controller = useScreenController(
+    (services) => new RedeemController(services, () => setOpen(false)),
+  );
   // The coupon's barcode is scanned at the till: full brightness while it is on screen.
   useBrightScreen(isOpen && line.CouponNo !== undefined);
   // Counted once as the dialog opens: the dashes only need to roughly fill its width.
@@ -93,10 +89,7 @@ export function RewardsDialog({
               type="button"
               className="rewards-redeem"
               disabled={controller.redeeming}
-              onClick={() => {
-                controller.deal = line;
-                void controller.redeem();
-              }}
+              onClick={() => void controller.redeemLine(line)}
             >
               Redeem
             </button>

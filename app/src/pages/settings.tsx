@@ -26,7 +26,7 @@ export default function SettingsWidget(_props: ScreenProps) {
   const s = useS();
   const t = useAppTexts();
   const services = useServices();
-  const controller = useScreenController(() => new SettingsController(services));
+  const controller = useScreenController((services) => new SettingsController(services));
   const [pinDialogOpen, setPinDialogOpen] = useState(false);
   const [confirmOpen, setConfirmOpen] = useState(false);
 

@@ -11,6 +11,7 @@ import { useAppTexts } from '../generated/strings_context';
 import './sign_in.css';
 import './sign_up.css';
 import { DonutPicture } from '../elements/donut_picture';
+import { useLatest } from './use_latest';
 
 export function SignUpLayout({
   title,
@@ -79,8 +80,7 @@ export function FormTextField({
   const texts = useAppTexts();
   const [text, setText] = useState('');
   const textRef = useRef(text);
-  const handlers = useRef({ save, validate });
-  handlers.current = { save, validate };
+  const handlers = useLatest({ save, validate });
 
   useEffect(
     () =>
@@ -88,7 +88,7 @@ export function FormTextField({
         validate: () => handlers.current.validate?.(textRef.current) ?? null,
         save: () => handlers.current.save(textRef.current),
       }),
-    [formKey, name],
+    [formKey, name, handlers],
   );
 
   const message = formKey.messageOf(name);

@@ -21,13 +21,10 @@ export default function SignInPinWidget({ biometricPrompt, tokenRefused }: SignI
   const t = useAppTexts();
   const services = useServices();
   const { preloadScreen } = useScreenPreload();
-  const offline = useScreenController(() => new OfflineOffer(services));
-  const controller = useScreenController(() => new UserController(services));
+  const offline = useScreenController((services) => new OfflineOffer(services));
+  const controller = useScreenController((services) => new UserController(services));
   const prompt = useScreenController(
-    () =>
-      new BiometricPrompt(biometricPrompt, services.device.biometric, () =>
-        controller.loginBiometric(),
-      ),
+    (services) => new BiometricPrompt(services, biometricPrompt, () => controller.loginBiometric()),
   );
   const [pin, setPin] = useState('');
 

@@ -23,12 +23,12 @@ const FIELDS = ['firstName', 'lastName', 'RefPhoneNo', 'email'] as const;
 export default function SignUpWidget(_props: ScreenProps) {
   const s = useS();
   const services = useServices();
-  const controller = useScreenController(() => new UserController(services));
+  const controller = useScreenController((services) => new UserController(services));
   const [termsAccepted, setTermsAccepted] = useState(false);
   const privacyPage = `${services.config.settings.siteBaseUrl}/privacy.html`;
 
   const into = (key: (typeof FIELDS)[number]) => (text: string) => {
-    controller.formUser = { ...controller.formUser, [key]: text };
+    controller.saveMember({ [key]: text });
   };
   const next = () => {
     if (termsAccepted) void controller.register();
@@ -46,7 +46,7 @@ export default function SignUpWidget(_props: ScreenProps) {
         label={s.first_name}
         icon={personOutline}
         autocomplete="given-name"
-        validate={signUpValidators.firstName}
+        validate={signUpValidators(s).firstName}
         save={into('firstName')}
       />
       <FormTextField
@@ -55,7 +55,7 @@ export default function SignUpWidget(_props: ScreenProps) {
         label={s.last_name}
         icon={personOutline}
         autocomplete="family-name"
-        validate={signUpValidators.lastName}
+        validate={signUpValidators(s).lastName}
         save={into('lastName')}
       />
       <FormTextField
@@ -64,7 +64,7 @@ export default function SignUpWidget(_props: ScreenProps) {
         label={s.phone}
         icon={callOutline}
         {...PHONE_INPUT}
-        validate={signUpValidators.phone}
+        validate={signUpValidators(s).phone}
         save={into('RefPhoneNo')}
       />
       <FormTextField
@@ -73,7 +73,7 @@ export default function SignUpWidget(_props: ScreenProps) {
         label={s.email_optional}
         icon={mailOutline}
         {...EMAIL_INPUT}
-        validate={signUpValidators.optionalEmail}
+        validate={signUpValidators(s).optionalEmail}
         save={into('email')}
       />
       <FormMessages formKey={controller.formKey} names={FIELDS} />

@@ -38,7 +38,7 @@ function PasswordChecker({ results }: { readonly results: readonly boolean[] | n
 export default function SignUpPasswordWidget({ resetCode }: SignUpPasswordProps) {
   const s = useS();
   const services = useServices();
-  const controller = useScreenController(() => new UserController(services));
+  const controller = useScreenController((services) => new UserController(services));
   const [results, setResults] = useState<readonly boolean[] | null>(null);
   // Read only when continue is tapped.
   const rulesUnmet = useRef(true);
@@ -52,7 +52,7 @@ export default function SignUpPasswordWidget({ resetCode }: SignUpPasswordProps)
   const next = () => {
     if (rulesUnmet.current) return;
     if (resetting) void controller.resetPassword(resetCode);
-    else controller.navigateVerifyOTP();
+    else void controller.navigateVerifyOTP();
   };
 
   return (
@@ -65,7 +65,7 @@ export default function SignUpPasswordWidget({ resetCode }: SignUpPasswordProps)
         type="password"
         autocomplete="new-password"
         onText={onPassword}
-        save={(password) => (controller.formUser = { ...controller.formUser, password })}
+        save={(password) => controller.saveMember({ password })}
       />
       <FormTextField
         formKey={controller.formKey}
@@ -74,7 +74,7 @@ export default function SignUpPasswordWidget({ resetCode }: SignUpPasswordProps)
         icon={lockClosedOutline}
         autocomplete="new-password"
         obscured={{ hidden: controller.obscured, toggle: () => controller.toggleObscured() }}
-        save={(text) => (controller.passwordConfirmation = text)}
+        save={(text) => controller.savePasswordConfirmation(text)}
       />
       <PasswordChecker results={results} />
       <ContinueButton label={resetting ? s.reset : s.next_continue} onTap={next} />

@@ -19,7 +19,7 @@ import { useScreenController } from './use_screen_controller';
 export default function SignUpPhoneEmailWidget(_props: ScreenProps) {
   const s = useS();
   const services = useServices();
-  const controller = useScreenController(() => new UserController(services));
+  const controller = useScreenController((services) => new UserController(services));
   const next = () => void controller.register();
 
   return (
@@ -30,8 +30,8 @@ export default function SignUpPhoneEmailWidget(_props: ScreenProps) {
         label={s.email}
         icon={mailOutline}
         {...EMAIL_INPUT}
-        validate={signUpValidators.email}
-        save={(email) => (controller.formUser = { ...controller.formUser, email })}
+        validate={signUpValidators(s).email}
+        save={(email) => controller.saveMember({ email })}
       />
       {/* The phone is taken as typed here: this screen does not check it. */}
       <FormTextField
@@ -40,7 +40,7 @@ export default function SignUpPhoneEmailWidget(_props: ScreenProps) {
         label={s.phone}
         icon={callOutline}
         {...PHONE_INPUT}
-        save={(RefPhoneNo) => (controller.formUser = { ...controller.formUser, RefPhoneNo })}
+        save={(RefPhoneNo) => controller.saveMember({ RefPhoneNo })}
       />
       <FormMessages formKey={controller.formKey} names={['email']} />
       <ContinueButton label={s.next_continue} onTap={next} />

@@ -12,7 +12,7 @@ import { useScreenController } from './use_screen_controller';
 export default function SignUpPinWidget(_props: ScreenProps) {
   const s = useS();
   const services = useServices();
-  const controller = useScreenController(() => new UserController(services));
+  const controller = useScreenController((services) => new UserController(services));
   const next = () => void controller.setPin();
 
   useEffect(() => services.overlay.dismiss(), [services]);
@@ -28,7 +28,7 @@ export default function SignUpPinWidget(_props: ScreenProps) {
         inputmode="numeric"
         autocomplete="off"
         validate={pinValidator}
-        save={(text) => (controller.pinEntry = Number.parseInt(text, 10))}
+        save={(text) => controller.savePinEntry(text)}
       />
       <FormTextField
         formKey={controller.formKey}
@@ -39,7 +39,7 @@ export default function SignUpPinWidget(_props: ScreenProps) {
         autocomplete="off"
         obscured={{ hidden: controller.obscured, toggle: () => controller.toggleObscured() }}
         validate={pinValidator}
-        save={(text) => (controller.pinConfirmation = Number.parseInt(text, 10))}
+        save={(text) => controller.savePinConfirmation(text)}
       />
       <FormMessages formKey={controller.formKey} names={['pinEntry', 'pinConfirmation']} />
       <ContinueButton label={s.next_continue} onTap={next} />

@@ -4,7 +4,6 @@ import { IonContent, IonSpinner } from '@ionic/react';
 import { useS } from '../generated/strings_context';
 import { Controller } from '../controllers/controller';
 import type { ScreenProps } from '../screen_props';
-import { useServices } from '../services';
 import './sign_in.css';
 import { dismissStaticSplash } from '../helpers/static_splash';
 import { nextFrame, useScreenController } from './use_screen_controller';
@@ -13,8 +12,7 @@ import logo from '../../assets/img/logo.webp';
 
 export default function SplashScreen(_props: ScreenProps) {
   const s = useS();
-  const services = useServices();
-  const controller = useScreenController(() => new Controller(services));
+  const controller = useScreenController((services) => new Controller(services));
   const content = useRef<HTMLIonContentElement>(null);
   useEffect(() => {
     void controller.runSplash(nextFrame);

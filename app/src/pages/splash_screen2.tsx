@@ -8,22 +8,21 @@ import {
 import { useS } from '../generated/strings_context';
 import { capitalize } from '../helpers/string_extension';
 import type { ScreenProps } from '../screen_props';
-import { useServices } from '../services';
+import { useScreenController } from './use_screen_controller';
 import './sign_in.css';
 import { useMember } from './use_member';
 
 export default function SplashScreen2(_props: ScreenProps) {
   const s = useS();
-  const services = useServices();
   const member = useMember();
+  // One greeting controller for the whole process, found again at every visit.
+  const controller = useScreenController((services) =>
+    services.controllerStore.put(SPLASH_SCREEN_2_KEY, () => new SplashScreen2Controller(services)),
+  );
 
   useEffect(() => {
-    const controller = services.controllerStore.put(
-      SPLASH_SCREEN_2_KEY,
-      () => new SplashScreen2Controller(services.navigator),
-    );
     void controller.goToFullApp();
-  }, [services]);
+  }, [controller]);
 
   // Without a first name the greeting is the word alone.
   const name = member.firstName ? ` ${capitalize(member.firstName)}` : '';

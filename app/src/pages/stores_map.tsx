@@ -27,14 +27,7 @@ export const MAP_PAINTED_MARK = 'stores-map-painted';
 export default function StoresMapWidget(): ReactElement {
   const texts = useAppTexts();
   const services = useServices();
-  const controller = useScreenController(
-    () =>
-      new StoresMapController({
-        settingsRepository: services.settingsRepository,
-        userRepository: services.userRepository,
-        location: services.device.location,
-      }),
-  );
+  const controller = useScreenController((services) => new StoresMapController(services));
   const mapElement = useRef<HTMLDivElement | null>(null);
   const opening = controller.openingCamera();
   const ready = opening !== undefined;

@@ -1,6 +1,6 @@
 // The store search: a combobox over the search entries. Only the rows in view are on the page,
 // so the whole chain's list scrolls and filters without delay.
-import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import { IonIcon } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
 import { useCombobox } from 'downshift';
@@ -10,6 +10,10 @@ const ROW_PX = 56;
 const ROWS_SHOWN = 5;
 const OVERSCAN = 4;
 
+function scrollMenu(menu: HTMLElement, top: number): void {
+  menu.scrollTop = top;
+}
+
 export interface StoreSearchFieldProps {
   readonly search: StoreSearch;
   readonly onChoose: (entry: SearchEntry | null) => void;
@@ -18,8 +22,10 @@ export interface StoreSearchFieldProps {
 export function StoreSearchField({ search, onChoose }: StoreSearchFieldProps): ReactElement {
   const [inputValue, setInputValue] = useState('');
   const items = useMemo(() => search.filter(inputValue), [search, inputValue]);
-  const menuRef = useRef<HTMLUListElement | null>(null);
-  const [scrollTop, setScrollTop] = useState(0);
+  const [menu, setMenu] = useState<HTMLUListElement | null>(null);
+  // A new list starts at its top: an offset counts only for the list it was scrolled in.
+  const [scrolled, setScrolled] = useState({ items, top: 0 });
+  const scrollTop = scrolled.items === items ? scrolled.top : 0;
 
   const { isOpen, highlightedIndex, getLabelProps, getInputProps, getMenuProps, getItemProps } =
     useCombobox<SearchEntry>({
@@ -36,26 +42,24 @@ export function StoreSearchField({ search, onChoose }: StoreSearchFieldProps): R
 
   // Keep the highlighted row in view as the arrow keys move it.
   useEffect(() => {
-    const menu = menuRef.current;
     if (!menu || highlightedIndex < 0) return;
     const top = highlightedIndex * ROW_PX;
-    if (top < menu.scrollTop) menu.scrollTop = top;
+    if (top < menu.scrollTop) scrollMenu(menu, top);
     else if (top + ROW_PX > menu.scrollTop + menu.clientHeight) {
-      menu.scrollTop = top + ROW_PX - menu.clientHeight;
+      scrollMenu(menu, top + ROW_PX - menu.clientHeight);
     }
-  }, [highlightedIndex]);
+  }, [menu, highlightedIndex]);
 
   useEffect(() => {
-    if (menuRef.current) menuRef.current.scrollTop = 0;
-    setScrollTop(0);
-  }, [items]);
+    if (menu) scrollMenu(menu, 0);
+  }, [menu, items]);
 
   const first = Math.max(0, Math.floor(scrollTop / ROW_PX) - OVERSCAN);
   const last = Math.min(items.length, first + ROWS_SHOWN + 2 * OVERSCAN);
   const showList = isOpen && items.length > 0;
   const menuProps = getMenuProps({
-    ref: menuRef,
-    onScroll: (event) => setScrollTop(event.currentTarget.scrollTop),
+    ref: setMenu,
+    onScroll: (event) => setScrolled({ items, top: event.currentTarget.scrollTop }),
   });
 
   return (

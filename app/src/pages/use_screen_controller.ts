@@ -1,10 +1,14 @@
-// Binds a controller to its screen: made once when the screen is created, redrawing the screen
-// on request, and stopped when the screen goes away.
+// The one way a screen gets its controller: built from the app's services once when the screen
+// is created, redrawing the screen on request, and stopped when the screen goes away.
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { ScreenController } from '../controllers/screen_controller';
+import { useServices, type AppServices } from '../services';
 
-export function useScreenController<C extends ScreenController>(make: () => C): C {
-  const [controller] = useState(make);
+export function useScreenController<C extends ScreenController>(
+  make: (services: AppServices) => C,
+): C {
+  const services = useServices();
+  const [controller] = useState(() => make(services));
   useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   useEffect(() => {
     controller.activate();

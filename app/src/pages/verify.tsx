@@ -25,12 +25,12 @@ const LONG_PRESS_MS = 500;
 export default function VerifyWidget({ purpose }: VerifyProps) {
   const s = useS();
   const services = useServices();
-  const controller = useScreenController(() => new UserController(services));
+  const controller = useScreenController((services) => new UserController(services));
   const resend = useScreenController(() => new ResendCountdown(() => controller.verifyOTPResend()));
   const [mode] = useState(() => verifyModeOf(purpose));
   const length = codeLength(mode);
   const [code, setCode] = useState('');
-  const paste = useScreenController(() => new PasteOffer(services.device.clipboard, length));
+  const paste = useScreenController((services) => new PasteOffer(services, length));
   const pressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   useEffect(() => services.overlay.dismiss(), [services]);

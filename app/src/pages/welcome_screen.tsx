@@ -13,7 +13,7 @@ import logo from '../../assets/img/logo.webp';
 export default function WelcomeScreen(_props: ScreenProps) {
   const s = useS();
   const services = useServices();
-  const controller = useScreenController(() => new Controller(services));
+  const controller = useScreenController((services) => new Controller(services));
   useEffect(() => {
     void controller.initState();
   }, [controller]);

@@ -215,7 +215,7 @@ describe('a screen whose reply was dropped', () => {
       ...services,
       dashboardRepository: services.dashboardRepository,
       overlay,
-      tones,
+      device: { ...services.device, tones },
     });
 
   // [screen action, the call held back, how it starts]
@@ -224,15 +224,23 @@ describe('a screen whose reply was dropped', () => {
       'add card',
       'LoyaltyAppServices.addPhysicalCard',
       ({ services, navigator, overlay, tones }) =>
-        new AddCardController({ ...services, navigator, overlay, tones }).addCards(),
+        new AddCardController({
+          ...services,
+          navigator,
+          overlay,
+          device: { ...services.device, tones },
+        }).addCards(),
     ],
     [
       'digital card',
       'LoyaltyAppServices.getDigitalCardwithLimit',
       ({ services, navigator, overlay, tones }) =>
-        new AddCardController({ ...services, navigator, overlay, tones }).addDigitalCard(
-          () => undefined,
-        ),
+        new AddCardController({
+          ...services,
+          navigator,
+          overlay,
+          device: { ...services.device, tones },
+        }).addDigitalCard(() => undefined),
     ],
     [
       'redeem',

@@ -24,6 +24,9 @@ export type SignResult =
   | { readonly ok: true; readonly hash: string }
   | { readonly ok: false; readonly miss: 'refused' | 'noAnswer' };
 
+/** Signs one request for the member signed in now. */
+export type PaymentSigner = (request: SignRequest) => Promise<SignResult>;
+
 const REFUSED: SignResult = { ok: false, miss: 'refused' };
 
 export async function requestSecureHash(

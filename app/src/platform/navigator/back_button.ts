@@ -2,7 +2,7 @@
 // document's "backbutton" event, which Ionic turns into "ionBackButton" and hands to the
 // highest-priority handler registered on it: an open sheet, alert or dialog (Ionic's overlays)
 // first, then a page's own Back, then the page pop, which on the last page leaves the app.
-import { createContext, useEffect, useRef } from 'react';
+import { createContext, useEffect, useLayoutEffect, useRef } from 'react';
 
 /** Ionic's overlays register at this priority. */
 export const OVERLAY_BACK_PRIORITY = 100;
@@ -61,7 +61,9 @@ export const PageActiveContext = createContext(true);
 /** A page's own Back, taken only while `active` (its page on top). */
 export function usePageBack(active: boolean, handler: () => void): void {
   const latest = useRef(handler);
-  latest.current = handler;
+  useLayoutEffect(() => {
+    latest.current = handler;
+  });
   useEffect(() => {
     if (!active) return;
     return onBackButton(document, PAGE_BACK_PRIORITY, () => latest.current());

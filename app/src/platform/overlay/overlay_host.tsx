@@ -1,5 +1,5 @@
 // Draws the overlay store: the modal loading overlay, its toasts and the snack bar.
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { IonLoading, IonToast } from '@ionic/react';
 import { SNACK_MS, TOAST_MS } from './port';
 import './overlay_host.css';
@@ -24,8 +24,8 @@ function presentable(element: HTMLIonLoadingElement): Presentable {
 export default function OverlayHost({ store }: { readonly store: OverlayStore }) {
   const state = useSyncExternalStore(store.state.subscribe, store.state.getSnapshot);
   // The text stays while the overlay fades out, so the dialog keeps its name until it is gone.
-  const lastLoading = useRef('');
-  if (state.loading !== null) lastLoading.current = state.loading;
+  const [lastLoading, setLastLoading] = useState('');
+  if (state.loading !== null && state.loading !== lastLoading) setLastLoading(state.loading);
   const loading = useRef<HTMLIonLoadingElement>(null);
   const presentation = useRef<Presentation | null>(null);
   const open = state.loading !== null;
@@ -40,8 +40,8 @@ export default function OverlayHost({ store }: { readonly store: OverlayStore })
     <>
       <IonLoading
         ref={loading}
-        message={lastLoading.current}
-        aria-label={lastLoading.current || undefined}
+        message={lastLoading}
+        aria-label={lastLoading || undefined}
         spinner="circular"
       />
       <IonToast

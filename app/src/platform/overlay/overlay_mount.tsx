@@ -1,6 +1,6 @@
 // Mounts the overlay's drawing (Ionic's loading and toast elements) on first use, so that the
 // first screen does not wait for it. Its chunk is also fetched at idle after the first screen.
-import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useState, useSyncExternalStore } from 'react';
 import type { OverlayState, OverlayStore } from './overlay_store';
 
 const loadHost = () => import('./overlay_host');
@@ -19,9 +19,7 @@ export function OverlayMount({ store }: { readonly store: OverlayStore }) {
   // Once drawn it stays, so that closing animations run and later uses start at once.
   const [used, setUsed] = useState(false);
   const active = used || !idle(state);
-  useEffect(() => {
-    if (active) setUsed(true);
-  }, [active]);
+  if (active && !used) setUsed(true);
   if (!active) return null;
   return (
     <Suspense fallback={null}>

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import type { PluginListenerHandle } from '@capacitor/core';
 import { describe, expect, it, vi } from 'vitest';
-import { CheckoutController, paymentUnavailable } from '../../controllers/checkout_controller';
-import { FakeNavigator } from '../navigator/fake';
-import { FakeOverlay } from '../overlay/fake';
+import { CheckoutController } from '../../controllers/checkout_controller';
+import { appTexts } from '../../generated/app_texts';
+import { checkoutServices } from '../../../test/checkout_harness';
 import type {
   CheckoutViewPageLoaded,
   CheckoutViewPlugin,
@@ -175,36 +175,19 @@ describe('phone web view', () => {
 
 describe('checkout on a phone', () => {
   function checkout(plugin: StubPlugin) {
-    const navigator = new FakeNavigator();
-    const overlay = new FakeOverlay();
-    const loadCards = vi.fn(() =>
-      Promise.resolve({
-        ok: true as const,
-        cards: [{ CardNumber: '880000000001', Balance: 2200 }],
-      }),
-    );
-    const controller = new CheckoutController(
-      {
-        config: {
-          settings: {
-            backendWebRoot: ROOT,
-            merchantId: '4021',
-            merchantSecret: 'Ab3dEf6hIj9kLm2nOp5qRs8tUv1wXy4z',
-            bankPaymentFormUrl: BANK,
-            paymentSignerUrl: undefined,
-          },
-        },
-        webView: new NativeCheckoutWebView(plugin, nextFrame),
-        navigator,
-        overlay,
-        requestSecureHash: () => Promise.resolve({ ok: false, miss: 'refused' }),
-        cards: { value: [{ CardNumber: '880000000001', Balance: 1500 }] },
-        loadCards,
-        reloadMemberTotals: () => Promise.resolve(),
+    const { deps, navigator, overlay, loadCards } = checkoutServices({
+      webView: new NativeCheckoutWebView(plugin, nextFrame),
+      root: ROOT,
+      settings: {
+        merchantId: '4021',
+        merchantSecret: 'Ab3dEf6hIj9kLm2nOp5qRs8tUv1wXy4z',
+        bankPaymentFormUrl: BANK,
       },
-      '700.0',
-      '880000000001',
-    );
+      cardsBefore: [{ CardNumber: '880000000001', Balance: 1500 }],
+      cardsAfter: () =>
+        Promise.resolve({ ok: true, cards: [{ CardNumber: '880000000001', Balance: 2200 }] }),
+    });
+    const controller = new CheckoutController(deps, '700.0', '880000000001');
     const container = document.createElement('div');
     vi.spyOn(container, 'getBoundingClientRect').mockReturnValue(area(0, 56, 390, 788));
     return { controller, navigator, overlay, container, loadCards };
@@ -245,7 +228,7 @@ describe('checkout on a phone', () => {
     plugin.failShow = new Error('UNIMPLEMENTED');
     const { controller, navigator, overlay, container } = checkout(plugin);
     await controller.start(container);
-    expect(overlay.messages()).toEqual([paymentUnavailable()]);
+    expect(overlay.messages()).toEqual([appTexts('en').payment_unavailable]);
     expect(navigator.calls).toEqual([{ op: 'pop' }]);
   });
 });
