@@ -5,6 +5,7 @@ import { useS } from '../generated/strings_context';
 import { Colors } from '../theme/colors';
 import { Controller } from '../controllers/controller';
 import type { ScreenProps } from '../screen_props';
+import { useScreenPreload } from '../screen_preload';
 import { useServices } from '../services';
 import './sign_in.css';
 import { dismissStaticSplash } from '../helpers/static_splash';
@@ -15,11 +16,16 @@ const BRAND_GREEN = '#336633';
 export default function SplashScreen(_props: ScreenProps) {
   const s = useS();
   const services = useServices();
-  const controller = useScreenController(() => new Controller(services));
+  const { loadFirst } = useScreenPreload();
+  const controller = useScreenController(
+    () => new Controller({ ...services, loadAhead: loadFirst }),
+  );
   const content = useRef<HTMLIonContentElement>(null);
   useEffect(() => {
     void controller.runSplash(nextFrame);
-  }, [controller]);
+    // A splash gone before it chose holds nothing back.
+    return () => loadFirst([]);
+  }, [controller, loadFirst]);
   useEffect(() => {
     // The page's own splash goes once this one is ready and drawn, so nothing blinks between.
     let gone = false;
