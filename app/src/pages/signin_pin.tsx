@@ -35,6 +35,10 @@ export default function SignInPinWidget({ biometricPrompt, tokenRefused }: SignI
   useEffect(() => {
     void prompt.start();
   }, [prompt]);
+  useEffect(() => {
+    // A sign-in ends on the greeting and then the tabs: their code is here before the chain is.
+    for (const next of ['/Splash2', '/Pages'] as const) preloadScreen(next).catch(() => undefined);
+  }, [preloadScreen]);
   // The card view is ready before the member taps.
   useEffect(() => {
     // Through the route table, so the view draws without waiting for its chunk again.

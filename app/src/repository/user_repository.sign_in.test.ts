@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { jsonReply, reply } from '../platform/http/fake';
 import { User } from '../models/user';
 import { isNoAnswer } from './service_call';
@@ -311,4 +311,72 @@ describe('token check at start-up', () => {
     await h.userRepository.verifyToken();
     expect(h.backend.calls[0]!.parameters).toEqual([null]);
   });
+});
+
+describe('the refresh calls follow each other without waiting for the device store', () => {
+  /** From `hold()` on, every operation of the credential store waits until `release()`. */
+  function holdableStore(h: ReturnType<typeof signInHarness>) {
+    let held: Promise<void> | undefined;
+    let release = () => {};
+    for (const op of ['get', 'set', 'remove'] as const) {
+      const own = h.secure[op].bind(h.secure) as (...args: unknown[]) => Promise<unknown>;
+      (h.secure as unknown as Record<string, unknown>)[op] = async (...args: unknown[]) => {
+        if (held) await held;
+        return own(...args);
+      };
+    }
+    return {
+      hold: () => (held = new Promise((resolve) => (release = resolve))),
+      release: () => release(),
+    };
+  }
+
+  it.each([
+    {
+      road: 'password sign-in',
+      run: (h: ReturnType<typeof signInHarness>) => {
+        typed(h, 'nattaya@example.test', 'secret');
+        return h.userRepository.login();
+      },
+      chain: PASSWORD_CHAIN,
+    },
+    {
+      road: 'token check',
+      run: (h: ReturnType<typeof signInHarness>) => h.userRepository.verifyToken(),
+      chain: [
+        'Auth4.validateToken',
+        'LoyaltyAppHomePageServices.getMemberLevel',
+        'LoyaltyAppHomePageServices.getMemberTotalTopup',
+        'LoyaltyAppHomePageServices.getAppPromotions',
+        'LoyaltyAppHomePageServices.getAppDisplayText',
+      ],
+    },
+  ])(
+    '$road: only the stored member of its step before the lists is waited for',
+    async ({ run, chain }) => {
+      const h = signInHarness();
+      await h.secure.set('current_user', JSON.stringify(GATEWAY_RECORD));
+      const store = holdableStore(h);
+      // Held from the first call on: what the chain stores meanwhile cannot hold the next call.
+      h.backend.on(chain[0]!.split('.')[0]!, chain[0]!.split('.')[1]!, () => {
+        store.hold();
+        return chain[0] === 'Authenticate.signin'
+          ? jsonReply([GATEWAY_RECORD])
+          : jsonReply('fresh');
+      });
+      const done = run(h);
+      const beforeLists = chain.indexOf('LoyaltyAppHomePageServices.getAppPromotions');
+      await vi.waitFor(() => expect(h.methods()).toEqual(chain.slice(0, beforeLists)));
+      // The full member is stored, and waited for, before the promotions are asked for.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(h.methods()).toHaveLength(beforeLists);
+      store.release();
+      await done;
+      expect(h.methods()).toEqual(chain);
+      expect(h.stored()).toMatchObject({
+        memberLevelDescription: 'Silver',
+        TopUpAmount: '1500.00',
+      });
+    },
+  );
 });

@@ -207,14 +207,20 @@ export class UserRepository {
       this.patch({ accesstoken: undefined });
       return this.signInEnd(stamp, 'noAnswer');
     }
-    await store.remove('current_user');
-    if (!this.session.isCurrent(stamp)) return SESSION_ENDED;
+    const removing = store.remove('current_user');
     if (!signin.ok) {
+      await removing;
+      if (!this.session.isCurrent(stamp)) return SESSION_ENDED;
       this.currentUser.set(User.empty());
       return this.signInEnd(stamp, missOf(signin.reason));
     }
-    // Stored as received; the full record overwrites it once the refresh is done.
-    const storingRaw = this.setCurrentUser(JSON.stringify(signin.value.raw));
+    // The next call does not wait for the device store: the record received is stored once the
+    // removal is done, as received; the full record overwrites it once the refresh is done.
+    const storingRaw = removing.then(() =>
+      this.session.isCurrent(stamp)
+        ? this.setCurrentUser(JSON.stringify(signin.value.raw))
+        : undefined,
+    );
     this.currentUser.set(signin.value.record);
 
     const creds = await calls.auth4InCreds(this.currentUser.value);
@@ -227,9 +233,9 @@ export class UserRepository {
       accesstoken: creds.value.record.accesstoken,
       MobileTerminalID: signin.value.record.MobileTerminalID,
     });
-    await this.loadPoints();
+    await this.readPoints();
     const member = this.currentUser.value;
-    await this.loadTopUpAmount(member.accesstoken, member.memberShipId, member.uendpoint);
+    await this.readTopUpAmount(member.accesstoken, member.memberShipId, member.uendpoint);
     await storingRaw;
     await this.storeCurrentUser(stamp);
     await this.refreshLists();
@@ -239,13 +245,23 @@ export class UserRepository {
   /** Level and points of the current member; writes the sign-in password back. */
   async loadPoints(): Promise<void> {
     const stamp = this.session.stamp();
+    if (await this.readPoints()) await this.storeRefreshedMember(stamp);
+  }
+
+  /**
+   * The level call and its copy into the current member, storing nothing: a sign-in stores the
+   * whole member after its refresh, so its calls follow each other without a store between them.
+   * True when the member took the reply.
+   */
+  private async readPoints(): Promise<boolean> {
+    const stamp = this.session.stamp();
     const level = await this.deps.calls.getMemberLevel(this.currentUser.value);
-    if (!level.ok || !this.session.isCurrent(stamp)) return;
+    if (!level.ok || !this.session.isCurrent(stamp)) return false;
     this.currentUser.set({
       ...withLevel(this.currentUser.value, level.value.record),
       password: this.signInPassword,
     });
-    await this.storeRefreshedMember(stamp);
+    return true;
   }
 
   /** The member's level and points, then the total top-up: what a payment or a refresh moves. */
@@ -261,15 +277,27 @@ export class UserRepository {
     uendpoint: string | undefined,
   ): Promise<void> {
     const stamp = this.session.stamp();
+    if (await this.readTopUpAmount(accesstoken, memberShipId, uendpoint)) {
+      await this.storeRefreshedMember(stamp);
+    }
+  }
+
+  /** The total top-up call and its copy, storing nothing (see readPoints). */
+  private async readTopUpAmount(
+    accesstoken: string | undefined,
+    memberShipId: string | undefined,
+    uendpoint: string | undefined,
+  ): Promise<boolean> {
+    const stamp = this.session.stamp();
     const reply = await this.deps.calls.getMemberTotalTopup({
       ...this.currentUser.value,
       accesstoken,
       memberShipId,
       uendpoint,
     });
-    if (!reply.ok || !this.session.isCurrent(stamp)) return;
+    if (!reply.ok || !this.session.isCurrent(stamp)) return false;
     this.patch({ TopUpAmount: reply.value.record.TopUpAmount });
-    await this.storeRefreshedMember(stamp);
+    return true;
   }
 
   loadPromotions(accesstoken: string | undefined, uendpoint: string | undefined) {
@@ -324,9 +352,9 @@ export class UserRepository {
       return false;
     }
     this.patch({ accesstoken: reply.value ?? undefined });
-    await this.loadPoints();
+    await this.readPoints();
     const member = this.currentUser.value;
-    await this.loadTopUpAmount(member.accesstoken, member.memberShipId, member.uendpoint);
+    await this.readTopUpAmount(member.accesstoken, member.memberShipId, member.uendpoint);
     await this.storeCurrentUser(stamp);
     await this.refreshLists();
     return this.session.isCurrent(stamp) ? true : SESSION_ENDED;
@@ -474,9 +502,9 @@ export class UserRepository {
     else if (creds.reason !== 'status' && creds.reason !== 'unreadable') {
       return this.signInEnd(stamp, missOf(creds.reason));
     }
-    await this.loadPoints();
+    await this.readPoints();
     const member = this.currentUser.value;
-    await this.loadTopUpAmount(member.accesstoken, member.memberShipId, member.uendpoint);
+    await this.readTopUpAmount(member.accesstoken, member.memberShipId, member.uendpoint);
     await this.storeCurrentUser(stamp);
     await this.refreshLists();
     return this.signInEnd(stamp, 'done');
