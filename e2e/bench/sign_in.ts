@@ -31,10 +31,14 @@ const WATCH_SIGN_IN = `(() => {
     }
     const tabs = document.querySelector('.page-layer[data-route="/Pages"]');
     const panel = tabs?.querySelector('[role="tabpanel"]');
+    // Ionic's elements stay unseen until they have hydrated.
     const ready =
       !!tabs?.querySelector('[role="tablist"]') &&
       !!panel?.firstElementChild &&
-      !panel.querySelector('.page-loading');
+      !panel.querySelector('.page-loading') &&
+      [...tabs.querySelectorAll('*')].every(
+        (e) => !e.tagName.startsWith('ION-') || e.classList.contains('hydrated'),
+      );
     if (waiting || !ready) return;
     waiting = true;
     observer.disconnect();
