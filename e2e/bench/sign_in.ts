@@ -21,6 +21,8 @@ const latencyFloorMs = CHAIN_CALLS * latencyMs + GREETING_MS;
 // put on screen, and the frame after which the tabs have been painted (a message posted from
 // the frame's animation callback runs once that frame is rendered).
 const WATCH_SIGN_IN = `(() => {
+  let drawn;
+  window.tabsDrawn = new Promise((resolve) => (drawn = resolve));
   performance.clearResourceTimings();
   performance.setResourceTimingBufferSize(10000);
   document.addEventListener('click', (event) => (window.tap ??= event.timeStamp), true);
@@ -44,12 +46,17 @@ const WATCH_SIGN_IN = `(() => {
     observer.disconnect();
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => (window.drawn = performance.now());
+      channel.port1.onmessage = () => {
+        window.drawn = performance.now();
+        drawn();
+      };
       channel.port2.postMessage(undefined);
     });
   });
   observer.observe(document.body, { subtree: true, childList: true, attributes: true });
 })()`;
+// Awaited without polling, so that the bench adds no work of its own to the page meanwhile.
+const TABS_DRAWN = 'window.tabsDrawn';
 
 /** One sign-in, every instant on the page's own clock (ms after the tap). */
 interface Sample {
@@ -95,7 +102,7 @@ try {
     });
     await page.evaluate(WATCH_SIGN_IN);
     await login.getByRole('button', { name: 'Submit' }).click();
-    await page.waitForFunction(() => (window as unknown as { drawn?: number }).drawn);
+    await page.evaluate(TABS_DRAWN);
     const sample = await page.evaluate((greetingMs) => {
       const w = window as unknown as { tap: number; greeting: number; drawn: number };
       const calls = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])

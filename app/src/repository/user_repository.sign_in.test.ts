@@ -314,22 +314,24 @@ describe('token check at start-up', () => {
 });
 
 describe('the refresh calls follow each other without waiting for the device store', () => {
-  /** From `hold()` on, every operation of the credential store waits until `release()`. */
-  function holdableStore(h: ReturnType<typeof signInHarness>) {
-    let held: Promise<void> | undefined;
+  /**
+   * Once the chain's first call is out, every operation of the credential store waits until
+   * `release()`.
+   */
+  function holdStoreAfterFirstCall(h: ReturnType<typeof signInHarness>) {
     let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
     for (const op of ['get', 'set', 'remove'] as const) {
       const own = h.secure[op].bind(h.secure) as (...args: unknown[]) => Promise<unknown>;
       (h.secure as unknown as Record<string, unknown>)[op] = async (...args: unknown[]) => {
-        if (held) await held;
+        if (h.backend.calls.length > 0) await held;
         return own(...args);
       };
     }
-    return {
-      hold: () => (held = new Promise((resolve) => (release = resolve))),
-      release: () => release(),
-    };
+    return () => release();
   }
+
+  const PROMOTIONS = 'LoyaltyAppHomePageServices.getAppPromotions';
 
   it.each([
     {
@@ -341,37 +343,46 @@ describe('the refresh calls follow each other without waiting for the device sto
       chain: PASSWORD_CHAIN,
     },
     {
+      road: 'PIN sign-in',
+      run: (h: ReturnType<typeof signInHarness>) => {
+        h.userRepository.currentUser.set(User.fromJson(GATEWAY_RECORD)!);
+        return h.userRepository.loginPin(1234);
+      },
+      chain: [
+        'Authenticate.signinPin',
+        'Auth4.inCreds',
+        'LoyaltyAppHomePageServices.getMemberLevel',
+        PROMOTIONS,
+        'LoyaltyAppHomePageServices.getMemberTotalTopup',
+        'LoyaltyAppHomePageServices.getAppDisplayText',
+      ],
+    },
+    {
       road: 'token check',
       run: (h: ReturnType<typeof signInHarness>) => h.userRepository.verifyToken(),
       chain: [
         'Auth4.validateToken',
         'LoyaltyAppHomePageServices.getMemberLevel',
         'LoyaltyAppHomePageServices.getMemberTotalTopup',
-        'LoyaltyAppHomePageServices.getAppPromotions',
+        PROMOTIONS,
         'LoyaltyAppHomePageServices.getAppDisplayText',
       ],
     },
   ])(
-    '$road: only the stored member of its step before the lists is waited for',
+    '$road: only the stored member before the promotions is waited for',
     async ({ run, chain }) => {
       const h = signInHarness();
       await h.secure.set('current_user', JSON.stringify(GATEWAY_RECORD));
-      const store = holdableStore(h);
-      // Held from the first call on: what the chain stores meanwhile cannot hold the next call.
-      h.backend.on(chain[0]!.split('.')[0]!, chain[0]!.split('.')[1]!, () => {
-        store.hold();
-        return chain[0] === 'Authenticate.signin'
-          ? jsonReply([GATEWAY_RECORD])
-          : jsonReply('fresh');
-      });
+      const release = holdStoreAfterFirstCall(h);
       const done = run(h);
-      const beforeLists = chain.indexOf('LoyaltyAppHomePageServices.getAppPromotions');
+      const beforeLists = chain.indexOf(PROMOTIONS);
       await vi.waitFor(() => expect(h.methods()).toEqual(chain.slice(0, beforeLists)));
       // The full member is stored, and waited for, before the promotions are asked for.
       await new Promise((resolve) => setTimeout(resolve, 0));
       expect(h.methods()).toHaveLength(beforeLists);
-      store.release();
+      release();
       await done;
+      expect(h.userRepository.currentUser.value.accesstoken).toBeDefined();
       expect(h.methods()).toEqual(chain);
       expect(h.stored()).toMatchObject({
         memberLevelDescription: 'Silver',

@@ -380,7 +380,10 @@ export class UserRepository {
   async loginPin(pin: number): Promise<SignInResult> {
     const { calls, store } = this.deps;
     const stamp = this.session.begin();
-    const refused = (reason: Parameters<typeof missOf>[0]): SignInResult => {
+    // The calls after the gateway's answer do not wait for the device store; every ending does.
+    let removing: Promise<boolean> | undefined;
+    const refused = async (reason: Parameters<typeof missOf>[0]): Promise<SignInResult> => {
+      await removing;
       if (!this.session.isCurrent(stamp)) return SESSION_ENDED;
       this.patch({ accesstoken: undefined });
       return this.signInEnd(stamp, missOf(reason));
@@ -393,7 +396,7 @@ export class UserRepository {
     this.noteAnswer(signin);
     // No reply arrived: the stored member stays, so the next start still knows who it is.
     if (!signin.ok && isNoAnswer(signin.reason)) return refused(signin.reason);
-    await store.remove('current_user');
+    removing = store.remove('current_user');
     if (!signin.ok) return refused(signin.reason);
 
     const creds = await calls.auth4InCreds(this.currentUser.value);
@@ -411,12 +414,20 @@ export class UserRepository {
       accesstoken: token,
       MobileTerminalID: signin.value.record.MobileTerminalID,
     });
+    await removing;
     if (await this.storeCurrentUser(stamp)) this.keepPinVerifier(pin);
 
     const member = this.currentUser.value;
     await this.loadPromotions(member.accesstoken, member.uendpoint);
-    await this.loadTopUpAmount(member.accesstoken, member.memberShipId, member.uendpoint);
+    const topUp = await this.readTopUpAmount(
+      member.accesstoken,
+      member.memberShipId,
+      member.uendpoint,
+    );
+    // The stored member takes the top-up alongside the last call rather than ahead of it.
+    const storingTopUp = topUp ? this.storeRefreshedMember(stamp) : undefined;
     await this.loadDisplay(member.accesstoken, member.uendpoint);
+    await storingTopUp;
     return this.signInEnd(stamp, 'done');
   }
 
