@@ -381,7 +381,7 @@ export class UserRepository {
     const { calls, store } = this.deps;
     const stamp = this.session.begin();
     // The calls after the gateway's answer do not wait for the device store; every ending does.
-    let removing: Promise<boolean> | undefined;
+    let removing: Promise<boolean> = Promise.resolve(true);
     const refused = async (reason: Parameters<typeof missOf>[0]): Promise<SignInResult> => {
       await removing;
       if (!this.session.isCurrent(stamp)) return SESSION_ENDED;
