@@ -20,17 +20,21 @@ import type { AppUpdates } from './controllers/app_updates';
 import { minimumBuildIn } from './config/config';
 import { isMemberBusy } from './platform/navigator/back_button';
 import { DEPLOYMENT_FILE } from './start_up';
-import { preloadDonutPicture } from './elements/donut_picture';
 import type { RouteName } from './platform/navigator/port';
 
 export const APP_TITLE = 'Carrowby Rewards';
 
 const resolveLocale = S.delegate.listResolution(englishLocale);
 
-/** The pictures a screen opens with, fetched with its code when the start leads there. */
+/**
+ * The pictures a screen opens with, fetched with its code when the start leads there (the
+ * picture's module comes with those screens' code, not with the first screen's).
+ */
 function preloadPicturesOf(name: RouteName): void {
-  if (name === '/Welcome') preloadDonutPicture();
-  else if (name === '/SignInPin') preloadDonutPicture(true);
+  if (name !== '/Welcome' && name !== '/SignInPin') return;
+  import('./elements/donut_picture')
+    .then((picture) => picture.preloadDonutPicture(name === '/SignInPin'))
+    .catch(() => undefined);
 }
 
 export interface MyAppProps {

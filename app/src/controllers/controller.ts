@@ -8,7 +8,6 @@ import type { DeviceStore } from '../repository/device_store';
 import type { UserRepository } from '../repository/user_repository';
 import type { ConnectivityPort } from '../platform/connectivity/port';
 import type { NavigatorPort, RouteName } from '../platform/navigator/port';
-import { OFFLINE_CARD_ROUTE } from './offline_offer';
 import { ScreenController } from './screen_controller';
 
 export interface ControllerDeps {
@@ -112,7 +111,7 @@ export class Controller extends ScreenController {
   async nextScreens(): Promise<RouteName[]> {
     if (!this.deps.userRepository.currentUser.value.memberShipId) return ['/Welcome'];
     if (await this.getBiometricOption()) return ['/SignInPin'];
-    if (!this.deps.device.connectivity.isOnline()) return ['/SignInPin', OFFLINE_CARD_ROUTE];
+    if (!this.deps.device.connectivity.isOnline()) return ['/SignInPin', '/OfflineCard'];
     return ['/Splash2', '/SignInPin'];
   }
 
