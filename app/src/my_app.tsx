@@ -14,7 +14,7 @@ import { OverlayMount, preloadOverlay } from './platform/overlay/overlay_mount';
 import type { OverlayStore } from './platform/overlay/overlay_store';
 import { preloadScreen } from './route_generator';
 import { screenPreloaders } from './screen_loader';
-import { ScreenPreloadContext, type ScreenPreload } from './screen_preload';
+import { ScreenPreloadContext, StartPreload } from './screen_preload';
 import { runWhenIdle, whenLoaded } from './helpers/idle';
 import type { AppWorkerPort } from './platform/app_worker/port';
 import { textOf } from './platform/assets/port';
@@ -23,12 +23,22 @@ import type { AppUpdates } from './controllers/app_updates';
 import { minimumBuildIn } from './config/config';
 import { isMemberBusy } from './platform/navigator/back_button';
 import { DEPLOYMENT_FILE } from './start_up';
+import type { RouteName } from './platform/navigator/port';
 
 export const APP_TITLE = 'Carrowby Rewards';
 
 const resolveLocale = S.delegate.listResolution(englishLocale);
 
-const SCREEN_PRELOAD: ScreenPreload = { preloadScreen };
+/**
+ * The pictures a screen opens with, fetched with its code when the start leads there (the
+ * picture's module comes with those screens' code, not with the first screen's).
+ */
+function preloadPicturesOf(name: RouteName): void {
+  if (name !== '/Welcome' && name !== '/SignInPin') return;
+  import('./elements/donut_picture')
+    .then((picture) => picture.preloadDonutPicture(name === '/SignInPin'))
+    .catch(() => undefined);
+}
 
 export interface MyAppProps {
   readonly services: AppServices;
@@ -41,6 +51,7 @@ export function MyApp({ services, stack, overlay, locale }: MyAppProps) {
   const code = useSyncExternalStore(locale.subscribe, locale.getSnapshot);
   const resolved = resolveLocale([{ languageCode: code, countryCode: '' }]);
   const [updates, setUpdates] = useState<AppUpdates>();
+  const [screenPreload] = useState(() => new StartPreload(preloadScreen, preloadPicturesOf));
 
   useEffect(() => {
     // Phones are updated through the stores, and a start with no network is on its way to the
@@ -63,26 +74,35 @@ export function MyApp({ services, stack, overlay, locale }: MyAppProps) {
 
   useEffect(() => {
     document.title = APP_TITLE;
-    // After the first screen has drawn, fetch the other chunks while the member looks: the
-    // overlay first (the next tap may need it), then the screens and the other languages'
-    // texts, a few per idle period. Last, in a built app, the worker that keeps the files for a
-    // start without connection, so that its downloads take nothing from these.
+    // Once the screen the splash leads to has come, fetch the other chunks while the member
+    // looks: the overlay first (the next tap may need it), then the screens and the other
+    // languages' texts, a few per idle period. Last, in a built app, the worker that keeps the
+    // files for a start without connection, so that its downloads take nothing from these.
     // With no network the start is on its way to the card at the till: nothing may compete
     // with it, and every chunk comes from the device anyway.
     if (!services.device.connectivity.isOnline()) return undefined;
-    return runWhenIdle([
-      preloadOverlay,
-      ...screenPreloaders(),
-      ...stringTablePreloaders(),
-      ...(import.meta.env.PROD ? [() => registerAppWorker(services.device.appWorker)] : []),
-    ]);
-  }, [services]);
+    let stop: (() => void) | undefined;
+    let cancelled = false;
+    void screenPreload.firstLoaded.then(() => {
+      if (cancelled) return;
+      stop = runWhenIdle([
+        preloadOverlay,
+        ...screenPreloaders(),
+        ...stringTablePreloaders(),
+        ...(import.meta.env.PROD ? [() => registerAppWorker(services.device.appWorker)] : []),
+      ]);
+    });
+    return () => {
+      cancelled = true;
+      stop?.();
+    };
+  }, [services, screenPreload]);
 
   return (
     <IonApp>
       <StringsProvider locale={resolved}>
         <ServicesContext.Provider value={services}>
-          <ScreenPreloadContext.Provider value={SCREEN_PRELOAD}>
+          <ScreenPreloadContext.Provider value={screenPreload}>
             <RouteHost stack={stack} boundary={ScreenBoundary} />
           </ScreenPreloadContext.Provider>
           <OverlayMount store={overlay} />

@@ -187,8 +187,8 @@ export const resolveRoute = (name: string, argument: unknown): PageRoute =>
   RouteGenerator.generateRoute(name, argument);
 
 /**
- * Loads every screen's chunk in the background once the first screen is up, so that later
- * navigations draw at once. Failures are left to the navigation that needs the screen.
+ * Loads the chunk of the screen one route shows (the fallback's for a name not in the table), so
+ * that navigating there draws at once. A failure is left to the navigation that needs it.
  */
 export function preloadScreen(name: RouteName): Promise<unknown> {
   const row = ROWS.find((r) => r.name === name) ?? FALLBACK;

@@ -1,5 +1,6 @@
 // Load test of the sandbox: starts it in its own process on a fresh database and drives it over
-// keep-alive HTTP on loopback, one phase after another, each for a fixed time:
+// keep-alive HTTP on loopback, one phase after another, each for a fixed time, and each begun
+// only once the sandbox has no password hash left running or queued from the phase before:
 //   getCards at 16 and 64 connections;
 //   the app's files (index.html and its main script) alone;
 //   wrong-password sign-ins at 16 and 64 connections, with the app's files fetched meanwhile.
@@ -187,6 +188,20 @@ for (let i = 0; i < 100; i += 1) {
   agent.destroy();
 }
 
+/**
+ * Resolves once the sandbox's hash queue is empty, so that no phase pays for the hashes of the
+ * one before it; yields how long that took.
+ */
+async function hashesDrained(): Promise<number> {
+  const started = performance.now();
+  for (;;) {
+    const reply = await fetch(`${origin}/dev/load`);
+    const { hashes } = (await reply.json()) as { hashes: { running: number; queued: number } };
+    if (hashes.running + hashes.queued === 0) return performance.now() - started;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
 let failed = 0;
 const report = (label: string, stats: Stats) => {
   failed += stats.failures;
@@ -196,17 +211,22 @@ const report = (label: string, stats: Stats) => {
 console.info(
   `sandbox load on loopback, ${seconds} s per phase (static files: ${staticPaths.join(', ')})`,
 );
+const drainWaits: number[] = [];
+const apart = async () => drainWaits.push(await hashesDrained());
 for (const connections of [16, 64]) {
+  await apart();
   report(
     `getCards, ${connections} connections`,
     await drive(connections, (a) => send(a, MEMBER, cardsBody), 200),
   );
 }
+await apart();
 const idle = await drive(STATIC_CONNECTIONS, getStatic, 200);
 report(`static files alone, ${STATIC_CONNECTIONS} connections`, idle);
 
 const staticP99: number[] = [];
 for (const connections of [16, 64]) {
+  await apart();
   let stop: () => void = () => undefined;
   const signInsDone = new Promise<void>((resolve) => (stop = resolve));
   const signIns = drive(connections, (a) => send(a, GATEWAY, signInBody()), 401, signInsDone);
@@ -218,6 +238,9 @@ for (const connections of [16, 64]) {
   report(`  static files meanwhile, ${STATIC_CONNECTIONS} connections`, files);
   staticP99.push(percentile(files, 0.99));
 }
+console.info(
+  `phases apart: waited ${drainWaits.map((ms) => ms.toFixed(0)).join(', ')} ms for the hash queue to drain before each`,
+);
 const worst = Math.max(...staticP99);
 console.info(
   `static p99 while sign-in is saturated: ${worst.toFixed(2)} ms ` +

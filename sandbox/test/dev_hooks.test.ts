@@ -335,6 +335,22 @@ describe('outbox, reset and latency', () => {
   });
 });
 
+describe('the hashing load', () => {
+  it('reports the hashes running and queued, and none once they are done', async () => {
+    const readLoad = async () =>
+      ((await (await sb.app.request('/dev/load')).json()) as { hashes: unknown }).hashes;
+    expect(await readLoad()).toEqual({ running: 0, queued: 0 });
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const { hashes } = sb.state.ctx;
+    const tasks = [1, 2, 3].map(() => hashes.run(() => held));
+    expect(await readLoad()).toEqual({ running: 2, queued: 1 });
+    release();
+    await Promise.all(tasks);
+    expect(await readLoad()).toEqual({ running: 0, queued: 0 });
+  });
+});
+
 describe('prod mode', () => {
   it.each([
     ['GET', '/dev/outbox'],
@@ -342,6 +358,7 @@ describe('prod mode', () => {
     ['POST', '/dev/faults'],
     ['DELETE', '/dev/faults'],
     ['POST', '/dev/latency'],
+    ['GET', '/dev/load'],
   ])('%s %s answers 404', async (method, path) => {
     const prod = await makeSandbox({ mode: 'prod' });
     try {

@@ -30,6 +30,25 @@ describe('the hash gate', () => {
     expect(finished).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
   });
 
+  it('tells how many tasks run and wait, down to none once all have run', async () => {
+    const gate = new Gate(2);
+    const releases: (() => void)[] = [];
+    const tasks = Array.from({ length: 5 }, () =>
+      gate.run(() => new Promise<void>((resolve) => releases.push(resolve))),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(gate.load).toEqual({ running: 2, queued: 3 });
+    releases.splice(0).forEach((release) => release());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(gate.load).toEqual({ running: 2, queued: 1 });
+    while (releases.length > 0 || gate.load.running > 0) {
+      releases.splice(0).forEach((release) => release());
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    await Promise.all(tasks);
+    expect(gate.load).toEqual({ running: 0, queued: 0 });
+  });
+
   it('a task that throws frees its place', async () => {
     const gate = new Gate(1);
     await expect(gate.run(() => Promise.reject(new Error('boom')))).rejects.toThrow('boom');

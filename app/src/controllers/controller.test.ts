@@ -233,3 +233,101 @@ describe('the splash with and without a network', () => {
     expect(h.navigator.calls).toEqual([]);
   });
 });
+
+describe('the screen the splash leads to loads during its pause', () => {
+  function splash(online: boolean) {
+    const h = signInHarness(happyBackend());
+    const loadAhead = vi.fn<(routes: readonly string[]) => void>();
+    const controller = new Controller({
+      ...h,
+      settingsRepository: { initSettings: async () => SETTING } as unknown as SettingsRepository,
+      device: { connectivity: new FakeConnectivity(online) },
+      loadAhead,
+    });
+    return { h, controller, loadAhead };
+  }
+
+  it.each([
+    {
+      device: 'no stored member',
+      member: false,
+      biometric: false,
+      online: true,
+      first: ['/Welcome'],
+    },
+    {
+      device: 'a returning member with biometric sign-in',
+      member: true,
+      biometric: true,
+      online: true,
+      first: ['/SignInPin'],
+    },
+    {
+      device: 'a returning member, token to check',
+      member: true,
+      biometric: false,
+      online: true,
+      first: ['/Splash2', '/SignInPin'],
+    },
+    {
+      device: 'a returning member with no network',
+      member: true,
+      biometric: false,
+      online: false,
+      first: ['/SignInPin', '/OfflineCard'],
+    },
+    {
+      device: 'no stored member and no network',
+      member: false,
+      biometric: false,
+      online: false,
+      first: ['/Welcome'],
+    },
+  ])(
+    '$device: $first, once, before the pause ends',
+    async ({ member, biometric, online, first }) => {
+      vi.useFakeTimers();
+      try {
+        const { h, controller, loadAhead } = splash(online);
+        if (member) await h.secure.set('current_user', JSON.stringify(GATEWAY_RECORD));
+        if (biometric) await h.preferences.set('biometric', 'true');
+        const run = controller.runSplash(async () => undefined);
+        // The restore is local: the choice is loaded while the splash still has its pause ahead.
+        await vi.advanceTimersByTimeAsync(0);
+        expect(loadAhead.mock.calls).toEqual([[first]]);
+        // Offline the splash does not pause; online it is still showing.
+        if (online) expect(h.navigator.calls).toEqual([]);
+        await vi.advanceTimersByTimeAsync(SPLASH_PAUSE_MS);
+        await run;
+        expect(loadAhead).toHaveBeenCalledTimes(1);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
+
+  it('a restore that outlasts the pause loads the welcome screen when the pause ends', async () => {
+    vi.useFakeTimers();
+    try {
+      const { h, controller, loadAhead } = splash(true);
+      vi.spyOn(h.userRepository, 'getCurrentUser').mockReturnValue(new Promise(() => undefined));
+      const run = controller.runSplash(async () => undefined);
+      await vi.advanceTimersByTimeAsync(SPLASH_PAUSE_MS - 1);
+      expect(loadAhead).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      await run;
+      expect(loadAhead.mock.calls).toEqual([[['/Welcome']]]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a biometric option that cannot be read still lets the rest load', async () => {
+    const { h, controller, loadAhead } = splash(true);
+    await h.secure.set('current_user', JSON.stringify(GATEWAY_RECORD));
+    vi.spyOn(h.store, 'isBiometricOn').mockRejectedValue(new Error('store gone'));
+    void controller.runSplash(async () => undefined);
+    await vi.waitFor(() => expect(loadAhead.mock.calls).toEqual([[[]]]));
+    controller.dispose();
+  });
+});

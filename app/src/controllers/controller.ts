@@ -4,13 +4,20 @@
 import { warnFailure } from '../helpers/error_kind';
 import type { Setting } from '../models/setting';
 import type { User } from '../models/user';
+import type { RouteName } from '../platform/navigator/port';
 import { ScreenController } from './screen_controller';
 import type { ServicesPick } from './screen_services';
 
 export type ControllerDeps = ServicesPick<
   'userRepository' | 'settingsRepository' | 'store' | 'navigator',
   'connectivity'
->;
+> & {
+  /**
+   * Loads the screens the start leads to ahead of every other screen's code, so that the next
+   * screen is here when the pause ends. Absent: nothing is loaded ahead.
+   */
+  readonly loadAhead?: (routes: readonly RouteName[]) => void;
+};
 
 export const SPLASH_PAUSE_MS = 1000;
 
@@ -85,9 +92,31 @@ export class Controller extends ScreenController {
   async runSplash(nextFrame: () => Promise<void>): Promise<void> {
     void this.initState();
     const pause = this.delay(SPLASH_PAUSE_MS);
+    // The choice is known once the member is restored, long before the pause ends.
+    void Promise.race([this.restored, pause]).then(() => this.loadNextScreens());
     await (this.deps.device.connectivity.isOnline() ? pause : Promise.race([this.restored, pause]));
     await nextFrame();
     if (!this.isDisposed) await this.onDoneLoading();
+  }
+
+  /**
+   * The screens this start will most likely show next, as far as the device alone can tell: the
+   * welcome screen without a stored member, the PIN screen with biometric sign-in, the PIN
+   * screen and its card view with no network, else either outcome of the token check.
+   */
+  async nextScreens(): Promise<RouteName[]> {
+    if (!this.deps.userRepository.currentUser.value.memberShipId) return ['/Welcome'];
+    if (await this.getBiometricOption()) return ['/SignInPin'];
+    if (!this.deps.device.connectivity.isOnline()) return ['/SignInPin', '/OfflineCard'];
+    return ['/Splash2', '/SignInPin'];
+  }
+
+  private async loadNextScreens(): Promise<void> {
+    const { loadAhead } = this.deps;
+    if (!loadAhead) return;
+    // A choice that cannot be read ahead still lets the other screens load.
+    const next = await this.nextScreens().catch(() => []);
+    if (!this.isDisposed) loadAhead(next);
   }
 
   /**

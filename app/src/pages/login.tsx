@@ -13,6 +13,7 @@ import { UserController } from '../controllers/user_controller';
 import { DonutPicture } from '../elements/donut_picture';
 import { PlainForm } from '../elements/plain_form';
 import { useAppTexts, useS } from '../generated/strings_context';
+import { useScreenPreload } from '../screen_preload';
 import type { ScreenProps } from '../screen_props';
 import { useServices } from '../services';
 import { useScreenController } from './use_screen_controller';
@@ -37,6 +38,12 @@ export default function LoginWidget(_props: ScreenProps) {
   const controller = useScreenController((services) => new UserController(services));
   const [form, setForm] = useState<LoginForm>({ RefPhoneNo: '', email: '', password: '' });
   const formRef = useLatest(form);
+
+  const { preloadScreen } = useScreenPreload();
+  useEffect(() => {
+    // A sign-in ends on the greeting and then the tabs: their code is here before the chain is.
+    for (const next of ['/Splash2', '/Pages'] as const) preloadScreen(next).catch(() => undefined);
+  }, [preloadScreen]);
 
   useEffect(() => {
     const { userRepository, navigator, overlay } = services;

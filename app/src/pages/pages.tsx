@@ -18,21 +18,16 @@ import cardsIconActive from '../../assets/img/QB_member_red.webp';
 
 type TabKey = 'home' | 'stores' | 'cards';
 
-// Home is always shown first, so its chunk is fetched together with this one; a retry after a
-// failed fetch asks for it anew.
-let homeFirstFetch: Promise<typeof import('./dashboard')> | undefined = import('./dashboard');
-const loadHome = () => {
-  const fetch = homeFirstFetch ?? import('./dashboard');
-  homeFirstFetch = undefined;
-  return fetch;
-};
-
 /** Each tab's page, in its own chunk. */
 const tabContent: Record<TabKey, LazyComponent<object>> = {
-  home: lazyComponent(loadHome),
+  home: lazyComponent(() => import('./dashboard')),
   stores: lazyComponent(() => import('./stores_map')),
   cards: lazyComponent(() => import('./cards')),
 };
+// Home is always shown first, so its chunk is fetched together with this one, through its
+// loader: once here, the tabs' first frame draws it at once instead of a placeholder. A failed
+// fetch is left to the tab's boundary, whose retry asks for it anew.
+tabContent.home.preload().catch(() => undefined);
 
 interface TabItem {
   readonly key: TabKey;

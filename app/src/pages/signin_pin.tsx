@@ -31,6 +31,12 @@ export default function SignInPinWidget({ biometricPrompt, tokenRefused }: SignI
   useEffect(() => {
     void prompt.start();
   }, [prompt]);
+  useEffect(() => {
+    // A sign-in ends on the greeting and then the tabs: their code is here before the chain is.
+    // With no network the PIN leads to the card, and nothing may compete with it.
+    if (!services.device.connectivity.isOnline()) return;
+    for (const next of ['/Splash2', '/Pages'] as const) preloadScreen(next).catch(() => undefined);
+  }, [preloadScreen, services]);
   // The card view is ready before the member taps.
   useEffect(() => {
     // Through the route table, so the view draws without waiting for its chunk again.

@@ -4,6 +4,7 @@ import { IonContent, IonSpinner } from '@ionic/react';
 import { useS } from '../generated/strings_context';
 import { Controller } from '../controllers/controller';
 import type { ScreenProps } from '../screen_props';
+import { useScreenPreload } from '../screen_preload';
 import './sign_in.css';
 import { dismissStaticSplash } from '../helpers/static_splash';
 import { nextFrame, useScreenController } from './use_screen_controller';
@@ -12,11 +13,16 @@ import logo from '../../assets/img/logo.webp';
 
 export default function SplashScreen(_props: ScreenProps) {
   const s = useS();
-  const controller = useScreenController((services) => new Controller(services));
+  const { loadFirst } = useScreenPreload();
+  const controller = useScreenController(
+    (services) => new Controller({ ...services, loadAhead: loadFirst }),
+  );
   const content = useRef<HTMLIonContentElement>(null);
   useEffect(() => {
     void controller.runSplash(nextFrame);
-  }, [controller]);
+    // A splash gone before it chose holds nothing back.
+    return () => loadFirst([]);
+  }, [controller, loadFirst]);
   useEffect(() => {
     // The page's own splash goes once this one is ready and drawn, so nothing blinks between.
     let gone = false;

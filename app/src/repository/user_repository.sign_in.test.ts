@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { jsonReply, reply } from '../platform/http/fake';
 import { User } from '../models/user';
 import { isNoAnswer } from './service_call';
@@ -311,4 +311,83 @@ describe('token check at start-up', () => {
     await h.userRepository.verifyToken();
     expect(h.backend.calls[0]!.parameters).toEqual([null]);
   });
+});
+
+describe('the refresh calls follow each other without waiting for the device store', () => {
+  /**
+   * Once the chain's first call is out, every operation of the credential store waits until
+   * `release()`.
+   */
+  function holdStoreAfterFirstCall(h: ReturnType<typeof signInHarness>) {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    for (const op of ['get', 'set', 'remove'] as const) {
+      const own = h.secure[op].bind(h.secure) as (...args: unknown[]) => Promise<unknown>;
+      (h.secure as unknown as Record<string, unknown>)[op] = async (...args: unknown[]) => {
+        if (h.backend.calls.length > 0) await held;
+        return own(...args);
+      };
+    }
+    return () => release();
+  }
+
+  const PROMOTIONS = 'LoyaltyAppHomePageServices.getAppPromotions';
+
+  it.each([
+    {
+      road: 'password sign-in',
+      run: (h: ReturnType<typeof signInHarness>) => {
+        typed(h, 'nattaya@example.test', 'secret');
+        return h.userRepository.login();
+      },
+      chain: PASSWORD_CHAIN,
+    },
+    {
+      road: 'PIN sign-in',
+      run: (h: ReturnType<typeof signInHarness>) => {
+        h.userRepository.currentUser.set(User.fromJson(GATEWAY_RECORD)!);
+        return h.userRepository.loginPin(1234);
+      },
+      chain: [
+        'Authenticate.signinPin',
+        'Auth4.inCreds',
+        'LoyaltyAppHomePageServices.getMemberLevel',
+        PROMOTIONS,
+        'LoyaltyAppHomePageServices.getMemberTotalTopup',
+        'LoyaltyAppHomePageServices.getAppDisplayText',
+      ],
+    },
+    {
+      road: 'token check',
+      run: (h: ReturnType<typeof signInHarness>) => h.userRepository.verifyToken(),
+      chain: [
+        'Auth4.validateToken',
+        'LoyaltyAppHomePageServices.getMemberLevel',
+        'LoyaltyAppHomePageServices.getMemberTotalTopup',
+        PROMOTIONS,
+        'LoyaltyAppHomePageServices.getAppDisplayText',
+      ],
+    },
+  ])(
+    '$road: only the stored member before the promotions is waited for',
+    async ({ run, chain }) => {
+      const h = signInHarness();
+      await h.secure.set('current_user', JSON.stringify(GATEWAY_RECORD));
+      const release = holdStoreAfterFirstCall(h);
+      const done = run(h);
+      const beforeLists = chain.indexOf(PROMOTIONS);
+      await vi.waitFor(() => expect(h.methods()).toEqual(chain.slice(0, beforeLists)));
+      // The full member is stored, and waited for, before the promotions are asked for.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(h.methods()).toHaveLength(beforeLists);
+      release();
+      await done;
+      expect(h.userRepository.currentUser.value.accesstoken).toBeDefined();
+      expect(h.methods()).toEqual(chain);
+      expect(h.stored()).toMatchObject({
+        memberLevelDescription: 'Silver',
+        TopUpAmount: '1500.00',
+      });
+    },
+  );
 });

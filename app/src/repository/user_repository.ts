@@ -215,14 +215,20 @@ export class UserRepository {
       this.patch({ accesstoken: undefined });
       return this.signInEnd(stamp, 'noAnswer');
     }
-    await store.remove('current_user');
-    if (!this.session.isCurrent(stamp)) return SESSION_ENDED;
+    const removing = store.remove('current_user');
     if (!signin.ok) {
+      await removing;
+      if (!this.session.isCurrent(stamp)) return SESSION_ENDED;
       this.currentUser.set(User.empty());
       return this.signInEnd(stamp, missOf(signin.reason));
     }
-    // Stored as received; the full record overwrites it once the refresh is done.
-    const storingRaw = this.setCurrentUser(JSON.stringify(signin.value.raw));
+    // The next call does not wait for the device store: the record received is stored once the
+    // removal is done, as received; the full record overwrites it once the refresh is done.
+    const storingRaw = removing.then(() =>
+      this.session.isCurrent(stamp)
+        ? this.setCurrentUser(JSON.stringify(signin.value.raw))
+        : undefined,
+    );
     this.currentUser.set(signin.value.record);
 
     const creds = await calls.auth4InCreds(this.currentUser.value);
@@ -235,21 +241,30 @@ export class UserRepository {
       accesstoken: creds.value.record.accesstoken,
       MobileTerminalID: signin.value.record.MobileTerminalID,
     });
-    await storingRaw;
-    await this.refreshAfterSignIn(stamp);
+    await this.refreshAfterSignIn(stamp, storingRaw);
     return this.signInEnd(stamp, 'done');
   }
 
   /** Level and points of the current member; writes the sign-in password back. */
   async loadPoints(): Promise<void> {
     const stamp = this.session.stamp();
+    if (await this.readPoints()) await this.storeRefreshedMember(stamp);
+  }
+
+  /**
+   * The level call and its copy into the current member, storing nothing: a sign-in stores the
+   * whole member after its refresh, so its calls follow each other without a store between them.
+   * True when the member took the reply.
+   */
+  private async readPoints(): Promise<boolean> {
+    const stamp = this.session.stamp();
     const level = await this.deps.calls.getMemberLevel(this.currentUser.value);
-    if (!level.ok || !this.session.isCurrent(stamp)) return;
+    if (!level.ok || !this.session.isCurrent(stamp)) return false;
     this.currentUser.set({
       ...withLevel(this.currentUser.value, level.value.record),
       password: this.signInPassword,
     });
-    await this.storeRefreshedMember(stamp);
+    return true;
   }
 
   /** The member's level and points, then the total top-up: what a payment or a refresh moves. */
@@ -265,15 +280,27 @@ export class UserRepository {
     uendpoint: string | undefined,
   ): Promise<void> {
     const stamp = this.session.stamp();
+    if (await this.readTopUpAmount(accesstoken, memberShipId, uendpoint)) {
+      await this.storeRefreshedMember(stamp);
+    }
+  }
+
+  /** The total top-up call and its copy, storing nothing (see readPoints). */
+  private async readTopUpAmount(
+    accesstoken: string | undefined,
+    memberShipId: string | undefined,
+    uendpoint: string | undefined,
+  ): Promise<boolean> {
+    const stamp = this.session.stamp();
     const reply = await this.deps.calls.getMemberTotalTopup({
       ...this.currentUser.value,
       accesstoken,
       memberShipId,
       uendpoint,
     });
-    if (!reply.ok || !this.session.isCurrent(stamp)) return;
+    if (!reply.ok || !this.session.isCurrent(stamp)) return false;
     this.patch({ TopUpAmount: reply.value.record.TopUpAmount });
-    await this.storeRefreshedMember(stamp);
+    return true;
   }
 
   loadPromotions(accesstoken: string | undefined, uendpoint: string | undefined) {
@@ -310,8 +337,16 @@ export class UserRepository {
    * The refresh that ends a sign-in: level and points, the top-up total, the member stored whole,
    * then promotions and display texts.
    */
-  private async refreshAfterSignIn(stamp: SessionStamp): Promise<void> {
-    await this.reloadMemberTotals();
+  private async refreshAfterSignIn(
+    stamp: SessionStamp,
+    stillStoring: Promise<unknown> = Promise.resolve(),
+  ): Promise<void> {
+    // The totals are stored once, with the member, rather than after each of their replies.
+    await this.readPoints();
+    const member = this.currentUser.value;
+    await this.readTopUpAmount(member.accesstoken, member.memberShipId, member.uendpoint);
+    // What the sign-in was still storing lands before the full member overwrites it.
+    await stillStoring;
     await this.storeCurrentUser(stamp);
     const { accesstoken, uendpoint } = this.currentUser.value;
     await this.loadPromotions(accesstoken, uendpoint);
@@ -358,7 +393,10 @@ export class UserRepository {
   async loginPin(pin: number): Promise<SignInResult> {
     const { calls, store } = this.deps;
     const stamp = this.session.begin();
-    const refused = (reason: Parameters<typeof missOf>[0]): SignInResult => {
+    // The calls after the gateway's answer do not wait for the device store; every ending does.
+    let removing: Promise<boolean> = Promise.resolve(true);
+    const refused = async (reason: Parameters<typeof missOf>[0]): Promise<SignInResult> => {
+      await removing;
       if (!this.session.isCurrent(stamp)) return SESSION_ENDED;
       this.patch({ accesstoken: undefined });
       return this.signInEnd(stamp, missOf(reason));
@@ -371,7 +409,7 @@ export class UserRepository {
     this.noteAnswer(signin);
     // No reply arrived: the stored member stays, so the next start still knows who it is.
     if (!signin.ok && isNoAnswer(signin.reason)) return refused(signin.reason);
-    await store.remove('current_user');
+    removing = store.remove('current_user');
     if (!signin.ok) return refused(signin.reason);
 
     const creds = await calls.auth4InCreds(this.currentUser.value);
@@ -389,12 +427,20 @@ export class UserRepository {
       accesstoken: token,
       MobileTerminalID: signin.value.record.MobileTerminalID,
     });
+    await removing;
     if (await this.storeCurrentUser(stamp)) this.keepPinVerifier(pin);
 
     const member = this.currentUser.value;
     await this.loadPromotions(member.accesstoken, member.uendpoint);
-    await this.loadTopUpAmount(member.accesstoken, member.memberShipId, member.uendpoint);
+    const topUp = await this.readTopUpAmount(
+      member.accesstoken,
+      member.memberShipId,
+      member.uendpoint,
+    );
+    // The stored member takes the top-up alongside the last call rather than ahead of it.
+    const storingTopUp = topUp ? this.storeRefreshedMember(stamp) : undefined;
     await this.loadDisplay(member.accesstoken, member.uendpoint);
+    await storingTopUp;
     return this.signInEnd(stamp, 'done');
   }
 

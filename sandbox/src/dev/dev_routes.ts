@@ -1,4 +1,5 @@
-// Test hooks, mounted only in dev and test mode: the outbox, database reset, faults and latency.
+// Test hooks, mounted only in dev and test mode: the outbox, database reset, faults, latency and
+// the hashing load.
 import { Hono } from 'hono';
 import * as v from 'valibot';
 import { randomDigits } from '../crypto.js';
@@ -48,6 +49,9 @@ export function devRoutes(state: SandboxState): Hono {
     await state.reset(parsed.output.scenario);
     return c.json({ scenario: parsed.output.scenario });
   });
+  // The password and PIN hashes running and queued, so that a load test can wait until the
+  // previous phase's have drained.
+  dev.get('/load', (c) => c.json({ hashes: state.ctx.hashes.load }));
   dev.get('/faults', (c) => c.json(state.faults.pending()));
   dev.post('/faults', async (c) => {
     const parsed = v.safeParse(FaultRequestSchema, await jsonBody(c.req.raw));

@@ -329,6 +329,11 @@ export class Gate {
 
   constructor(private readonly size: number) {}
 
+  /** The tasks running and those waiting for a turn: zero once the gate is idle. */
+  get load(): { running: number; queued: number } {
+    return { running: this.running, queued: this.waiting.length };
+  }
+
   async run<T>(task: () => Promise<T>): Promise<T> {
     if (this.running >= this.size) {
       await new Promise<void>((resolve) => this.waiting.push(resolve));

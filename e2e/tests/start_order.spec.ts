@@ -1,0 +1,155 @@
+// While the splash pauses, the start loads the screen it leads to first and only then the
+// others: the welcome screen and its picture on a fresh device, the PIN screen (and the
+// greeting, the token check's other outcome) for a returning member, the PIN screen and its
+// card view with no network. The pause is held open by the road, so "before it ends" is a
+// fact of the road rather than a race with the machine's speed.
+import type { Page } from '@playwright/test';
+import { DEMO_MEMBER } from '@carrowby/sandbox';
+import { presetPreference } from '../support/device';
+import { expect, test } from '../support/fixtures';
+import { restartWithRefusedToken, signInSteps, storedOnDevice } from '../support/member';
+import { waitForOfflineFiles } from '../support/offline';
+import { expectRoute, snap, topPage } from '../support/screens';
+
+// The screen files, each its own chunk (app/src/screen_loader.ts).
+const SCREEN_FILES = new Set([
+  'splash_screen',
+  'splash_screen2',
+  'signup',
+  'signup_phone_email',
+  'signup_password',
+  'signup_pin',
+  'signin_pin',
+  'login',
+  'add_card',
+  'verify',
+  'recharge',
+  'reset_email',
+  'pages',
+  'welcome_screen',
+  'languages',
+  'rewards',
+  'settings',
+  'profile',
+  'checkoutpage',
+  'offline_card',
+]);
+const SPLASH_PAUSE_MS = 1000;
+
+/**
+ * The screen chunks the page asks for from now on, in the order asked, the first screen's own
+ * (fetched with the entry) left out; and whether the welcome picture was asked for.
+ */
+function watchLoads(page: Page) {
+  const seen = { screens: [] as string[], welcomePicture: false };
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    const chunk = /\/assets\/([a-z0-9_]+)-[\w-]+\.js$/.exec(pathname)?.[1];
+    if (chunk && SCREEN_FILES.has(chunk) && chunk !== 'splash_screen') {
+      if (!seen.screens.includes(chunk)) seen.screens.push(chunk);
+    }
+    if (/\/assets\/img\/donut(-320)?\.webp$/.test(pathname)) seen.welcomePicture = true;
+  });
+  return seen;
+}
+
+/**
+ * From the next start on, the splash's pause (every timer of its length) waits until the road
+ * lets it go; the returned function does, and restores the browser's own timers.
+ */
+async function holdSplashPause(page: Page): Promise<() => Promise<void>> {
+  await page.addInitScript((pauseMs) => {
+    const own = window.setTimeout;
+    const held: (() => void)[] = [];
+    const w = window as unknown as { releaseSplashPause: () => void };
+    w.releaseSplashPause = () => {
+      window.setTimeout = own;
+      for (const run of held.splice(0)) own(run, 0);
+    };
+    window.setTimeout = ((fn: TimerHandler, wait?: number, ...args: unknown[]) => {
+      if (wait !== pauseMs || typeof fn !== 'function') return own(fn, wait, ...args);
+      held.push(() => (fn as (...a: unknown[]) => void)(...args));
+      return 0;
+    }) as typeof window.setTimeout;
+  }, SPLASH_PAUSE_MS);
+  return () =>
+    page.evaluate(() =>
+      (window as unknown as { releaseSplashPause: () => void }).releaseSplashPause(),
+    );
+}
+
+/** Each start fetches its files afresh, as a first visit (or a cold phone) does. */
+async function noCache(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+}
+
+test.describe('the chosen screen loads during the splash pause, before the others', () => {
+  // The worker would answer from its own copies; these starts fetch from the network.
+  test.use({ serviceWorkers: 'block' });
+
+  for (const language of ['en', 'th'] as const) {
+    test(`a device with no stored member: the welcome screen and its picture first (${language})`, async ({
+      page,
+    }) => {
+      if (language === 'th') await presetPreference(page, 'language', 'th');
+      await noCache(page);
+      const release = await holdSplashPause(page);
+      const seen = watchLoads(page);
+      await page.goto('/');
+      await expectRoute(page, '/Splash');
+      await expect.poll(() => seen.screens[0]).toBe('welcome_screen');
+      await expect.poll(() => seen.welcomePicture).toBe(true);
+      // Still within the pause: the splash has not handed over.
+      await expectRoute(page, '/Splash');
+      await release();
+      await expectRoute(page, '/Welcome');
+      await expect(
+        topPage(page).getByRole('button', { name: language === 'th' ? 'เข้าสู่ระบบ' : 'LOGIN' }),
+      ).toBeVisible();
+      await snap(page, `start-order-welcome-${language}`);
+    });
+  }
+
+  test('a returning member: the greeting and the PIN screen first, then the rest', async ({
+    page,
+    signedIn,
+  }) => {
+    await signedIn();
+    await noCache(page);
+    const release = await holdSplashPause(page);
+    const seen = watchLoads(page);
+    await page.reload();
+    await expectRoute(page, '/Splash');
+    // The token check decides between the two; both are here when it answers.
+    await expect
+      .poll(() => [...seen.screens.slice(0, 2)].sort())
+      .toEqual(['signin_pin', 'splash_screen2']);
+    await expectRoute(page, '/Splash');
+    await release();
+    await expectRoute(page, '/Pages');
+    await snap(page, 'start-order-returning-en');
+  });
+});
+
+test('no network: the PIN screen and its card view first, and nothing else', async ({ page }) => {
+  await signInSteps(page).withPassword();
+  const pin = await restartWithRefusedToken(page, page.request);
+  await pin.pressSequentially(DEMO_MEMBER.pin);
+  await expectRoute(page, '/Pages');
+  await expect
+    .poll(async () => (await storedOnDevice(page)).secrets.sort())
+    .toEqual(['current_user', 'last_cards', 'pin_verifier']);
+  await waitForOfflineFiles(page);
+
+  const seen = watchLoads(page);
+  await page.context().setOffline(true);
+  await page.reload();
+  await expectRoute(page, '/SignInPin');
+  await expect(topPage(page).getByRole('status')).toBeVisible();
+  expect([...seen.screens.slice(0, 2)].sort()).toEqual(['offline_card', 'signin_pin']);
+  // With no network the start heads for the card: no other screen competes with it.
+  expect(seen.screens).toHaveLength(2);
+  await snap(page, 'start-order-offline-en');
+});
