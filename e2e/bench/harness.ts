@@ -24,8 +24,14 @@ export interface BenchSandbox {
   stop(): void;
 }
 
-/** A sandbox in its own process with a fresh database, ready once this resolves. */
-export async function startBenchSandbox(port: number): Promise<BenchSandbox> {
+/**
+ * A sandbox in its own process with a fresh database, ready once this resolves; `appDist` serves
+ * another copy of the built app.
+ */
+export async function startBenchSandbox(
+  port: number,
+  options: { readonly appDist?: string } = {},
+): Promise<BenchSandbox> {
   const root = fileURLToPath(new URL('../..', import.meta.url));
   const base = `http://localhost:${port}`;
   const child = spawn(
@@ -33,6 +39,7 @@ export async function startBenchSandbox(port: number): Promise<BenchSandbox> {
     [
       ...['--import', 'tsx', 'sandbox/src/main.ts', '--port', String(port), '--mode', 'test'],
       ...['--fresh', '--data-dir', `${root}sandbox/data/bench-${port}`],
+      ...(options.appDist ? ['--app-dist', options.appDist] : []),
     ],
     { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
   );
