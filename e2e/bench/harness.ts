@@ -34,6 +34,15 @@ export async function startBenchSandbox(
 ): Promise<BenchSandbox> {
   const root = fileURLToPath(new URL('../..', import.meta.url));
   const base = `http://localhost:${port}`;
+  // Another server on the port (a sandbox left by an interrupted run) would be measured instead.
+  if (
+    await fetch(base).then(
+      () => true,
+      () => false,
+    )
+  ) {
+    throw new Error(`something already answers at ${base}`);
+  }
   const child = spawn(
     process.execPath,
     [
@@ -55,7 +64,11 @@ export async function startBenchSandbox(
     },
     stop: () => void child.kill('SIGTERM'),
   };
-  for (let i = 0; i < 200; i++) {
+  // Whatever ends the bench, its sandbox goes with it.
+  process.once('exit', () => child.kill('SIGTERM'));
+  let exited = false;
+  child.once('exit', () => (exited = true));
+  for (let i = 0; i < 200 && !exited; i++) {
     try {
       if ((await fetch(`${base}/app-config.json`)).ok) return sandbox;
     } catch {
