@@ -2,7 +2,8 @@
 // 4G and 4x CPU slowdown), a fresh browser profile per run, the median of the runs. Beside it,
 // in the same runs and from the same server, the page's own static splash with none of the
 // app's scripts or styles: the floor of the LCP, whose element is that splash's picture.
-// Run: npm run bench:lighthouse [-- --runs 3 --port 8098 --long-tasks]
+// Run: npm run bench:lighthouse [-- --runs 3 --port 8098 --long-tasks --dist DIR]
+// (--dist: another build than app/dist, e.g. the one before a change)
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromiumPath } from '../support/chromium';
@@ -10,7 +11,8 @@ import { median, numberOption, startBenchSandbox } from './harness';
 import { STATIC_SPLASH_PAGE, distWithReferences } from './reference_pages';
 
 const runs = numberOption('runs', 3);
-const dist = distWithReferences();
+const distAt = process.argv.indexOf('--dist');
+const dist = distWithReferences(distAt >= 0 ? process.argv[distAt + 1] : undefined);
 const sandbox = await startBenchSandbox(numberOption('port', 8098), { appDist: dist.dir });
 
 interface Sample {
@@ -65,6 +67,9 @@ async function measure(url: string, label: string): Promise<Sample> {
     };
     console.info(`${label}: ${describe(sample)}`);
     for (const audit of a11yFailed) console.info(`  accessibility audit failed: ${audit.id}`);
+    console.info(
+      `  LCP element: ${lcpElement(audits['largest-contentful-paint-element']?.details)}`,
+    );
     if (process.argv.includes('--long-tasks')) {
       const details = audits['long-tasks']?.details as
         { items?: { url?: string; duration?: number; startTime?: number }[] } | undefined;
@@ -78,6 +83,12 @@ async function measure(url: string, label: string): Promise<Sample> {
   } finally {
     chrome.kill();
   }
+}
+
+/** The snippet of the element Lighthouse found the LCP in. */
+function lcpElement(details: unknown): string {
+  const found = JSON.stringify(details ?? null).match(/"snippet":"((?:[^"\\]|\\.)*)"/);
+  return found ? JSON.parse(`"${found[1]}"`) : 'not found';
 }
 
 function describe(sample: Sample): string {

@@ -37,12 +37,13 @@ export interface ReferenceDist {
   remove(): void;
 }
 
-export function distWithReferences(): ReferenceDist {
+/** `from`: another build of the app than app/dist, e.g. the one before a change. */
+export function distWithReferences(from: string = DIST): ReferenceDist {
   const dir = mkdtempSync(join(tmpdir(), 'carrowby-bench-dist-'));
-  cpSync(DIST, dir, { recursive: true });
+  cpSync(from, dir, { recursive: true });
   writeFileSync(
     join(dir, STATIC_SPLASH_PAGE),
-    staticSplashPage(readFileSync(join(DIST, 'index.html'), 'utf8')),
+    staticSplashPage(readFileSync(join(from, 'index.html'), 'utf8')),
   );
   writeFileSync(join(dir, MINIMAL_PAGE), minimalPage());
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
