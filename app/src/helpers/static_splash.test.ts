@@ -35,7 +35,8 @@ function splashWithPictures(): HTMLImageElement[] {
   return pictures;
 }
 
-async function settledOf(promise: Promise<void>): Promise<() => boolean> {
+/** Reads, once pending callbacks have run, whether `promise` has settled. */
+function settledOf(promise: Promise<void>): () => Promise<boolean> {
   let settled = false;
   void promise.then(() => (settled = true));
   return async () => {
@@ -53,7 +54,7 @@ describe('the static splash drawn', () => {
   it('waits for every picture, loaded or failed, then for the frame that draws them', async () => {
     const [logo, dots] = splashWithPictures();
     const time = manualClock();
-    const done = await settledOf(staticSplashDrawn(document, time.clock));
+    const done = settledOf(staticSplashDrawn(document, time.clock));
 
     logo!.dispatchEvent(new Event('load'));
     time.drawFrame();
@@ -70,7 +71,7 @@ describe('the static splash drawn', () => {
   it('starts the app after a second when a picture never comes', async () => {
     splashWithPictures();
     const time = manualClock();
-    const done = await settledOf(staticSplashDrawn(document, time.clock));
+    const done = settledOf(staticSplashDrawn(document, time.clock));
     time.drawFrame();
     time.advance(999);
     expect(await done()).toBe(false);
@@ -81,7 +82,7 @@ describe('the static splash drawn', () => {
   it('does not wait for a frame that a page in the background never draws', async () => {
     const pictures = splashWithPictures();
     const time = manualClock();
-    const done = await settledOf(staticSplashDrawn(document, time.clock));
+    const done = settledOf(staticSplashDrawn(document, time.clock));
     for (const img of pictures) img.dispatchEvent(new Event('load'));
     await done();
     time.advance(100);
@@ -89,7 +90,7 @@ describe('the static splash drawn', () => {
   });
 
   it('resolves at once without a static splash', async () => {
-    const done = await settledOf(staticSplashDrawn(document, manualClock().clock));
+    const done = settledOf(staticSplashDrawn(document, manualClock().clock));
     expect(await done()).toBe(true);
   });
 });
