@@ -51,15 +51,20 @@ function preloadFirstScreen(): Plugin {
         }
         // The entry itself is running already.
         for (const chunk of chunks) if (chunk.isEntry) scripts.delete(chunk.fileName);
+        // In the order they are needed, ahead of what index.html holds back itself: the page
+        // has a few connections, and the main chunk runs only once its style sheet is in.
+        const [main, ...rest] = [...scripts];
         const links = [
-          ...[...scripts].map((f) => `<link rel="modulepreload" crossorigin="" href="./${f}" />`),
+          `<link rel="modulepreload" crossorigin="" href="./${main}" />`,
           ...[...styles].map(
             (f) => `<link rel="preload" as="style" crossorigin="" href="./${f}" />`,
           ),
+          ...rest.map((f) => `<link rel="modulepreload" crossorigin="" href="./${f}" />`),
         ];
-        const end = html.indexOf('</template>', html.indexOf('id="after-first-frame"'));
-        if (end < 0) throw new Error('index.html has no after-first-frame template');
-        return `${html.slice(0, end)}  ${links.join('\n      ')}\n    ${html.slice(end)}`;
+        const template = /<template id="after-first-frame">/.exec(html);
+        if (!template) throw new Error('index.html has no after-first-frame template');
+        const at = template.index + template[0].length;
+        return `${html.slice(0, at)}\n      ${links.join('\n      ')}${html.slice(at)}`;
       },
     },
   };
