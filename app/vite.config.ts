@@ -11,26 +11,61 @@ const litReactBrowser = fileURLToPath(
   new URL('../node_modules/@lit/react/index.js', import.meta.url),
 );
 
-/** Lets the page fetch the chunks the first screen needs (and what they import) with the entry. */
-function preloadFirstScreen(sources: readonly string[]): Plugin {
+/** The first screen's code: start-up, the root and the splash screen (src/first_load.ts). */
+const FIRST_LOAD_SOURCE = 'src/first_load.ts';
+const FIRST_SCREEN_SOURCE = 'src/pages/splash_screen.tsx';
+
+/**
+ * index.html's `after-first-frame` template, which the page's entry puts into the page right
+ * after the static splash's first frame, lists the first screen's chunks (what they import
+ * included) and their style sheets, so that they are all asked for at once.
+ */
+function preloadFirstScreen(): Plugin {
   return {
     name: 'preload-first-screen',
     apply: 'build',
+    // The splash screen's route imports it on its own too: it stays in the first load, on purpose.
+    onLog: (_level, log) =>
+      !(log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && log.message.includes(FIRST_SCREEN_SOURCE)),
     transformIndexHtml: {
       order: 'post',
-      handler(_html, context) {
+      handler(html, context) {
         const chunks = Object.values(context.bundle ?? {}).filter((c) => c.type === 'chunk');
-        const files = new Set<string>();
-        for (const source of sources) {
-          const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(source));
-          if (!chunk) throw new Error(`no chunk for ${source}`);
-          for (const file of [chunk.fileName, ...chunk.imports]) files.add(file);
+        const scripts = new Set<string>();
+        const styles = new Set<string>();
+        const add = (chunk: (typeof chunks)[number]) => {
+          if (scripts.has(chunk.fileName)) return;
+          scripts.add(chunk.fileName);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+          for (const file of chunk.imports) {
+            const imported = chunks.find((c) => c.fileName === file);
+            if (imported) add(imported);
+          }
+        };
+        const first = chunks.find((c) => c.facadeModuleId?.endsWith(FIRST_LOAD_SOURCE));
+        if (!first) throw new Error(`no chunk for ${FIRST_LOAD_SOURCE}`);
+        add(first);
+        // A module of the first load that is also imported on its own (the splash screen by its
+        // route) is reached through a small facade file: that comes at once as well.
+        for (const chunk of chunks) {
+          if (chunk.facadeModuleId && first.moduleIds.includes(chunk.facadeModuleId)) add(chunk);
         }
-        return [...files].map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: '', href: `./${file}` },
-          injectTo: 'head' as const,
-        }));
+        // The entry itself is running already.
+        for (const chunk of chunks) if (chunk.isEntry) scripts.delete(chunk.fileName);
+        // In the order they are needed, ahead of what index.html holds back itself: the page
+        // has a few connections, and the main chunk runs only once its style sheet is in.
+        const [main, ...rest] = [...scripts];
+        const links = [
+          `<link rel="modulepreload" crossorigin="" href="./${main}" />`,
+          ...[...styles].map(
+            (f) => `<link rel="preload" as="style" crossorigin="" href="./${f}" />`,
+          ),
+          ...rest.map((f) => `<link rel="modulepreload" crossorigin="" href="./${f}" />`),
+        ];
+        const template = /<template id="after-first-frame">/.exec(html);
+        if (!template) throw new Error('index.html has no after-first-frame template');
+        const at = template.index + template[0].length;
+        return `${html.slice(0, at)}\n      ${links.join('\n      ')}${html.slice(at)}`;
       },
     },
   };
@@ -123,7 +158,7 @@ export default defineConfig({
     ionicSplit(),
     ionicModeOnly(),
     react(),
-    preloadFirstScreen(['src/root.tsx', 'src/pages/splash_screen.tsx']),
+    preloadFirstScreen(),
     phonePagePolicy(),
     buildNumber(),
     offlineApp(),

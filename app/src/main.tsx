@@ -1,4 +1,5 @@
-// The entry point: runs the start-up steps, then draws the root.
+// Start-up: runs the start-up steps, then draws the root. The page's entry (boot.ts) brings it in
+// once the static splash is drawn.
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -16,12 +17,12 @@ import { preloadOfflineStart, preloadScreen, resolveRoute } from './route_genera
 import { yieldToMain } from './helpers/idle';
 import { createServices } from './services';
 import { startUp } from './start_up';
+import { startRoot } from './root';
 
 const INITIAL_ROUTE = '/Splash';
 
-// The first screen's chunk and the drawing half load while start-up runs.
+// The first screen's code came with this one; its route takes it from here.
 void preloadScreen(INITIAL_ROUTE);
-const root = import('./root');
 
 const platform = createPlatform(document.baseURI);
 const stack = new RouteStack(INITIAL_ROUTE, resolveRoute);
@@ -69,7 +70,5 @@ void startUp({
     return code;
   },
   yieldBetweenSteps: yieldToMain,
-  startRoot: () => {
-    void root.then((loaded) => loaded.startRoot({ services, stack, overlay }));
-  },
+  startRoot: () => startRoot({ services, stack, overlay }),
 });

@@ -1,5 +1,4 @@
-// The drawing half of start-up: React's renderer, Ionic and the root. It arrives as a chunk of its
-// own, fetched with the entry, so that evaluating it is a task apart from the start-up steps.
+// The drawing half of start-up: React's renderer, Ionic and the root.
 import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';

@@ -24,15 +24,31 @@ export interface BenchSandbox {
   stop(): void;
 }
 
-/** A sandbox in its own process with a fresh database, ready once this resolves. */
-export async function startBenchSandbox(port: number): Promise<BenchSandbox> {
+/**
+ * A sandbox in its own process with a fresh database, ready once this resolves; `appDist` serves
+ * another copy of the built app.
+ */
+export async function startBenchSandbox(
+  port: number,
+  options: { readonly appDist?: string } = {},
+): Promise<BenchSandbox> {
   const root = fileURLToPath(new URL('../..', import.meta.url));
   const base = `http://localhost:${port}`;
+  // Another server on the port (a sandbox left by an interrupted run) would be measured instead.
+  if (
+    await fetch(base).then(
+      () => true,
+      () => false,
+    )
+  ) {
+    throw new Error(`something already answers at ${base}`);
+  }
   const child = spawn(
     process.execPath,
     [
       ...['--import', 'tsx', 'sandbox/src/main.ts', '--port', String(port), '--mode', 'test'],
       ...['--fresh', '--data-dir', `${root}sandbox/data/bench-${port}`],
+      ...(options.appDist ? ['--app-dist', options.appDist] : []),
     ],
     { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
   );
@@ -48,7 +64,11 @@ export async function startBenchSandbox(port: number): Promise<BenchSandbox> {
     },
     stop: () => void child.kill('SIGTERM'),
   };
-  for (let i = 0; i < 200; i++) {
+  // Whatever ends the bench, its sandbox goes with it.
+  process.once('exit', () => child.kill('SIGTERM'));
+  let exited = false;
+  child.once('exit', () => (exited = true));
+  for (let i = 0; i < 200 && !exited; i++) {
     try {
       if ((await fetch(`${base}/app-config.json`)).ok) return sandbox;
     } catch {

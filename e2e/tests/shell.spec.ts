@@ -68,3 +68,32 @@ test('the welcome screen fades in over the splash, which stays drawn beneath it'
   expect(fade.slice(0, -1).every((f) => f.splashDrawn)).toBe(true);
   expect(fade.at(-1)?.opacity).toBe(1);
 });
+
+test('the page asks for its configuration first, and for the code once the splash is drawn', async ({
+  page,
+}) => {
+  const asked: string[] = [];
+  page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+  await page.goto('/');
+  await expectRoute(page, '/Welcome');
+  expect(asked[0]).toBe('/');
+  expect(asked[1]).toBe('/app-config.json');
+  // Read in the page, on its own clock: until both splash pictures are in, nothing else is
+  // asked for but the page's small entry script.
+  const early = await page.evaluate(() => {
+    const files = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const path = (entry: PerformanceResourceTiming) => new URL(entry.name).pathname;
+    const pictures = files.filter((f) => /\/(logo|qbd_dot_pattern)\.png$/.test(path(f)));
+    const drawnBy = Math.max(...pictures.map((f) => f.responseEnd));
+    return {
+      pictures: pictures.length,
+      before: files.filter((f) => f.startTime < drawnBy).map(path),
+    };
+  });
+  expect(early.pictures).toBe(2);
+  const entryScript = /^\/assets\/index-[\w-]+\.js$/;
+  const alongside = ['/app-config.json', '/assets/img/logo.png', '/assets/img/qbd_dot_pattern.png'];
+  expect(
+    early.before.filter((file) => !entryScript.test(file) && !alongside.includes(file)),
+  ).toEqual([]);
+});
