@@ -2,7 +2,7 @@
 // fresh sandbox database, at phone size, and ends with a screenshot for review.
 import assert from 'node:assert/strict';
 import { DEMO_MEMBER, STORES } from '@carrowby/sandbox';
-import { App, byCss, byRole, byText, until } from './support/app.ts';
+import { type App, byCss, byRole, byText, until } from './support/app.ts';
 import type { Sandbox } from './support/sandbox.ts';
 
 export interface RoadContext {
