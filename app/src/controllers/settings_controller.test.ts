@@ -20,7 +20,7 @@ import { LastCardsStore } from '../repository/last_cards_store';
 import { PIN_VERIFIER_KEY, PinVerifier } from '../repository/pin_verifier';
 import { SettingsRepository } from '../repository/settings_repository';
 import { UserRepository } from '../repository/user_repository';
-import { type FakeBackend } from '../../test/fake_backend';
+import type { FakeBackend } from '../../test/fake_backend';
 import { LEVEL_RECORD, ORIGIN, happyBackend } from '../../test/sign_in_harness';
 import { LOST_REPLY_CASES, notMadeText } from '../../test/lost_replies';
 import { DELETE_FAILED_MESSAGE, SettingsController, profileName } from './settings_controller';

@@ -4,7 +4,7 @@ import { setupIonicReact } from '@ionic/react';
 import { renderWithServices, screenServices } from '../../test/screen_services';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { DevicePorts } from '../platform';
-import { type FakeLinkLauncher } from '../platform/links/fake';
+import type { FakeLinkLauncher } from '../platform/links/fake';
 import { FakeMap } from '../platform/map/fake';
 import { MapUnavailableError, type MapPort } from '../platform/map/port';
 import PagesTestWidget, { tabIndexForKey } from './pages';
