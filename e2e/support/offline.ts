@@ -1,5 +1,5 @@
-// The browser build's offline files: waiting until the worker keeps them, and reading a QR code
-// from the screen.
+// The browser build's offline files: waiting until the worker keeps them, a member kept for an
+// offline start, and reading a QR code from the screen.
 import {
   expect,
   type BrowserContext,
@@ -7,8 +7,26 @@ import {
   type Locator,
   type Page,
 } from '@playwright/test';
+import { DEMO_MEMBER } from '@carrowby/sandbox';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
+import { restartWithRefusedToken, signInSteps, storedOnDevice } from './member';
+import { expectRoute } from './screens';
+
+/**
+ * Signed in with the PIN once online (which keeps its verifier), the cards kept by the load
+ * after sign-in (the Cards tab never opened), the app's files kept.
+ */
+export async function keptForOfflineStart(page: Page, language: 'en' | 'th' = 'en') {
+  await signInSteps(page).withPassword(DEMO_MEMBER, language);
+  const pin = await restartWithRefusedToken(page, page.request);
+  await pin.pressSequentially(DEMO_MEMBER.pin);
+  await expectRoute(page, '/Pages');
+  await expect
+    .poll(async () => (await storedOnDevice(page)).secrets.sort())
+    .toEqual(['current_user', 'last_cards', 'pin_verifier']);
+  await waitForOfflineFiles(page);
+}
 
 /** Resolves once the app's worker is active, i.e. every file of the app is kept. */
 export async function waitForOfflineFiles(page: Page) {

@@ -18,28 +18,19 @@ import {
   storedOnDevice,
 } from '../support/member';
 import { injectFault } from '../support/sandbox';
-import { airplanePage, decodeQrIn, networkBack, waitForOfflineFiles } from '../support/offline';
+import {
+  airplanePage,
+  decodeQrIn,
+  keptForOfflineStart,
+  networkBack,
+  waitForOfflineFiles,
+} from '../support/offline';
 import { expectRoute, snap, topPage } from '../support/screens';
 
 const NOTE = {
   en: 'No connection — type your PIN to show your card',
   th: 'ไม่มีการเชื่อมต่อ — ใส่รหัส PIN เพื่อแสดงบัตรของคุณ',
 };
-
-/**
- * Signed in with the PIN once online (which keeps its verifier), the cards kept by the load
- * after sign-in (the Cards tab never opened), the app's files kept.
- */
-async function visitOnce(page: Page, language: 'en' | 'th' = 'en') {
-  await signInSteps(page).withPassword(DEMO_MEMBER, language);
-  const pin = await restartWithRefusedToken(page, page.request);
-  await pin.pressSequentially(DEMO_MEMBER.pin);
-  await expectRoute(page, '/Pages');
-  await expect
-    .poll(async () => (await storedOnDevice(page)).secrets.sort())
-    .toEqual(['current_user', 'last_cards', 'pin_verifier']);
-  await waitForOfflineFiles(page);
-}
 
 /** The PIN screen of a start with no answer: its note, and nothing of the card yet. */
 async function offlinePinScreen(page: Page, language: 'en' | 'th') {
@@ -66,7 +57,7 @@ test('offline after one visit: the PIN opens the card, its QR code scans as the 
 }) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await visitOnce(page);
+  await keptForOfflineStart(page);
   const calls: string[] = [];
   page.on('request', (request) => {
     if (request.method() === 'POST') calls.push(request.url());
@@ -110,7 +101,7 @@ test('offline after one visit: the PIN opens the card, its QR code scans as the 
 test('offline, wrong PINs show no card; the fifth leaves nothing of the member kept on the device', async ({
   page,
 }) => {
-  await visitOnce(page);
+  await keptForOfflineStart(page);
   await page.context().setOffline(true);
   await page.reload();
   const pin = await offlinePinScreen(page, 'en');
@@ -138,7 +129,7 @@ test('a device that reports no network: the PIN opens the card, and the card sca
   page,
   context,
 }) => {
-  await visitOnce(page);
+  await keptForOfflineStart(page);
   // The page's own emulation is what makes `navigator.onLine` false here, as on a phone in
   // airplane mode.
   const { page: offline } = await airplanePage(context);
@@ -166,7 +157,7 @@ test('after a start with no network, the network back and a PIN sign-in, top-up 
   page,
   context,
 }) => {
-  await visitOnce(page);
+  await keptForOfflineStart(page);
   const { page: offline, cdp } = await airplanePage(context);
   await offline.goto(page.url());
   await expectRoute(offline, '/SignInPin');
@@ -185,7 +176,7 @@ test('after a start with no network, the network back and a PIN sign-in, top-up 
 });
 
 test('the offline card in Thai, and the retry button runs the normal start', async ({ page }) => {
-  await visitOnce(page, 'th');
+  await keptForOfflineStart(page, 'th');
   const view = await offlineStartToCard(page, 'th');
   await expect(view.getByRole('status')).toHaveText('คุณออฟไลน์อยู่ นี่คือบัตรของคุณตามที่โหลดไว้ครั้งล่าสุด');
   await expect(view.locator('.offline-balance')).toContainText('ยอดคงเหลือ ณ');
@@ -224,7 +215,7 @@ test('a token check the back-end fails on while online still asks for the PIN, w
   page,
   request,
 }) => {
-  await visitOnce(page);
+  await keptForOfflineStart(page);
   await expect(await restartWithRefusedToken(page, request)).toBeVisible();
   // The offer would come with the screen or after its calls; check once both are done.
   await expectRouteShown(page, '/SignInPin');
@@ -233,7 +224,7 @@ test('a token check the back-end fails on while online still asks for the PIN, w
 });
 
 test('after sign-out an offline start offers nothing', async ({ page }) => {
-  await visitOnce(page);
+  await keptForOfflineStart(page);
   await openSettings(page);
   await topPage(page).getByRole('button', { name: 'LOGOUT' }).click();
   await expectRoute(page, '/Welcome');
@@ -275,7 +266,7 @@ test('installable: a manifest, no installability error, a worker that keeps no b
   request,
   baseURL,
 }) => {
-  await visitOnce(page);
+  await keptForOfflineStart(page);
   const manifestHref = await page.locator('link[rel="manifest"]').getAttribute('href');
   expect(manifestHref).toBeTruthy();
   const manifest = (await (await request.get(new URL(manifestHref!, page.url()).href)).json()) as {

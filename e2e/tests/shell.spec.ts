@@ -80,20 +80,24 @@ test('the page asks for its configuration first, and for the code once the splas
   expect(asked[1]).toBe('/app-config.json');
   // Read in the page, on its own clock: until both splash pictures are in, nothing else is
   // asked for but the page's small entry script.
-  const early = await page.evaluate(() => {
+  // The build names each picture by its content: name-<hash>.webp.
+  const splashPicture = /^\/assets\/(logo|qbd_dot_pattern)-[\w-]{8}\.webp$/;
+  const early = await page.evaluate((splashPattern) => {
+    const splashPicture = new RegExp(splashPattern);
     const files = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
     const path = (entry: PerformanceResourceTiming) => new URL(entry.name).pathname;
-    const pictures = files.filter((f) => /\/(logo|qbd_dot_pattern)\.png$/.test(path(f)));
+    const pictures = files.filter((f) => splashPicture.test(path(f)));
     const drawnBy = Math.max(...pictures.map((f) => f.responseEnd));
     return {
       pictures: pictures.length,
       before: files.filter((f) => f.startTime < drawnBy).map(path),
     };
-  });
+  }, splashPicture.source);
   expect(early.pictures).toBe(2);
   const entryScript = /^\/assets\/index-[\w-]+\.js$/;
-  const alongside = ['/app-config.json', '/assets/img/logo.png', '/assets/img/qbd_dot_pattern.png'];
   expect(
-    early.before.filter((file) => !entryScript.test(file) && !alongside.includes(file)),
+    early.before.filter(
+      (file) => !entryScript.test(file) && !splashPicture.test(file) && file !== '/app-config.json',
+    ),
   ).toEqual([]);
 });

@@ -4,11 +4,9 @@
 // card view with no network. The pause is held open by the road, so "before it ends" is a
 // fact of the road rather than a race with the machine's speed.
 import type { Page } from '@playwright/test';
-import { DEMO_MEMBER } from '@carrowby/sandbox';
 import { presetPreference } from '../support/device';
 import { expect, test } from '../support/fixtures';
-import { restartWithRefusedToken, signInSteps, storedOnDevice } from '../support/member';
-import { waitForOfflineFiles } from '../support/offline';
+import { keptForOfflineStart } from '../support/offline';
 import { expectRoute, snap, topPage } from '../support/screens';
 
 // The screen files, each its own chunk (app/src/screen_loader.ts).
@@ -48,7 +46,7 @@ function watchLoads(page: Page) {
     if (chunk && SCREEN_FILES.has(chunk) && chunk !== 'splash_screen') {
       if (!seen.screens.includes(chunk)) seen.screens.push(chunk);
     }
-    if (/\/assets\/img\/donut(-320)?\.webp$/.test(pathname)) seen.welcomePicture = true;
+    if (/\/assets\/donut(-320)?-[\w-]{8}\.webp$/.test(pathname)) seen.welcomePicture = true;
   });
   return seen;
 }
@@ -134,14 +132,7 @@ test.describe('the chosen screen loads during the splash pause, before the other
 });
 
 test('no network: the PIN screen and its card view first, and nothing else', async ({ page }) => {
-  await signInSteps(page).withPassword();
-  const pin = await restartWithRefusedToken(page, page.request);
-  await pin.pressSequentially(DEMO_MEMBER.pin);
-  await expectRoute(page, '/Pages');
-  await expect
-    .poll(async () => (await storedOnDevice(page)).secrets.sort())
-    .toEqual(['current_user', 'last_cards', 'pin_verifier']);
-  await waitForOfflineFiles(page);
+  await keptForOfflineStart(page);
 
   const seen = watchLoads(page);
   await page.context().setOffline(true);
