@@ -201,22 +201,27 @@ describe('checkout page', () => {
   });
 
   it.each([
-    ['no secret and no signer', {}, undefined, en.payment_unavailable],
-    [
-      'a signer that refuses',
-      { paymentSignerUrl: `${ROOT}/payment/sign` },
-      () => Promise.resolve(REFUSED),
-      en.payment_unavailable,
-    ],
-    [
-      'a signer that never answers',
-      { paymentSignerUrl: `${ROOT}/payment/sign` },
-      () => Promise.resolve<SignResult>({ ok: false, miss: 'noAnswer' }),
-      en.no_connection,
-    ],
+    {
+      label: 'no secret and no signer',
+      settings: {},
+      signer: undefined,
+      text: en.payment_unavailable,
+    },
+    {
+      label: 'a signer that refuses',
+      settings: { paymentSignerUrl: `${ROOT}/payment/sign` },
+      signer: () => Promise.resolve(REFUSED),
+      text: en.payment_unavailable,
+    },
+    {
+      label: 'a signer that never answers',
+      settings: { paymentSignerUrl: `${ROOT}/payment/sign` },
+      signer: () => Promise.resolve<SignResult>({ ok: false, miss: 'noAnswer' }),
+      text: en.no_connection,
+    },
   ] as const)(
-    'with %s it says so and closes without a view',
-    async (_label, settings, signer, text) => {
+    'with $label it says so and closes without a view',
+    async ({ settings, signer, text }) => {
       const { controller, webView, navigator, overlay } = checkout(
         { merchantSecret: undefined, ...settings },
         signer,

@@ -39,11 +39,21 @@ describe('redeem', () => {
   });
 
   it.each([
-    ['too few points', { ...MEMBER, pointsCollected: 10 }, undefined, 'Insufficient Points'],
-    ['a refused redemption', MEMBER, reply(422, '{}'), REDEEM_UNAVAILABLE],
+    {
+      l: 'too few points',
+      member: { ...MEMBER, pointsCollected: 10 },
+      refusal: undefined,
+      text: 'Insufficient Points',
+    },
+    {
+      l: 'a refused redemption',
+      member: MEMBER,
+      refusal: reply(422, '{}'),
+      text: REDEEM_UNAVAILABLE,
+    },
   ])(
-    'on %s shows the error, plays 25, leaves the overlay and dialog',
-    async (_l, member, refusal, text) => {
+    'on $l shows the error, plays 25, leaves the overlay and dialog',
+    async ({ member, refusal, text }) => {
       const backend = happyRewardsBackend();
       if (refusal) backend.on(HOME, 'Redeempoint', refusal);
       const h = dashboardHarness(backend, member);

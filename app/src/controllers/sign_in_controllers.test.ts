@@ -50,18 +50,21 @@ function fillLoginForm(
 
 describe('login submit decision', () => {
   it.each([
-    ['', 'a@b.c', 'pw1', 'password'],
-    ['0812345678', '', '', 'otp'],
-    ['081234567', '', '', 'phoneNot10Digits'],
-    ['08123456789', '', '', 'phoneNot10Digits'],
-    ['0812345678', 'a@b.c', 'pw1', 'checkCredentials'],
-    ['', '', '', 'checkCredentials'],
-    ['', 'a@b.c', '', 'checkCredentials'],
-    ['', '', 'pw1', 'checkCredentials'],
-    ['0812345678', 'a@b.c', '', 'checkCredentials'],
-  ] as const)('phone %j, e-mail %j, password %j: %s', (RefPhoneNo, email, password, decision) => {
-    expect(decideLoginSubmit({ RefPhoneNo, email, password })).toBe(decision);
-  });
+    { RefPhoneNo: '', email: 'a@b.c', password: 'pw1', decision: 'password' },
+    { RefPhoneNo: '0812345678', email: '', password: '', decision: 'otp' },
+    { RefPhoneNo: '081234567', email: '', password: '', decision: 'phoneNot10Digits' },
+    { RefPhoneNo: '08123456789', email: '', password: '', decision: 'phoneNot10Digits' },
+    { RefPhoneNo: '0812345678', email: 'a@b.c', password: 'pw1', decision: 'checkCredentials' },
+    { RefPhoneNo: '', email: '', password: '', decision: 'checkCredentials' },
+    { RefPhoneNo: '', email: 'a@b.c', password: '', decision: 'checkCredentials' },
+    { RefPhoneNo: '', email: '', password: 'pw1', decision: 'checkCredentials' },
+    { RefPhoneNo: '0812345678', email: 'a@b.c', password: '', decision: 'checkCredentials' },
+  ] as const)(
+    'phone $RefPhoneNo, e-mail $email, password $password: $decision',
+    ({ RefPhoneNo, email, password, decision }) => {
+      expect(decideLoginSubmit({ RefPhoneNo, email, password })).toBe(decision);
+    },
+  );
 
   it.each([
     [{ RefPhoneNo: '081234567', email: '', password: '' }, 'Phone No should have 10 digits'],
@@ -255,32 +258,37 @@ describe('start-up decisions', () => {
   }
 
   it.each([
-    ['no stored member', null, null, { op: 'replace', name: '/Welcome', argument: undefined }],
-    [
-      'biometric on but no member',
-      null,
-      'true',
-      { op: 'replace', name: '/Welcome', argument: undefined },
-    ],
-    [
-      'a member with biometric on',
-      GATEWAY_RECORD,
-      'true',
-      { op: 'replace', name: '/SignInPin', argument: true },
-    ],
-    [
-      'a member with biometric "TRUE"',
-      GATEWAY_RECORD,
-      'TRUE',
-      { op: 'replace', name: '/Splash2', argument: undefined },
-    ],
-    [
-      'a member with biometric off',
-      GATEWAY_RECORD,
-      'false',
-      { op: 'replace', name: '/Splash2', argument: undefined },
-    ],
-  ])('%s leads on as expected', async (_case, member, biometric, next) => {
+    {
+      case: 'no stored member',
+      member: null,
+      biometric: null,
+      next: { op: 'replace', name: '/Welcome', argument: undefined },
+    },
+    {
+      case: 'biometric on but no member',
+      member: null,
+      biometric: 'true',
+      next: { op: 'replace', name: '/Welcome', argument: undefined },
+    },
+    {
+      case: 'a member with biometric on',
+      member: GATEWAY_RECORD,
+      biometric: 'true',
+      next: { op: 'replace', name: '/SignInPin', argument: true },
+    },
+    {
+      case: 'a member with biometric "TRUE"',
+      member: GATEWAY_RECORD,
+      biometric: 'TRUE',
+      next: { op: 'replace', name: '/Splash2', argument: undefined },
+    },
+    {
+      case: 'a member with biometric off',
+      member: GATEWAY_RECORD,
+      biometric: 'false',
+      next: { op: 'replace', name: '/Splash2', argument: undefined },
+    },
+  ])('$case leads on as expected', async ({ member, biometric, next }) => {
     const h = signInHarness();
     if (member) await h.secure.set('current_user', JSON.stringify({ ...member, accesstoken: 't' }));
     if (biometric) await h.preferences.set('biometric', biometric);

@@ -277,30 +277,45 @@ describe('reading replies', () => {
 
   // A status-only 200 is success whatever its body, unless it is an HTML page: a proxy's or a
   // Wi-Fi portal's, not the back-end's answer.
-  it.each<[string, string, Record<string, string>, boolean]>([
-    ['an empty body', '', {}, true],
-    ['a body that is not JSON', 'not json at all', { 'content-type': 'text/plain' }, true],
-    [
-      'JSON that mentions markup',
-      '{"note":"<b>done</b>"}',
-      { 'content-type': 'application/json' },
-      true,
-    ],
-    ['a text/html content type', 'OK', { 'content-type': 'text/html' }, false],
-    [
-      'text/html in capitals with a charset',
-      'OK',
-      { 'content-type': 'Text/HTML; charset=utf-8' },
-      false,
-    ],
-    ['a body opening with "<" after white space', ' \r\n\t<!DOCTYPE html><p>Log in</p>', {}, false],
-    [
-      'markup behind a byte-order mark',
-      '\uFEFF<html></html>',
-      { 'content-type': 'application/json' },
-      false,
-    ],
-  ])('a status-only 200 with %s: success is %s', async (_case, body, headers, ok) => {
+  it.each<{ case: string; body: string; headers: Record<string, string>; ok: boolean }>([
+    { case: 'an empty body', body: '', headers: {}, ok: true },
+    {
+      case: 'a body that is not JSON',
+      body: 'not json at all',
+      headers: { 'content-type': 'text/plain' },
+      ok: true,
+    },
+    {
+      case: 'JSON that mentions markup',
+      body: '{"note":"<b>done</b>"}',
+      headers: { 'content-type': 'application/json' },
+      ok: true,
+    },
+    {
+      case: 'a text/html content type',
+      body: 'OK',
+      headers: { 'content-type': 'text/html' },
+      ok: false,
+    },
+    {
+      case: 'text/html in capitals with a charset',
+      body: 'OK',
+      headers: { 'content-type': 'Text/HTML; charset=utf-8' },
+      ok: false,
+    },
+    {
+      case: 'a body opening with "<" after white space',
+      body: ' \r\n\t<!DOCTYPE html><p>Log in</p>',
+      headers: {},
+      ok: false,
+    },
+    {
+      case: 'markup behind a byte-order mark',
+      body: '\uFEFF<html></html>',
+      headers: { 'content-type': 'application/json' },
+      ok: false,
+    },
+  ])('a status-only 200 with $case: success is $body', async ({ body, headers, ok }) => {
     const { backend, calls } = setUp();
     backend.on('ArchiveMember', 'DeleteMember', reply(200, body, headers));
     const result = await calls.deleteMember(member);
