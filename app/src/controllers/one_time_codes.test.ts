@@ -433,35 +433,56 @@ describe('registration road', () => {
 
   const newMember = (h: Harness) => h.userRepository.currentUser.set(User.fromJson(NEW_RECORD)!);
 
-  it.each<[string, [string, string, FakeOutcome][], [string, string], string | null, string[]]>([
-    ['equal PINs set and sign in', [], ['0482', '0482'], '/Splash2', []],
-    ['different PINs', [], ['1234', '1235'], null, ["Pin and confirm pin doesn't match"]],
-    [
-      'a refused PIN',
-      [['Authenticate', 'updatePIN', reply(403)]],
-      ['1234', '1234'],
-      null,
-      ['Unable to set pin now please try again later'],
-    ],
-    [
-      'no access token after the sign-in',
-      [['Auth4', 'inCreds', reply(500)]],
-      ['1234', '1234'],
-      null,
-      ['Wrong email or password'],
-    ],
-    ['a three-digit PIN', [], ['123', '123'], null, []],
-  ])('setting the PIN: %s', async (_case, overrides, [pin, confirmation], route, messages) => {
-    const h = setUp(overrides);
-    newMember(h);
-    pinForm(h, pin, confirmation);
-    await h.controller.setPin();
-    expect(h.navigator.calls).toEqual(
-      route ? [{ op: 'replace', name: route, argument: undefined }] : [],
-    );
-    expect(h.snacks()).toEqual(messages);
-    expect(h.overlay.loadingShown).toBe(false);
-  });
+  it.each<{
+    case: string;
+    overrides: [string, string, FakeOutcome][];
+    pins: [string, string];
+    route: string | null;
+    messages: string[];
+  }>([
+    {
+      case: 'equal PINs set and sign in',
+      overrides: [],
+      pins: ['0482', '0482'],
+      route: '/Splash2',
+      messages: [],
+    },
+    {
+      case: 'different PINs',
+      overrides: [],
+      pins: ['1234', '1235'],
+      route: null,
+      messages: ["Pin and confirm pin doesn't match"],
+    },
+    {
+      case: 'a refused PIN',
+      overrides: [['Authenticate', 'updatePIN', reply(403)]],
+      pins: ['1234', '1234'],
+      route: null,
+      messages: ['Unable to set pin now please try again later'],
+    },
+    {
+      case: 'no access token after the sign-in',
+      overrides: [['Auth4', 'inCreds', reply(500)]],
+      pins: ['1234', '1234'],
+      route: null,
+      messages: ['Wrong email or password'],
+    },
+    { case: 'a three-digit PIN', overrides: [], pins: ['123', '123'], route: null, messages: [] },
+  ])(
+    'setting the PIN: $case',
+    async ({ overrides, pins: [pin, confirmation], route, messages }) => {
+      const h = setUp(overrides);
+      newMember(h);
+      pinForm(h, pin, confirmation);
+      await h.controller.setPin();
+      expect(h.navigator.calls).toEqual(
+        route ? [{ op: 'replace', name: route, argument: undefined }] : [],
+      );
+      expect(h.snacks()).toEqual(messages);
+      expect(h.overlay.loadingShown).toBe(false);
+    },
+  );
 
   it('sends the PIN as a number and keeps its digits without leading zeros', async () => {
     const h = setUp();
@@ -958,56 +979,57 @@ describe('a second tap while the first is under way', () => {
   afterEach(() => vi.useRealTimers());
 
   const signUpTyped = { firstName: 'Somchai', lastName: 'J', phone: PHONE, email: '' };
-  const cases: [
-    label: string,
-    prepare: (h: Harness) => void,
-    tap: (h: Harness) => Promise<unknown>,
-    method: string,
-  ][] = [
-    [
-      'login Submit, password road',
-      (h) => h.userRepository.currentUser.set({ email: 'nattaya@example.test', password: 'pw1' }),
-      (h) =>
+  const cases: {
+    label: string;
+    prepare: (h: Harness) => void;
+    tap: (h: Harness) => Promise<unknown>;
+    method: string;
+  }[] = [
+    {
+      label: 'login Submit, password road',
+      prepare: (h) =>
+        h.userRepository.currentUser.set({ email: 'nattaya@example.test', password: 'pw1' }),
+      tap: (h) =>
         h.controller.submitLogin({
           RefPhoneNo: '',
           email: 'nattaya@example.test',
           password: 'pw1',
         }),
-      'Authenticate.signin',
-    ],
-    [
-      'login Submit, phone road (the SMS code request)',
-      () => undefined,
-      (h) => h.controller.submitLogin({ RefPhoneNo: PHONE, email: '', password: '' }),
-      'AuthenticateByOTP.signin',
-    ],
-    [
-      'sign-up Continue',
-      (h) => signUpForm(h, signUpTyped),
-      (h) => h.controller.register(),
-      'AuthenticateByOTP.preregister',
-    ],
-    [
-      'code screen Continue, sign-in',
-      (h) => onCodeScreen(h),
-      (h) => h.controller.verifyOTPForLogin('123456'),
-      'AuthenticateByOTP.verifysignin',
-    ],
-    [
-      'code screen Continue, registration',
-      (h) => onCodeScreen(h),
-      (h) => h.controller.verifyOTP('123456'),
-      'AuthenticateByOTP.ValidateRegistrationOTP',
-    ],
-    [
-      'code screen Continue, reset',
-      (h) => onCodeScreen(h),
-      (h) => h.controller.verifyOTPForReset('4821'),
-      'PwdManager.verifyOTP',
-    ],
+      method: 'Authenticate.signin',
+    },
+    {
+      label: 'login Submit, phone road (the SMS code request)',
+      prepare: () => undefined,
+      tap: (h) => h.controller.submitLogin({ RefPhoneNo: PHONE, email: '', password: '' }),
+      method: 'AuthenticateByOTP.signin',
+    },
+    {
+      label: 'sign-up Continue',
+      prepare: (h) => signUpForm(h, signUpTyped),
+      tap: (h) => h.controller.register(),
+      method: 'AuthenticateByOTP.preregister',
+    },
+    {
+      label: 'code screen Continue, sign-in',
+      prepare: (h) => onCodeScreen(h),
+      tap: (h) => h.controller.verifyOTPForLogin('123456'),
+      method: 'AuthenticateByOTP.verifysignin',
+    },
+    {
+      label: 'code screen Continue, registration',
+      prepare: (h) => onCodeScreen(h),
+      tap: (h) => h.controller.verifyOTP('123456'),
+      method: 'AuthenticateByOTP.ValidateRegistrationOTP',
+    },
+    {
+      label: 'code screen Continue, reset',
+      prepare: (h) => onCodeScreen(h),
+      tap: (h) => h.controller.verifyOTPForReset('4821'),
+      method: 'PwdManager.verifyOTP',
+    },
   ];
 
-  it.each(cases)('%s sends one request', async (_label, prepare, tap, method) => {
+  it.each(cases)('$label sends one request', async ({ prepare, tap, method }) => {
     const h = setUp();
     prepare(h);
     await Promise.all([tap(h), tap(h)]);

@@ -35,70 +35,84 @@ function setUp(timeoutMs = 50): { backend: FakeBackend; calls: CallTable } {
 const bodyText = (backend: FakeBackend) => backend.transport.bodies()[0];
 
 describe('request bodies', () => {
-  const cases: [string, (calls: CallTable) => Promise<unknown>, string, string][] = [
-    [
-      'password sign-in, password exactly as typed',
-      (c) => c.authenticateSignin({ email: 'ann@example.com', password: ' pa"ss ' }),
-      GATEWAY,
-      '{"serviceName":"Authenticate","methodName":"signin","parameters":["demo","ann@example.com"," pa\\"ss "]}',
-    ],
-    [
-      'PIN sign-in, PIN 0123 as the number 123',
-      (c) => c.authenticateSigninPin({ memberShipId: 'M100', pin: Number.parseInt('0123', 10) }),
-      GATEWAY,
-      '{"serviceName":"Authenticate","methodName":"signinPin","parameters":["demo","M100",123]}',
-    ],
-    [
-      'new PIN for a member without id keeps null in place',
-      (c) => c.authenticateUpdatePin({ memberShipId: undefined, pin: 4567 }),
-      GATEWAY,
-      '{"serviceName":"Authenticate","methodName":"updatePIN","parameters":["demo",null,4567]}',
-    ],
-    [
-      'code check without a token sends null last',
-      (c) => c.otpVerifySignin({ RefPhoneNo: '0812345678', code: '1234', smsToken: undefined }),
-      GATEWAY,
-      '{"serviceName":"AuthenticateByOTP","methodName":"verifysignin","parameters":["demo","0812345678","1234",null]}',
-    ],
-    [
-      'registration with Thai names, written as UTF-8',
-      (c) =>
+  const cases: {
+    label: string;
+    send: (calls: CallTable) => Promise<unknown>;
+    url: string;
+    expected: string;
+  }[] = [
+    {
+      label: 'password sign-in, password exactly as typed',
+      send: (c) => c.authenticateSignin({ email: 'ann@example.com', password: ' pa"ss ' }),
+      url: GATEWAY,
+      expected:
+        '{"serviceName":"Authenticate","methodName":"signin","parameters":["demo","ann@example.com"," pa\\"ss "]}',
+    },
+    {
+      label: 'PIN sign-in, PIN 0123 as the number 123',
+      send: (c) =>
+        c.authenticateSigninPin({ memberShipId: 'M100', pin: Number.parseInt('0123', 10) }),
+      url: GATEWAY,
+      expected:
+        '{"serviceName":"Authenticate","methodName":"signinPin","parameters":["demo","M100",123]}',
+    },
+    {
+      label: 'new PIN for a member without id keeps null in place',
+      send: (c) => c.authenticateUpdatePin({ memberShipId: undefined, pin: 4567 }),
+      url: GATEWAY,
+      expected:
+        '{"serviceName":"Authenticate","methodName":"updatePIN","parameters":["demo",null,4567]}',
+    },
+    {
+      label: 'code check without a token sends null last',
+      send: (c) =>
+        c.otpVerifySignin({ RefPhoneNo: '0812345678', code: '1234', smsToken: undefined }),
+      url: GATEWAY,
+      expected:
+        '{"serviceName":"AuthenticateByOTP","methodName":"verifysignin","parameters":["demo","0812345678","1234",null]}',
+    },
+    {
+      label: 'registration with Thai names, written as UTF-8',
+      send: (c) =>
         c.otpPreregister({
           email: 'a@b.co',
           RefPhoneNo: '0812345678',
           firstName: 'สมชาย',
           lastName: 'ใจดี',
         }),
-      GATEWAY,
-      '{"serviceName":"AuthenticateByOTP","methodName":"preregister","parameters":["demo","a@b.co","0812345678","สมชาย","ใจดี"]}',
-    ],
-    [
-      'password update',
-      (c) => c.pwdUpdatePassword({ email: 'a@b.co', code: '9876', password: 'n3w' }),
-      GATEWAY,
-      '{"serviceName":"PwdManager","methodName":"updatePassword","parameters":["demo","a@b.co","9876","n3w"]}',
-    ],
-    [
-      'credential exchange starts with the customer key, not a token',
-      (c) => c.auth4InCreds(member),
-      MEMBER_ENDPOINT,
-      '{"serviceName":"Auth4","methodName":"inCreds","parameters":["CK","uid","upw"]}',
-    ],
-    [
-      'token check for a member without a token',
-      (c) => c.auth4ValidateToken({ ...member, accesstoken: undefined }),
-      MEMBER_ENDPOINT,
-      '{"serviceName":"Auth4","methodName":"validateToken","parameters":[null]}',
-    ],
-    [
-      'card list for a member without terminal id',
-      (c) => c.getCards(member, recordDecoder([])),
-      MEMBER_ENDPOINT,
-      '{"serviceName":"LoyaltyAppHomePageServices_withVD","methodName":"getCards","parameters":["tok-1","M100",null]}',
-    ],
-    [
-      'redemption with numbers where the line has them and null for an absent code',
-      (c) =>
+      url: GATEWAY,
+      expected:
+        '{"serviceName":"AuthenticateByOTP","methodName":"preregister","parameters":["demo","a@b.co","0812345678","สมชาย","ใจดี"]}',
+    },
+    {
+      label: 'password update',
+      send: (c) => c.pwdUpdatePassword({ email: 'a@b.co', code: '9876', password: 'n3w' }),
+      url: GATEWAY,
+      expected:
+        '{"serviceName":"PwdManager","methodName":"updatePassword","parameters":["demo","a@b.co","9876","n3w"]}',
+    },
+    {
+      label: 'credential exchange starts with the customer key, not a token',
+      send: (c) => c.auth4InCreds(member),
+      url: MEMBER_ENDPOINT,
+      expected: '{"serviceName":"Auth4","methodName":"inCreds","parameters":["CK","uid","upw"]}',
+    },
+    {
+      label: 'token check for a member without a token',
+      send: (c) => c.auth4ValidateToken({ ...member, accesstoken: undefined }),
+      url: MEMBER_ENDPOINT,
+      expected: '{"serviceName":"Auth4","methodName":"validateToken","parameters":[null]}',
+    },
+    {
+      label: 'card list for a member without terminal id',
+      send: (c) => c.getCards(member, recordDecoder([])),
+      url: MEMBER_ENDPOINT,
+      expected:
+        '{"serviceName":"LoyaltyAppHomePageServices_withVD","methodName":"getCards","parameters":["tok-1","M100",null]}',
+    },
+    {
+      label: 'redemption with numbers where the line has them and null for an absent code',
+      send: (c) =>
         c.redeemPoint(member, {
           Code: 'C1',
           LineCode: undefined,
@@ -106,24 +120,27 @@ describe('request bodies', () => {
           LineValue: 50,
           LineNo: 2,
         }),
-      MEMBER_ENDPOINT,
-      '{"serviceName":"LoyaltyAppHomePageServices","methodName":"Redeempoint","parameters":["tok-1","C1",null,"D9","M100",50,2]}',
-    ],
-    [
-      'physical card PIN stays text with its leading zeros',
-      (c) => c.addPhysicalCard(member, { cardNumber: '6001002', cardPin: '0042' }),
-      MEMBER_ENDPOINT,
-      '{"serviceName":"LoyaltyAppServices","methodName":"addPhysicalCard","parameters":["tok-1","M100","6001002","0042"]}',
-    ],
-    [
-      'digital card asks with the member e-mail',
-      (c) => c.getDigitalCardWithLimit(member),
-      MEMBER_ENDPOINT,
-      '{"serviceName":"LoyaltyAppServices","methodName":"getDigitalCardwithLimit","parameters":["tok-1","M100","ann@example.com"]}',
-    ],
+      url: MEMBER_ENDPOINT,
+      expected:
+        '{"serviceName":"LoyaltyAppHomePageServices","methodName":"Redeempoint","parameters":["tok-1","C1",null,"D9","M100",50,2]}',
+    },
+    {
+      label: 'physical card PIN stays text with its leading zeros',
+      send: (c) => c.addPhysicalCard(member, { cardNumber: '6001002', cardPin: '0042' }),
+      url: MEMBER_ENDPOINT,
+      expected:
+        '{"serviceName":"LoyaltyAppServices","methodName":"addPhysicalCard","parameters":["tok-1","M100","6001002","0042"]}',
+    },
+    {
+      label: 'digital card asks with the member e-mail',
+      send: (c) => c.getDigitalCardWithLimit(member),
+      url: MEMBER_ENDPOINT,
+      expected:
+        '{"serviceName":"LoyaltyAppServices","methodName":"getDigitalCardwithLimit","parameters":["tok-1","M100","ann@example.com"]}',
+    },
   ];
 
-  it.each(cases)('%s', async (_label, send, url, expected) => {
+  it.each(cases)('$label', async ({ send, url, expected }) => {
     const { backend, calls } = setUp();
     await send(calls);
     const [request] = backend.transport.requests;
