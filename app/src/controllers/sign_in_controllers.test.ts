@@ -186,51 +186,54 @@ describe('a sign-in that got no answer says so', () => {
   ];
   const restored = (h: ReturnType<typeof signInHarness>) =>
     h.userRepository.currentUser.set({ ...User.fromJson(GATEWAY_RECORD)!, accesstoken: 'old' });
-  // [road, the call that fails, how the screen starts it, its refusal]
-  const ROADS: [
-    string,
-    [string, string],
-    (h: ReturnType<typeof userController>) => Promise<void>,
-    string,
-  ][] = [
-    [
-      'password, at the gateway',
-      ['Authenticate', 'signin'],
-      (h) => (
+  const ROADS: {
+    road: string;
+    call: [string, string];
+    start: (h: ReturnType<typeof userController>) => Promise<void>;
+    refusal: string;
+  }[] = [
+    {
+      road: 'password, at the gateway',
+      call: ['Authenticate', 'signin'],
+      start: (h) => (
         fillLoginForm(h.controller, h, { email: 'a@b.co', password: 'pw1' }),
         h.controller.login()
       ),
-      'Wrong email or password',
-    ],
-    [
-      'password, at the member endpoint',
-      ['Auth4', 'inCreds'],
-      (h) => (
+      refusal: 'Wrong email or password',
+    },
+    {
+      road: 'password, at the member endpoint',
+      call: ['Auth4', 'inCreds'],
+      start: (h) => (
         fillLoginForm(h.controller, h, { email: 'a@b.co', password: 'pw1' }),
         h.controller.login()
       ),
-      'Wrong email or password',
-    ],
-    [
-      'PIN',
-      ['Authenticate', 'signinPin'],
-      (h) => (restored(h), h.controller.loginPin(1234)),
-      'Invalid Pin',
-    ],
-    [
-      'biometrics',
-      ['Authenticate', 'signinPin'],
-      async (h) => (restored(h), await h.secure.set('pin', '1234'), h.controller.loginBiometric()),
-      'Invalid Pin',
-    ],
+      refusal: 'Wrong email or password',
+    },
+    {
+      road: 'PIN',
+      call: ['Authenticate', 'signinPin'],
+      start: (h) => (restored(h), h.controller.loginPin(1234)),
+      refusal: 'Invalid Pin',
+    },
+    {
+      road: 'biometrics',
+      call: ['Authenticate', 'signinPin'],
+      start: async (h) => (
+        restored(h),
+        await h.secure.set('pin', '1234'),
+        h.controller.loginBiometric()
+      ),
+      refusal: 'Invalid Pin',
+    },
   ];
   const rows = ROADS.flatMap((road) =>
-    FAULTS.map((fault) => [road[0], fault[0], road, fault] as const),
+    FAULTS.map(([fault, outcome, noAnswer]) => ({ ...road, fault, outcome, noAnswer })),
   );
 
   it.each(rows)(
-    '%s under %s',
-    async (_road, _fault, [, [service, method], start, refusal], [, outcome, noAnswer]) => {
+    '$road under $fault',
+    async ({ call: [service, method], start, refusal, outcome, noAnswer }) => {
       const h = userController(happyBackend().on(service, method, outcome));
       await start(h);
       expect(h.overlay.messages()).toEqual([noAnswer ? appTexts().no_connection : refusal]);

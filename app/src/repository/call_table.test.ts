@@ -472,86 +472,86 @@ describe('a refused access token', () => {
     return { backend, calls };
   }
 
-  const cases: [
-    string,
-    (c: CallTable) => Promise<unknown>,
-    [string, string],
-    FakeOutcome,
-    boolean,
-  ][] = [
-    [
-      'a member list call answering 401 INVALID_TOKEN is told, with the token it carried',
-      (c) => c.getTransactionHistory(member, recordDecoder([])),
-      ['LoyaltyAppHomePageServices', 'getTransactionHistory'],
-      tokenRefused,
-      true,
-    ],
-    [
-      'so is a call that changes something',
-      (c) => c.addPhysicalCard(member, { cardNumber: '1', cardPin: '2' }),
-      ['LoyaltyAppServices', 'addPhysicalCard'],
-      tokenRefused,
-      true,
-    ],
-    [
-      'another refusal with 401 is not',
-      (c) => c.getStores(member, recordDecoder([])),
-      ['LoyaltyAppStoreandItemServices', 'getStores'],
-      refusal('FORBIDDEN'),
-      false,
-    ],
-    [
-      'INVALID_TOKEN under another status is not',
-      (c) => c.getStores(member, recordDecoder([])),
-      ['LoyaltyAppStoreandItemServices', 'getStores'],
-      refusal('INVALID_TOKEN', 500),
-      false,
-    ],
-    [
-      'a 401 with a page of its own (a proxy’s) is not',
-      (c) => c.getStores(member, recordDecoder([])),
-      ['LoyaltyAppStoreandItemServices', 'getStores'],
-      reply(401, '<html>Sign in to the Wi-Fi</html>', { 'content-type': 'text/html' }),
-      false,
-    ],
-    [
-      'no answer is not',
-      (c) => c.getStores(member, recordDecoder([])),
-      ['LoyaltyAppStoreandItemServices', 'getStores'],
-      { fail: 'network' },
-      false,
-    ],
-    [
-      'the token check’s refusal is its own answer',
-      (c) => c.auth4ValidateToken(member),
-      ['Auth4', 'validateToken'],
-      tokenRefused,
-      false,
-    ],
-    [
-      'the credentials exchange carries no token',
-      (c) => c.auth4InCreds(member),
-      ['Auth4', 'inCreds'],
-      refusal('WRONG_CREDENTIALS'),
-      false,
-    ],
-    [
-      'a gateway call carries no token',
-      (c) => c.authenticateSignin({ email: 'a@b.co', password: 'pw' }),
-      ['Authenticate', 'signin'],
-      tokenRefused,
-      false,
-    ],
-    [
-      'a call made without a token has none to end',
-      (c) => c.getStores({ ...member, accesstoken: undefined }, recordDecoder([])),
-      ['LoyaltyAppStoreandItemServices', 'getStores'],
-      tokenRefused,
-      false,
-    ],
+  const cases: {
+    label: string;
+    send: (c: CallTable) => Promise<unknown>;
+    call: [string, string];
+    outcome: FakeOutcome;
+    told: boolean;
+  }[] = [
+    {
+      label: 'a member list call answering 401 INVALID_TOKEN is told, with the token it carried',
+      send: (c) => c.getTransactionHistory(member, recordDecoder([])),
+      call: ['LoyaltyAppHomePageServices', 'getTransactionHistory'],
+      outcome: tokenRefused,
+      told: true,
+    },
+    {
+      label: 'so is a call that changes something',
+      send: (c) => c.addPhysicalCard(member, { cardNumber: '1', cardPin: '2' }),
+      call: ['LoyaltyAppServices', 'addPhysicalCard'],
+      outcome: tokenRefused,
+      told: true,
+    },
+    {
+      label: 'another refusal with 401 is not',
+      send: (c) => c.getStores(member, recordDecoder([])),
+      call: ['LoyaltyAppStoreandItemServices', 'getStores'],
+      outcome: refusal('FORBIDDEN'),
+      told: false,
+    },
+    {
+      label: 'INVALID_TOKEN under another status is not',
+      send: (c) => c.getStores(member, recordDecoder([])),
+      call: ['LoyaltyAppStoreandItemServices', 'getStores'],
+      outcome: refusal('INVALID_TOKEN', 500),
+      told: false,
+    },
+    {
+      label: 'a 401 with a page of its own (a proxy’s) is not',
+      send: (c) => c.getStores(member, recordDecoder([])),
+      call: ['LoyaltyAppStoreandItemServices', 'getStores'],
+      outcome: reply(401, '<html>Sign in to the Wi-Fi</html>', { 'content-type': 'text/html' }),
+      told: false,
+    },
+    {
+      label: 'no answer is not',
+      send: (c) => c.getStores(member, recordDecoder([])),
+      call: ['LoyaltyAppStoreandItemServices', 'getStores'],
+      outcome: { fail: 'network' },
+      told: false,
+    },
+    {
+      label: 'the token check’s refusal is its own answer',
+      send: (c) => c.auth4ValidateToken(member),
+      call: ['Auth4', 'validateToken'],
+      outcome: tokenRefused,
+      told: false,
+    },
+    {
+      label: 'the credentials exchange carries no token',
+      send: (c) => c.auth4InCreds(member),
+      call: ['Auth4', 'inCreds'],
+      outcome: refusal('WRONG_CREDENTIALS'),
+      told: false,
+    },
+    {
+      label: 'a gateway call carries no token',
+      send: (c) => c.authenticateSignin({ email: 'a@b.co', password: 'pw' }),
+      call: ['Authenticate', 'signin'],
+      outcome: tokenRefused,
+      told: false,
+    },
+    {
+      label: 'a call made without a token has none to end',
+      send: (c) => c.getStores({ ...member, accesstoken: undefined }, recordDecoder([])),
+      call: ['LoyaltyAppStoreandItemServices', 'getStores'],
+      outcome: tokenRefused,
+      told: false,
+    },
   ];
 
-  it.each(cases)('%s', async (_label, send, [service, method], outcome, told) => {
+  it.each(cases)('$label', async ({ send, call: [service, method], outcome, told }) => {
     const refused: string[] = [];
     const { backend, calls } = over((token) => refused.push(token));
     backend.on(service, method, outcome);
