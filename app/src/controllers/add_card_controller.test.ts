@@ -142,8 +142,8 @@ describe.each([
   }
 
   it.each(LOST_REPLY_CASES)(
-    'under %s, made: %s, is read back from the card list',
-    async (_label, acted, lost, notMade) => {
+    'under $label, made: $acted, is read back from the card list',
+    async ({ acted, outcome: lost, notMade }) => {
       const b = cardsBackend(call, added, [lost], [acted]);
       await press(b);
       expect(b.sent()).toBe(1);

@@ -880,13 +880,18 @@ describe('a code, PIN or password call whose reply was lost', () => {
 
   const rows = cases.flatMap((c) =>
     LOST_REPLIES.flatMap((kind) =>
-      [true, false].map((acted) => [c.step, kind, acted ? 'acted' : 'did not act', c] as const),
+      [true, false].map((acted) => ({
+        step: c.step,
+        kind,
+        actedText: acted ? 'acted' : 'did not act',
+        c,
+      })),
     ),
   );
 
   afterEach(() => vi.useRealTimers());
 
-  it.each(rows)('%s, lost as %s; the gateway %s', async (_step, kind, actedText, c) => {
+  it.each(rows)('$step, lost as $kind; the gateway $actedText', async ({ kind, actedText, c }) => {
     const acted = actedText === 'acted';
     // Past the pause after a new password, which a read-back may have found set.
     vi.useFakeTimers();

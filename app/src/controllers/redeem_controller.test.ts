@@ -129,8 +129,8 @@ function pointsBackend(answers: FakeOutcome[], acts: boolean[], levelFaults: Fak
 
 describe('a redemption whose reply was lost', () => {
   it.each(LOST_REPLY_CASES)(
-    'under %s, made: %s, is read back before anything is said',
-    async (_label, acted, lost, notMade) => {
+    'under $label, made: $acted, is read back before anything is said',
+    async ({ acted, outcome: lost, notMade }) => {
       const { backend, held } = pointsBackend([lost], [acted]);
       const h = dashboardHarness(backend);
       const controller = h.redeem();

@@ -502,8 +502,8 @@ describe('every new call under each fault kind', () => {
 
 describe('a PIN change whose reply was lost', () => {
   it.each(LOST_REPLY_CASES)(
-    'under %s, made: %s, cannot be read back: not confirmed, no PIN kept, the next press sets it',
-    async (_label, acted, lost) => {
+    'under $label, made: $acted, cannot be read back: not confirmed, no PIN kept, the next press sets it',
+    async ({ acted, outcome: lost }) => {
       let held = 2580;
       const answers = [lost];
       const backend = accountBackend().on('Authenticate', 'updatePIN', (parameters) => {
@@ -558,8 +558,8 @@ function archivingBackend(
 
 describe('an account deletion whose reply was lost', () => {
   it.each(LOST_REPLY_CASES)(
-    'under %s, made: %s, is read back before anything is said',
-    async (_label, acted, lost, notMade) => {
+    'under $label, made: $acted, is read back before anything is said',
+    async ({ acted, outcome: lost, notMade }) => {
       const { backend } = archivingBackend([lost], [acted]);
       const h = await harness(backend);
       expect(await h.controller.deleteAccount()).toBe(acted);
