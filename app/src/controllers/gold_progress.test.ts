@@ -30,39 +30,44 @@ describe('gold progress', () => {
     {
       memberLevelDescription: 'ORIGINAL',
       TopUpAmount: '250',
-      L: 1000,
+      pointsforthislevel: 1000,
       message: 'Just 750 more for Gold Card',
     },
     {
       memberLevelDescription: 'ORIGINAL',
       TopUpAmount: '1200',
-      L: 1000,
+      pointsforthislevel: 1000,
       message: 'Just -200 more for Gold Card',
     },
     {
       memberLevelDescription: 'ORIGINAL',
       TopUpAmount: undefined,
-      L: 1000,
+      pointsforthislevel: 1000,
       message: 'Just 1000 more for Gold Card',
     },
-    { memberLevelDescription: 'GOLD', TopUpAmount: '250', L: 1000, message: GOLD_MEMBER_MESSAGE },
+    {
+      memberLevelDescription: 'GOLD',
+      TopUpAmount: '250',
+      pointsforthislevel: 1000,
+      message: GOLD_MEMBER_MESSAGE,
+    },
     {
       memberLevelDescription: 'original',
       TopUpAmount: '250',
-      L: 1000,
+      pointsforthislevel: 1000,
       message: GOLD_MEMBER_MESSAGE,
     },
     {
       memberLevelDescription: undefined,
       TopUpAmount: '250',
-      L: 1000,
+      pointsforthislevel: 1000,
       message: GOLD_MEMBER_MESSAGE,
     },
   ])(
-    'level $memberLevelDescription with $TopUpAmount of $L reads $message',
-    ({ memberLevelDescription, TopUpAmount, L, message }) => {
+    'level $memberLevelDescription with $TopUpAmount of $pointsforthislevel reads $message',
+    ({ memberLevelDescription, TopUpAmount, pointsforthislevel, message }) => {
       expect(
-        goldMessage({ memberLevelDescription, TopUpAmount, pointsforthislevel: L }, strings),
+        goldMessage({ memberLevelDescription, TopUpAmount, pointsforthislevel }, strings),
       ).toBe(message);
     },
   );

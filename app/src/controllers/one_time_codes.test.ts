@@ -287,31 +287,31 @@ describe('registration road', () => {
 
   it.each([
     {
-      c: 'first name of 2',
+      case: 'first name of 2',
       fields: { ...typed, firstName: 'So' },
       name: 'firstName',
       message: 'Should be more than 3 letters',
     },
     {
-      c: 'empty last name',
+      case: 'empty last name',
       fields: { ...typed, lastName: '' },
       name: 'lastName',
       message: 'Should be more than 1 letter',
     },
     {
-      c: '9-character phone',
+      case: '9-character phone',
       fields: { ...typed, phone: '081234567' },
       name: 'RefPhoneNo',
       message: 'Phone No should have 10 digits',
     },
     {
-      c: 'e-mail without @',
+      case: 'e-mail without @',
       fields: { ...typed, email: 'a.b' },
       name: 'email',
       message: 'Should be a valid email',
     },
   ])(
-    'a form with $c sends nothing and shows the field message',
+    'a form with $case sends nothing and shows the field message',
     async ({ fields, name, message }) => {
       const h = setUp();
       signUpForm(h, fields);
@@ -884,35 +884,38 @@ describe('a code, PIN or password call whose reply was lost', () => {
         step: c.step,
         kind,
         actedText: acted ? 'acted' : 'did not act',
-        c,
+        road: c,
       })),
     ),
   );
 
   afterEach(() => vi.useRealTimers());
 
-  it.each(rows)('$step, lost as $kind; the gateway $actedText', async ({ kind, actedText, c }) => {
-    const acted = actedText === 'acted';
-    // Past the pause after a new password, which a read-back may have found set.
-    vi.useFakeTimers();
-    const h = onGateway();
-    const code = await c.reach(h);
-    h.overlay.events.length = 0;
-    h.gateway.lose(...c.call, kind, acted);
+  it.each(rows)(
+    '$step, lost as $kind; the gateway $actedText',
+    async ({ kind, actedText, road: c }) => {
+      const acted = actedText === 'acted';
+      // Past the pause after a new password, which a read-back may have found set.
+      vi.useFakeTimers();
+      const h = onGateway();
+      const code = await c.reach(h);
+      h.overlay.events.length = 0;
+      h.gateway.lose(...c.call, kind, acted);
 
-    await pastPauses(c.tap(h, code));
+      await pastPauses(c.tap(h, code));
 
-    const says = c.says(acted, kind);
-    expect(h.snacks()).toEqual(says === null ? [] : [says]);
-    expect(h.overlay.loadingShown).toBe(c.movesTo !== undefined);
-    if (says !== null) {
-      expect(h.navigator.calls.slice(-1)).toEqual(
-        c.movesTo ? [{ op: 'replace', ...c.movesTo }] : [],
-      );
-    }
-    if (c.kept) expect(c.kept(h)).toEqual(c.keptValue);
-    await c.next(h, code, acted);
-  });
+      const says = c.says(acted, kind);
+      expect(h.snacks()).toEqual(says === null ? [] : [says]);
+      expect(h.overlay.loadingShown).toBe(c.movesTo !== undefined);
+      if (says !== null) {
+        expect(h.navigator.calls.slice(-1)).toEqual(
+          c.movesTo ? [{ op: 'replace', ...c.movesTo }] : [],
+        );
+      }
+      if (c.kept) expect(c.kept(h)).toEqual(c.keptValue);
+      await c.next(h, code, acted);
+    },
+  );
 
   it.each(LOST_REPLIES)(
     'a new password whose read-back is lost as well (%s) stays unconfirmed, and the retry reads back before it sends',

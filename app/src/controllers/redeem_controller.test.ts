@@ -40,19 +40,19 @@ describe('redeem', () => {
 
   it.each([
     {
-      l: 'too few points',
+      label: 'too few points',
       member: { ...MEMBER, pointsCollected: 10 },
       refusal: undefined,
       text: 'Insufficient Points',
     },
     {
-      l: 'a refused redemption',
+      label: 'a refused redemption',
       member: MEMBER,
       refusal: reply(422, '{}'),
       text: REDEEM_UNAVAILABLE,
     },
   ])(
-    'on $l shows the error, plays 25, leaves the overlay and dialog',
+    'on $label shows the error, plays 25, leaves the overlay and dialog',
     async ({ member, refusal, text }) => {
       const backend = happyRewardsBackend();
       if (refusal) backend.on(HOME, 'Redeempoint', refusal);

@@ -123,7 +123,7 @@ describe('one settings reply per start', () => {
       gapMs: 0,
       requests: 2,
     },
-  ])('$case: $first requests in all', async ({ first, gapMs, requests }) => {
+  ])('$case: $requests requests in all', async ({ first, gapMs, requests }) => {
     const { transport, repository, advance } = withClock(1_000);
     transport.enqueue(first, json({ data: DATA }));
     await repository.initSettings();
