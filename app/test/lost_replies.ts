@@ -20,13 +20,10 @@ export const LOST_REPLIES: readonly (readonly [
 ];
 
 /** Each lost reply, with the back-end having acted and not. */
-export const LOST_REPLY_CASES = LOST_REPLIES.flatMap(
-  ([label, outcome, notMade]) =>
-    [
-      [label, true, outcome, notMade],
-      [label, false, outcome, notMade],
-    ] as const,
-);
+export const LOST_REPLY_CASES = LOST_REPLIES.flatMap(([label, outcome, notMade]) => [
+  { label, acted: true, outcome, notMade },
+  { label, acted: false, outcome, notMade },
+]);
 
 /** The message of a change read back as not made. */
 export function notMadeText(notMade: 'refusal' | 'noAnswer', refusal: string): string {

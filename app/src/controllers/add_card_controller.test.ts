@@ -116,9 +116,21 @@ const digital = (b: ReturnType<typeof cardsBackend>) =>
   b.controller.addDigitalCard(() => undefined);
 
 describe.each([
-  ['physical card', ADD, SPARE, physical, 'Not a valid card number or pin'],
-  ['digital card', DIGITAL, ISSUED, digital, 'Cannot add card please try again later'],
-] as const)('a %s whose reply was lost', (_kind, call, added, send, refusal) => {
+  {
+    kind: 'physical card',
+    call: ADD,
+    added: SPARE,
+    send: physical,
+    refusal: 'Not a valid card number or pin',
+  },
+  {
+    kind: 'digital card',
+    call: DIGITAL,
+    added: ISSUED,
+    send: digital,
+    refusal: 'Cannot add card please try again later',
+  },
+] as const)('a $kind whose reply was lost', ({ call, added, send, refusal }) => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
@@ -130,8 +142,8 @@ describe.each([
   }
 
   it.each(LOST_REPLY_CASES)(
-    'under %s, made: %s, is read back from the card list',
-    async (_label, acted, lost, notMade) => {
+    'under $label, made: $acted, is read back from the card list',
+    async ({ acted, outcome: lost, notMade }) => {
       const b = cardsBackend(call, added, [lost], [acted]);
       await press(b);
       expect(b.sent()).toBe(1);

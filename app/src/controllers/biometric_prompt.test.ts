@@ -18,36 +18,42 @@ function prompt(answer: BiometricAnswer, { offered = true, supported = true } = 
 afterEach(() => vi.restoreAllMocks());
 
 describe("the PIN screen's biometric check", () => {
-  it.each<[string, BiometricAnswer, boolean, SupportState, string[]]>([
-    [
-      'passed: signs in with the stored PIN',
-      { kind: 'answer', authenticated: true },
-      true,
-      SupportState.supported,
-      ['pin'],
-    ],
-    [
-      'not passed: the PIN field is the way in',
-      { kind: 'answer', authenticated: false },
-      true,
-      SupportState.supported,
-      [],
-    ],
-    [
-      'no authenticator: nothing asked, as any PIN screen',
-      { kind: 'unavailable', reason: 'unsupported' },
-      false,
-      SupportState.unsupported,
-      [],
-    ],
-    [
-      'nothing set up on this device: nothing asked',
-      { kind: 'unavailable', reason: 'notEnrolled' },
-      true,
-      SupportState.supported,
-      [],
-    ],
-  ])('%s', async (_label, answer, supported, state, signIns) => {
+  it.each<{
+    label: string;
+    answer: BiometricAnswer;
+    supported: boolean;
+    state: SupportState;
+    signIns: string[];
+  }>([
+    {
+      label: 'passed: signs in with the stored PIN',
+      answer: { kind: 'answer', authenticated: true },
+      supported: true,
+      state: SupportState.supported,
+      signIns: ['pin'],
+    },
+    {
+      label: 'not passed: the PIN field is the way in',
+      answer: { kind: 'answer', authenticated: false },
+      supported: true,
+      state: SupportState.supported,
+      signIns: [],
+    },
+    {
+      label: 'no authenticator: nothing asked, as any PIN screen',
+      answer: { kind: 'unavailable', reason: 'unsupported' },
+      supported: false,
+      state: SupportState.unsupported,
+      signIns: [],
+    },
+    {
+      label: 'nothing set up on this device: nothing asked',
+      answer: { kind: 'unavailable', reason: 'notEnrolled' },
+      supported: true,
+      state: SupportState.supported,
+      signIns: [],
+    },
+  ])('$label', async ({ answer, supported, state, signIns }) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const t = prompt(answer, { supported });
     await t.controller.start();

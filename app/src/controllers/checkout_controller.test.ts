@@ -108,55 +108,60 @@ describe('checkout page', () => {
     expect(loadCards).not.toHaveBeenCalled();
   });
 
-  const lost: [string, () => Promise<CardsLoad | SessionEnded>, OverlayEvent[], number][] = [
-    [
-      'the card up by the amount: paid, with the new balance',
-      () => Promise.resolve({ ok: true, cards: [{ CardNumber: CARD, Balance: 2200 }] }),
-      [{ op: 'success', text: 'Payment received. Your balance is 2200 THB.' }],
-      1,
-    ],
-    [
-      'the card as it was: not made',
-      () => Promise.resolve({ ok: true, cards: [{ CardNumber: CARD, Balance: 1500 }] }),
-      [{ op: 'error', text: en.payment_not_made }],
-      0,
-    ],
-    [
-      'the card moved by something else too: the balance alone',
-      () => Promise.resolve({ ok: true, cards: [{ CardNumber: CARD, Balance: 1650 }] }),
-      [{ op: 'success', text: 'Your balance is 1650 THB.' }],
-      1,
-    ],
-    [
-      'no answer to the card load',
-      () => Promise.resolve({ ok: false, miss: 'noAnswer' }),
-      [{ op: 'error', text: en.balance_not_checked }],
-      0,
-    ],
-    [
-      'a refused card load',
-      () => Promise.resolve({ ok: false, miss: 'refused' }),
-      [{ op: 'error', text: en.balance_not_checked }],
-      0,
-    ],
-    [
-      'the card gone from the list',
-      () => Promise.resolve({ ok: true, cards: [] }),
-      [{ op: 'error', text: en.balance_not_checked }],
-      0,
-    ],
-    [
-      'the member signed out meanwhile',
-      () => Promise.resolve(SESSION_ENDED),
-      [{ op: 'dismiss' }],
-      0,
-    ],
+  const lost: {
+    label: string;
+    cardsAfter: () => Promise<CardsLoad | SessionEnded>;
+    told: OverlayEvent[];
+    totals: number;
+  }[] = [
+    {
+      label: 'the card up by the amount: paid, with the new balance',
+      cardsAfter: () => Promise.resolve({ ok: true, cards: [{ CardNumber: CARD, Balance: 2200 }] }),
+      told: [{ op: 'success', text: 'Payment received. Your balance is 2200 THB.' }],
+      totals: 1,
+    },
+    {
+      label: 'the card as it was: not made',
+      cardsAfter: () => Promise.resolve({ ok: true, cards: [{ CardNumber: CARD, Balance: 1500 }] }),
+      told: [{ op: 'error', text: en.payment_not_made }],
+      totals: 0,
+    },
+    {
+      label: 'the card moved by something else too: the balance alone',
+      cardsAfter: () => Promise.resolve({ ok: true, cards: [{ CardNumber: CARD, Balance: 1650 }] }),
+      told: [{ op: 'success', text: 'Your balance is 1650 THB.' }],
+      totals: 1,
+    },
+    {
+      label: 'no answer to the card load',
+      cardsAfter: () => Promise.resolve({ ok: false, miss: 'noAnswer' }),
+      told: [{ op: 'error', text: en.balance_not_checked }],
+      totals: 0,
+    },
+    {
+      label: 'a refused card load',
+      cardsAfter: () => Promise.resolve({ ok: false, miss: 'refused' }),
+      told: [{ op: 'error', text: en.balance_not_checked }],
+      totals: 0,
+    },
+    {
+      label: 'the card gone from the list',
+      cardsAfter: () => Promise.resolve({ ok: true, cards: [] }),
+      told: [{ op: 'error', text: en.balance_not_checked }],
+      totals: 0,
+    },
+    {
+      label: 'the member signed out meanwhile',
+      cardsAfter: () => Promise.resolve(SESSION_ENDED),
+      told: [{ op: 'dismiss' }],
+      totals: 0,
+    },
   ];
   describe.each([
     ['Back', (c: CheckoutController) => c.leave()],
     ['a page the view could not load', (_c: CheckoutController, view: FakeWebView) => view.fail()],
   ] as const)('a result page that never came, then %s', (_end, end) => {
-    it.each(lost)('%s', async (_label, cardsAfter, told, totals) => {
+    it.each(lost)('$label', async ({ cardsAfter, told, totals }) => {
       const { controller, webView, navigator, overlay, loadCards, reloadMemberTotals } = checkout(
         {},
         undefined,
@@ -201,22 +206,27 @@ describe('checkout page', () => {
   });
 
   it.each([
-    ['no secret and no signer', {}, undefined, en.payment_unavailable],
-    [
-      'a signer that refuses',
-      { paymentSignerUrl: `${ROOT}/payment/sign` },
-      () => Promise.resolve(REFUSED),
-      en.payment_unavailable,
-    ],
-    [
-      'a signer that never answers',
-      { paymentSignerUrl: `${ROOT}/payment/sign` },
-      () => Promise.resolve<SignResult>({ ok: false, miss: 'noAnswer' }),
-      en.no_connection,
-    ],
+    {
+      label: 'no secret and no signer',
+      settings: {},
+      signer: undefined,
+      text: en.payment_unavailable,
+    },
+    {
+      label: 'a signer that refuses',
+      settings: { paymentSignerUrl: `${ROOT}/payment/sign` },
+      signer: () => Promise.resolve(REFUSED),
+      text: en.payment_unavailable,
+    },
+    {
+      label: 'a signer that never answers',
+      settings: { paymentSignerUrl: `${ROOT}/payment/sign` },
+      signer: () => Promise.resolve<SignResult>({ ok: false, miss: 'noAnswer' }),
+      text: en.no_connection,
+    },
   ] as const)(
-    'with %s it says so and closes without a view',
-    async (_label, settings, signer, text) => {
+    'with $label it says so and closes without a view',
+    async ({ settings, signer, text }) => {
       const { controller, webView, navigator, overlay } = checkout(
         { merchantSecret: undefined, ...settings },
         signer,

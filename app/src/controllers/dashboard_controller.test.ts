@@ -56,10 +56,22 @@ describe('refresh and opening', () => {
 
   // A failed offers or coupons load is tried again by the pull, and by reopening Rewards.
   const RETRIES = [
-    ['the offers', 'getAllActiveDeals', 'allDeals', 'Deals', COFFEE],
-    ['the coupons', 'getAllActiveCoupons', 'allCoupons', 'Coupons', CAKE_COUPON],
+    {
+      name: 'the offers',
+      method: 'getAllActiveDeals',
+      list: 'allDeals',
+      chip: 'Deals',
+      line: COFFEE,
+    },
+    {
+      name: 'the coupons',
+      method: 'getAllActiveCoupons',
+      list: 'allCoupons',
+      chip: 'Coupons',
+      line: CAKE_COUPON,
+    },
   ] as const;
-  describe.each(RETRIES)('%s failing, then answering', (_name, method, list, chip, line) => {
+  describe.each(RETRIES)('$name failing, then answering', ({ method, list, chip, line }) => {
     it.each(FAULTS)('under %s: the pull loads them again', async (_f, outcome) => {
       const backend = happyRewardsBackend().on(HOME, method, outcome);
       const h = dashboardHarness(backend);

@@ -31,12 +31,42 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('the note on the PIN screen', () => {
   it.each([
-    ['no answer, the cards and verifier of this member', true, 'M0001', true, true],
-    ['no answer, the cards of this member but no verifier', true, 'M0001', false, false],
-    ['no answer, the cards of another member', true, 'M0002', true, false],
-    ['no answer, no cards kept', true, undefined, true, false],
-    ['an answer, the cards of this member', false, 'M0001', true, false],
-  ] as const)('%s: shown %s', async (_label, noAnswer, cardsOf, verifier, offered) => {
+    {
+      label: 'no answer, the cards and verifier of this member',
+      noAnswer: true,
+      cardsOf: 'M0001',
+      verifier: true,
+      offered: true,
+    },
+    {
+      label: 'no answer, the cards of this member but no verifier',
+      noAnswer: true,
+      cardsOf: 'M0001',
+      verifier: false,
+      offered: false,
+    },
+    {
+      label: 'no answer, the cards of another member',
+      noAnswer: true,
+      cardsOf: 'M0002',
+      verifier: true,
+      offered: false,
+    },
+    {
+      label: 'no answer, no cards kept',
+      noAnswer: true,
+      cardsOf: undefined,
+      verifier: true,
+      offered: false,
+    },
+    {
+      label: 'an answer, the cards of this member',
+      noAnswer: false,
+      cardsOf: 'M0001',
+      verifier: true,
+      offered: false,
+    },
+  ] as const)('$label: shown $noAnswer', async ({ noAnswer, cardsOf, verifier, offered }) => {
     const h = await pinScreen(happyBackend(), cardsOf, verifier);
     h.userRepository.noAnswer.set(noAnswer);
     await settle();
@@ -97,32 +127,39 @@ describe('the PIN typed with no answer', () => {
   };
 
   it.each([
-    ['the right PIN shows the kept card', 'M0001', true, PIN, [CARD_PUSH], undefined],
-    [
-      'a wrong PIN shows nothing and says how many tries are left',
-      'M0001',
-      true,
-      1111,
-      [],
-      'Wrong PIN. 4 more wrong tries and the card kept on this phone is removed.',
-    ],
-    [
-      'with no verifier the card is not offered: the connection message',
-      'M0001',
-      false,
-      PIN,
-      [],
-      "Can't reach Carrowby right now. Check your connection and try again.",
-    ],
-    [
-      "another member's cards are never shown",
-      'M0002',
-      true,
-      PIN,
-      [],
-      "Can't reach Carrowby right now. Check your connection and try again.",
-    ],
-  ] as const)('%s', async (_label, cardsOf, verifier, pin, navigations, message) => {
+    {
+      label: 'the right PIN shows the kept card',
+      cardsOf: 'M0001',
+      verifier: true,
+      pin: PIN,
+      navigations: [CARD_PUSH],
+      message: undefined,
+    },
+    {
+      label: 'a wrong PIN shows nothing and says how many tries are left',
+      cardsOf: 'M0001',
+      verifier: true,
+      pin: 1111,
+      navigations: [],
+      message: 'Wrong PIN. 4 more wrong tries and the card kept on this phone is removed.',
+    },
+    {
+      label: 'with no verifier the card is not offered: the connection message',
+      cardsOf: 'M0001',
+      verifier: false,
+      pin: PIN,
+      navigations: [],
+      message: "Can't reach Carrowby right now. Check your connection and try again.",
+    },
+    {
+      label: "another member's cards are never shown",
+      cardsOf: 'M0002',
+      verifier: true,
+      pin: PIN,
+      navigations: [],
+      message: "Can't reach Carrowby right now. Check your connection and try again.",
+    },
+  ] as const)('$label', async ({ cardsOf, verifier, pin, navigations, message }) => {
     const h = await pinScreen(
       happyBackend().on('Authenticate', 'signinPin', NO_ANSWER),
       cardsOf,

@@ -111,23 +111,33 @@ const onCodeScreen = (h: Harness, token: string | undefined = 'sms-token') =>
   h.userRepository.currentUser.set({ RefPhoneNo: PHONE, smsToken: token });
 
 describe('SMS sign-in road', () => {
-  it.each<[string, [string, string, FakeOutcome][], string | null, string[]]>([
-    ['a right code and a token lead to the greeting', [], '/Splash2', []],
-    [
-      'a refused code stays with "Invalid OTP"',
-      [['AuthenticateByOTP', 'verifysignin', reply(401)]],
-      null,
-      ['Invalid OTP'],
-    ],
-    [
-      'no access token after the sign-in stays with "Invalid OTP"',
-      [['Auth4', 'inCreds', jsonReply([{}])]],
-      null,
-      ['Invalid OTP'],
-    ],
-    [
-      'a refused credential exchange with a token on the record still reaches the greeting',
-      [
+  it.each<{
+    case: string;
+    overrides: [string, string, FakeOutcome][];
+    route: string | null;
+    messages: string[];
+  }>([
+    {
+      case: 'a right code and a token lead to the greeting',
+      overrides: [],
+      route: '/Splash2',
+      messages: [],
+    },
+    {
+      case: 'a refused code stays with "Invalid OTP"',
+      overrides: [['AuthenticateByOTP', 'verifysignin', reply(401)]],
+      route: null,
+      messages: ['Invalid OTP'],
+    },
+    {
+      case: 'no access token after the sign-in stays with "Invalid OTP"',
+      overrides: [['Auth4', 'inCreds', jsonReply([{}])]],
+      route: null,
+      messages: ['Invalid OTP'],
+    },
+    {
+      case: 'a refused credential exchange with a token on the record still reaches the greeting',
+      overrides: [
         [
           'AuthenticateByOTP',
           'verifysignin',
@@ -135,16 +145,18 @@ describe('SMS sign-in road', () => {
         ],
         ['Auth4', 'inCreds', reply(500)],
       ],
-      '/Splash2',
-      [],
-    ],
-    [
-      'a record without membership id signs nobody in and sends no credential call',
-      [['AuthenticateByOTP', 'verifysignin', jsonReply([{ RefPhoneNo: PHONE, accesstoken: 'x' }])]],
-      null,
-      ['Invalid OTP'],
-    ],
-  ])('%s', async (_case, overrides, route, messages) => {
+      route: '/Splash2',
+      messages: [],
+    },
+    {
+      case: 'a record without membership id signs nobody in and sends no credential call',
+      overrides: [
+        ['AuthenticateByOTP', 'verifysignin', jsonReply([{ RefPhoneNo: PHONE, accesstoken: 'x' }])],
+      ],
+      route: null,
+      messages: ['Invalid OTP'],
+    },
+  ])('$case', async ({ overrides, route, messages }) => {
     const h = setUp(overrides);
     onCodeScreen(h);
     await h.controller.verifyOTPForLogin('123456');
@@ -248,19 +260,19 @@ describe('SMS sign-in road', () => {
   });
 
   it.each([
-    [
-      'sent',
-      jsonReply({ result: { token: 'resent-token' } }),
-      'OTP sent successfully',
-      'resent-token',
-    ],
-    [
-      'refused',
-      reply(404),
-      "Can't sent OTP or account already exists, please try again later",
-      'sms-token',
-    ],
-  ])('resend %s: message, no overlay, token', async (_case, outcome, message, token) => {
+    {
+      case: 'sent',
+      outcome: jsonReply({ result: { token: 'resent-token' } }),
+      message: 'OTP sent successfully',
+      token: 'resent-token',
+    },
+    {
+      case: 'refused',
+      outcome: reply(404),
+      message: "Can't sent OTP or account already exists, please try again later",
+      token: 'sms-token',
+    },
+  ])('resend $case: message, no overlay, token', async ({ outcome, message, token }) => {
     const h = setUp([['AuthenticateByOTP', 'resendOTP', outcome]]);
     onCodeScreen(h);
     await h.controller.verifyOTPResend();
@@ -274,23 +286,33 @@ describe('registration road', () => {
   const typed = { firstName: 'Somchai', lastName: 'J', phone: PHONE, email: '' };
 
   it.each([
-    [
-      'first name of 2',
-      { ...typed, firstName: 'So' },
-      'firstName',
-      'Should be more than 3 letters',
-    ],
-    ['empty last name', { ...typed, lastName: '' }, 'lastName', 'Should be more than 1 letter'],
-    [
-      '9-character phone',
-      { ...typed, phone: '081234567' },
-      'RefPhoneNo',
-      'Phone No should have 10 digits',
-    ],
-    ['e-mail without @', { ...typed, email: 'a.b' }, 'email', 'Should be a valid email'],
+    {
+      case: 'first name of 2',
+      fields: { ...typed, firstName: 'So' },
+      name: 'firstName',
+      message: 'Should be more than 3 letters',
+    },
+    {
+      case: 'empty last name',
+      fields: { ...typed, lastName: '' },
+      name: 'lastName',
+      message: 'Should be more than 1 letter',
+    },
+    {
+      case: '9-character phone',
+      fields: { ...typed, phone: '081234567' },
+      name: 'RefPhoneNo',
+      message: 'Phone No should have 10 digits',
+    },
+    {
+      case: 'e-mail without @',
+      fields: { ...typed, email: 'a.b' },
+      name: 'email',
+      message: 'Should be a valid email',
+    },
   ])(
-    'a form with %s sends nothing and shows the field message',
-    async (_c, fields, name, message) => {
+    'a form with $case sends nothing and shows the field message',
+    async ({ fields, name, message }) => {
       const h = setUp();
       signUpForm(h, fields);
       await h.controller.register();
@@ -325,31 +347,46 @@ describe('registration road', () => {
     expect(h.controller.formUser).toMatchObject({ firstName: 'Somchai', RefPhoneNo: PHONE });
   });
 
-  it.each<[string, FakeOutcome, string | undefined, string]>([
-    ['a 200 reply it cannot read keeps the typed fields', reply(200, 'OK'), 'Somchai', 'unknown'],
-    ['no answer at all copies nothing', { fail: 'network' }, undefined, 'unanswered'],
-  ])('starting a registration: %s', async (_case, outcome, firstName, expected) => {
+  it.each<{ case: string; outcome: FakeOutcome; firstName: string | undefined; expected: string }>([
+    {
+      case: 'a 200 reply it cannot read keeps the typed fields',
+      outcome: reply(200, 'OK'),
+      firstName: 'Somchai',
+      expected: 'unknown',
+    },
+    {
+      case: 'no answer at all copies nothing',
+      outcome: { fail: 'network' },
+      firstName: undefined,
+      expected: 'unanswered',
+    },
+  ])('starting a registration: $case', async ({ outcome, firstName, expected }) => {
     const h = setUp([['AuthenticateByOTP', 'preregister', outcome]]);
     const started = await h.userRepository.register({ firstName: 'Somchai', RefPhoneNo: PHONE });
     expect(started).toBe(expected);
     expect(h.userRepository.currentUser.value.firstName).toBe(firstName);
   });
 
-  it.each<[string, [string, string, FakeOutcome][], string | null, string[]]>([
-    ['both steps succeed: on to the PIN', [], '/SignUpPin', []],
-    [
-      'a refused code',
-      [['AuthenticateByOTP', 'ValidateRegistrationOTP', reply(401)]],
-      null,
-      ['Invalid OTP'],
-    ],
-    [
-      'the last step fails',
-      [['AuthenticateByOTP', 'registeratmain', reply(404)]],
-      null,
-      ['Invalid OTP'],
-    ],
-  ])('confirming the code: %s', async (_case, overrides, route, messages) => {
+  it.each<{
+    case: string;
+    overrides: [string, string, FakeOutcome][];
+    route: string | null;
+    messages: string[];
+  }>([
+    { case: 'both steps succeed: on to the PIN', overrides: [], route: '/SignUpPin', messages: [] },
+    {
+      case: 'a refused code',
+      overrides: [['AuthenticateByOTP', 'ValidateRegistrationOTP', reply(401)]],
+      route: null,
+      messages: ['Invalid OTP'],
+    },
+    {
+      case: 'the last step fails',
+      overrides: [['AuthenticateByOTP', 'registeratmain', reply(404)]],
+      route: null,
+      messages: ['Invalid OTP'],
+    },
+  ])('confirming the code: $case', async ({ overrides, route, messages }) => {
     const h = setUp(overrides);
     onCodeScreen(h, 'reg-token');
     await h.controller.verifyOTP('654321');
@@ -396,35 +433,56 @@ describe('registration road', () => {
 
   const newMember = (h: Harness) => h.userRepository.currentUser.set(User.fromJson(NEW_RECORD)!);
 
-  it.each<[string, [string, string, FakeOutcome][], [string, string], string | null, string[]]>([
-    ['equal PINs set and sign in', [], ['0482', '0482'], '/Splash2', []],
-    ['different PINs', [], ['1234', '1235'], null, ["Pin and confirm pin doesn't match"]],
-    [
-      'a refused PIN',
-      [['Authenticate', 'updatePIN', reply(403)]],
-      ['1234', '1234'],
-      null,
-      ['Unable to set pin now please try again later'],
-    ],
-    [
-      'no access token after the sign-in',
-      [['Auth4', 'inCreds', reply(500)]],
-      ['1234', '1234'],
-      null,
-      ['Wrong email or password'],
-    ],
-    ['a three-digit PIN', [], ['123', '123'], null, []],
-  ])('setting the PIN: %s', async (_case, overrides, [pin, confirmation], route, messages) => {
-    const h = setUp(overrides);
-    newMember(h);
-    pinForm(h, pin, confirmation);
-    await h.controller.setPin();
-    expect(h.navigator.calls).toEqual(
-      route ? [{ op: 'replace', name: route, argument: undefined }] : [],
-    );
-    expect(h.snacks()).toEqual(messages);
-    expect(h.overlay.loadingShown).toBe(false);
-  });
+  it.each<{
+    case: string;
+    overrides: [string, string, FakeOutcome][];
+    pins: [string, string];
+    route: string | null;
+    messages: string[];
+  }>([
+    {
+      case: 'equal PINs set and sign in',
+      overrides: [],
+      pins: ['0482', '0482'],
+      route: '/Splash2',
+      messages: [],
+    },
+    {
+      case: 'different PINs',
+      overrides: [],
+      pins: ['1234', '1235'],
+      route: null,
+      messages: ["Pin and confirm pin doesn't match"],
+    },
+    {
+      case: 'a refused PIN',
+      overrides: [['Authenticate', 'updatePIN', reply(403)]],
+      pins: ['1234', '1234'],
+      route: null,
+      messages: ['Unable to set pin now please try again later'],
+    },
+    {
+      case: 'no access token after the sign-in',
+      overrides: [['Auth4', 'inCreds', reply(500)]],
+      pins: ['1234', '1234'],
+      route: null,
+      messages: ['Wrong email or password'],
+    },
+    { case: 'a three-digit PIN', overrides: [], pins: ['123', '123'], route: null, messages: [] },
+  ])(
+    'setting the PIN: $case',
+    async ({ overrides, pins: [pin, confirmation], route, messages }) => {
+      const h = setUp(overrides);
+      newMember(h);
+      pinForm(h, pin, confirmation);
+      await h.controller.setPin();
+      expect(h.navigator.calls).toEqual(
+        route ? [{ op: 'replace', name: route, argument: undefined }] : [],
+      );
+      expect(h.snacks()).toEqual(messages);
+      expect(h.overlay.loadingShown).toBe(false);
+    },
+  );
 
   it('sends the PIN as a number and keeps its digits without leading zeros', async () => {
     const h = setUp();
@@ -449,18 +507,39 @@ describe('registration road', () => {
 describe('password recovery road', () => {
   afterEach(() => vi.useRealTimers());
 
-  it.each<[string, string, [string, string, FakeOutcome][], string | null, string[], number]>([
-    ['a known address', 'a@b.co', [], '/Verify', [], 1],
-    [
-      'an unknown address',
-      'a@b.co',
-      [['PwdManager', 'checkMemberEmail', reply(404)]],
-      null,
-      ['Email not registered'],
-      1,
-    ],
-    ['an address without @', 'ab.co', [], null, [], 0],
-  ])('the e-mail step with %s', async (_case, email, overrides, route, messages, calls) => {
+  it.each<{
+    case: string;
+    email: string;
+    overrides: [string, string, FakeOutcome][];
+    route: string | null;
+    messages: string[];
+    calls: number;
+  }>([
+    {
+      case: 'a known address',
+      email: 'a@b.co',
+      overrides: [],
+      route: '/Verify',
+      messages: [],
+      calls: 1,
+    },
+    {
+      case: 'an unknown address',
+      email: 'a@b.co',
+      overrides: [['PwdManager', 'checkMemberEmail', reply(404)]],
+      route: null,
+      messages: ['Email not registered'],
+      calls: 1,
+    },
+    {
+      case: 'an address without @',
+      email: 'ab.co',
+      overrides: [],
+      route: null,
+      messages: [],
+      calls: 0,
+    },
+  ])('the e-mail step with $case', async ({ email, overrides, route, messages, calls }) => {
     const h = setUp(overrides);
     emailForm(h, email);
     await h.controller.resetEmail();
@@ -474,9 +553,14 @@ describe('password recovery road', () => {
   });
 
   it.each([
-    ['accepted', reply(200), [{ op: 'replace', name: '/SignUpPassword', argument: '4821' }], []],
-    ['refused', reply(401), [], ['Invalid OTP']],
-  ])('the code step %s', async (_case, outcome, navigation, messages) => {
+    {
+      case: 'accepted',
+      outcome: reply(200),
+      navigation: [{ op: 'replace', name: '/SignUpPassword', argument: '4821' }],
+      messages: [],
+    },
+    { case: 'refused', outcome: reply(401), navigation: [], messages: ['Invalid OTP'] },
+  ])('the code step $case', async ({ outcome, navigation, messages }) => {
     const h = setUp([['PwdManager', 'verifyOTP', outcome]]);
     h.userRepository.currentUser.set({ email: 'a@b.co' });
     await h.controller.verifyOTPForReset('4821');
@@ -796,34 +880,42 @@ describe('a code, PIN or password call whose reply was lost', () => {
 
   const rows = cases.flatMap((c) =>
     LOST_REPLIES.flatMap((kind) =>
-      [true, false].map((acted) => [c.step, kind, acted ? 'acted' : 'did not act', c] as const),
+      [true, false].map((acted) => ({
+        step: c.step,
+        kind,
+        actedText: acted ? 'acted' : 'did not act',
+        road: c,
+      })),
     ),
   );
 
   afterEach(() => vi.useRealTimers());
 
-  it.each(rows)('%s, lost as %s; the gateway %s', async (_step, kind, actedText, c) => {
-    const acted = actedText === 'acted';
-    // Past the pause after a new password, which a read-back may have found set.
-    vi.useFakeTimers();
-    const h = onGateway();
-    const code = await c.reach(h);
-    h.overlay.events.length = 0;
-    h.gateway.lose(...c.call, kind, acted);
+  it.each(rows)(
+    '$step, lost as $kind; the gateway $actedText',
+    async ({ kind, actedText, road: c }) => {
+      const acted = actedText === 'acted';
+      // Past the pause after a new password, which a read-back may have found set.
+      vi.useFakeTimers();
+      const h = onGateway();
+      const code = await c.reach(h);
+      h.overlay.events.length = 0;
+      h.gateway.lose(...c.call, kind, acted);
 
-    await pastPauses(c.tap(h, code));
+      await pastPauses(c.tap(h, code));
 
-    const says = c.says(acted, kind);
-    expect(h.snacks()).toEqual(says === null ? [] : [says]);
-    expect(h.overlay.loadingShown).toBe(c.movesTo !== undefined);
-    if (says !== null) {
-      expect(h.navigator.calls.slice(-1)).toEqual(
-        c.movesTo ? [{ op: 'replace', ...c.movesTo }] : [],
-      );
-    }
-    if (c.kept) expect(c.kept(h)).toEqual(c.keptValue);
-    await c.next(h, code, acted);
-  });
+      const says = c.says(acted, kind);
+      expect(h.snacks()).toEqual(says === null ? [] : [says]);
+      expect(h.overlay.loadingShown).toBe(c.movesTo !== undefined);
+      if (says !== null) {
+        expect(h.navigator.calls.slice(-1)).toEqual(
+          c.movesTo ? [{ op: 'replace', ...c.movesTo }] : [],
+        );
+      }
+      if (c.kept) expect(c.kept(h)).toEqual(c.keptValue);
+      await c.next(h, code, acted);
+    },
+  );
 
   it.each(LOST_REPLIES)(
     'a new password whose read-back is lost as well (%s) stays unconfirmed, and the retry reads back before it sends',
@@ -895,56 +987,57 @@ describe('a second tap while the first is under way', () => {
   afterEach(() => vi.useRealTimers());
 
   const signUpTyped = { firstName: 'Somchai', lastName: 'J', phone: PHONE, email: '' };
-  const cases: [
-    label: string,
-    prepare: (h: Harness) => void,
-    tap: (h: Harness) => Promise<unknown>,
-    method: string,
-  ][] = [
-    [
-      'login Submit, password road',
-      (h) => h.userRepository.currentUser.set({ email: 'nattaya@example.test', password: 'pw1' }),
-      (h) =>
+  const cases: {
+    label: string;
+    prepare: (h: Harness) => void;
+    tap: (h: Harness) => Promise<unknown>;
+    method: string;
+  }[] = [
+    {
+      label: 'login Submit, password road',
+      prepare: (h) =>
+        h.userRepository.currentUser.set({ email: 'nattaya@example.test', password: 'pw1' }),
+      tap: (h) =>
         h.controller.submitLogin({
           RefPhoneNo: '',
           email: 'nattaya@example.test',
           password: 'pw1',
         }),
-      'Authenticate.signin',
-    ],
-    [
-      'login Submit, phone road (the SMS code request)',
-      () => undefined,
-      (h) => h.controller.submitLogin({ RefPhoneNo: PHONE, email: '', password: '' }),
-      'AuthenticateByOTP.signin',
-    ],
-    [
-      'sign-up Continue',
-      (h) => signUpForm(h, signUpTyped),
-      (h) => h.controller.register(),
-      'AuthenticateByOTP.preregister',
-    ],
-    [
-      'code screen Continue, sign-in',
-      (h) => onCodeScreen(h),
-      (h) => h.controller.verifyOTPForLogin('123456'),
-      'AuthenticateByOTP.verifysignin',
-    ],
-    [
-      'code screen Continue, registration',
-      (h) => onCodeScreen(h),
-      (h) => h.controller.verifyOTP('123456'),
-      'AuthenticateByOTP.ValidateRegistrationOTP',
-    ],
-    [
-      'code screen Continue, reset',
-      (h) => onCodeScreen(h),
-      (h) => h.controller.verifyOTPForReset('4821'),
-      'PwdManager.verifyOTP',
-    ],
+      method: 'Authenticate.signin',
+    },
+    {
+      label: 'login Submit, phone road (the SMS code request)',
+      prepare: () => undefined,
+      tap: (h) => h.controller.submitLogin({ RefPhoneNo: PHONE, email: '', password: '' }),
+      method: 'AuthenticateByOTP.signin',
+    },
+    {
+      label: 'sign-up Continue',
+      prepare: (h) => signUpForm(h, signUpTyped),
+      tap: (h) => h.controller.register(),
+      method: 'AuthenticateByOTP.preregister',
+    },
+    {
+      label: 'code screen Continue, sign-in',
+      prepare: (h) => onCodeScreen(h),
+      tap: (h) => h.controller.verifyOTPForLogin('123456'),
+      method: 'AuthenticateByOTP.verifysignin',
+    },
+    {
+      label: 'code screen Continue, registration',
+      prepare: (h) => onCodeScreen(h),
+      tap: (h) => h.controller.verifyOTP('123456'),
+      method: 'AuthenticateByOTP.ValidateRegistrationOTP',
+    },
+    {
+      label: 'code screen Continue, reset',
+      prepare: (h) => onCodeScreen(h),
+      tap: (h) => h.controller.verifyOTPForReset('4821'),
+      method: 'PwdManager.verifyOTP',
+    },
   ];
 
-  it.each(cases)('%s sends one request', async (_label, prepare, tap, method) => {
+  it.each(cases)('$label sends one request', async ({ prepare, tap, method }) => {
     const h = setUp();
     prepare(h);
     await Promise.all([tap(h), tap(h)]);

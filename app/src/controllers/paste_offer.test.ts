@@ -18,12 +18,42 @@ describe('the paste offer on the code boxes', () => {
     expect(pasteOffer(text, boxes)).toBe(offered);
   });
 
-  it.each<[string, Partial<FakeClipboard>, boolean, string | null, number]>([
-    ['read without a prompt: offers the code', { promptFree: true }, true, '482913', 1],
-    ['a prompt first: no offer, the clipboard untouched', { promptFree: false }, false, null, 0],
-    ['a read refused after all: no offer', { promptFree: true, refuse: true }, true, null, 1],
-    ['nothing copied: no offer', { promptFree: true, text: '  ' }, true, null, 1],
-  ])('%s', async (_label, script, available, offer, reads) => {
+  it.each<{
+    label: string;
+    script: Partial<FakeClipboard>;
+    available: boolean;
+    offer: string | null;
+    reads: number;
+  }>([
+    {
+      label: 'read without a prompt: offers the code',
+      script: { promptFree: true },
+      available: true,
+      offer: '482913',
+      reads: 1,
+    },
+    {
+      label: 'a prompt first: no offer, the clipboard untouched',
+      script: { promptFree: false },
+      available: false,
+      offer: null,
+      reads: 0,
+    },
+    {
+      label: 'a read refused after all: no offer',
+      script: { promptFree: true, refuse: true },
+      available: true,
+      offer: null,
+      reads: 1,
+    },
+    {
+      label: 'nothing copied: no offer',
+      script: { promptFree: true, text: '  ' },
+      available: true,
+      offer: null,
+      reads: 1,
+    },
+  ])('$label', async ({ script, available, offer, reads }) => {
     const { clipboard, paste } = offerOn(script);
     await paste.longPressed();
     expect(paste.available).toBe(available);

@@ -39,11 +39,21 @@ describe('redeem', () => {
   });
 
   it.each([
-    ['too few points', { ...MEMBER, pointsCollected: 10 }, undefined, 'Insufficient Points'],
-    ['a refused redemption', MEMBER, reply(422, '{}'), REDEEM_UNAVAILABLE],
+    {
+      label: 'too few points',
+      member: { ...MEMBER, pointsCollected: 10 },
+      refusal: undefined,
+      text: 'Insufficient Points',
+    },
+    {
+      label: 'a refused redemption',
+      member: MEMBER,
+      refusal: reply(422, '{}'),
+      text: REDEEM_UNAVAILABLE,
+    },
   ])(
-    'on %s shows the error, plays 25, leaves the overlay and dialog',
-    async (_l, member, refusal, text) => {
+    'on $label shows the error, plays 25, leaves the overlay and dialog',
+    async ({ member, refusal, text }) => {
       const backend = happyRewardsBackend();
       if (refusal) backend.on(HOME, 'Redeempoint', refusal);
       const h = dashboardHarness(backend, member);
@@ -119,8 +129,8 @@ function pointsBackend(answers: FakeOutcome[], acts: boolean[], levelFaults: Fak
 
 describe('a redemption whose reply was lost', () => {
   it.each(LOST_REPLY_CASES)(
-    'under %s, made: %s, is read back before anything is said',
-    async (_label, acted, lost, notMade) => {
+    'under $label, made: $acted, is read back before anything is said',
+    async ({ acted, outcome: lost, notMade }) => {
       const { backend, held } = pointsBackend([lost], [acted]);
       const h = dashboardHarness(backend);
       const controller = h.redeem();

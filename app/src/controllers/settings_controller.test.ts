@@ -127,14 +127,54 @@ function fillPinForm(controller: SettingsController, pin: string, confirmation: 
 
 describe('PIN reset dialog', () => {
   it.each([
-    ['a leading zero, confirmed alike', '0123', '0123', [123], true, null, 'Reset pin successful'],
-    ['swapped digits', '1234', '1243', [], false, null, "Pin and confirm pin doesn't match"],
-    ['three digits', '123', '123', [], false, PIN_MESSAGE, null],
-    ['letters', '12ab', '12ab', [], false, PIN_MESSAGE, null],
-    ['five digits', '12345', '12345', [], false, PIN_MESSAGE, null],
+    {
+      label: 'a leading zero, confirmed alike',
+      pin: '0123',
+      confirmation: '0123',
+      sent: [123],
+      closes: true,
+      fieldMessage: null,
+      toast: 'Reset pin successful',
+    },
+    {
+      label: 'swapped digits',
+      pin: '1234',
+      confirmation: '1243',
+      sent: [],
+      closes: false,
+      fieldMessage: null,
+      toast: "Pin and confirm pin doesn't match",
+    },
+    {
+      label: 'three digits',
+      pin: '123',
+      confirmation: '123',
+      sent: [],
+      closes: false,
+      fieldMessage: PIN_MESSAGE,
+      toast: null,
+    },
+    {
+      label: 'letters',
+      pin: '12ab',
+      confirmation: '12ab',
+      sent: [],
+      closes: false,
+      fieldMessage: PIN_MESSAGE,
+      toast: null,
+    },
+    {
+      label: 'five digits',
+      pin: '12345',
+      confirmation: '12345',
+      sent: [],
+      closes: false,
+      fieldMessage: PIN_MESSAGE,
+      toast: null,
+    },
   ] as const)(
-    '%s: PIN update gets %j',
-    async (_label, pin, confirmation, sent, closes, fieldMessage, toast) => {
+    '$label: PIN update gets $pin',
+    async ({ pin, confirmation, sent, closes, fieldMessage, toast }) => {
       const h = await harness();
       fillPinForm(h.controller, pin, confirmation);
       expect(await h.controller.setPin()).toBe(closes);
@@ -162,13 +202,28 @@ describe('biometric switch', () => {
   });
 
   it.each([
-    ['passed', { kind: 'answer', authenticated: true }, true, 'true'],
-    ['refused', { kind: 'answer', authenticated: false }, false, 'false'],
-    ['platform error', { kind: 'platformError', code: 'NotSupportedError' }, false, 'false'],
-    ['no authenticator after all', { kind: 'unavailable', reason: 'unsupported' }, false, 'false'],
+    { label: 'passed', answer: { kind: 'answer', authenticated: true }, on: true, stored: 'true' },
+    {
+      label: 'refused',
+      answer: { kind: 'answer', authenticated: false },
+      on: false,
+      stored: 'false',
+    },
+    {
+      label: 'platform error',
+      answer: { kind: 'platformError', code: 'NotSupportedError' },
+      on: false,
+      stored: 'false',
+    },
+    {
+      label: 'no authenticator after all',
+      answer: { kind: 'unavailable', reason: 'unsupported' },
+      on: false,
+      stored: 'false',
+    },
   ] as const)(
-    'turning it on sets it up and checks once: %s',
-    async (_label, answer, on, stored) => {
+    'turning it on sets it up and checks once: $label',
+    async ({ answer, on, stored }) => {
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       const h = await harness();
       h.preferences.values.set('biometric', 'false');
@@ -186,11 +241,11 @@ describe('biometric switch', () => {
   );
 
   it.each([
-    [true, 1, true, 'true'],
-    [false, 0, false, 'false'],
+    { supported: true, prompts: 1, on: true, stored: 'true' },
+    { supported: false, prompts: 0, on: false, stored: 'false' },
   ])(
-    'moved before the device has answered, waits for the answer (supported: %s)',
-    async (supported, prompts, on, stored) => {
+    'moved before the device has answered, waits for the answer (supported: $supported)',
+    async ({ supported, prompts, on, stored }) => {
       const h = await harness();
       h.preferences.values.set('biometric', 'false');
       let answer: (supported: boolean) => void = () => undefined;
@@ -251,22 +306,28 @@ describe('biometric switch with no PIN kept on the device', () => {
   }
 
   it.each([
-    [
-      'the right PIN turns it on, the PIN and its verifier kept',
-      jsonReply([{}]),
-      '2580',
-      true,
-      null,
-    ],
-    ['a wrong PIN leaves it off and keeps nothing', reply(401), '1111', false, 'Invalid Pin'],
-    [
-      'no answer leaves it off and says so',
-      { fail: 'network' } as FakeOutcome,
-      '2580',
-      false,
-      appTexts('en').no_connection,
-    ],
-  ] as const)('%s', async (_label, signinPin, typed, on, error) => {
+    {
+      label: 'the right PIN turns it on, the PIN and its verifier kept',
+      signinPin: jsonReply([{}]),
+      typed: '2580',
+      on: true,
+      error: null,
+    },
+    {
+      label: 'a wrong PIN leaves it off and keeps nothing',
+      signinPin: reply(401),
+      typed: '1111',
+      on: false,
+      error: 'Invalid Pin',
+    },
+    {
+      label: 'no answer leaves it off and says so',
+      signinPin: { fail: 'network' } as FakeOutcome,
+      typed: '2580',
+      on: false,
+      error: appTexts('en').no_connection,
+    },
+  ] as const)('$label', async ({ signinPin, typed, on, error }) => {
     const h = await noPinKept(signinPin);
     expect(h.controller.pinQuestion).toBe(true);
     h.controller.answerPin(typed);
@@ -441,8 +502,8 @@ describe('every new call under each fault kind', () => {
 
 describe('a PIN change whose reply was lost', () => {
   it.each(LOST_REPLY_CASES)(
-    'under %s, made: %s, cannot be read back: not confirmed, no PIN kept, the next press sets it',
-    async (_label, acted, lost) => {
+    'under $label, made: $acted, cannot be read back: not confirmed, no PIN kept, the next press sets it',
+    async ({ acted, outcome: lost }) => {
       let held = 2580;
       const answers = [lost];
       const backend = accountBackend().on('Authenticate', 'updatePIN', (parameters) => {
@@ -497,8 +558,8 @@ function archivingBackend(
 
 describe('an account deletion whose reply was lost', () => {
   it.each(LOST_REPLY_CASES)(
-    'under %s, made: %s, is read back before anything is said',
-    async (_label, acted, lost, notMade) => {
+    'under $label, made: $acted, is read back before anything is said',
+    async ({ acted, outcome: lost, notMade }) => {
       const { backend } = archivingBackend([lost], [acted]);
       const h = await harness(backend);
       expect(await h.controller.deleteAccount()).toBe(acted);

@@ -50,18 +50,21 @@ function fillLoginForm(
 
 describe('login submit decision', () => {
   it.each([
-    ['', 'a@b.c', 'pw1', 'password'],
-    ['0812345678', '', '', 'otp'],
-    ['081234567', '', '', 'phoneNot10Digits'],
-    ['08123456789', '', '', 'phoneNot10Digits'],
-    ['0812345678', 'a@b.c', 'pw1', 'checkCredentials'],
-    ['', '', '', 'checkCredentials'],
-    ['', 'a@b.c', '', 'checkCredentials'],
-    ['', '', 'pw1', 'checkCredentials'],
-    ['0812345678', 'a@b.c', '', 'checkCredentials'],
-  ] as const)('phone %j, e-mail %j, password %j: %s', (RefPhoneNo, email, password, decision) => {
-    expect(decideLoginSubmit({ RefPhoneNo, email, password })).toBe(decision);
-  });
+    { RefPhoneNo: '', email: 'a@b.c', password: 'pw1', decision: 'password' },
+    { RefPhoneNo: '0812345678', email: '', password: '', decision: 'otp' },
+    { RefPhoneNo: '081234567', email: '', password: '', decision: 'phoneNot10Digits' },
+    { RefPhoneNo: '08123456789', email: '', password: '', decision: 'phoneNot10Digits' },
+    { RefPhoneNo: '0812345678', email: 'a@b.c', password: 'pw1', decision: 'checkCredentials' },
+    { RefPhoneNo: '', email: '', password: '', decision: 'checkCredentials' },
+    { RefPhoneNo: '', email: 'a@b.c', password: '', decision: 'checkCredentials' },
+    { RefPhoneNo: '', email: '', password: 'pw1', decision: 'checkCredentials' },
+    { RefPhoneNo: '0812345678', email: 'a@b.c', password: '', decision: 'checkCredentials' },
+  ] as const)(
+    'phone $RefPhoneNo, e-mail $email, password $password: $decision',
+    ({ RefPhoneNo, email, password, decision }) => {
+      expect(decideLoginSubmit({ RefPhoneNo, email, password })).toBe(decision);
+    },
+  );
 
   it.each([
     [{ RefPhoneNo: '081234567', email: '', password: '' }, 'Phone No should have 10 digits'],
@@ -183,51 +186,54 @@ describe('a sign-in that got no answer says so', () => {
   ];
   const restored = (h: ReturnType<typeof signInHarness>) =>
     h.userRepository.currentUser.set({ ...User.fromJson(GATEWAY_RECORD)!, accesstoken: 'old' });
-  // [road, the call that fails, how the screen starts it, its refusal]
-  const ROADS: [
-    string,
-    [string, string],
-    (h: ReturnType<typeof userController>) => Promise<void>,
-    string,
-  ][] = [
-    [
-      'password, at the gateway',
-      ['Authenticate', 'signin'],
-      (h) => (
+  const ROADS: {
+    road: string;
+    call: [string, string];
+    start: (h: ReturnType<typeof userController>) => Promise<void>;
+    refusal: string;
+  }[] = [
+    {
+      road: 'password, at the gateway',
+      call: ['Authenticate', 'signin'],
+      start: (h) => (
         fillLoginForm(h.controller, h, { email: 'a@b.co', password: 'pw1' }),
         h.controller.login()
       ),
-      'Wrong email or password',
-    ],
-    [
-      'password, at the member endpoint',
-      ['Auth4', 'inCreds'],
-      (h) => (
+      refusal: 'Wrong email or password',
+    },
+    {
+      road: 'password, at the member endpoint',
+      call: ['Auth4', 'inCreds'],
+      start: (h) => (
         fillLoginForm(h.controller, h, { email: 'a@b.co', password: 'pw1' }),
         h.controller.login()
       ),
-      'Wrong email or password',
-    ],
-    [
-      'PIN',
-      ['Authenticate', 'signinPin'],
-      (h) => (restored(h), h.controller.loginPin(1234)),
-      'Invalid Pin',
-    ],
-    [
-      'biometrics',
-      ['Authenticate', 'signinPin'],
-      async (h) => (restored(h), await h.secure.set('pin', '1234'), h.controller.loginBiometric()),
-      'Invalid Pin',
-    ],
+      refusal: 'Wrong email or password',
+    },
+    {
+      road: 'PIN',
+      call: ['Authenticate', 'signinPin'],
+      start: (h) => (restored(h), h.controller.loginPin(1234)),
+      refusal: 'Invalid Pin',
+    },
+    {
+      road: 'biometrics',
+      call: ['Authenticate', 'signinPin'],
+      start: async (h) => (
+        restored(h),
+        await h.secure.set('pin', '1234'),
+        h.controller.loginBiometric()
+      ),
+      refusal: 'Invalid Pin',
+    },
   ];
   const rows = ROADS.flatMap((road) =>
-    FAULTS.map((fault) => [road[0], fault[0], road, fault] as const),
+    FAULTS.map(([fault, outcome, noAnswer]) => ({ ...road, fault, outcome, noAnswer })),
   );
 
   it.each(rows)(
-    '%s under %s',
-    async (_road, _fault, [, [service, method], start, refusal], [, outcome, noAnswer]) => {
+    '$road under $fault',
+    async ({ call: [service, method], start, refusal, outcome, noAnswer }) => {
       const h = userController(happyBackend().on(service, method, outcome));
       await start(h);
       expect(h.overlay.messages()).toEqual([noAnswer ? appTexts().no_connection : refusal]);
@@ -255,32 +261,37 @@ describe('start-up decisions', () => {
   }
 
   it.each([
-    ['no stored member', null, null, { op: 'replace', name: '/Welcome', argument: undefined }],
-    [
-      'biometric on but no member',
-      null,
-      'true',
-      { op: 'replace', name: '/Welcome', argument: undefined },
-    ],
-    [
-      'a member with biometric on',
-      GATEWAY_RECORD,
-      'true',
-      { op: 'replace', name: '/SignInPin', argument: true },
-    ],
-    [
-      'a member with biometric "TRUE"',
-      GATEWAY_RECORD,
-      'TRUE',
-      { op: 'replace', name: '/Splash2', argument: undefined },
-    ],
-    [
-      'a member with biometric off',
-      GATEWAY_RECORD,
-      'false',
-      { op: 'replace', name: '/Splash2', argument: undefined },
-    ],
-  ])('%s leads on as expected', async (_case, member, biometric, next) => {
+    {
+      case: 'no stored member',
+      member: null,
+      biometric: null,
+      next: { op: 'replace', name: '/Welcome', argument: undefined },
+    },
+    {
+      case: 'biometric on but no member',
+      member: null,
+      biometric: 'true',
+      next: { op: 'replace', name: '/Welcome', argument: undefined },
+    },
+    {
+      case: 'a member with biometric on',
+      member: GATEWAY_RECORD,
+      biometric: 'true',
+      next: { op: 'replace', name: '/SignInPin', argument: true },
+    },
+    {
+      case: 'a member with biometric "TRUE"',
+      member: GATEWAY_RECORD,
+      biometric: 'TRUE',
+      next: { op: 'replace', name: '/Splash2', argument: undefined },
+    },
+    {
+      case: 'a member with biometric off',
+      member: GATEWAY_RECORD,
+      biometric: 'false',
+      next: { op: 'replace', name: '/Splash2', argument: undefined },
+    },
+  ])('$case leads on as expected', async ({ member, biometric, next }) => {
     const h = signInHarness();
     if (member) await h.secure.set('current_user', JSON.stringify({ ...member, accesstoken: 't' }));
     if (biometric) await h.preferences.set('biometric', biometric);

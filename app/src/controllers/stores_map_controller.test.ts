@@ -144,52 +144,52 @@ describe('where the map opens', () => {
     >
   >;
   const HERE = { latitude: 13.75, longitude: 100.5 };
-  const cases: [string, Script, typeof HERE, string[]][] = [
-    [
-      'granted: at the member',
-      { permission: 'granted', position: HERE },
-      HERE,
-      ['service', 'permission', 'position'],
-    ],
-    [
-      'not yet asked: reads the position without asking first',
-      { permission: 'prompt', position: HERE },
-      HERE,
-      ['service', 'permission', 'position'],
-    ],
-    [
-      'refused, and refused again when asked: the fixed point',
-      { permission: 'denied', permissionAnswer: 'denied' },
-      DEFAULT_POSITION,
-      ['service', 'permission', 'requestPermission'],
-    ],
-    [
-      'refused, then granted when asked: at the member',
-      { permission: 'denied', permissionAnswer: 'granted', position: HERE },
-      HERE,
-      ['service', 'permission', 'requestPermission', 'position'],
-    ],
-    [
-      'service off and left off: the fixed point',
-      { serviceOn: false, serviceOnAfterRequest: false },
-      DEFAULT_POSITION,
-      ['service', 'requestService'],
-    ],
-    [
-      'service off, turned on when asked: at the member',
-      { serviceOn: false, serviceOnAfterRequest: true, position: HERE },
-      HERE,
-      ['service', 'requestService', 'permission', 'position'],
-    ],
-    [
-      'a position that cannot be read: the fixed point',
-      { permission: 'granted', position: 'timeout' },
-      DEFAULT_POSITION,
-      ['service', 'permission', 'position'],
-    ],
+  const cases: { label: string; script: Script; target: typeof HERE; asked: string[] }[] = [
+    {
+      label: 'granted: at the member',
+      script: { permission: 'granted', position: HERE },
+      target: HERE,
+      asked: ['service', 'permission', 'position'],
+    },
+    {
+      label: 'not yet asked: reads the position without asking first',
+      script: { permission: 'prompt', position: HERE },
+      target: HERE,
+      asked: ['service', 'permission', 'position'],
+    },
+    {
+      label: 'refused, and refused again when asked: the fixed point',
+      script: { permission: 'denied', permissionAnswer: 'denied' },
+      target: DEFAULT_POSITION,
+      asked: ['service', 'permission', 'requestPermission'],
+    },
+    {
+      label: 'refused, then granted when asked: at the member',
+      script: { permission: 'denied', permissionAnswer: 'granted', position: HERE },
+      target: HERE,
+      asked: ['service', 'permission', 'requestPermission', 'position'],
+    },
+    {
+      label: 'service off and left off: the fixed point',
+      script: { serviceOn: false, serviceOnAfterRequest: false },
+      target: DEFAULT_POSITION,
+      asked: ['service', 'requestService'],
+    },
+    {
+      label: 'service off, turned on when asked: at the member',
+      script: { serviceOn: false, serviceOnAfterRequest: true, position: HERE },
+      target: HERE,
+      asked: ['service', 'requestService', 'permission', 'position'],
+    },
+    {
+      label: 'a position that cannot be read: the fixed point',
+      script: { permission: 'granted', position: 'timeout' },
+      target: DEFAULT_POSITION,
+      asked: ['service', 'permission', 'position'],
+    },
   ];
 
-  it.each(cases)('%s', async (_label, script, target, asked) => {
+  it.each(cases)('$label', async ({ script, target, asked }) => {
     const t = setUp();
     Object.assign(t.location, script);
     const controller = t.make();

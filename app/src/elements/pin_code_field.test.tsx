@@ -38,38 +38,86 @@ const type =
     user.type(input, text);
 
 describe('PinCodeField input', () => {
-  it.each<[string, string, Act, string, string[]]>([
-    [
-      'a pasted code with a leading space is filtered before it is cut',
-      '',
-      paste(' 2580'),
-      '2580',
-      ['2580'],
-    ],
-    ['a pasted code with separators', '', paste('25-8 0'), '2580', ['2580']],
-    [
-      'a pasted code longer than the field keeps its first digits',
-      '',
-      paste('258012'),
-      '2580',
-      ['2580'],
-    ],
-    ['a whole code pasted over a full field', '5678', paste('2580'), '2580', ['2580']],
-    [
-      'a whole code pasted over a full field, all selected',
-      '5678',
-      paste('2580', true),
-      '2580',
-      ['2580'],
-    ],
-    ['the same code pasted again over the field', '2580', paste('2580'), '2580', ['2580']],
-    ['a part pasted after a part', '25', paste('80'), '2580', ['2580']],
-    ['a part pasted into an empty field', '', paste('25'), '25', []],
-    ['letters pasted', '', paste('abcd'), '', []],
-    ['letters typed between digits', '', type('1a2b'), '12', []],
-    ['four digits typed', '', type('2580'), '2580', ['2580']],
-    ['a fifth digit typed into a full field', '2580', type('9'), '2580', []],
-  ])('%s', async (_label, start, act, value, completions) => {
+  it.each<{ label: string; start: string; act: Act; value: string; completions: string[] }>([
+    {
+      label: 'a pasted code with a leading space is filtered before it is cut',
+      start: '',
+      act: paste(' 2580'),
+      value: '2580',
+      completions: ['2580'],
+    },
+    {
+      label: 'a pasted code with separators',
+      start: '',
+      act: paste('25-8 0'),
+      value: '2580',
+      completions: ['2580'],
+    },
+    {
+      label: 'a pasted code longer than the field keeps its first digits',
+      start: '',
+      act: paste('258012'),
+      value: '2580',
+      completions: ['2580'],
+    },
+    {
+      label: 'a whole code pasted over a full field',
+      start: '5678',
+      act: paste('2580'),
+      value: '2580',
+      completions: ['2580'],
+    },
+    {
+      label: 'a whole code pasted over a full field, all selected',
+      start: '5678',
+      act: paste('2580', true),
+      value: '2580',
+      completions: ['2580'],
+    },
+    {
+      label: 'the same code pasted again over the field',
+      start: '2580',
+      act: paste('2580'),
+      value: '2580',
+      completions: ['2580'],
+    },
+    {
+      label: 'a part pasted after a part',
+      start: '25',
+      act: paste('80'),
+      value: '2580',
+      completions: ['2580'],
+    },
+    {
+      label: 'a part pasted into an empty field',
+      start: '',
+      act: paste('25'),
+      value: '25',
+      completions: [],
+    },
+    { label: 'letters pasted', start: '', act: paste('abcd'), value: '', completions: [] },
+    {
+      label: 'letters typed between digits',
+      start: '',
+      act: type('1a2b'),
+      value: '12',
+      completions: [],
+    },
+    {
+      label: 'four digits typed',
+      start: '',
+      act: type('2580'),
+      value: '2580',
+      completions: ['2580'],
+    },
+    {
+      label: 'a fifth digit typed into a full field',
+      start: '2580',
+      act: type('9'),
+      value: '2580',
+      completions: [],
+    },
+  ])('$label', async ({ start, act, value, completions }) => {
     const completed: string[] = [];
     const user = userEvent.setup();
     render(<Harness start={start} completed={completed} />);

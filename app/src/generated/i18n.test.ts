@@ -272,16 +272,46 @@ describe('GeneratedLocalizationsDelegate', () => {
     const th = locale('th');
     const id = locale('id');
 
-    it.each<[string, readonly Locale[] | null | undefined, readonly Locale[] | undefined, Locale]>([
-      ['no list', undefined, undefined, en],
-      ['a null list', null, undefined, en],
-      ['an empty list', [], undefined, en],
-      ['an unsupported first locale', [locale('de'), th], undefined, en],
-      ['a first locale with a country', [locale('th', 'TH')], undefined, en],
-      ['a supported first locale', [th, locale('ko')], undefined, th],
-      ['the canonical form of a listed locale', [id], undefined, id],
-      ['a supported list without it', [th], [locale('en', ''), locale('ko', '')], en],
-    ])('answers for %s', (_case, preferred, supported, expected) => {
+    it.each<{
+      case: string;
+      preferred: readonly Locale[] | null | undefined;
+      supported: readonly Locale[] | undefined;
+      expected: Locale;
+    }>([
+      { case: 'no list', preferred: undefined, supported: undefined, expected: en },
+      { case: 'a null list', preferred: null, supported: undefined, expected: en },
+      { case: 'an empty list', preferred: [], supported: undefined, expected: en },
+      {
+        case: 'an unsupported first locale',
+        preferred: [locale('de'), th],
+        supported: undefined,
+        expected: en,
+      },
+      {
+        case: 'a first locale with a country',
+        preferred: [locale('th', 'TH')],
+        supported: undefined,
+        expected: en,
+      },
+      {
+        case: 'a supported first locale',
+        preferred: [th, locale('ko')],
+        supported: undefined,
+        expected: th,
+      },
+      {
+        case: 'the canonical form of a listed locale',
+        preferred: [id],
+        supported: undefined,
+        expected: id,
+      },
+      {
+        case: 'a supported list without it',
+        preferred: [th],
+        supported: [locale('en', ''), locale('ko', '')],
+        expected: en,
+      },
+    ])('answers for $case', ({ preferred, supported, expected }) => {
       expect(resolve(preferred, supported)).toBe(expected);
     });
 

@@ -6,59 +6,69 @@ import { MEMBER } from '../../test/cards_harness';
 
 describe('card picture', () => {
   const digitalOriginal: Cards = { CardMode: 'DIGITAL', CardType: 'ORIGINAL' };
-  const cases: [string, User, Cards, string | undefined][] = [
-    [
-      'no artwork, digital card',
-      { CardImage: 'NO_IMAGE' },
-      { CardMode: 'DIGITAL' },
-      CARD_PICTURES.digital,
-    ],
-    [
-      'no artwork, digital card of the original type',
-      { CardImage: 'NO_IMAGE' },
-      digitalOriginal,
-      CARD_PICTURES.digital,
-    ],
-    [
-      'no artwork, original card',
-      { CardImage: 'NO_IMAGE' },
-      { CardType: 'ORIGINAL' },
-      CARD_PICTURES.standard,
-    ],
-    [
-      'no artwork, any other type',
-      { CardImage: 'NO_IMAGE' },
-      { CardType: 'GOLD' },
-      CARD_PICTURES.gold,
-    ],
-    [
-      'no artwork, "original" in lower case',
-      { CardImage: 'NO_IMAGE' },
-      { CardType: 'original' },
-      CARD_PICTURES.gold,
-    ],
-    [
-      'own artwork, joined with nothing between',
-      { ...MEMBER, CardImage: 'silver.png', CardImagePath: '/media/cards/' },
-      digitalOriginal,
-      'https://member.test:8443/media/cards/silver.png',
-    ],
-    [
-      '"no_image" in other letter case is artwork',
-      { ...MEMBER, CardImage: 'no_image', CardImagePath: '/m/' },
-      { CardType: 'ORIGINAL' },
-      'https://member.test:8443/m/no_image',
-    ],
-    [
-      'artwork without a path',
-      { ...MEMBER, CardImage: 'x.png' },
-      {},
-      'https://member.test:8443x.png',
-    ],
-    ['no artwork named at all', { ...MEMBER }, { CardType: 'ORIGINAL' }, CARD_PICTURES.standard],
-    ['artwork but no endpoint', { CardImage: 'x.png' }, { CardType: 'GOLD' }, CARD_PICTURES.gold],
+  const cases: { label: string; member: User; card: Cards; expected: string | undefined }[] = [
+    {
+      label: 'no artwork, digital card',
+      member: { CardImage: 'NO_IMAGE' },
+      card: { CardMode: 'DIGITAL' },
+      expected: CARD_PICTURES.digital,
+    },
+    {
+      label: 'no artwork, digital card of the original type',
+      member: { CardImage: 'NO_IMAGE' },
+      card: digitalOriginal,
+      expected: CARD_PICTURES.digital,
+    },
+    {
+      label: 'no artwork, original card',
+      member: { CardImage: 'NO_IMAGE' },
+      card: { CardType: 'ORIGINAL' },
+      expected: CARD_PICTURES.standard,
+    },
+    {
+      label: 'no artwork, any other type',
+      member: { CardImage: 'NO_IMAGE' },
+      card: { CardType: 'GOLD' },
+      expected: CARD_PICTURES.gold,
+    },
+    {
+      label: 'no artwork, "original" in lower case',
+      member: { CardImage: 'NO_IMAGE' },
+      card: { CardType: 'original' },
+      expected: CARD_PICTURES.gold,
+    },
+    {
+      label: 'own artwork, joined with nothing between',
+      member: { ...MEMBER, CardImage: 'silver.png', CardImagePath: '/media/cards/' },
+      card: digitalOriginal,
+      expected: 'https://member.test:8443/media/cards/silver.png',
+    },
+    {
+      label: '"no_image" in other letter case is artwork',
+      member: { ...MEMBER, CardImage: 'no_image', CardImagePath: '/m/' },
+      card: { CardType: 'ORIGINAL' },
+      expected: 'https://member.test:8443/m/no_image',
+    },
+    {
+      label: 'artwork without a path',
+      member: { ...MEMBER, CardImage: 'x.png' },
+      card: {},
+      expected: 'https://member.test:8443x.png',
+    },
+    {
+      label: 'no artwork named at all',
+      member: { ...MEMBER },
+      card: { CardType: 'ORIGINAL' },
+      expected: CARD_PICTURES.standard,
+    },
+    {
+      label: 'artwork but no endpoint',
+      member: { CardImage: 'x.png' },
+      card: { CardType: 'GOLD' },
+      expected: CARD_PICTURES.gold,
+    },
   ];
-  it.each(cases)('%s', (_label, member, card, expected) => {
+  it.each(cases)('$label', ({ member, card, expected }) => {
     expect(cardPicture(member, card)).toBe(expected);
   });
 

@@ -7,13 +7,43 @@ const readHistory = recordList(Transactions.fromJson).read;
 
 describe('transaction row', () => {
   it.each([
-    ['REDEEM', { TransactionType: 'REDEEM' }, true, 'Redeem', '- '],
-    ['another upper-case word', { TransactionType: 'TOPUP' }, false, 'Topup', '+ '],
-    ['"redeem" in lower case', { TransactionType: 'redeem' }, false, 'Redeem', '+ '],
-    ['"Redeem " with a space', { TransactionType: 'REDEEM ' }, false, 'Redeem ', '+ '],
-    ['no type', {}, false, '', '+ '],
-    ['an empty type', { TransactionType: '' }, false, '', '+ '],
-  ])('%s', (_label, entry, redeem, typeText, sign) => {
+    {
+      label: 'REDEEM',
+      entry: { TransactionType: 'REDEEM' },
+      redeem: true,
+      typeText: 'Redeem',
+      sign: '- ',
+    },
+    {
+      label: 'another upper-case word',
+      entry: { TransactionType: 'TOPUP' },
+      redeem: false,
+      typeText: 'Topup',
+      sign: '+ ',
+    },
+    {
+      label: '"redeem" in lower case',
+      entry: { TransactionType: 'redeem' },
+      redeem: false,
+      typeText: 'Redeem',
+      sign: '+ ',
+    },
+    {
+      label: '"Redeem " with a space',
+      entry: { TransactionType: 'REDEEM ' },
+      redeem: false,
+      typeText: 'Redeem ',
+      sign: '+ ',
+    },
+    { label: 'no type', entry: {}, redeem: false, typeText: '', sign: '+ ' },
+    {
+      label: 'an empty type',
+      entry: { TransactionType: '' },
+      redeem: false,
+      typeText: '',
+      sign: '+ ',
+    },
+  ])('$label', ({ entry, redeem, typeText, sign }) => {
     const row = transactionRow(entry);
     expect(row).toMatchObject({ redeem, typeText, sign });
   });

@@ -35,70 +35,84 @@ function setUp(timeoutMs = 50): { backend: FakeBackend; calls: CallTable } {
 const bodyText = (backend: FakeBackend) => backend.transport.bodies()[0];
 
 describe('request bodies', () => {
-  const cases: [string, (calls: CallTable) => Promise<unknown>, string, string][] = [
-    [
-      'password sign-in, password exactly as typed',
-      (c) => c.authenticateSignin({ email: 'ann@example.com', password: ' pa"ss ' }),
-      GATEWAY,
-      '{"serviceName":"Authenticate","methodName":"signin","parameters":["demo","ann@example.com"," pa\\"ss "]}',
-    ],
-    [
-      'PIN sign-in, PIN 0123 as the number 123',
-      (c) => c.authenticateSigninPin({ memberShipId: 'M100', pin: Number.parseInt('0123', 10) }),
-      GATEWAY,
-      '{"serviceName":"Authenticate","methodName":"signinPin","parameters":["demo","M100",123]}',
-    ],
-    [
-      'new PIN for a member without id keeps null in place',
-      (c) => c.authenticateUpdatePin({ memberShipId: undefined, pin: 4567 }),
-      GATEWAY,
-      '{"serviceName":"Authenticate","methodName":"updatePIN","parameters":["demo",null,4567]}',
-    ],
-    [
-      'code check without a token sends null last',
-      (c) => c.otpVerifySignin({ RefPhoneNo: '0812345678', code: '1234', smsToken: undefined }),
-      GATEWAY,
-      '{"serviceName":"AuthenticateByOTP","methodName":"verifysignin","parameters":["demo","0812345678","1234",null]}',
-    ],
-    [
-      'registration with Thai names, written as UTF-8',
-      (c) =>
+  const cases: {
+    label: string;
+    send: (calls: CallTable) => Promise<unknown>;
+    url: string;
+    expected: string;
+  }[] = [
+    {
+      label: 'password sign-in, password exactly as typed',
+      send: (c) => c.authenticateSignin({ email: 'ann@example.com', password: ' pa"ss ' }),
+      url: GATEWAY,
+      expected:
+        '{"serviceName":"Authenticate","methodName":"signin","parameters":["demo","ann@example.com"," pa\\"ss "]}',
+    },
+    {
+      label: 'PIN sign-in, PIN 0123 as the number 123',
+      send: (c) =>
+        c.authenticateSigninPin({ memberShipId: 'M100', pin: Number.parseInt('0123', 10) }),
+      url: GATEWAY,
+      expected:
+        '{"serviceName":"Authenticate","methodName":"signinPin","parameters":["demo","M100",123]}',
+    },
+    {
+      label: 'new PIN for a member without id keeps null in place',
+      send: (c) => c.authenticateUpdatePin({ memberShipId: undefined, pin: 4567 }),
+      url: GATEWAY,
+      expected:
+        '{"serviceName":"Authenticate","methodName":"updatePIN","parameters":["demo",null,4567]}',
+    },
+    {
+      label: 'code check without a token sends null last',
+      send: (c) =>
+        c.otpVerifySignin({ RefPhoneNo: '0812345678', code: '1234', smsToken: undefined }),
+      url: GATEWAY,
+      expected:
+        '{"serviceName":"AuthenticateByOTP","methodName":"verifysignin","parameters":["demo","0812345678","1234",null]}',
+    },
+    {
+      label: 'registration with Thai names, written as UTF-8',
+      send: (c) =>
         c.otpPreregister({
           email: 'a@b.co',
           RefPhoneNo: '0812345678',
           firstName: 'สมชาย',
           lastName: 'ใจดี',
         }),
-      GATEWAY,
-      '{"serviceName":"AuthenticateByOTP","methodName":"preregister","parameters":["demo","a@b.co","0812345678","สมชาย","ใจดี"]}',
-    ],
-    [
-      'password update',
-      (c) => c.pwdUpdatePassword({ email: 'a@b.co', code: '9876', password: 'n3w' }),
-      GATEWAY,
-      '{"serviceName":"PwdManager","methodName":"updatePassword","parameters":["demo","a@b.co","9876","n3w"]}',
-    ],
-    [
-      'credential exchange starts with the customer key, not a token',
-      (c) => c.auth4InCreds(member),
-      MEMBER_ENDPOINT,
-      '{"serviceName":"Auth4","methodName":"inCreds","parameters":["CK","uid","upw"]}',
-    ],
-    [
-      'token check for a member without a token',
-      (c) => c.auth4ValidateToken({ ...member, accesstoken: undefined }),
-      MEMBER_ENDPOINT,
-      '{"serviceName":"Auth4","methodName":"validateToken","parameters":[null]}',
-    ],
-    [
-      'card list for a member without terminal id',
-      (c) => c.getCards(member, recordDecoder([])),
-      MEMBER_ENDPOINT,
-      '{"serviceName":"LoyaltyAppHomePageServices_withVD","methodName":"getCards","parameters":["tok-1","M100",null]}',
-    ],
-    [
-      'redemption with numbers where the line has them and null for an absent code',
-      (c) =>
+      url: GATEWAY,
+      expected:
+        '{"serviceName":"AuthenticateByOTP","methodName":"preregister","parameters":["demo","a@b.co","0812345678","สมชาย","ใจดี"]}',
+    },
+    {
+      label: 'password update',
+      send: (c) => c.pwdUpdatePassword({ email: 'a@b.co', code: '9876', password: 'n3w' }),
+      url: GATEWAY,
+      expected:
+        '{"serviceName":"PwdManager","methodName":"updatePassword","parameters":["demo","a@b.co","9876","n3w"]}',
+    },
+    {
+      label: 'credential exchange starts with the customer key, not a token',
+      send: (c) => c.auth4InCreds(member),
+      url: MEMBER_ENDPOINT,
+      expected: '{"serviceName":"Auth4","methodName":"inCreds","parameters":["CK","uid","upw"]}',
+    },
+    {
+      label: 'token check for a member without a token',
+      send: (c) => c.auth4ValidateToken({ ...member, accesstoken: undefined }),
+      url: MEMBER_ENDPOINT,
+      expected: '{"serviceName":"Auth4","methodName":"validateToken","parameters":[null]}',
+    },
+    {
+      label: 'card list for a member without terminal id',
+      send: (c) => c.getCards(member, recordDecoder([])),
+      url: MEMBER_ENDPOINT,
+      expected:
+        '{"serviceName":"LoyaltyAppHomePageServices_withVD","methodName":"getCards","parameters":["tok-1","M100",null]}',
+    },
+    {
+      label: 'redemption with numbers where the line has them and null for an absent code',
+      send: (c) =>
         c.redeemPoint(member, {
           Code: 'C1',
           LineCode: undefined,
@@ -106,24 +120,27 @@ describe('request bodies', () => {
           LineValue: 50,
           LineNo: 2,
         }),
-      MEMBER_ENDPOINT,
-      '{"serviceName":"LoyaltyAppHomePageServices","methodName":"Redeempoint","parameters":["tok-1","C1",null,"D9","M100",50,2]}',
-    ],
-    [
-      'physical card PIN stays text with its leading zeros',
-      (c) => c.addPhysicalCard(member, { cardNumber: '6001002', cardPin: '0042' }),
-      MEMBER_ENDPOINT,
-      '{"serviceName":"LoyaltyAppServices","methodName":"addPhysicalCard","parameters":["tok-1","M100","6001002","0042"]}',
-    ],
-    [
-      'digital card asks with the member e-mail',
-      (c) => c.getDigitalCardWithLimit(member),
-      MEMBER_ENDPOINT,
-      '{"serviceName":"LoyaltyAppServices","methodName":"getDigitalCardwithLimit","parameters":["tok-1","M100","ann@example.com"]}',
-    ],
+      url: MEMBER_ENDPOINT,
+      expected:
+        '{"serviceName":"LoyaltyAppHomePageServices","methodName":"Redeempoint","parameters":["tok-1","C1",null,"D9","M100",50,2]}',
+    },
+    {
+      label: 'physical card PIN stays text with its leading zeros',
+      send: (c) => c.addPhysicalCard(member, { cardNumber: '6001002', cardPin: '0042' }),
+      url: MEMBER_ENDPOINT,
+      expected:
+        '{"serviceName":"LoyaltyAppServices","methodName":"addPhysicalCard","parameters":["tok-1","M100","6001002","0042"]}',
+    },
+    {
+      label: 'digital card asks with the member e-mail',
+      send: (c) => c.getDigitalCardWithLimit(member),
+      url: MEMBER_ENDPOINT,
+      expected:
+        '{"serviceName":"LoyaltyAppServices","methodName":"getDigitalCardwithLimit","parameters":["tok-1","M100","ann@example.com"]}',
+    },
   ];
 
-  it.each(cases)('%s', async (_label, send, url, expected) => {
+  it.each(cases)('$label', async ({ send, url, expected }) => {
     const { backend, calls } = setUp();
     await send(calls);
     const [request] = backend.transport.requests;
@@ -277,30 +294,45 @@ describe('reading replies', () => {
 
   // A status-only 200 is success whatever its body, unless it is an HTML page: a proxy's or a
   // Wi-Fi portal's, not the back-end's answer.
-  it.each<[string, string, Record<string, string>, boolean]>([
-    ['an empty body', '', {}, true],
-    ['a body that is not JSON', 'not json at all', { 'content-type': 'text/plain' }, true],
-    [
-      'JSON that mentions markup',
-      '{"note":"<b>done</b>"}',
-      { 'content-type': 'application/json' },
-      true,
-    ],
-    ['a text/html content type', 'OK', { 'content-type': 'text/html' }, false],
-    [
-      'text/html in capitals with a charset',
-      'OK',
-      { 'content-type': 'Text/HTML; charset=utf-8' },
-      false,
-    ],
-    ['a body opening with "<" after white space', ' \r\n\t<!DOCTYPE html><p>Log in</p>', {}, false],
-    [
-      'markup behind a byte-order mark',
-      '\uFEFF<html></html>',
-      { 'content-type': 'application/json' },
-      false,
-    ],
-  ])('a status-only 200 with %s: success is %s', async (_case, body, headers, ok) => {
+  it.each<{ case: string; body: string; headers: Record<string, string>; ok: boolean }>([
+    { case: 'an empty body', body: '', headers: {}, ok: true },
+    {
+      case: 'a body that is not JSON',
+      body: 'not json at all',
+      headers: { 'content-type': 'text/plain' },
+      ok: true,
+    },
+    {
+      case: 'JSON that mentions markup',
+      body: '{"note":"<b>done</b>"}',
+      headers: { 'content-type': 'application/json' },
+      ok: true,
+    },
+    {
+      case: 'a text/html content type',
+      body: 'OK',
+      headers: { 'content-type': 'text/html' },
+      ok: false,
+    },
+    {
+      case: 'text/html in capitals with a charset',
+      body: 'OK',
+      headers: { 'content-type': 'Text/HTML; charset=utf-8' },
+      ok: false,
+    },
+    {
+      case: 'a body opening with "<" after white space',
+      body: ' \r\n\t<!DOCTYPE html><p>Log in</p>',
+      headers: {},
+      ok: false,
+    },
+    {
+      case: 'markup behind a byte-order mark',
+      body: '\uFEFF<html></html>',
+      headers: { 'content-type': 'application/json' },
+      ok: false,
+    },
+  ])('a status-only 200 with $case: success is $body', async ({ body, headers, ok }) => {
     const { backend, calls } = setUp();
     backend.on('ArchiveMember', 'DeleteMember', reply(200, body, headers));
     const result = await calls.deleteMember(member);
@@ -440,86 +472,86 @@ describe('a refused access token', () => {
     return { backend, calls };
   }
 
-  const cases: [
-    string,
-    (c: CallTable) => Promise<unknown>,
-    [string, string],
-    FakeOutcome,
-    boolean,
-  ][] = [
-    [
-      'a member list call answering 401 INVALID_TOKEN is told, with the token it carried',
-      (c) => c.getTransactionHistory(member, recordDecoder([])),
-      ['LoyaltyAppHomePageServices', 'getTransactionHistory'],
-      tokenRefused,
-      true,
-    ],
-    [
-      'so is a call that changes something',
-      (c) => c.addPhysicalCard(member, { cardNumber: '1', cardPin: '2' }),
-      ['LoyaltyAppServices', 'addPhysicalCard'],
-      tokenRefused,
-      true,
-    ],
-    [
-      'another refusal with 401 is not',
-      (c) => c.getStores(member, recordDecoder([])),
-      ['LoyaltyAppStoreandItemServices', 'getStores'],
-      refusal('FORBIDDEN'),
-      false,
-    ],
-    [
-      'INVALID_TOKEN under another status is not',
-      (c) => c.getStores(member, recordDecoder([])),
-      ['LoyaltyAppStoreandItemServices', 'getStores'],
-      refusal('INVALID_TOKEN', 500),
-      false,
-    ],
-    [
-      'a 401 with a page of its own (a proxy’s) is not',
-      (c) => c.getStores(member, recordDecoder([])),
-      ['LoyaltyAppStoreandItemServices', 'getStores'],
-      reply(401, '<html>Sign in to the Wi-Fi</html>', { 'content-type': 'text/html' }),
-      false,
-    ],
-    [
-      'no answer is not',
-      (c) => c.getStores(member, recordDecoder([])),
-      ['LoyaltyAppStoreandItemServices', 'getStores'],
-      { fail: 'network' },
-      false,
-    ],
-    [
-      'the token check’s refusal is its own answer',
-      (c) => c.auth4ValidateToken(member),
-      ['Auth4', 'validateToken'],
-      tokenRefused,
-      false,
-    ],
-    [
-      'the credentials exchange carries no token',
-      (c) => c.auth4InCreds(member),
-      ['Auth4', 'inCreds'],
-      refusal('WRONG_CREDENTIALS'),
-      false,
-    ],
-    [
-      'a gateway call carries no token',
-      (c) => c.authenticateSignin({ email: 'a@b.co', password: 'pw' }),
-      ['Authenticate', 'signin'],
-      tokenRefused,
-      false,
-    ],
-    [
-      'a call made without a token has none to end',
-      (c) => c.getStores({ ...member, accesstoken: undefined }, recordDecoder([])),
-      ['LoyaltyAppStoreandItemServices', 'getStores'],
-      tokenRefused,
-      false,
-    ],
+  const cases: {
+    label: string;
+    send: (c: CallTable) => Promise<unknown>;
+    call: [string, string];
+    outcome: FakeOutcome;
+    told: boolean;
+  }[] = [
+    {
+      label: 'a member list call answering 401 INVALID_TOKEN is told, with the token it carried',
+      send: (c) => c.getTransactionHistory(member, recordDecoder([])),
+      call: ['LoyaltyAppHomePageServices', 'getTransactionHistory'],
+      outcome: tokenRefused,
+      told: true,
+    },
+    {
+      label: 'so is a call that changes something',
+      send: (c) => c.addPhysicalCard(member, { cardNumber: '1', cardPin: '2' }),
+      call: ['LoyaltyAppServices', 'addPhysicalCard'],
+      outcome: tokenRefused,
+      told: true,
+    },
+    {
+      label: 'another refusal with 401 is not',
+      send: (c) => c.getStores(member, recordDecoder([])),
+      call: ['LoyaltyAppStoreandItemServices', 'getStores'],
+      outcome: refusal('FORBIDDEN'),
+      told: false,
+    },
+    {
+      label: 'INVALID_TOKEN under another status is not',
+      send: (c) => c.getStores(member, recordDecoder([])),
+      call: ['LoyaltyAppStoreandItemServices', 'getStores'],
+      outcome: refusal('INVALID_TOKEN', 500),
+      told: false,
+    },
+    {
+      label: 'a 401 with a page of its own (a proxy’s) is not',
+      send: (c) => c.getStores(member, recordDecoder([])),
+      call: ['LoyaltyAppStoreandItemServices', 'getStores'],
+      outcome: reply(401, '<html>Sign in to the Wi-Fi</html>', { 'content-type': 'text/html' }),
+      told: false,
+    },
+    {
+      label: 'no answer is not',
+      send: (c) => c.getStores(member, recordDecoder([])),
+      call: ['LoyaltyAppStoreandItemServices', 'getStores'],
+      outcome: { fail: 'network' },
+      told: false,
+    },
+    {
+      label: 'the token check’s refusal is its own answer',
+      send: (c) => c.auth4ValidateToken(member),
+      call: ['Auth4', 'validateToken'],
+      outcome: tokenRefused,
+      told: false,
+    },
+    {
+      label: 'the credentials exchange carries no token',
+      send: (c) => c.auth4InCreds(member),
+      call: ['Auth4', 'inCreds'],
+      outcome: refusal('WRONG_CREDENTIALS'),
+      told: false,
+    },
+    {
+      label: 'a gateway call carries no token',
+      send: (c) => c.authenticateSignin({ email: 'a@b.co', password: 'pw' }),
+      call: ['Authenticate', 'signin'],
+      outcome: tokenRefused,
+      told: false,
+    },
+    {
+      label: 'a call made without a token has none to end',
+      send: (c) => c.getStores({ ...member, accesstoken: undefined }, recordDecoder([])),
+      call: ['LoyaltyAppStoreandItemServices', 'getStores'],
+      outcome: tokenRefused,
+      told: false,
+    },
   ];
 
-  it.each(cases)('%s', async (_label, send, [service, method], outcome, told) => {
+  it.each(cases)('$label', async ({ send, call: [service, method], outcome, told }) => {
     const refused: string[] = [];
     const { backend, calls } = over((token) => refused.push(token));
     backend.on(service, method, outcome);

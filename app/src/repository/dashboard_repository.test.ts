@@ -16,29 +16,37 @@ import type { ChangeOutcome, ReadBack } from './member_session';
 
 type ListName = 'allDeals' | 'allCoupons' | 'activeDeals';
 
-const LISTS: readonly (readonly [
-  string,
-  ListName,
-  (r: DashboardRepository) => Promise<void>,
-  'kept' | 'emptied',
-])[] = [
-  ['getAllActiveDeals', 'allDeals', (r) => r.getDeals(), 'kept'],
-  ['getAllActiveCoupons', 'allCoupons', (r) => r.getCoupons(), 'kept'],
-  ['getMemberActiveRewards', 'activeDeals', (r) => r.getActiveDeals(), 'emptied'],
+const LISTS: readonly {
+  method: string;
+  list: ListName;
+  load: (r: DashboardRepository) => Promise<void>;
+  rule: 'kept' | 'emptied';
+}[] = [
+  { method: 'getAllActiveDeals', list: 'allDeals', load: (r) => r.getDeals(), rule: 'kept' },
+  { method: 'getAllActiveCoupons', list: 'allCoupons', load: (r) => r.getCoupons(), rule: 'kept' },
+  {
+    method: 'getMemberActiveRewards',
+    list: 'activeDeals',
+    load: (r) => r.getActiveDeals(),
+    rule: 'emptied',
+  },
 ];
 
 describe('reward lists', () => {
-  it.each(LISTS)('%s sends the token and replaces %s whole', async (method, list, load) => {
-    const { dashboardRepository, backend } = dashboardHarness();
-    const before = dashboardRepository[list].value;
-    await load(dashboardRepository);
-    expect(dashboardRepository[list].value).not.toBe(before);
-    expect(dashboardRepository[list].value).toHaveLength(1);
-    const [call] = backend.calls;
-    expect(call?.methodName).toBe(method);
-    expect(call?.parameters[0]).toBe('token-1');
-    if (list === 'activeDeals') expect(call?.parameters).toEqual(['token-1', 'M0001']);
-  });
+  it.each(LISTS)(
+    '$method sends the token and replaces $list whole',
+    async ({ method, list, load }) => {
+      const { dashboardRepository, backend } = dashboardHarness();
+      const before = dashboardRepository[list].value;
+      await load(dashboardRepository);
+      expect(dashboardRepository[list].value).not.toBe(before);
+      expect(dashboardRepository[list].value).toHaveLength(1);
+      const [call] = backend.calls;
+      expect(call?.methodName).toBe(method);
+      expect(call?.parameters[0]).toBe('token-1');
+      if (list === 'activeDeals') expect(call?.parameters).toEqual(['token-1', 'M0001']);
+    },
+  );
 
   it('stores an empty list for an empty reply', async () => {
     const backend = happyRewardsBackend().on(HOME, 'getAllActiveDeals', jsonReply([]));
@@ -48,12 +56,12 @@ describe('reward lists', () => {
     expect(dashboardRepository.allDeals.value).toEqual([]);
   });
 
-  const listFaults = LISTS.flatMap(([method, list, load, rule]) =>
-    FAULTS.map(([fault, outcome]) => [method, fault, list, load, rule, outcome] as const),
+  const listFaults = LISTS.flatMap((row) =>
+    FAULTS.map(([fault, outcome]) => ({ ...row, fault, outcome })),
   );
   it.each(listFaults)(
-    '%s under %s: the list is %s',
-    async (method, _fault, list, load, rule, outcome) => {
+    '$method under $fault: the list is $rule',
+    async ({ method, list, load, rule, outcome }) => {
       const backend = happyRewardsBackend().on(HOME, method, outcome);
       const { dashboardRepository } = dashboardHarness(backend);
       dashboardRepository[list].set([CAKE_COUPON]);
@@ -69,8 +77,8 @@ describe('reward lists', () => {
   });
 
   it.each(listFaults)(
-    '%s under %s: its load is noted as failed, and a good reply clears that',
-    async (method, _fault, list, load, _rule, outcome) => {
+    '$method under $fault: its load is noted as failed, and a good reply clears that',
+    async ({ method, list, load, outcome }) => {
       const backend = happyRewardsBackend().on(HOME, method, outcome);
       const { dashboardRepository } = dashboardHarness(backend);
       expect(dashboardRepository.loads.value[list]).toBe('unloaded');
@@ -97,9 +105,9 @@ describe('reward lists', () => {
     const backend = happyRewardsBackend().on(HOME, 'getAllActiveDeals', { fail: 'network' });
     const { dashboardRepository, userRepository } = dashboardHarness(backend);
     await dashboardRepository.getDeals();
-    for (const [, list] of LISTS) dashboardRepository[list].set([COFFEE]);
+    for (const { list } of LISTS) dashboardRepository[list].set([COFFEE]);
     userRepository.session.end();
-    for (const [, list] of LISTS) expect(dashboardRepository[list].value).toEqual([]);
+    for (const { list } of LISTS) expect(dashboardRepository[list].value).toEqual([]);
     expect(dashboardRepository.loadFailed('allDeals')).toBe(false);
   });
 });

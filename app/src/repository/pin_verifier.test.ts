@@ -33,11 +33,21 @@ describe('the PIN verifier', () => {
   });
 
   it.each([
-    ['the right PIN', 'M0001', PIN, { kind: 'right' }],
-    ['a wrong PIN', 'M0001', 2581, { kind: 'wrong', triesLeft: OFFLINE_PIN_TRIES - 1 }],
-    ['the right PIN for another member', 'M0002', PIN, { kind: 'none' }],
-    ['no member', undefined, PIN, { kind: 'none' }],
-  ] as const)('%s: %j', async (_label, memberShipId, pin, expected) => {
+    { label: 'the right PIN', memberShipId: 'M0001', pin: PIN, expected: { kind: 'right' } },
+    {
+      label: 'a wrong PIN',
+      memberShipId: 'M0001',
+      pin: 2581,
+      expected: { kind: 'wrong', triesLeft: OFFLINE_PIN_TRIES - 1 },
+    },
+    {
+      label: 'the right PIN for another member',
+      memberShipId: 'M0002',
+      pin: PIN,
+      expected: { kind: 'none' },
+    },
+    { label: 'no member', memberShipId: undefined, pin: PIN, expected: { kind: 'none' } },
+  ] as const)('$label: $memberShipId', async ({ memberShipId, pin, expected }) => {
     const h = await keptForMember();
     expect(await h.pinVerifier.check(memberShipId, pin)).toEqual(expected);
   });

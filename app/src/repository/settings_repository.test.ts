@@ -98,12 +98,32 @@ describe('one settings reply per start', () => {
     return { ...set, advance: (ms: number) => (now += ms) };
   }
 
-  it.each<[string, FakeOutcome, number, number]>([
-    ['a read reply, asked again within the window', json({ data: DATA }), 999, 1],
-    ['a read reply, asked again after the window', json({ data: DATA }), 1_000, 2],
-    ['a failed reply, asked again at once', json({ data: DATA }, 'application/json', 500), 0, 2],
-    ['an unreadable reply, asked again at once', json({ success: true }), 0, 2],
-  ])('%s: %i requests in all', async (_case, first, gapMs, requests) => {
+  it.each<{ case: string; first: FakeOutcome; gapMs: number; requests: number }>([
+    {
+      case: 'a read reply, asked again within the window',
+      first: json({ data: DATA }),
+      gapMs: 999,
+      requests: 1,
+    },
+    {
+      case: 'a read reply, asked again after the window',
+      first: json({ data: DATA }),
+      gapMs: 1_000,
+      requests: 2,
+    },
+    {
+      case: 'a failed reply, asked again at once',
+      first: json({ data: DATA }, 'application/json', 500),
+      gapMs: 0,
+      requests: 2,
+    },
+    {
+      case: 'an unreadable reply, asked again at once',
+      first: json({ success: true }),
+      gapMs: 0,
+      requests: 2,
+    },
+  ])('$case: $requests requests in all', async ({ first, gapMs, requests }) => {
     const { transport, repository, advance } = withClock(1_000);
     transport.enqueue(first, json({ data: DATA }));
     await repository.initSettings();

@@ -80,9 +80,14 @@ describe('theme variables', () => {
   const variables = new Map(themeVariables());
 
   it.each([
-    ['primary', AppTheme.theme.colorScheme.primary, '#3545ad', '#5060cb'],
-    ['danger', AppTheme.theme.colorScheme.error, '#d32c35', '#f24750'],
-  ])('give Ionic the theme’s %s colour with its companions', (name, color, shade, tint) => {
+    {
+      name: 'primary',
+      color: AppTheme.theme.colorScheme.primary,
+      shade: '#3545ad',
+      tint: '#5060cb',
+    },
+    { name: 'danger', color: AppTheme.theme.colorScheme.error, shade: '#d32c35', tint: '#f24750' },
+  ])('give Ionic the theme’s $name colour with its companions', ({ name, color, shade, tint }) => {
     expect(variables.get(`--ion-color-${name}`)).toBe(color.hex);
     expect(variables.get(`--ion-color-${name}-rgb`)).toBe(color.rgbTriplet);
     // Ionic's shade and tint: 12% towards black, 10% towards white.

@@ -12,16 +12,39 @@ describe('the browser clipboard', () => {
         : Promise.resolve({ state } as PermissionStatus),
   });
 
-  it.each<
-    [string, Pick<Clipboard, 'readText'> | undefined, PermissionState | 'throws' | 'none', boolean]
-  >([
-    ['the permission granted (Chromium, once allowed)', readable, 'granted', true],
-    ['the permission still to be asked', readable, 'prompt', false],
-    ['the permission refused', readable, 'denied', false],
-    ['an engine that knows no such permission (Firefox, Safari)', readable, 'throws', false],
-    ['no Permissions API', readable, 'none', false],
-    ['no clipboard to read, whatever the permission', undefined, 'granted', false],
-  ])('reads without a prompt only with %s', async (_case, clipboard, state, expected) => {
+  it.each<{
+    case: string;
+    clipboard: Pick<Clipboard, 'readText'> | undefined;
+    state: PermissionState | 'throws' | 'none';
+    expected: boolean;
+  }>([
+    {
+      case: 'the permission granted (Chromium, once allowed)',
+      clipboard: readable,
+      state: 'granted',
+      expected: true,
+    },
+    {
+      case: 'the permission still to be asked',
+      clipboard: readable,
+      state: 'prompt',
+      expected: false,
+    },
+    { case: 'the permission refused', clipboard: readable, state: 'denied', expected: false },
+    {
+      case: 'an engine that knows no such permission (Firefox, Safari)',
+      clipboard: readable,
+      state: 'throws',
+      expected: false,
+    },
+    { case: 'no Permissions API', clipboard: readable, state: 'none', expected: false },
+    {
+      case: 'no clipboard to read, whatever the permission',
+      clipboard: undefined,
+      state: 'granted',
+      expected: false,
+    },
+  ])('reads without a prompt only with $case', async ({ clipboard, state, expected }) => {
     const permissions = state === 'none' ? undefined : answering(state);
     await expect(new WebClipboard(clipboard, permissions).canReadWithoutPrompt()).resolves.toBe(
       expected,

@@ -72,9 +72,9 @@ describe('browser adapter against a local server', () => {
   // Only the server that never answers needs a short time-out; the dropped connection gets one
   // far past the test's own, so that the drop and not a busy machine decides the outcome.
   it.each([
-    ['a server that never answers', '/hang', 100, 'timeout'],
-    ['a dropped connection', '/drop', 60_000, 'network'],
-  ])('rejects %s with a transport error', async (_label, path, timeoutMs, kind) => {
+    { label: 'a server that never answers', path: '/hang', timeoutMs: 100, kind: 'timeout' },
+    { label: 'a dropped connection', path: '/drop', timeoutMs: 60_000, kind: 'network' },
+  ])('rejects $label with a transport error', async ({ path, timeoutMs, kind }) => {
     const sending = new WebHttpTransport().send(post(path, timeoutMs));
     await expect(sending).rejects.toBeInstanceOf(HttpTransportError);
     await expect(sending).rejects.toMatchObject({ kind });

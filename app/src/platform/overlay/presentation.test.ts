@@ -37,23 +37,33 @@ function slowOverlay() {
 
 describe('Presentation', () => {
   // Each script mixes wishes (open or closed) with 'step': the oldest step under way finishes.
-  it.each<[string, (boolean | 'step')[], string[], boolean]>([
-    ['closed before it was ready', [true, false], ['ready'], false],
-    ['closed while presenting', [true, 'step', false], ['ready', 'present', 'dismiss'], false],
-    [
-      'closed and opened again while presenting',
-      [true, 'step', false, true],
-      ['ready', 'present'],
-      true,
-    ],
-    [
-      'opened again while dismissing',
-      [true, 'step', 'step', false, 'step', true],
-      ['ready', 'present', 'ready', 'dismiss', 'present'],
-      true,
-    ],
-    ['never opened', [false], [], false],
-  ])('ends as last asked when %s', async (_case, script, expectedCalls, open) => {
+  it.each<{ case: string; script: (boolean | 'step')[]; expectedCalls: string[]; open: boolean }>([
+    {
+      case: 'closed before it was ready',
+      script: [true, false],
+      expectedCalls: ['ready'],
+      open: false,
+    },
+    {
+      case: 'closed while presenting',
+      script: [true, 'step', false],
+      expectedCalls: ['ready', 'present', 'dismiss'],
+      open: false,
+    },
+    {
+      case: 'closed and opened again while presenting',
+      script: [true, 'step', false, true],
+      expectedCalls: ['ready', 'present'],
+      open: true,
+    },
+    {
+      case: 'opened again while dismissing',
+      script: [true, 'step', 'step', false, 'step', true],
+      expectedCalls: ['ready', 'present', 'ready', 'dismiss', 'present'],
+      open: true,
+    },
+    { case: 'never opened', script: [false], expectedCalls: [], open: false },
+  ])('ends as last asked when $case', async ({ script, expectedCalls, open }) => {
     const { overlay, calls, finishOne, finishAll, shown } = slowOverlay();
     const presentation = new Presentation(overlay);
     const settled: Promise<void>[] = [];

@@ -16,50 +16,50 @@ const answering = (sha256: string | null): TrustAnchorSource => ({
 });
 
 describe('the phone trust port', () => {
-  it.each<[string, TrustAnchorSource, string, TrustOutcome]>([
-    [
-      'the project names the shipped certificate',
-      answering(SHIPPED),
-      PEM,
-      { added: true, via: 'native-network-config' },
-    ],
-    [
-      'the same, written in capitals',
-      answering(SHIPPED.toUpperCase()),
-      PEM,
-      { added: true, via: 'native-network-config' },
-    ],
-    [
-      'the project was made from another certificate',
-      answering(OTHER),
-      PEM,
-      { added: false, reason: 'fingerprint-differs' },
-    ],
-    [
-      'the project names none',
-      answering(null),
-      PEM,
-      { added: false, reason: 'not-in-native-config' },
-    ],
-    [
-      'the project names an empty one',
-      answering(''),
-      PEM,
-      { added: false, reason: 'not-in-native-config' },
-    ],
-    [
-      'the plugin is missing from the build',
-      { trustAnchorFingerprint: () => Promise.reject(new Error('not implemented')) },
-      PEM,
-      { added: false, reason: 'not-in-native-config' },
-    ],
-    [
-      'the asset is no certificate',
-      answering(SHIPPED),
-      'not a certificate',
-      { added: false, reason: 'not-a-certificate' },
-    ],
-  ])('%s', async (_label, source, pem, expected) => {
+  it.each<{ label: string; source: TrustAnchorSource; pem: string; expected: TrustOutcome }>([
+    {
+      label: 'the project names the shipped certificate',
+      source: answering(SHIPPED),
+      pem: PEM,
+      expected: { added: true, via: 'native-network-config' },
+    },
+    {
+      label: 'the same, written in capitals',
+      source: answering(SHIPPED.toUpperCase()),
+      pem: PEM,
+      expected: { added: true, via: 'native-network-config' },
+    },
+    {
+      label: 'the project was made from another certificate',
+      source: answering(OTHER),
+      pem: PEM,
+      expected: { added: false, reason: 'fingerprint-differs' },
+    },
+    {
+      label: 'the project names none',
+      source: answering(null),
+      pem: PEM,
+      expected: { added: false, reason: 'not-in-native-config' },
+    },
+    {
+      label: 'the project names an empty one',
+      source: answering(''),
+      pem: PEM,
+      expected: { added: false, reason: 'not-in-native-config' },
+    },
+    {
+      label: 'the plugin is missing from the build',
+      source: { trustAnchorFingerprint: () => Promise.reject(new Error('not implemented')) },
+      pem: PEM,
+      expected: { added: false, reason: 'not-in-native-config' },
+    },
+    {
+      label: 'the asset is no certificate',
+      source: answering(SHIPPED),
+      pem: 'not a certificate',
+      expected: { added: false, reason: 'not-a-certificate' },
+    },
+  ])('$label', async ({ source, pem, expected }) => {
     expect(await new NativeTrust(source).addTrustAnchor(pem)).toEqual(expected);
   });
 });

@@ -9,19 +9,39 @@ const SUCCESS = `${BACKEND}/bbl/success.php?orderRef=abc`;
 describe('announced addresses', () => {
   const message = { type: PAGE_ANNOUNCEMENT_TYPE, outcome: 'success', href: SUCCESS };
   it.each([
-    ['a result page announcing itself', message, BACKEND, SUCCESS],
-    ['a page on another origin', message, 'https://bank.test', undefined],
-    [
-      'a page naming an address on another origin',
-      { ...message, href: 'https://bank.test/x' },
-      BACKEND,
-      undefined,
-    ],
-    ['a message of another type', { ...message, type: 'other' }, BACKEND, undefined],
-    ['a message without an address', { type: PAGE_ANNOUNCEMENT_TYPE }, BACKEND, undefined],
-    ['an address that is no URL', { ...message, href: 'not a url' }, BACKEND, undefined],
-    ['a bare text', SUCCESS, BACKEND, undefined],
-  ])('%s', (_label, data, origin, expected) => {
+    { label: 'a result page announcing itself', data: message, origin: BACKEND, expected: SUCCESS },
+    {
+      label: 'a page on another origin',
+      data: message,
+      origin: 'https://bank.test',
+      expected: undefined,
+    },
+    {
+      label: 'a page naming an address on another origin',
+      data: { ...message, href: 'https://bank.test/x' },
+      origin: BACKEND,
+      expected: undefined,
+    },
+    {
+      label: 'a message of another type',
+      data: { ...message, type: 'other' },
+      origin: BACKEND,
+      expected: undefined,
+    },
+    {
+      label: 'a message without an address',
+      data: { type: PAGE_ANNOUNCEMENT_TYPE },
+      origin: BACKEND,
+      expected: undefined,
+    },
+    {
+      label: 'an address that is no URL',
+      data: { ...message, href: 'not a url' },
+      origin: BACKEND,
+      expected: undefined,
+    },
+    { label: 'a bare text', data: SUCCESS, origin: BACKEND, expected: undefined },
+  ])('$label', ({ data, origin, expected }) => {
     expect(announcedAddress(data, origin, [BACKEND])).toBe(expected);
   });
 });
