@@ -185,6 +185,8 @@ export default defineConfig({
     alias: { '@lit/react': litReactBrowser },
     server: { deps: { inline: ['@stencil/react-output-target', '@ionic/react'] } },
     restoreMocks: true,
+    // Whole values in test titles and failure messages: table rows name their cases.
+    chaiConfig: { truncateThreshold: 0 },
     // Half the cores, not all but one: the screen tests are CPU-bound while they draw, and on a
     // machine already busy with other work a worker per core left each of them a fraction of
     // one, enough to push a first draw past its wait.
