@@ -1,5 +1,6 @@
-// The lazy screen loader: every screen file is its own chunk, fetched on first use or in the
-// background. It knows screens by name only; the route table says which route shows which.
+// The lazy screen loader: each screen is fetched on first use or in the background, in a chunk of
+// its own but for the splash, which comes with the first load. It knows screens by name only; the
+// route table says which route shows which.
 import type { ComponentProps, ComponentType } from 'react';
 import { lazyComponent } from './helpers/lazy_component';
 import type { ScreenProps } from './screen_props';
