@@ -33,10 +33,10 @@ export default function SplashScreen(_props: ScreenProps) {
       dismissStaticSplash();
     };
   }, []);
-  // Plain markup drawn as Ionic's page and circular spinner would be: the first screen's code
-  // stays free of Ionic's components.
+  // Plain markup drawn as Ionic's content (its main landmark too) and circular spinner would be:
+  // the first screen's code stays free of Ionic's components.
   return (
-    <div className="splash-content">
+    <main className="splash-content">
       <div className="centered-column">
         <img src={dotPattern} alt="" className="splash-dots" />
         <img src={logo} alt="Carrowby Rewards" className="splash-logo" />
@@ -47,6 +47,6 @@ export default function SplashScreen(_props: ScreenProps) {
           </svg>
         </span>
       </div>
-    </div>
+    </main>
   );
 }
