@@ -1,8 +1,7 @@
 // The root: rebuilds on locale changes and draws the page stack with the loading overlay above
 // every route. Here the page host is handed the screen boundary, and screens the loader that
 // fetches the screens they lead to ahead.
-import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
-import { IonApp } from '@ionic/react';
+import { createElement, lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
 import { englishLocale, S, stringTablePreloaders } from './generated/i18n';
 import { StringsProvider } from './generated/strings_context';
 import { warnFailure } from './helpers/error_kind';
@@ -10,6 +9,7 @@ import type { Observable } from './helpers/observable';
 import { ScreenBoundary } from './elements/screen_boundary';
 import { RouteHost } from './platform/navigator/route_host';
 import type { RouteStack } from './platform/navigator/route_stack';
+import { ionicReady, withIonic } from './platform/ionic_ready';
 import { OverlayMount, preloadOverlay } from './platform/overlay/overlay_mount';
 import type { OverlayStore } from './platform/overlay/overlay_store';
 import { preloadScreen } from './route_generator';
@@ -73,6 +73,12 @@ export function MyApp({ services, stack, overlay, locale }: MyAppProps) {
   }, [services, stack, overlay]);
 
   useEffect(() => {
+    // Right after the first frame, so that every later screen finds Ionic ready; a failed fetch
+    // is tried again by the next screen's load.
+    ionicReady().catch(() => undefined);
+  }, []);
+
+  useEffect(() => {
     document.title = APP_TITLE;
     // Once the screen the splash leads to has come, fetch the other chunks while the member
     // looks: the overlay first (the next tap may need it), then the screens and the other
@@ -98,22 +104,24 @@ export function MyApp({ services, stack, overlay, locale }: MyAppProps) {
     };
   }, [services, screenPreload]);
 
-  return (
-    <IonApp>
-      <StringsProvider locale={resolved}>
-        <ServicesContext.Provider value={services}>
-          <ScreenPreloadContext.Provider value={screenPreload}>
-            <RouteHost stack={stack} boundary={ScreenBoundary} />
-          </ScreenPreloadContext.Provider>
-          <OverlayMount store={overlay} />
-          {updates && (
-            <Suspense fallback={null}>
-              <UpdateNotice offered={updates.offered} onReload={() => void updates.reload()} />
-            </Suspense>
-          )}
-        </ServicesContext.Provider>
-      </StringsProvider>
-    </IonApp>
+  // Ionic's app element as plain markup: defined once Ionic is set up, it upgrades in place, so
+  // the first screen is drawn without Ionic's code. Its page class holds the layout until then.
+  return createElement(
+    'ion-app',
+    { class: 'ion-page' },
+    <StringsProvider locale={resolved}>
+      <ServicesContext.Provider value={services}>
+        <ScreenPreloadContext.Provider value={screenPreload}>
+          <RouteHost stack={stack} boundary={ScreenBoundary} />
+        </ScreenPreloadContext.Provider>
+        <OverlayMount store={overlay} />
+        {updates && (
+          <Suspense fallback={null}>
+            <UpdateNotice offered={updates.offered} onReload={() => void updates.reload()} />
+          </Suspense>
+        )}
+      </ServicesContext.Provider>
+    </StringsProvider>,
   );
 }
 
@@ -125,8 +133,10 @@ function runningBuild(): number | undefined {
 }
 
 /** The message offering a newer build, in a chunk of its own: most starts never show it. */
-const UpdateNotice = lazy(() =>
-  import('./elements/update_notice').then((module) => ({ default: module.UpdateNotice })),
+const UpdateNotice = lazy(
+  withIonic(() =>
+    import('./elements/update_notice').then((module) => ({ default: module.UpdateNotice })),
+  ),
 );
 
 /** The update rule over this page: its route stack, its overlays and the document's events. */

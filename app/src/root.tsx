@@ -1,7 +1,6 @@
-// The drawing half of start-up: React's renderer, Ionic and the root.
+// The drawing half of start-up: React's renderer and the root; Ionic follows the first frame.
 import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
-import { setupIonicReact } from '@ionic/react';
 import { MyApp } from './my_app';
 import type { RouteStack } from './platform/navigator/route_stack';
 import type { OverlayStore } from './platform/overlay/overlay_store';
@@ -14,8 +13,6 @@ export interface RootDeps {
 }
 
 export function startRoot({ services, stack, overlay }: RootDeps): void {
-  // Browsers too: their Back arrives as the same back-button event as the phone's button.
-  setupIonicReact({ mode: 'md', hardwareBackButton: true });
   const root = createRoot(document.getElementById('root')!, {
     // The screen boundaries log what they catch, by kind only: an error's text can carry member
     // data, so React's own report (the whole error) is left out.

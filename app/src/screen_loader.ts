@@ -3,6 +3,7 @@
 // route table says which route shows which.
 import type { ComponentProps, ComponentType } from 'react';
 import { lazyComponent } from './helpers/lazy_component';
+import { withIonic } from './platform/ionic_ready';
 import type { ScreenProps } from './screen_props';
 
 /** A screen in its own chunk (see lazyComponent: a failed fetch waits for a retry). */
@@ -15,13 +16,21 @@ export interface LazyScreen<P extends object> {
 function lazyScreen<P extends object>(
   load: () => Promise<{ default: ComponentType<P> }>,
 ): LazyScreen<P> {
+  const { Component, preload, forgetFailure } = lazyComponent(withIonic(load));
+  return { Screen: Component, preload, forgetFailure };
+}
+
+/** A screen that draws no Ionic component: it comes without Ionic's set-up. */
+function plainScreen<P extends object>(
+  load: () => Promise<{ default: ComponentType<P> }>,
+): LazyScreen<P> {
   const { Component, preload, forgetFailure } = lazyComponent(load);
   return { Screen: Component, preload, forgetFailure };
 }
 
-// One chunk per screen file.
+// One chunk per screen file. The splash draws no Ionic component and waits for nothing more.
 const screenFiles = {
-  SplashScreen: lazyScreen(() => import('./pages/splash_screen')),
+  SplashScreen: plainScreen(() => import('./pages/splash_screen')),
   SplashScreen2: lazyScreen(() => import('./pages/splash_screen2')),
   SignUpWidget: lazyScreen(() => import('./pages/signup')),
   SignUpPhoneEmailWidget: lazyScreen(() => import('./pages/signup_phone_email')),

@@ -7,7 +7,7 @@ const require = createRequire(import.meta.url);
 
 describe('Ionic components keep only the mode the app draws in', () => {
   it('is the mode the root sets up Ionic with', () => {
-    const root = readFileSync(new URL('../src/root.tsx', import.meta.url), 'utf8');
+    const root = readFileSync(new URL('../src/platform/ionic_start.ts', import.meta.url), 'utf8');
     expect(root).toMatch(new RegExp(`setupIonicReact\\(\\{ mode: '${IONIC_MODE}'`));
   });
 

@@ -1,6 +1,5 @@
 // The first screen of every start: the logo between two dot patterns and a running ring.
-import { useEffect, useRef } from 'react';
-import { IonContent, IonSpinner } from '@ionic/react';
+import { useEffect } from 'react';
 import { useS } from '../generated/strings_context';
 import { Controller } from '../controllers/controller';
 import type { ScreenProps } from '../screen_props';
@@ -17,7 +16,6 @@ export default function SplashScreen(_props: ScreenProps) {
   const controller = useScreenController(
     (services) => new Controller({ ...services, loadAhead: loadFirst }),
   );
-  const content = useRef<HTMLIonContentElement>(null);
   useEffect(() => {
     void controller.runSplash(nextFrame);
     // A splash gone before it chose holds nothing back.
@@ -26,30 +24,29 @@ export default function SplashScreen(_props: ScreenProps) {
   useEffect(() => {
     // The page's own splash goes once this one is ready and drawn, so nothing blinks between.
     let gone = false;
-    void Promise.resolve(content.current?.componentOnReady?.())
-      .then(nextFrame)
-      .then(() => {
-        if (gone) return;
-        dismissStaticSplash();
-      });
+    void nextFrame().then(() => {
+      if (gone) return;
+      dismissStaticSplash();
+    });
     return () => {
       gone = true;
       dismissStaticSplash();
     };
   }, []);
+  // Plain markup drawn as Ionic's content (its main landmark too) and circular spinner would be:
+  // the first screen's code stays free of Ionic's components.
   return (
-    <IonContent ref={content} className="splash-content">
+    <main className="splash-content">
       <div className="centered-column">
         <img src={dotPattern} alt="" className="splash-dots" />
         <img src={logo} alt="Carrowby Rewards" className="splash-logo" />
         <img src={dotPattern} alt="" className="splash-dots" />
-        <IonSpinner
-          name="circular"
-          role="progressbar"
-          aria-label={s.loading}
-          className="splash-spinner"
-        />
+        <span role="progressbar" aria-label={s.loading} className="splash-spinner">
+          <svg viewBox="24 24 48 48" aria-hidden="true">
+            <circle cx="48" cy="48" r="20" />
+          </svg>
+        </span>
       </div>
-    </IonContent>
+    </main>
   );
 }

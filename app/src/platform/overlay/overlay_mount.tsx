@@ -1,9 +1,10 @@
 // Mounts the overlay's drawing (Ionic's loading and toast elements) on first use, so that the
 // first screen does not wait for it. Its chunk is also fetched at idle after the first screen.
 import { lazy, Suspense, useState, useSyncExternalStore } from 'react';
+import { withIonic } from '../ionic_ready';
 import type { OverlayState, OverlayStore } from './overlay_store';
 
-const loadHost = () => import('./overlay_host');
+const loadHost = withIonic(() => import('./overlay_host'));
 const OverlayHost = lazy(loadHost);
 
 /** Fetches the overlay's chunk ahead of its first use. */
