@@ -2,7 +2,6 @@
 // the splash shows, for the screen the start leads to.
 import donut from '../../assets/img/donut.webp';
 import donutSmall from '../../assets/img/donut-320.webp';
-import './donut_picture.css';
 
 export interface DonutPictureProps {
   readonly className?: string;
@@ -30,7 +29,7 @@ export function DonutPicture({ className, small = false }: DonutPictureProps) {
   return (
     <img
       src={donutSmall}
-      srcSet={small ? undefined : `${donutSmall} 1x, ${donut} 2x`}
+      srcSet={small ? undefined : sourceSet(false)}
       alt=""
       width={320}
       height={320}
