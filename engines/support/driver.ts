@@ -47,5 +47,7 @@ export interface Driver extends Scope {
 export interface Engine {
   readonly name: EngineName;
   newDriver(): Promise<Driver>;
+  /** What the engine's own processes printed since the last `newDriver`, shown beside a failure. */
+  printed?(): string;
   stop(): Promise<void>;
 }

@@ -62,6 +62,10 @@ export function runRoads(
         } catch (error) {
           // What the screen showed when the road failed, to look at beside the message.
           await app.saveScreenshot(`failed-${ROADS.indexOf(road) + 1}`).catch(() => undefined);
+          // The driver's and the browser's own words, which its reply does not carry.
+          const printed = engine!.printed?.().trim();
+          if (printed && error instanceof Error)
+            error.message += `\n${name}'s processes printed during the road:\n${printed}`;
           throw error;
         } finally {
           await driver.close();

@@ -179,7 +179,7 @@ export async function startWebKit(port: number, workDir: string): Promise<Engine
   );
   let errors = '';
   driver.stderr?.on('data', (chunk: Buffer) => {
-    errors = (errors + chunk.toString()).slice(-4000);
+    errors = (errors + chunk.toString()).slice(-8000);
   });
   try {
     await waitForHttp(`http://localhost:${port}/status`, driver, () => errors);
@@ -190,6 +190,7 @@ export async function startWebKit(port: number, workDir: string): Promise<Engine
   return {
     name: 'webkit',
     async newDriver() {
+      errors = '';
       const browser = await remote({
         hostname: 'localhost',
         port,
@@ -205,6 +206,7 @@ export async function startWebKit(port: number, workDir: string): Promise<Engine
       });
       return new WebKitDriver(browser);
     },
+    printed: () => errors,
     async stop() {
       await stopProcessGroup(driver);
     },
