@@ -48,6 +48,8 @@ test('twenty profile visits leave one tabs page, and Back then acts as on the ta
   page,
   signedIn,
 }) => {
+  // Twenty visits are twenty roads' worth of page changes: three times one road's time.
+  test.slow();
   await signedIn('password');
   for (let visit = 0; visit < 20; visit += 1) {
     await openProfile(page);

@@ -85,6 +85,8 @@ test('a PIN reset keeps the rule, then the new PIN signs in and the old one does
 
   dialog = await resetPin(page, NEW_PIN, NEW_PIN);
   await expect(toast(page)).toContainText('Reset pin successful');
+  // The new message took the place of the old one: no element of it is left behind.
+  await expect(toast(page)).toHaveCount(1);
   await expect(dialog).toBeHidden();
   await expectOverlayGone(page);
 

@@ -1,7 +1,6 @@
 // Draws the overlay store: the modal loading overlay, its toasts and the snack bar.
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { IonLoading, IonToast } from '@ionic/react';
-import { SNACK_MS, TOAST_MS } from './port';
 import './overlay_host.css';
 import type { OverlayStore } from './overlay_store';
 import { Presentation, type Presentable } from './presentation';
@@ -26,6 +25,12 @@ export default function OverlayHost({ store }: { readonly store: OverlayStore })
   // The text stays while the overlay fades out, so the dialog keeps its name until it is gone.
   const [lastLoading, setLastLoading] = useState('');
   if (state.loading !== null && state.loading !== lastLoading) setLastLoading(state.loading);
+  // Likewise a message keeps its text and look while it fades out.
+  const [lastToast, setLastToast] = useState(state.toast);
+  if (state.toast !== null && state.toast !== lastToast) setLastToast(state.toast);
+  const [lastSnack, setLastSnack] = useState(state.snack);
+  if (state.snack !== null && state.snack !== lastSnack) setLastSnack(state.snack);
+  const toast = state.toast ?? lastToast;
   const loading = useRef<HTMLIonLoadingElement>(null);
   const presentation = useRef<Presentation | null>(null);
   const open = state.loading !== null;
@@ -44,22 +49,19 @@ export default function OverlayHost({ store }: { readonly store: OverlayStore })
         aria-label={lastLoading || undefined}
         spinner="circular"
       />
+      {/* One element for every toast, and one for every snack bar: a new message replaces the text
+          of the one shown, and the store's timer closes it. A toast drawn anew for each message
+          left the element of every one before it in the page. */}
       <IonToast
-        key={state.toast?.id ?? 'toast'}
         isOpen={state.toast !== null}
-        message={state.toast?.text ?? ''}
-        duration={TOAST_MS}
+        message={toast?.text ?? ''}
         position="middle"
-        className={
-          state.toast?.kind === 'success' ? 'overlay-toast-success' : 'overlay-toast-error'
-        }
+        className={toast?.kind === 'success' ? 'overlay-toast-success' : 'overlay-toast-error'}
         data-testid="overlay-toast"
       />
       <IonToast
-        key={state.snack?.id ?? 'snack'}
         isOpen={state.snack !== null}
-        message={state.snack?.text ?? ''}
-        duration={SNACK_MS}
+        message={(state.snack ?? lastSnack)?.text ?? ''}
         position="bottom"
         data-testid="snack-bar"
       />
