@@ -101,7 +101,7 @@ test.describe('a screen whose chunk cannot be fetched', () => {
       page,
       signIn,
     }) => {
-      const chunk = await flakyChunk(page, 'leaflet_view');
+      const chunk = await flakyChunk(page, 'tile_map_view');
       await signIn.withPassword(DEMO_MEMBER, language);
       const tabs = topPage(page);
       await tabs.getByRole('tab', { name: 'Stores' }).click();
@@ -115,7 +115,7 @@ test.describe('a screen whose chunk cannot be fetched', () => {
 
       chunk.blocked = false;
       await panel.getByRole('button', { name: TRY_AGAIN[language] }).click();
-      await expect(tabs.locator('.leaflet-marker-icon, .map-cluster').first()).toBeVisible();
+      await expect(tabs.locator('.map-pin, .map-cluster').first()).toBeVisible();
       await expect(panel.getByRole('alert')).toHaveCount(0);
       expect(chunk.fetches - failed).toBe(1);
     });

@@ -54,7 +54,7 @@ test.describe('with the location permission granted', () => {
     await expect(screen.locator('.stores-pager .store-card-name').first()).toHaveText(
       STORES[0]![0],
     );
-    await expect(screen.locator('.leaflet-marker-icon').first()).toBeVisible();
+    await expect(screen.locator('.map-pin').first()).toBeVisible();
     await expectAccessible(page);
     await snap(page, 'stores-granted-en');
   });
