@@ -217,6 +217,10 @@ test('in Thai the names the app gives its icon buttons are Thai', async ({ page,
   await tabs.getByRole('tab', { name: 'Stores' }).click();
   await expect(tabs.getByRole('button', { name: 'ตำแหน่งของฉัน' })).toBeVisible();
   await expect(tabs.getByRole('region', { name: 'การ์ดร้านค้า' })).toBeVisible();
+  await expect(tabs.getByRole('button', { name: 'ซูมเข้า' })).toBeVisible();
+  await expect(tabs.getByRole('button', { name: 'ซูมออก' })).toBeVisible();
+  await expect(tabs.getByRole('button', { name: /^\d+ ร้านค้า$/ }).first()).toBeVisible();
+  await expect(tabs.getByRole('button', { name: /Zoom in|Zoom out|stores$/ })).toHaveCount(0);
 
   await tabs.getByRole('tab').first().click();
   await tabs.getByRole('button', { name: 'สิทธิพิเศษสำหรับคุณ' }).click();

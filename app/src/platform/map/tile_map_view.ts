@@ -634,6 +634,8 @@ class TileMapView implements MapController {
     const next = keyStep(this.view, event.key, this.size);
     if (!next) return;
     event.preventDefault();
+    // Zoom in at the limit, say: nothing moves, so nothing is reported.
+    if (next === this.view) return;
     this.stopMotion();
     this.show(next);
     this.moveEnded();
@@ -655,9 +657,10 @@ class TileMapView implements MapController {
 
   private pointerDown(event: PointerEvent): void {
     if (event.pointerType === 'mouse' && event.button !== 0) return;
+    // A new press: the click of a drag before it is long gone.
+    if (this.pointers.size === 0) this.swallowClick = false;
     const target = event.target instanceof Element ? event.target : null;
     if (target?.closest('.map-zoom, .map-info')) return;
-    if (this.pointers.size === 0) this.swallowClick = false;
     const point = this.local(event);
     this.pointers.set(event.pointerId, point);
     if (this.pointers.size === 1) {

@@ -73,6 +73,7 @@ export function panBy(at: View, dx: number, dy: number): View {
 /** Zoomed to `zoom` with the place under the screen point `anchor` staying under it. */
 export function zoomAround(at: View, zoom: number, anchor: Point, size: Size): View {
   const next = clampZoom(zoom);
+  if (next === at.zoom) return at;
   const offset = { x: anchor.x - size.width / 2, y: anchor.y - size.height / 2 };
   const center = project(at.center, at.zoom);
   const held = unproject({ x: center.x + offset.x, y: center.y + offset.y }, at.zoom);
