@@ -257,7 +257,7 @@ test.describe('the map itself', () => {
       return undefined;
     });
 
-  test("a pin's window closes on Escape, on a tap on the map and on another pin", async ({
+  test("a pin's window closes on Escape, a tap on the map, Back and another pin", async ({
     page,
   }) => {
     const screen = await openStores(page);
@@ -283,6 +283,14 @@ test.describe('the map itself', () => {
     expect(bare).toBeDefined();
     await page.touchscreen.tap(bare!.x, bare!.y);
     await expect(window).toHaveCount(0);
+
+    // One Back closes the window, and only the window.
+    await pin(first!).tap();
+    await expect(window).toContainText(first!);
+    await page.goBack();
+    await expect(window).toHaveCount(0);
+    await expectRoute(page, '/Pages');
+    await expect(map(page)).toBeVisible();
 
     await pin(first!).tap();
     await expect(window).toContainText(first!);

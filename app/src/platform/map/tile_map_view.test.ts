@@ -194,6 +194,34 @@ describe('pins and their information window', () => {
     expect(info()).toBeNull();
   });
 
+  it('closes on Back while the map is shown, and leaves Back to the page above it', () => {
+    /** One Back press as Ionic hands it out: the highest priority registered runs, alone. */
+    const back = () => {
+      const handlers: { priority: number; handler: (next: () => void) => unknown }[] = [];
+      document.dispatchEvent(
+        new CustomEvent('ionBackButton', {
+          detail: {
+            register: (priority: number, handler: () => void) =>
+              handlers.push({ priority, handler }),
+          },
+        }),
+      );
+      const next = vi.fn();
+      handlers.sort((a, b) => b.priority - a.priority)[0]?.handler(next);
+      return { handlers: handlers.length, next };
+    };
+    draw();
+    expect(back().handlers).toBe(0);
+    pin('Siam').click();
+    // Under another page the map takes up no room: that page's Back goes on.
+    expect(back().next).toHaveBeenCalledTimes(1);
+    expect(info()).not.toBeNull();
+    vi.spyOn(element, 'getClientRects').mockReturnValue([new DOMRect(0, 0, 390, 844)] as never);
+    expect(back().next).not.toHaveBeenCalled();
+    expect(info()).toBeNull();
+    expect(back().handlers).toBe(0);
+  });
+
   it('keeps the focused pin on the page across a move', () => {
     draw();
     pin('Siam').focus();

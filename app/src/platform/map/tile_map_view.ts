@@ -5,6 +5,7 @@
 import Supercluster from 'supercluster';
 import { motionMs } from '../../helpers/motion';
 import type { LatLng } from '../location/port';
+import { PAGE_BACK_PRIORITY, onBackButton } from '../navigator/back_button';
 import type { CameraPosition, MapController, MapLabels, MapViewOptions, MarkerSpec } from './port';
 import {
   MAX_ZOOM,
@@ -47,6 +48,8 @@ const WHEEL_GATHER_MS = 40;
 const REFRAME_MS = 120;
 /** Where an opened information window must fit: clear of the search field at the top. */
 const INFO_PADDING = { top: 96, left: 16, right: 5, bottom: 5 };
+/** Back closes an open window before a page's own Back; Ionic's overlays stay above it. */
+const INFO_BACK_PRIORITY = PAGE_BACK_PRIORITY + 1;
 
 type ShopProperties = { readonly marker: number };
 
@@ -117,7 +120,9 @@ class TileMapView implements MapController {
   private readonly drawn = new Map<string, Drawn>();
   private index = new Supercluster<ShopProperties>();
   private markers: readonly MarkerSpec[] = [];
-  private info: { readonly marker: number; readonly element: HTMLElement } | undefined;
+  private info:
+    | { readonly marker: number; readonly element: HTMLElement; readonly unBack: () => void }
+    | undefined;
   private motion: Motion | undefined;
   private lastReframe = 0;
   private readonly pointers = new Map<number, Point>();
@@ -214,6 +219,7 @@ class TileMapView implements MapController {
 
   release(): void {
     if (this.released) return;
+    this.closeInfo(false);
     this.released = true;
     this.stopMotion();
     clearTimeout(this.wheel.timer);
@@ -526,17 +532,23 @@ class TileMapView implements MapController {
     box.className = 'map-info-box';
     box.append(button('map-info-close', this.labels.close, '×'), infoWindow(marker));
     anchor.append(box);
-    this.info = { marker: index, element: anchor };
+    const unBack = onBackButton(document, INFO_BACK_PRIORITY, (next) => {
+      // A map under another page leaves Back to that page.
+      if (this.element.getClientRects().length === 0) next();
+      else this.closeInfo();
+    });
+    this.info = { marker: index, element: anchor, unBack };
     this.place(anchor, marker.position);
     this.markerLayer.append(anchor);
     this.bringIntoView(box);
   }
 
-  private closeInfo(): void {
+  private closeInfo(refocus = true): void {
     const info = this.info;
     if (!info) return;
     this.info = undefined;
-    const hadFocus = info.element.contains(document.activeElement);
+    info.unBack();
+    const hadFocus = refocus && info.element.contains(document.activeElement);
     info.element.remove();
     if (hadFocus) (this.drawn.get(`p${info.marker}`)?.element ?? this.element).focus();
   }
