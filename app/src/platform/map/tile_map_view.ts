@@ -71,8 +71,6 @@ type Gesture =
   | { readonly kind: 'after-pinch' };
 
 interface Motion {
-  readonly path: (progress: number) => View;
-  readonly ms: number;
   readonly arrived: () => void;
   started: number | undefined;
   frame: number;
@@ -295,10 +293,8 @@ class TileMapView implements MapController {
         this.show(path(progress));
         motion.frame = requestAnimationFrame(step);
       };
-      // A page in the background draws no frames: the move then arrives at once.
+      // A page in the background draws no frames: the timer then brings the move to its end.
       this.motion = {
-        path,
-        ms,
         arrived,
         started: undefined,
         frame: requestAnimationFrame(step),
@@ -322,10 +318,11 @@ class TileMapView implements MapController {
   private show(view: View): void {
     this.view = view;
     const now = performance.now();
+    const shift = frameTransform(this.frame, view, this.size);
     const drifted =
       tileZoom(view.zoom) !== tileZoom(this.frame.zoom) ||
-      Math.abs(frameTransform(this.frame, view, this.size).x) > this.size.width / 2 ||
-      Math.abs(frameTransform(this.frame, view, this.size).y) > this.size.height / 2;
+      Math.abs(shift.x) > this.size.width / 2 ||
+      Math.abs(shift.y) > this.size.height / 2;
     if (drifted && now - this.lastReframe >= REFRAME_MS) {
       this.lastReframe = now;
       this.reframe();
