@@ -56,7 +56,7 @@ const TARGETS = {
     what: 'a platform adapter (use its port)',
   },
   plugins: {
-    regex: '^(@capacitor|@capacitor-community|@aparajita)/|^(leaflet|supercluster)(/|$)',
+    regex: '^(@capacitor|@capacitor-community|@aparajita)/|^supercluster(/|$)',
     what: 'a device plugin (use its port in platform/)',
   },
 };

@@ -226,7 +226,7 @@ export const ROADS: readonly Road[] = [
       });
       await app.expectVisible(byRole('combobox', 'Search Location'));
       await app.expectText(byCss('.stores-pager .store-card-name', 'top'), STORES[0]![0]);
-      await app.expectVisible(byCss('.leaflet-marker-icon', 'top'));
+      await app.expectVisible(byCss('.map-pin', 'top'));
       await app.snap('stores');
     },
   },

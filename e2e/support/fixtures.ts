@@ -132,7 +132,7 @@ export const test = base.extend<Options & Fixtures, WorkerFixtures>({
       await expectOverlayGone(page);
       // The map's pins crowd together once zoomed out or flown across; the roads of the store
       // screen check them at their own points.
-      await expectAccessible(page, { exclude: '.leaflet-marker-pane' });
+      await expectAccessible(page, { exclude: '.map-pin, .map-cluster' });
     },
     { auto: true },
   ],

@@ -69,3 +69,25 @@ export async function swipe(
       : { x: start.x + sign * options.distance, y };
   await drag(page, start, end, options.steps);
 }
+
+/** Two fingers on the screen, each moved from its start to its end in small steps. */
+export async function pinch(
+  page: Page,
+  fingers: readonly [{ from: Point; to: Point }, { from: Point; to: Point }],
+  steps = 10,
+) {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (share: number) =>
+    fingers.map(({ from, to }, id) => ({
+      id,
+      x: Math.round(from.x + (to.x - from.x) * share),
+      y: Math.round(from.y + (to.y - from.y) * share),
+    }));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let i = 1; i <= steps; i += 1) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i / steps) });
+    await nextFrame(page);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

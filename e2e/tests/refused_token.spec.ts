@@ -83,7 +83,7 @@ test('in Thai, the stores asked for with a refused token lead to the PIN screen;
   await enterPin(page);
   await topPage(page).getByRole('tab', { name: 'Stores' }).click();
   const stores = topPage(page);
-  await expect(stores.locator('.leaflet-marker-icon, .map-cluster').first()).toBeVisible();
+  await expect(stores.locator('.map-pin, .map-cluster').first()).toBeVisible();
   await stores.getByRole('combobox').fill('silom');
   await expect(stores.getByRole('option', { name: /Carrowby Silom/ })).toBeVisible();
   await expectRoute(page, '/Pages');

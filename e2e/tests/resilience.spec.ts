@@ -101,7 +101,7 @@ test.describe('a screen whose chunk cannot be fetched', () => {
       page,
       signIn,
     }) => {
-      const chunk = await flakyChunk(page, 'leaflet_view');
+      const chunk = await flakyChunk(page, 'tile_map_view');
       await signIn.withPassword(DEMO_MEMBER, language);
       const tabs = topPage(page);
       await tabs.getByRole('tab', { name: 'Stores' }).click();
@@ -115,7 +115,7 @@ test.describe('a screen whose chunk cannot be fetched', () => {
 
       chunk.blocked = false;
       await panel.getByRole('button', { name: TRY_AGAIN[language] }).click();
-      await expect(tabs.locator('.leaflet-marker-icon, .map-cluster').first()).toBeVisible();
+      await expect(tabs.locator('.map-pin, .map-cluster').first()).toBeVisible();
       await expect(panel.getByRole('alert')).toHaveCount(0);
       expect(chunk.fetches - failed).toBe(1);
     });
@@ -217,6 +217,10 @@ test('in Thai the names the app gives its icon buttons are Thai', async ({ page,
   await tabs.getByRole('tab', { name: 'Stores' }).click();
   await expect(tabs.getByRole('button', { name: 'ตำแหน่งของฉัน' })).toBeVisible();
   await expect(tabs.getByRole('region', { name: 'การ์ดร้านค้า' })).toBeVisible();
+  await expect(tabs.getByRole('button', { name: 'ซูมเข้า' })).toBeVisible();
+  await expect(tabs.getByRole('button', { name: 'ซูมออก' })).toBeVisible();
+  await expect(tabs.getByRole('button', { name: /^\d+ ร้านค้า$/ }).first()).toBeVisible();
+  await expect(tabs.getByRole('button', { name: /Zoom in|Zoom out|stores$/ })).toHaveCount(0);
 
   await tabs.getByRole('tab').first().click();
   await tabs.getByRole('button', { name: 'สิทธิพิเศษสำหรับคุณ' }).click();

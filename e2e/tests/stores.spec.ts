@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
-import { swipe } from '../support/touch';
+import { drag, pinch, restingBox, swipe } from '../support/touch';
 import { STORES } from '@carrowby/sandbox';
 import { expectAccessible } from '../support/a11y';
 import { signInSteps } from '../support/member';
@@ -54,7 +54,7 @@ test.describe('with the location permission granted', () => {
     await expect(screen.locator('.stores-pager .store-card-name').first()).toHaveText(
       STORES[0]![0],
     );
-    await expect(screen.locator('.leaflet-marker-icon').first()).toBeVisible();
+    await expect(screen.locator('.map-pin').first()).toBeVisible();
     await expectAccessible(page);
     await snap(page, 'stores-granted-en');
   });
@@ -171,6 +171,137 @@ test.describe('with the location permission refused', () => {
     await screen.getByRole('button', { name: 'Carrowby Silom' }).press('Enter');
     await expect(screen.locator('.map-info-window')).toContainText('แขวงสีลม');
     await snap(page, 'stores-info-window-th');
+  });
+});
+
+test.describe('the map itself', () => {
+  /** The camera as numbers, once the map has reported where its last move ended. */
+  const cameraNow = async (page: Page) => {
+    const view = map(page);
+    const [latitude, longitude, zoom] = await Promise.all(
+      ['latitude', 'longitude', 'zoom'].map((k) => view.getAttribute(`data-camera-${k}`)),
+    );
+    return { latitude: Number(latitude), longitude: Number(longitude), zoom: Number(zoom) };
+  };
+
+  test('follows a finger, zooms by its buttons, two fingers, keys and a bubble tap', async ({
+    page,
+  }) => {
+    const screen = await openStores(page);
+    await expectCamera(page, REFUSED_OPENING.latitude, REFUSED_OPENING.longitude, '9');
+    const box = await restingBox(map(page));
+    const opening = await cameraNow(page);
+
+    // A finger dragged to the right brings the west into view.
+    await drag(page, { x: box.x + 100, y: box.y + 650 }, { x: box.x + 260, y: box.y + 620 });
+    await expect
+      .poll(async () => (await cameraNow(page)).longitude)
+      .toBeLessThan(opening.longitude);
+    expect((await cameraNow(page)).zoom).toBe(9);
+
+    const zoomIn = screen.getByRole('button', { name: 'Zoom in' });
+    const zoomOut = screen.getByRole('button', { name: 'Zoom out' });
+    await zoomIn.click();
+    await expect(map(page)).toHaveAttribute('data-camera-zoom', '10');
+    await zoomOut.click();
+    await expect(map(page)).toHaveAttribute('data-camera-zoom', '9');
+
+    // Two fingers spread to four times their distance: two steps in.
+    const middle = { x: box.x + box.width / 2, y: box.y + 600 };
+    await pinch(page, [
+      { from: { x: middle.x - 25, y: middle.y }, to: { x: middle.x - 100, y: middle.y } },
+      { from: { x: middle.x + 25, y: middle.y }, to: { x: middle.x + 100, y: middle.y } },
+    ]);
+    await expect(map(page)).toHaveAttribute('data-camera-zoom', '11');
+
+    await map(page).focus();
+    await page.keyboard.press('-');
+    await expect(map(page)).toHaveAttribute('data-camera-zoom', '10');
+    const before = await cameraNow(page);
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(async () => (await cameraNow(page)).longitude).toBeLessThan(before.longitude);
+
+    // Back out to where the shops gather into bubbles; one tap zooms in on its shops.
+    await zoomOut.click();
+    await expect(map(page)).toHaveAttribute('data-camera-zoom', '9');
+    const bubble = screen.locator('.map-cluster').first();
+    await expect(bubble).toHaveAccessibleName(/^\d+ stores$/);
+    await bubble.click();
+    await expect.poll(async () => (await cameraNow(page)).zoom).toBeGreaterThan(9);
+    await snap(page, 'stores-map-moved-en');
+  });
+
+  /** Pins a finger can reach: clear of the search field, the pager and their neighbours. */
+  const reachablePins = (page: Page) =>
+    page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('.map-pin')]
+        .filter((pin) => {
+          const r = pin.getBoundingClientRect();
+          const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+          return r.top > 160 && r.bottom < 600 && hit === pin;
+        })
+        .map((pin) => pin.getAttribute('aria-label')!),
+    );
+
+  /** A point where a tap lands on the map itself, on no pin, bubble, window or button. */
+  const bareMap = (page: Page) =>
+    page.evaluate(() => {
+      const view = [...document.querySelectorAll('[data-testid="store-map"]')].find(
+        (map) => map.getBoundingClientRect().width > 0,
+      );
+      for (let y = 180; y < 600; y += 20) {
+        for (let x = 20; x < 370; x += 20) {
+          if (document.elementFromPoint(x, y) === view) return { x, y };
+        }
+      }
+      return undefined;
+    });
+
+  test("a pin's window closes on Escape, a tap on the map, Back and another pin", async ({
+    page,
+  }) => {
+    const screen = await openStores(page);
+    await expectCamera(page, REFUSED_OPENING.latitude, REFUSED_OPENING.longitude, '9');
+    await screen.getByRole('combobox', { name: 'Search Location' }).fill('silom');
+    await screen.getByRole('option', { name: /Carrowby Silom/ }).click();
+    await expect(map(page)).toHaveAttribute('data-camera-zoom', '12');
+    const window = screen.locator('.map-info-window');
+    const pin = (name: string) => screen.getByRole('button', { name, exact: true });
+
+    const [first] = await reachablePins(page);
+    expect(first).toBeDefined();
+    await pin(first!).focus();
+    await page.keyboard.press('Enter');
+    await expect(window).toContainText(first!);
+    await page.keyboard.press('Escape');
+    await expect(window).toHaveCount(0);
+    await expect(pin(first!)).toBeFocused();
+
+    await pin(first!).tap();
+    await expect(window).toContainText(first!);
+    const bare = await bareMap(page);
+    expect(bare).toBeDefined();
+    await page.touchscreen.tap(bare!.x, bare!.y);
+    await expect(window).toHaveCount(0);
+
+    // One Back closes the window, and only the window.
+    await pin(first!).tap();
+    await expect(window).toContainText(first!);
+    await page.goBack();
+    await expect(window).toHaveCount(0);
+    await expectRoute(page, '/Pages');
+    await expect(map(page)).toBeVisible();
+
+    await pin(first!).tap();
+    await expect(window).toContainText(first!);
+    const other = (await reachablePins(page)).find((name) => name !== first);
+    expect(other).toBeDefined();
+    await pin(other!).tap();
+    await expect(window).toHaveCount(1);
+    await expect(window).toContainText(other!);
+    await snap(page, 'stores-info-window-moved-en');
+    await screen.getByRole('button', { name: 'Close' }).tap();
+    await expect(window).toHaveCount(0);
   });
 });
 

@@ -66,6 +66,7 @@ async function withMap(controller: StoresMapController): Promise<FakeMapControll
     markers: controller.markers,
     tileUrl: undefined,
     onCameraMove: (target) => controller.cameraMoved(target),
+    labels: { zoomIn: 'Zoom in', zoomOut: 'Zoom out', close: 'Close', cluster: String },
   })) as FakeMapController;
   controller.attachMap(view);
   return view;

@@ -5,9 +5,10 @@ import { IonIcon } from '@ionic/react';
 import { locateOutline } from 'ionicons/icons';
 import { StoresMapController } from '../controllers/stores_map_controller';
 import { LoadingEffect } from '../elements/loading_effect';
+import { fillAppText, type AppTexts } from '../generated/app_texts';
 import { useAppTexts } from '../generated/strings_context';
 import { ChunkLoadError } from '../helpers/lazy_component';
-import { MapUnavailableError } from '../platform/map/port';
+import { MapUnavailableError, type MapController, type MapLabels } from '../platform/map/port';
 import { useServices } from '../services';
 import { StorePager } from './stores_pager';
 import { StoreSearchField } from './stores_search';
@@ -21,6 +22,15 @@ function asScreenFailure(error: unknown): Error {
   return error instanceof Error ? error : new Error('the store map could not be drawn');
 }
 
+function mapLabels(texts: AppTexts): MapLabels {
+  return {
+    zoomIn: texts.zoom_in,
+    zoomOut: texts.zoom_out,
+    close: texts.close,
+    cluster: (count) => fillAppText(texts.stores_n, { n: count }),
+  };
+}
+
 /** Marked when the map with its markers is first drawn, for the benchmark. */
 export const MAP_PAINTED_MARK = 'stores-map-painted';
 
@@ -32,6 +42,8 @@ export default function StoresMapWidget(): ReactElement {
   const opening = controller.openingCamera();
   const ready = opening !== undefined;
   const [mapFailure, setMapFailure] = useState<{ readonly error: Error }>();
+  const shownMap = useRef<MapController | undefined>(undefined);
+  const labelsFrom = useRef(texts);
 
   useEffect(() => {
     void controller.start();
@@ -42,6 +54,7 @@ export default function StoresMapWidget(): ReactElement {
     const camera = controller.openingCamera();
     if (!ready || !element || !camera) return;
     let cancelled = false;
+    const labelledWith = labelsFrom.current;
     services.device.map
       .create(element, {
         camera,
@@ -49,11 +62,18 @@ export default function StoresMapWidget(): ReactElement {
         tileUrl: services.config.settings.mapTileUrl,
         onCameraMove: (target) => controller.cameraMoved(target),
         onFirstPaint: () => performance.mark(MAP_PAINTED_MARK),
+        labels: mapLabels(labelledWith),
       })
       .then(
         (map) => {
-          if (cancelled) map.release();
-          else controller.attachMap(map);
+          if (cancelled) {
+            map.release();
+            return;
+          }
+          controller.attachMap(map);
+          shownMap.current = map;
+          // The language changed while the map's code was on its way.
+          if (labelsFrom.current !== labelledWith) map.setLabels(mapLabels(labelsFrom.current));
         },
         (error: unknown) => {
           if (!cancelled) setMapFailure({ error: asScreenFailure(error) });
@@ -61,8 +81,15 @@ export default function StoresMapWidget(): ReactElement {
       );
     return () => {
       cancelled = true;
+      shownMap.current = undefined;
     };
   }, [ready, controller, services]);
+
+  // The map keeps its place on a change of language; only its control names change.
+  useEffect(() => {
+    labelsFrom.current = texts;
+    shownMap.current?.setLabels(mapLabels(texts));
+  }, [texts]);
 
   const onSettled = useCallback((page: number) => void controller.pageSettled(page), [controller]);
 

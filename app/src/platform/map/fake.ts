@@ -1,14 +1,27 @@
 import type { LatLng } from '../location/port';
-import type { CameraPosition, MapController, MapPort, MapViewOptions, MarkerSpec } from './port';
+import type {
+  CameraPosition,
+  MapController,
+  MapLabels,
+  MapPort,
+  MapViewOptions,
+  MarkerSpec,
+} from './port';
 
 /** A map that draws nothing and records what the screen asked of it. */
 export class FakeMapController implements MapController {
   markers: readonly MarkerSpec[];
+  labels: MapLabels;
   readonly animations: CameraPosition[] = [];
   released = false;
 
   constructor(readonly options: MapViewOptions) {
     this.markers = options.markers;
+    this.labels = options.labels;
+  }
+
+  setLabels(labels: MapLabels): void {
+    this.labels = labels;
   }
 
   setMarkers(markers: readonly MarkerSpec[]): void {

@@ -1,6 +1,6 @@
 // The map view: markers with information windows, camera moves reported back, animated moves.
-// Browsers and phones both draw it with Leaflet inside the app's page; the port leaves room for
-// a native maps plugin on phones.
+// Browsers and phones both draw it with the app's own tile map inside the page; the port leaves
+// room for a native maps plugin on phones.
 import type { LatLng } from '../location/port';
 
 /** One marker and its information window. */
@@ -20,6 +20,16 @@ export interface CameraPosition {
   readonly tilt: number;
 }
 
+/** The names the map gives its controls, in the member's language. */
+export interface MapLabels {
+  readonly zoomIn: string;
+  readonly zoomOut: string;
+  /** The information window's close button. */
+  readonly close: string;
+  /** A cluster bubble's name for how many shops it holds. */
+  readonly cluster: (count: number) => string;
+}
+
 export interface MapViewOptions {
   /** Where the map opens. */
   readonly camera: CameraPosition;
@@ -30,11 +40,14 @@ export interface MapViewOptions {
   readonly tileUrl: string | undefined;
   /** Called once, when the map with its first markers has been drawn. */
   readonly onFirstPaint?: () => void;
+  readonly labels: MapLabels;
 }
 
 /** One map on screen; released when its screen goes away. */
 export interface MapController {
   setMarkers(markers: readonly MarkerSpec[]): void;
+  /** The control names anew, when the member changes the language. */
+  setLabels(labels: MapLabels): void;
   /** Moves the camera with an animation; settles when the camera has arrived. */
   animateCamera(camera: CameraPosition): Promise<void>;
   release(): void;
