@@ -1,6 +1,6 @@
 // Long lists of rows of one fixed height draw only the rows in view, plus a few either side so
 // that a quick scroll does not show blank space before the next draw.
-import { useLayoutEffect, useState, type RefObject } from 'react';
+import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 
 export interface RowWindow {
   /** The first row drawn. */
@@ -43,6 +43,9 @@ export function useRowWindow(
   { listTop, rowHeight, count, overscan }: Omit<RowView, 'offset' | 'height'> & { listTop: number },
 ): RowWindow {
   const [rows, setRows] = useState<RowWindow>({ first: 0, end: 0 });
+  // Compared here rather than in the state's updater: a scroll within the same rows then costs
+  // no render at all.
+  const shown = useRef(rows);
 
   useLayoutEffect(() => {
     const element = scroller.current;
@@ -55,7 +58,9 @@ export function useRowWindow(
         count,
         overscan,
       });
-      setRows((now) => (now.first === next.first && now.end === next.end ? now : next));
+      if (next.first === shown.current.first && next.end === shown.current.end) return;
+      shown.current = next;
+      setRows(next);
     };
     follow();
     element.addEventListener('scroll', follow, { passive: true });
