@@ -58,7 +58,7 @@ export function useSnapPager({ count, position, onSettled }: SnapPagerOptions): 
 
   const pageInView = useCallback(() => {
     const element = scroller.current;
-    return element ? pageAt(element.scrollLeft, element.clientWidth, count) : 0;
+    return element ? pageAt(element.scrollLeft, pageWidth(element), count) : 0;
   }, [count]);
 
   // The screen hands a new callback at each draw; the listener stays the same.
@@ -85,7 +85,7 @@ export function useSnapPager({ count, position, onSettled }: SnapPagerOptions): 
   useLayoutEffect(() => {
     const element = scroller.current;
     if (!element || heading.current !== undefined || pageInView() === position) return;
-    scrollToLeft(element, position * element.clientWidth, 'instant');
+    scrollToLeft(element, position * pageWidth(element), 'instant');
   }, [position, count, pageInView]);
 
   const onScroll = () => {
@@ -97,7 +97,7 @@ export function useSnapPager({ count, position, onSettled }: SnapPagerOptions): 
   const goTo = (page: number) => {
     const element = scroller.current;
     if (!element || count === 0) return;
-    const left = Math.min(Math.max(page, 0), count - 1) * element.clientWidth;
+    const left = Math.min(Math.max(page, 0), count - 1) * pageWidth(element);
     // Already there: no scrolling starts, and none would end to clear the heading.
     if (Math.abs(element.scrollLeft - left) < 1) return;
     heading.current = Math.min(Math.max(page, 0), count - 1);
@@ -114,6 +114,14 @@ export function useSnapPager({ count, position, onSettled }: SnapPagerOptions): 
   };
 
   return { scroller, goTo, step, onScroll, onKeyDown };
+}
+
+/**
+ * A page's width to the fraction of a pixel, as the snap points lie: a whole-pixel width drifts
+ * from them by a pixel every few pages, and a page already in place would look far away.
+ */
+function pageWidth(element: HTMLElement): number {
+  return element.getBoundingClientRect().width || element.clientWidth;
 }
 
 function scrollToLeft(element: HTMLElement, left: number, behavior: ScrollBehavior): void {
