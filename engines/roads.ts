@@ -139,11 +139,16 @@ export const ROADS: readonly Road[] = [
     },
   },
   {
-    name: 'cards: the balance, and the QR code scans as the card number',
+    name: 'cards: the carousel follows its arrows, and the QR code scans as the card number',
     async run({ app }) {
       await signIn(app);
       await openCards(app);
       await app.snap('cards');
+      // The page on show is read where the scrolling ends: WebKit sends no scrollend.
+      await app.tap(byRole('button', 'Next card'));
+      await app.expectText(balance, `${DEMO_MEMBER.digitalCard.balance} THB`);
+      await app.tap(byRole('button', 'Previous card'));
+      await app.expectText(balance, `${DEMO_MEMBER.physicalCard.balance} THB`);
       await openSheet(app, 'QR Code');
       await app.expectVisible(byText(DEMO_MEMBER.physicalCard.number, SHEET));
       await app.expectVisible(byCss('.qr-code svg', SHEET));

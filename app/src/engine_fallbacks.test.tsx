@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { runWhenIdle, yieldToMain } from './helpers/idle';
 import type { ShownShop } from './models/stores';
 import { StorePager } from './pages/stores_pager';
+import { useSnapPager } from './elements/snap_pager';
 import { WebTones } from './platform/tones/web';
 
 type Engine = 'with the feature (Chromium)' | 'without it (WebKit)';
@@ -126,6 +127,45 @@ describe('scrollend', () => {
     // Whichever ended it, the pager settles once per swipe.
     await act(() => vi.runAllTimersAsync());
     expect(settled).toEqual([2]);
+  });
+});
+
+describe('scrollend: the cards carousel', () => {
+  function Carousel({ settled }: { settled: number[] }) {
+    const { scroller, onScroll } = useSnapPager({
+      count: 3,
+      position: 0,
+      onSettled: (page) => settled.push(page),
+    });
+    return <div ref={scroller} data-testid="carousel" onScroll={onScroll} />;
+  }
+
+  it.each(ENGINES)('%s: the card on show is the page a swipe left it on', async (engine) => {
+    const present = engine === ENGINES[0];
+    feature('onscrollend', null, present);
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(340);
+    const settled: number[] = [];
+    const { getByTestId } = render(<Carousel settled={settled} />);
+    const carousel = getByTestId('carousel');
+    // A swipe, and a finger held still halfway for longer than the fallback waits.
+    carousel.scrollLeft = 120;
+    fireEvent.scroll(carousel);
+    if (present) {
+      await act(() => vi.advanceTimersByTimeAsync(1000));
+      expect(settled).toEqual([]);
+      carousel.scrollLeft = 340;
+      fireEvent.scroll(carousel);
+      fireEvent(carousel, new Event('scrollend'));
+    } else {
+      carousel.scrollLeft = 340;
+      fireEvent.scroll(carousel);
+      await act(() => vi.advanceTimersByTimeAsync(149));
+      expect(settled).toEqual([]);
+      await act(() => vi.advanceTimersByTimeAsync(1));
+    }
+    expect(settled).toEqual([1]);
+    await act(() => vi.runAllTimersAsync());
+    expect(settled).toEqual([1]);
   });
 });
 

@@ -286,3 +286,56 @@ test('the cards screen and its sheets in Thai', async ({ page }) => {
   await snap(page, 'cards-top-up-th');
   await expectAccessible(page);
 });
+
+for (const [language, next, previous] of [
+  ['en', 'Next card', 'Previous card'],
+  ['th', 'บัตรถัดไป', 'บัตรก่อนหน้า'],
+] as const) {
+  test(`the carousel by arrows and keys, one card a tap, its marks following (${language})`, async ({
+    page,
+  }) => {
+    if (language === 'th') await presetPreference(page, 'language', 'th');
+    await signInToCards(page);
+    const screen = topPage(page);
+    const viewport = screen.locator('.card-carousel-viewport');
+    const marks = screen.locator('.card-carousel-mark');
+    const shows = async (card: 'physicalCard' | 'digitalCard') => {
+      await expect(balance(page)).toHaveText(new RegExp(`^${DEMO_MEMBER[card].balance}\\s`));
+      await expect(marks.nth(card === 'physicalCard' ? 0 : 1)).toHaveClass(/current/);
+      await expect(screen.locator('.card-carousel-mark.current')).toHaveCount(1);
+    };
+    const forward = screen.getByRole('button', { name: next });
+    const back = screen.getByRole('button', { name: previous });
+    await expect(back).toBeDisabled();
+
+    // Two cards: a double tap moves on one card and no further, and the scroll rests on it.
+    await forward.dblclick();
+    await shows('digitalCard');
+    await expect(forward).toBeDisabled();
+    await expect(back).toBeEnabled();
+    expect(await viewport.evaluate((el) => Math.abs(el.scrollLeft - el.clientWidth) < 1)).toBe(
+      true,
+    );
+    await snap(page, `cards-second-card-${language}`);
+
+    // The carousel takes the focus and the arrow keys, Home and End.
+    await viewport.focus();
+    await page.keyboard.press('ArrowLeft');
+    await shows('physicalCard');
+    await page.keyboard.press('End');
+    await shows('digitalCard');
+    await page.keyboard.press('Home');
+    await shows('physicalCard');
+    await expectAccessible(page);
+  });
+}
+
+test('with less motion asked for, an arrow shows the next card at once', async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await signInToCards(page);
+  const viewport = topPage(page).locator('.card-carousel-viewport');
+  await topPage(page).getByRole('button', { name: 'Next card' }).click();
+  // No smooth scroll in between: the page is in place when the tap's handler has run.
+  expect(await viewport.evaluate((el) => Math.abs(el.scrollLeft - el.clientWidth) < 1)).toBe(true);
+  await expect(balance(page)).toHaveText(`${DEMO_MEMBER.digitalCard.balance}   THB`);
+});

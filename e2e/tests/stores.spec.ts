@@ -167,6 +167,8 @@ test.describe('with the location permission refused', () => {
     await expectAccessible(page);
     await snap(page, 'stores-refused-th');
     await screen.getByRole('combobox', { name: 'Search Location' }).fill('silom');
+    await expect(screen.getByRole('option', { name: /Carrowby Silom/ })).toBeVisible();
+    await snap(page, 'stores-search-th');
     await screen.getByRole('option', { name: /Carrowby Silom/ }).click();
     await screen.getByRole('button', { name: 'Carrowby Silom' }).press('Enter');
     await expect(screen.locator('.map-info-window')).toContainText('แขวงสีลม');

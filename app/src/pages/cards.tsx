@@ -1,6 +1,6 @@
 // The Cards tab: the member's cards in a carousel with the balance of the card on show, and the
 // three actions on it (add a card, top up, show the QR code to scan at the till).
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import {
   IonContent,
   IonIcon,
@@ -10,15 +10,14 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { card as cardIcon, chevronBack, chevronForward, logoUsd, qrCode } from 'ionicons/icons';
-import useEmblaCarousel from 'embla-carousel-react';
 import { fillAppText } from '../generated/app_texts';
 import { useAppTexts, useS } from '../generated/strings_context';
-import { prefersReducedMotion } from '../helpers/motion';
 import { cardPicture } from '../models/card_picture';
 import type { Cards } from '../models/cards';
 import type { User } from '../models/user';
 import { OptionWidget } from '../elements/option_widget';
 import { CardSkelton } from '../elements/skeleton';
+import { useSnapPager } from '../elements/snap_pager';
 import { useServices } from '../services';
 import { AddCardSheet } from './add_card';
 import { CardQrSheet } from './card_qr';
@@ -146,36 +145,20 @@ function CardCarousel({
   readonly onSelect: (position: number) => void;
 }) {
   const texts = useAppTexts();
-  const [viewportRef, embla] = useEmblaCarousel({ startIndex: position, loop: false });
-  // The arrows follow the carousel: read from it whenever it settles on a slide or is rebuilt.
-  const follow = useCallback(
-    (changed: () => void) => {
-      if (!embla) return () => undefined;
-      embla.on('select', changed).on('reInit', changed);
-      return () => {
-        embla.off('select', changed).off('reInit', changed);
-      };
-    },
-    [embla],
-  );
-  const canBack = useSyncExternalStore(follow, () => embla?.canScrollPrev() ?? false);
-  const canForward = useSyncExternalStore(follow, () => embla?.canScrollNext() ?? false);
-
-  useEffect(() => {
-    if (!embla) return;
-    const selected = () => onSelect(embla.selectedScrollSnap());
-    selected();
-    return follow(selected);
-  }, [embla, follow, onSelect]);
-
-  // A refresh that leaves fewer cards lands on the last one.
-  useEffect(() => {
-    if (embla && embla.selectedScrollSnap() !== position) embla.scrollTo(position, true);
-  }, [embla, position, cards.length]);
-
+  const { scroller, step, onScroll, onKeyDown } = useSnapPager({
+    count: cards.length,
+    position,
+    onSettled: onSelect,
+  });
   return (
     <section className="card-carousel" aria-roledescription="carousel" aria-label="Cards">
-      <div className="card-carousel-viewport" ref={viewportRef}>
+      <div
+        className="card-carousel-viewport"
+        ref={scroller}
+        tabIndex={0}
+        onScroll={onScroll}
+        onKeyDown={onKeyDown}
+      >
         <div className="card-carousel-track">
           {cards.map((card, i) => (
             <div
@@ -194,8 +177,8 @@ function CardCarousel({
         type="button"
         className="card-carousel-arrow back"
         aria-label={texts.previous_card}
-        disabled={!canBack}
-        onClick={() => embla?.scrollPrev(prefersReducedMotion())}
+        disabled={position === 0}
+        onClick={() => step(-1)}
       >
         <IonIcon icon={chevronBack} aria-hidden="true" />
       </button>
@@ -203,8 +186,8 @@ function CardCarousel({
         type="button"
         className="card-carousel-arrow forward"
         aria-label={texts.next_card}
-        disabled={!canForward}
-        onClick={() => embla?.scrollNext(prefersReducedMotion())}
+        disabled={position >= cards.length - 1}
+        onClick={() => step(1)}
       >
         <IonIcon icon={chevronForward} aria-hidden="true" />
       </button>

@@ -10,8 +10,8 @@ import {
   type RefObject,
 } from 'react';
 import { IonContent } from '@ionic/react';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { SettingsController, profileName } from '../controllers/settings_controller';
+import { useRowWindow } from '../elements/row_window';
 import { useS } from '../generated/strings_context';
 import { transactionRow, type Transactions } from '../models/transactions';
 import type { ScreenProps } from '../screen_props';
@@ -76,8 +76,8 @@ function TransactionTimeline({
   const listRef = useRef<HTMLUListElement>(null);
   const [listTop, setListTop] = useState(0);
 
-  // The rows start below the member block, whose height follows its texts; the virtualiser
-  // counts from there.
+  // The rows start below the member block, whose height follows its texts; the window counts
+  // from there.
   useLayoutEffect(() => {
     const list = listRef.current;
     const above = list?.previousElementSibling;
@@ -89,36 +89,34 @@ function TransactionTimeline({
     return () => observer.disconnect();
   }, []);
 
-  // The virtualizer's own state changes beneath React; nothing here is memoised by a compiler, so
-  // each render reads it afresh.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
+  const rows = useRowWindow(scrollRef, {
+    listTop,
+    rowHeight: TRANSACTION_ROW_HEIGHT,
     count: transactions.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => TRANSACTION_ROW_HEIGHT,
     overscan: 8,
-    scrollMargin: listTop,
   });
+  const shown: number[] = [];
+  for (let index = rows.first; index < rows.end; index++) shown.push(index);
 
   return (
     <ul
       ref={listRef}
       className="transaction-list"
       aria-labelledby={labelledBy}
-      style={{ height: virtualizer.getTotalSize() }}
+      style={{ height: transactions.length * TRANSACTION_ROW_HEIGHT }}
     >
-      {virtualizer.getVirtualItems().map((item) => (
+      {shown.map((index) => (
         <li
-          key={item.key}
+          key={index}
           className="transaction-row"
           aria-setsize={transactions.length}
-          aria-posinset={item.index + 1}
+          aria-posinset={index + 1}
           style={{
             height: TRANSACTION_ROW_HEIGHT,
-            transform: `translateY(${item.start - listTop}px)`,
+            transform: `translateY(${index * TRANSACTION_ROW_HEIGHT}px)`,
           }}
         >
-          <TransactionRowView entry={transactions[item.index]!} />
+          <TransactionRowView entry={transactions[index]!} />
         </li>
       ))}
     </ul>

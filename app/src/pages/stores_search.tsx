@@ -3,7 +3,8 @@
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import { IonIcon } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
-import { useCombobox } from 'downshift';
+import { useCombobox } from '../elements/combobox';
+import { rowsInView } from '../elements/row_window';
 import { entryAddress, entryName, type SearchEntry, type StoreSearch } from '../models/stores';
 
 const ROW_PX = 56;
@@ -27,17 +28,13 @@ export function StoreSearchField({ search, onChoose }: StoreSearchFieldProps): R
   const [scrolled, setScrolled] = useState({ items, top: 0 });
   const scrollTop = scrolled.items === items ? scrolled.top : 0;
 
-  const { isOpen, highlightedIndex, getLabelProps, getInputProps, getMenuProps, getItemProps } =
+  const { isOpen, highlightedIndex, labelProps, inputProps, menuProps, itemProps } =
     useCombobox<SearchEntry>({
       items,
       inputValue,
-      itemToString: (entry) => (entry ? entryName(entry) : ''),
-      // Two entries with the same name count as the same entry.
-      itemToKey: (entry) => (entry ? entryName(entry) : null),
-      onInputValueChange: ({ inputValue: typed }) => setInputValue(typed),
-      onSelectedItemChange: ({ selectedItem }) => onChoose(selectedItem),
-      // Rows outside the window are not on the page; the effect below scrolls to them.
-      scrollIntoView: () => undefined,
+      itemText: entryName,
+      onInputValueChange: setInputValue,
+      onChosen: onChoose,
     });
 
   // Keep the highlighted row in view as the arrow keys move it.
@@ -54,10 +51,15 @@ export function StoreSearchField({ search, onChoose }: StoreSearchFieldProps): R
     if (menu) scrollMenu(menu, 0);
   }, [menu, items]);
 
-  const first = Math.max(0, Math.floor(scrollTop / ROW_PX) - OVERSCAN);
-  const last = Math.min(items.length, first + ROWS_SHOWN + 2 * OVERSCAN);
+  const { first, end: last } = rowsInView({
+    offset: scrollTop,
+    height: ROW_PX * ROWS_SHOWN,
+    rowHeight: ROW_PX,
+    count: items.length,
+    overscan: OVERSCAN,
+  });
   const showList = isOpen && items.length > 0;
-  const menuProps = getMenuProps({
+  const menuAttributes = menuProps({
     ref: setMenu,
     onScroll: (event) => setScrolled({ items, top: event.currentTarget.scrollTop }),
   });
@@ -65,14 +67,14 @@ export function StoreSearchField({ search, onChoose }: StoreSearchFieldProps): R
   return (
     <div className="stores-search">
       <div className="stores-search-field">
-        <label className="stores-search-label" {...getLabelProps()}>
+        <label className="stores-search-label" {...labelProps}>
           Search Location
         </label>
-        <input className="stores-search-input" {...getInputProps()} />
+        <input className="stores-search-input" {...inputProps} />
         <IonIcon className="stores-search-icon" icon={searchOutline} aria-hidden="true" />
       </div>
       <ul
-        {...menuProps}
+        {...menuAttributes}
         className="stores-search-menu"
         hidden={!showList}
         style={{ maxHeight: ROW_PX * ROWS_SHOWN }}
@@ -94,7 +96,7 @@ export function StoreSearchField({ search, onChoose }: StoreSearchFieldProps): R
                 }
                 aria-setsize={items.length}
                 aria-posinset={index + 1}
-                {...getItemProps({ item: entry, index })}
+                {...itemProps(index)}
               >
                 <span className="stores-search-title">{entryName(entry)}</span>
                 <span className="stores-search-subtitle">{entryAddress(entry)}</span>
