@@ -104,6 +104,51 @@ describe('RouteHost', () => {
     expect(pressed).toHaveBeenLastCalledWith('/Pages');
   });
 
+  it('a page that no tap brought (a timer, a reply) takes taps while it comes in; a tapped change does not', async () => {
+    const pressed = vi.fn();
+    const timers: Array<() => void> = [];
+    const resolve: RouteResolver = (name) => ({
+      requested: name,
+      matched: name,
+      screenName: name,
+      draw: () => (
+        <button type="button" onClick={() => pressed(name)}>
+          open of {name}
+        </button>
+      ),
+      // The welcome's long fade.
+      transition: { kind: 'fade', forwardMs: 1000, reverseMs: 200, opaque: false },
+    });
+    let tapped = false;
+    const stack = new RouteStack(
+      '/Splash',
+      resolve,
+      (fn) => timers.push(fn),
+      () => tapped,
+    );
+    render(<RouteHost stack={stack} boundary={({ children }) => children} />);
+    const user = userEvent.setup();
+
+    act(() => stack.replace('/Welcome'));
+    await user.click(screen.getByRole('button', { name: 'open of /Welcome' }));
+    expect(pressed).toHaveBeenLastCalledWith('/Welcome');
+
+    tapped = true;
+    act(() => stack.replace('/Login'));
+    const login = screen.getByRole('button', { name: 'open of /Login' });
+    await expect(user.click(login)).rejects.toThrow(/pointer-events/);
+    expect(pressed).toHaveBeenCalledTimes(1);
+    // A Back a tap started holds back the page it uncovers as well.
+    act(() => timers.splice(0).forEach((fn) => fn()));
+    act(() => stack.push('/SignUp'));
+    act(() => timers.splice(0).forEach((fn) => fn()));
+    act(() => stack.pop());
+    await expect(user.click(login)).rejects.toThrow(/pointer-events/);
+    act(() => timers.splice(0).forEach((fn) => fn()));
+    await user.click(login);
+    expect(pressed).toHaveBeenLastCalledWith('/Login');
+  });
+
   it('wraps each page in the boundary it was handed, with Back offered only above the first', () => {
     const { stack } = harness(Bounded);
     act(() => stack.push('/Settings'));

@@ -27,11 +27,15 @@ export function RouteHost({
   const entries = useSyncExternalStore(stack.entries.subscribe, stack.entries.getSnapshot);
   const visible = entries.filter((e) => e.phase !== 'leaving' && e.phase !== 'replaced');
   const topVisible = visible[visible.length - 1];
-  // A tap on a page still coming in, or coming back from under a page still going, was meant for
-  // what was there before (the second tap of a double tap): the page takes no pointer input until
-  // the change is over. Keys and screen readers act on it as soon as it is drawn.
+  // A tap on a page still coming in, or coming back from under a page still going, after a change
+  // a tap started was meant for what was there before (the second tap of a double tap): the page
+  // takes no pointer input until that change is over. A change no tap started (a timer's, a
+  // reply's) leaves its page open to taps at once. Keys and screen readers act on it as soon as
+  // it is drawn.
   const above = topVisible ? entries.slice(entries.indexOf(topVisible) + 1) : [];
-  const settling = topVisible?.phase === 'entering' || above.some((e) => e.phase === 'leaving');
+  const settling =
+    (topVisible?.phase === 'entering' && topVisible.byTap) ||
+    above.some((e) => e.phase === 'leaving' && e.byTap);
 
   // The lowest index still drawn: everything below the top-most opaque page that has arrived
   // is hidden.

@@ -46,6 +46,11 @@ export interface StackEntry {
   readonly phase: 'entering' | 'shown' | 'leaving' | 'replaced';
   /** For a replaced page: the entry that replaced it; it goes once that one has arrived. */
   readonly replacedBy?: number;
+  /**
+   * The change that brought the page in, or that takes it away, may have been started by a tap
+   * whose second tap of a double tap is still to come.
+   */
+  readonly byTap: boolean;
 }
 
 export class RouteStack implements NavigatorPort {
@@ -58,9 +63,15 @@ export class RouteStack implements NavigatorPort {
     private readonly schedule: (fn: () => void, ms: number) => void = (fn, ms) => {
       setTimeout(fn, ms);
     },
+    /** Whether a change made now was started by a tap; without a source of taps, every one. */
+    private readonly tapStarted: () => boolean = () => true,
   ) {
     // The first page is there from the start: it has nothing to come in over.
-    const first: StackEntry = { ...this.makeEntry(initialRoute, undefined), phase: 'shown' };
+    const first: StackEntry = {
+      ...this.makeEntry(initialRoute, undefined),
+      phase: 'shown',
+      byTap: false,
+    };
     this.entries = new Observable<readonly StackEntry[]>([first]);
   }
 
@@ -111,8 +122,9 @@ export class RouteStack implements NavigatorPort {
     }
     const leaving = visible.slice(below + 1);
     const gone = new Set(leaving.map((e) => e.id));
+    const byTap = this.tapStarted();
     this.entries.set(
-      this.entries.value.map((e) => (gone.has(e.id) ? { ...e, phase: 'leaving' } : e)),
+      this.entries.value.map((e) => (gone.has(e.id) ? { ...e, phase: 'leaving', byTap } : e)),
     );
     // The pages between go with the top one, in its exit transition.
     const top = leaving[leaving.length - 1]!;
@@ -148,8 +160,9 @@ export class RouteStack implements NavigatorPort {
     const visible = this.visible();
     if (visible.length <= 1) return;
     const leaving = visible[visible.length - 1]!;
+    const byTap = this.tapStarted();
     this.entries.set(
-      this.entries.value.map((e) => (e.id === leaving.id ? { ...e, phase: 'leaving' } : e)),
+      this.entries.value.map((e) => (e.id === leaving.id ? { ...e, phase: 'leaving', byTap } : e)),
     );
     this.schedule(() => {
       this.entries.set(this.entries.value.filter((e) => e.id !== leaving.id));
@@ -167,6 +180,6 @@ export class RouteStack implements NavigatorPort {
 
   private makeEntry(name: RouteName, argument: unknown): StackEntry {
     const route = this.resolve(name, argument);
-    return { id: this.nextId++, name, route, phase: 'entering' };
+    return { id: this.nextId++, name, route, phase: 'entering', byTap: this.tapStarted() };
   }
 }
