@@ -8,7 +8,7 @@ import { FakeConnectivity } from '../platform/connectivity/fake';
 import { FakeNavigator } from '../platform/navigator/fake';
 import { jsonReply, reply, type FakeOutcome } from '../platform/http/fake';
 import { GATEWAY_RECORD, happyBackend, signInHarness } from '../../test/sign_in_harness';
-import { Controller, SPLASH_PAUSE_MS } from './controller';
+import { Controller, SPLASH_PAUSE_MS, pauseLeftMs } from './controller';
 import { OfflineOffer } from './offline_offer';
 
 const SETTING: Setting = {
@@ -330,4 +330,61 @@ describe('the screen the splash leads to loads during its pause', () => {
     await vi.waitFor(() => expect(loadAhead.mock.calls).toEqual([[[]]]));
     controller.dispose();
   });
+});
+
+describe("the splash's pause counts from the page's first frame of it", () => {
+  it.each([
+    { case: 'unknown: the whole pause', shownAt: undefined, now: 5_000, left: 1000 },
+    { case: 'shown just now', shownAt: 300, now: 300, left: 1000 },
+    { case: 'shown 640 ms ago', shownAt: 300, now: 940, left: 360 },
+    { case: 'shown exactly a pause ago', shownAt: 300, now: 1_300, left: 0 },
+    { case: 'shown longer ago than the pause', shownAt: 300, now: 4_000, left: 0 },
+    { case: 'a clock that ran back', shownAt: 300, now: 100, left: 1000 },
+  ])('$case: $left ms left', ({ shownAt, now, left }) => {
+    expect(pauseLeftMs(shownAt, now)).toBe(left);
+  });
+
+  it.each([
+    { shownAgoMs: 0, handsOverAt: 1000 },
+    { shownAgoMs: 640, handsOverAt: 360 },
+    { shownAgoMs: 1_500, handsOverAt: 0 },
+  ])(
+    'a splash on screen for $shownAgoMs ms before its code ran chooses after $handsOverAt ms, restore first and the frame between',
+    async ({ shownAgoMs, handsOverAt }) => {
+      vi.useFakeTimers();
+      try {
+        const h = signInHarness(happyBackend());
+        const order: string[] = [];
+        const getCurrentUser = h.userRepository.getCurrentUser.bind(h.userRepository);
+        vi.spyOn(h.userRepository, 'getCurrentUser').mockImplementation(() => {
+          order.push('restore');
+          return getCurrentUser();
+        });
+        const now = () => Date.now();
+        const controller = new Controller({
+          ...h,
+          settingsRepository: {
+            initSettings: async () => SETTING,
+          } as unknown as SettingsRepository,
+          device: { connectivity: new FakeConnectivity(true) },
+          splashShown: { at: now() - shownAgoMs, now },
+        });
+        const run = controller.runSplash(async () => {
+          order.push('frame');
+        });
+        if (handsOverAt > 0) {
+          await vi.advanceTimersByTimeAsync(handsOverAt - 1);
+          expect(order).toEqual(['restore']);
+        }
+        await vi.advanceTimersByTimeAsync(1);
+        await run;
+        expect(order).toEqual(['restore', 'frame']);
+        expect(h.navigator.calls).toEqual([
+          { op: 'replace', name: '/Welcome', argument: undefined },
+        ]);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
 });
