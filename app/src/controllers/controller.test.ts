@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Setting } from '../models/setting';
-import type { User } from '../models/user';
+import { User } from '../models/user';
 import type { SettingsRepository } from '../repository/settings_repository';
 import type { UserRepository } from '../repository/user_repository';
 import type { DeviceStore } from '../repository/device_store';
@@ -382,6 +382,52 @@ describe("the splash's pause counts from the page's first frame of it", () => {
         expect(h.navigator.calls).toEqual([
           { op: 'replace', name: '/Welcome', argument: undefined },
         ]);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
+
+  it.each([
+    { online: true, restoreMs: 300, route: '/SignInPin', at: 300 },
+    { online: false, restoreMs: 300, route: '/SignInPin', at: 300 },
+    { online: true, restoreMs: 5_000, route: '/Welcome', at: 1000 },
+    { online: false, restoreMs: 5_000, route: '/Welcome', at: 1000 },
+  ])(
+    'with nothing left of the pause, online $online, a restore of $restoreMs ms: $route after $at ms',
+    async ({ online, restoreMs, route, at }) => {
+      vi.useFakeTimers();
+      try {
+        const h = signInHarness(happyBackend().on('Auth4', 'validateToken', reply(401)));
+        await h.secure.set('current_user', JSON.stringify(GATEWAY_RECORD));
+        // A slow device store: the stored member arrives after restoreMs.
+        const stored = { ...User.empty(), ...GATEWAY_RECORD } as User;
+        vi.spyOn(h.userRepository, 'getCurrentUser').mockImplementation(
+          () =>
+            new Promise((resolve) => {
+              setTimeout(() => {
+                h.userRepository.currentUser.set(stored);
+                resolve(stored);
+              }, restoreMs);
+            }),
+        );
+        const now = () => Date.now();
+        const controller = new Controller({
+          ...h,
+          settingsRepository: {
+            initSettings: async () => SETTING,
+          } as unknown as SettingsRepository,
+          device: { connectivity: new FakeConnectivity(online) },
+          splashShown: { at: now() - 1_500, now },
+        });
+        const run = controller.runSplash(async () => undefined);
+        await vi.advanceTimersByTimeAsync(at - 1);
+        expect(h.navigator.calls).toEqual([]);
+        // The choice follows at once: the PIN screen after a refused token check.
+        await vi.advanceTimersByTimeAsync(1);
+        await vi.runAllTimersAsync();
+        await run;
+        expect(h.navigator.calls.map((c) => c.name)).toEqual([route]);
       } finally {
         vi.useRealTimers();
       }

@@ -99,17 +99,22 @@ export class Controller extends ScreenController {
 
   /**
    * The splash screen's start: restore and fetch in the background, pause a second from when the
-   * splash was first on screen, wait for the next frame, then choose the next route. A device
-   * with no network skips the pause, which only gives the answers time to come, and waits for
-   * the local restore alone, never longer than the pause would have.
+   * splash was first on screen (and until the member is restored, at most a second from here),
+   * wait for the next frame, then choose the next route. A device with no network skips the
+   * pause, which only gives the answers time to come, and waits for the local restore alone,
+   * never longer than a second.
    */
   async runSplash(nextFrame: () => Promise<void>): Promise<void> {
     void this.initState();
     const { splashShown } = this.deps;
     const pause = this.delay(pauseLeftMs(splashShown?.at, splashShown?.now() ?? 0));
+    // What is left of the pause may be nothing when the start ran slowly: the restore still gets
+    // the whole second from here that it always had, so that a stored member is not taken for
+    // none; only a restore that takes longer counts the member as absent.
+    const restored = Promise.race([this.restored, this.delay(SPLASH_PAUSE_MS)]);
     // The choice is known once the member is restored, long before the pause ends.
-    void Promise.race([this.restored, pause]).then(() => this.loadNextScreens());
-    await (this.deps.device.connectivity.isOnline() ? pause : Promise.race([this.restored, pause]));
+    void restored.then(() => this.loadNextScreens());
+    await (this.deps.device.connectivity.isOnline() ? Promise.all([pause, restored]) : restored);
     await nextFrame();
     if (!this.isDisposed) await this.onDoneLoading();
   }
