@@ -11,6 +11,7 @@ import { createPlatform } from './platform';
 import { bindOverlayUnderToast, bindPagePop } from './platform/navigator/back_button';
 import { createHardwareBack } from './platform/navigator/native';
 import { RouteStack } from './platform/navigator/route_stack';
+import { documentTaps, startedByTap } from './platform/navigator/tap_guard';
 import { BrowserBack } from './platform/navigator/web';
 import { OverlayStore } from './platform/overlay/overlay_store';
 import { preloadOfflineStart, preloadScreen, resolveRoute } from './route_generator';
@@ -25,7 +26,9 @@ const INITIAL_ROUTE = '/Splash';
 void preloadScreen(INITIAL_ROUTE);
 
 const platform = createPlatform(document.baseURI);
-const stack = new RouteStack(INITIAL_ROUTE, resolveRoute);
+// Only a change a tap started holds its page's taps back while it comes in.
+const taps = documentTaps(document, () => performance.now());
+const stack = new RouteStack(INITIAL_ROUTE, resolveRoute, undefined, () => startedByTap(taps));
 const overlay = new OverlayStore();
 const config = new ConfigStore();
 // The installed app's "My card" shortcut opens the app for the Cards tab, once: the address

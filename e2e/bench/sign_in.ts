@@ -5,7 +5,8 @@
 // them, the back-end's work included) plus the greeting's one-second pause. The margin above it
 // is the app's own work: before the first call, between the calls, and handing the greeting
 // over to the drawn tabs.
-// Run: npm run bench:sign-in -w e2e [-- --runs 7 --latency 100 --port 8097]
+// Run: npm run bench:sign-in -w e2e [-- --runs 7 --latency 100 --port 8097 --dist DIR]
+// (--dist: another built app/dist to measure, e.g. the build before a change)
 import { DEMO_MEMBER } from '@carrowby/sandbox';
 import { PHONE, launchBrowser, listed, median, numberOption, startBenchSandbox } from './harness';
 
@@ -31,7 +32,8 @@ const WATCH_SIGN_IN = `(() => {
     if (document.querySelector('.page-layer[data-route="/Splash2"] h1')) {
       window.greeting ??= performance.now();
     }
-    const tabs = document.querySelector('.page-layer[data-route="/Pages"]');
+    // The tabs may be built out of sight under the greeting: they count once shown.
+    const tabs = document.querySelector('.page-layer[data-route="/Pages"]:not([hidden])');
     const panel = tabs?.querySelector('[role="tabpanel"]');
     // Ionic's elements stay unseen until they have hydrated.
     const ready =
@@ -76,7 +78,10 @@ interface Sample {
   handOver: number;
 }
 
-const sandbox = await startBenchSandbox(numberOption('port', 8097));
+const distAt = process.argv.indexOf('--dist');
+const sandbox = await startBenchSandbox(numberOption('port', 8097), {
+  appDist: distAt >= 0 ? process.argv[distAt + 1] : undefined,
+});
 try {
   await sandbox.post('/dev/latency', { ms: latencyMs });
   const browser = await launchBrowser();

@@ -61,3 +61,38 @@ export async function holdTimers(page: Page, ms: number): Promise<() => Promise<
       (window as unknown as { releaseHeldTimers: () => void }).releaseHeldTimers(),
     );
 }
+
+/** The splash's pause, counted from the page's own first frame of the splash. */
+const SPLASH_PAUSE_MS = 1000;
+
+/**
+ * From the next start on, holds the splash on screen until the returned function lets it go.
+ * The pause runs for what is left of its second since the page first drew the splash, so its
+ * timer's length depends on how fast the start ran; while held, the page's clock stands still,
+ * which leaves the whole second to wait, and that timer waits until released. Then the clock
+ * and the browser's own timers are back.
+ */
+export async function holdSplashPause(page: Page): Promise<() => Promise<void>> {
+  await page.addInitScript((pauseMs) => {
+    const ownTimeout = window.setTimeout;
+    const ownNow = performance.now.bind(performance);
+    const stoppedAt = ownNow();
+    const held: (() => void)[] = [];
+    const w = window as unknown as { releaseSplashPause: () => void };
+    w.releaseSplashPause = () => {
+      window.setTimeout = ownTimeout;
+      performance.now = ownNow;
+      for (const run of held.splice(0)) ownTimeout(run, 0);
+    };
+    performance.now = () => stoppedAt;
+    window.setTimeout = ((fn: TimerHandler, wait?: number, ...args: unknown[]) => {
+      if (wait !== pauseMs || typeof fn !== 'function') return ownTimeout(fn, wait, ...args);
+      held.push(() => (fn as (...a: unknown[]) => void)(...args));
+      return 0;
+    }) as typeof window.setTimeout;
+  }, SPLASH_PAUSE_MS);
+  return () =>
+    page.evaluate(() =>
+      (window as unknown as { releaseSplashPause: () => void }).releaseSplashPause(),
+    );
+}

@@ -1,25 +1,31 @@
 import { expect, test } from '../support/fixtures';
 import { presetPreference } from '../support/device';
-import { expectRoute, snap } from '../support/screens';
+import { expectRoute, holdSplashPause, snap } from '../support/screens';
 
 test.use({ scenario: 'empty' });
 
+// The splash is held on screen while it is checked: how long it stays depends on how fast the
+// machine ran the start.
 test('a fresh browser opens on the splash, in English', async ({ page }) => {
+  const release = await holdSplashPause(page);
   await page.goto('/');
   await expectRoute(page, '/Splash');
   await expect(page).toHaveTitle('Carrowby Rewards');
   await expect(page.getByRole('progressbar', { name: 'loading...' })).toBeAttached();
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   await snap(page, 'shell-splash-en');
+  await release();
 });
 
 test('with Thai saved, the first frame is already Thai', async ({ page }) => {
   await presetPreference(page, 'language', 'th');
+  const release = await holdSplashPause(page);
   await page.goto('/');
   await expectRoute(page, '/Splash');
   await expect(page.getByRole('progressbar', { name: 'กำลังโหลด...' })).toBeAttached();
   await expect(page.locator('html')).toHaveAttribute('lang', 'th');
   await snap(page, 'shell-splash-th');
+  await release();
 });
 
 test('the welcome screen fades in over the splash, which stays drawn beneath it', async ({

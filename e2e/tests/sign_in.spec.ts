@@ -10,6 +10,7 @@ import {
 import { expectAccessible } from '../support/a11y';
 import {
   expectRoute,
+  holdSplashPause,
   holdTimers,
   recordRoutes,
   routesShown,
@@ -36,8 +37,10 @@ async function expectSignedIn(page: Page) {
 }
 
 test('first start leads to the welcome screen', async ({ page }) => {
+  const release = await holdSplashPause(page);
   await page.goto('/');
   await expectRoute(page, '/Splash');
+  await release();
   await expectRoute(page, '/Welcome');
   await expect(topPage(page).getByRole('button', { name: 'SIGN UP' })).toBeVisible();
   // The welcome picture is the sized WebP.

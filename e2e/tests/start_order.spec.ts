@@ -7,7 +7,7 @@ import type { Page } from '@playwright/test';
 import { presetPreference } from '../support/device';
 import { expect, test } from '../support/fixtures';
 import { keptForOfflineStart } from '../support/offline';
-import { expectRoute, snap, topPage } from '../support/screens';
+import { expectRoute, holdSplashPause, snap, topPage } from '../support/screens';
 
 // The screen files, each its own chunk (app/src/screen_loader.ts).
 const SCREEN_FILES = new Set([
@@ -32,7 +32,6 @@ const SCREEN_FILES = new Set([
   'checkoutpage',
   'offline_card',
 ]);
-const SPLASH_PAUSE_MS = 1000;
 
 /**
  * The screen chunks the page asks for from now on, in the order asked, the first screen's own
@@ -49,31 +48,6 @@ function watchLoads(page: Page) {
     if (/\/assets\/donut(-320)?-[\w-]{8}\.webp$/.test(pathname)) seen.welcomePicture = true;
   });
   return seen;
-}
-
-/**
- * From the next start on, the splash's pause (every timer of its length) waits until the road
- * lets it go; the returned function does, and restores the browser's own timers.
- */
-async function holdSplashPause(page: Page): Promise<() => Promise<void>> {
-  await page.addInitScript((pauseMs) => {
-    const own = window.setTimeout;
-    const held: (() => void)[] = [];
-    const w = window as unknown as { releaseSplashPause: () => void };
-    w.releaseSplashPause = () => {
-      window.setTimeout = own;
-      for (const run of held.splice(0)) own(run, 0);
-    };
-    window.setTimeout = ((fn: TimerHandler, wait?: number, ...args: unknown[]) => {
-      if (wait !== pauseMs || typeof fn !== 'function') return own(fn, wait, ...args);
-      held.push(() => (fn as (...a: unknown[]) => void)(...args));
-      return 0;
-    }) as typeof window.setTimeout;
-  }, SPLASH_PAUSE_MS);
-  return () =>
-    page.evaluate(() =>
-      (window as unknown as { releaseSplashPause: () => void }).releaseSplashPause(),
-    );
 }
 
 /** Each start fetches its files afresh, as a first visit (or a cold phone) does. */

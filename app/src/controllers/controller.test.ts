@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Setting } from '../models/setting';
-import type { User } from '../models/user';
+import { User } from '../models/user';
 import type { SettingsRepository } from '../repository/settings_repository';
 import type { UserRepository } from '../repository/user_repository';
 import type { DeviceStore } from '../repository/device_store';
@@ -8,7 +8,7 @@ import { FakeConnectivity } from '../platform/connectivity/fake';
 import { FakeNavigator } from '../platform/navigator/fake';
 import { jsonReply, reply, type FakeOutcome } from '../platform/http/fake';
 import { GATEWAY_RECORD, happyBackend, signInHarness } from '../../test/sign_in_harness';
-import { Controller, SPLASH_PAUSE_MS } from './controller';
+import { Controller, SPLASH_PAUSE_MS, pauseLeftMs } from './controller';
 import { OfflineOffer } from './offline_offer';
 
 const SETTING: Setting = {
@@ -330,4 +330,107 @@ describe('the screen the splash leads to loads during its pause', () => {
     await vi.waitFor(() => expect(loadAhead.mock.calls).toEqual([[[]]]));
     controller.dispose();
   });
+});
+
+describe("the splash's pause counts from the page's first frame of it", () => {
+  it.each([
+    { case: 'unknown: the whole pause', shownAt: undefined, now: 5_000, left: 1000 },
+    { case: 'shown just now', shownAt: 300, now: 300, left: 1000 },
+    { case: 'shown 640 ms ago', shownAt: 300, now: 940, left: 360 },
+    { case: 'shown exactly a pause ago', shownAt: 300, now: 1_300, left: 0 },
+    { case: 'shown longer ago than the pause', shownAt: 300, now: 4_000, left: 0 },
+    { case: 'a clock that ran back', shownAt: 300, now: 100, left: 1000 },
+  ])('$case: $left ms left', ({ shownAt, now, left }) => {
+    expect(pauseLeftMs(shownAt, now)).toBe(left);
+  });
+
+  it.each([
+    { shownAgoMs: 0, handsOverAt: 1000 },
+    { shownAgoMs: 640, handsOverAt: 360 },
+    { shownAgoMs: 1_500, handsOverAt: 0 },
+  ])(
+    'a splash on screen for $shownAgoMs ms before its code ran chooses after $handsOverAt ms, restore first and the frame between',
+    async ({ shownAgoMs, handsOverAt }) => {
+      vi.useFakeTimers();
+      try {
+        const h = signInHarness(happyBackend());
+        const order: string[] = [];
+        const getCurrentUser = h.userRepository.getCurrentUser.bind(h.userRepository);
+        vi.spyOn(h.userRepository, 'getCurrentUser').mockImplementation(() => {
+          order.push('restore');
+          return getCurrentUser();
+        });
+        const now = () => Date.now();
+        const controller = new Controller({
+          ...h,
+          settingsRepository: {
+            initSettings: async () => SETTING,
+          } as unknown as SettingsRepository,
+          device: { connectivity: new FakeConnectivity(true) },
+          splashShown: { at: now() - shownAgoMs, now },
+        });
+        const run = controller.runSplash(async () => {
+          order.push('frame');
+        });
+        if (handsOverAt > 0) {
+          await vi.advanceTimersByTimeAsync(handsOverAt - 1);
+          expect(order).toEqual(['restore']);
+        }
+        await vi.advanceTimersByTimeAsync(1);
+        await run;
+        expect(order).toEqual(['restore', 'frame']);
+        expect(h.navigator.calls).toEqual([
+          { op: 'replace', name: '/Welcome', argument: undefined },
+        ]);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
+
+  it.each([
+    { online: true, restoreMs: 300, route: '/SignInPin', at: 300 },
+    { online: false, restoreMs: 300, route: '/SignInPin', at: 300 },
+    { online: true, restoreMs: 5_000, route: '/Welcome', at: 1000 },
+    { online: false, restoreMs: 5_000, route: '/Welcome', at: 1000 },
+  ])(
+    'with nothing left of the pause, online $online, a restore of $restoreMs ms: $route after $at ms',
+    async ({ online, restoreMs, route, at }) => {
+      vi.useFakeTimers();
+      try {
+        const h = signInHarness(happyBackend().on('Auth4', 'validateToken', reply(401)));
+        await h.secure.set('current_user', JSON.stringify(GATEWAY_RECORD));
+        // A slow device store: the stored member arrives after restoreMs.
+        const stored = { ...User.empty(), ...GATEWAY_RECORD } as User;
+        vi.spyOn(h.userRepository, 'getCurrentUser').mockImplementation(
+          () =>
+            new Promise((resolve) => {
+              setTimeout(() => {
+                h.userRepository.currentUser.set(stored);
+                resolve(stored);
+              }, restoreMs);
+            }),
+        );
+        const now = () => Date.now();
+        const controller = new Controller({
+          ...h,
+          settingsRepository: {
+            initSettings: async () => SETTING,
+          } as unknown as SettingsRepository,
+          device: { connectivity: new FakeConnectivity(online) },
+          splashShown: { at: now() - 1_500, now },
+        });
+        const run = controller.runSplash(async () => undefined);
+        await vi.advanceTimersByTimeAsync(at - 1);
+        expect(h.navigator.calls).toEqual([]);
+        // The choice follows at once: the PIN screen after a refused token check.
+        await vi.advanceTimersByTimeAsync(1);
+        await vi.runAllTimersAsync();
+        await run;
+        expect(h.navigator.calls.map((c) => c.name)).toEqual([route]);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
 });

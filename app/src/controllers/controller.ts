@@ -17,9 +17,23 @@ export type ControllerDeps = ServicesPick<
    * screen is here when the pause ends. Absent: nothing is loaded ahead.
    */
   readonly loadAhead?: (routes: readonly RouteName[]) => void;
+  /**
+   * When the splash was first on screen (the page's own copy of it, drawn before any script),
+   * on the clock `now` reads: the pause is counted from there. Absent: from the splash's start.
+   */
+  readonly splashShown?: { readonly at: number; readonly now: () => number };
 };
 
 export const SPLASH_PAUSE_MS = 1000;
+
+/**
+ * What is left of the splash's pause at `now` when the splash was first shown at `shownAt`: the
+ * whole pause when it is unknown, never less than nothing, never more than the pause.
+ */
+export function pauseLeftMs(shownAt: number | undefined, now: number): number {
+  if (shownAt === undefined) return SPLASH_PAUSE_MS;
+  return Math.min(SPLASH_PAUSE_MS, Math.max(0, SPLASH_PAUSE_MS - (now - shownAt)));
+}
 
 export class Controller extends ScreenController {
   /** The settings record the screen was last redrawn with. */
@@ -84,17 +98,23 @@ export class Controller extends ScreenController {
   }
 
   /**
-   * The splash screen's start: restore and fetch in the background, pause a second, wait for the
-   * next frame, then choose the next route. A device with no network skips the pause, which
-   * only gives the answers time to come, and waits for the local restore alone, never longer
-   * than the pause would have.
+   * The splash screen's start: restore and fetch in the background, pause a second from when the
+   * splash was first on screen (and until the member is restored, at most a second from here),
+   * wait for the next frame, then choose the next route. A device with no network skips the
+   * pause, which only gives the answers time to come, and waits for the local restore alone,
+   * never longer than a second.
    */
   async runSplash(nextFrame: () => Promise<void>): Promise<void> {
     void this.initState();
-    const pause = this.delay(SPLASH_PAUSE_MS);
+    const { splashShown } = this.deps;
+    const pause = this.delay(pauseLeftMs(splashShown?.at, splashShown?.now() ?? 0));
+    // What is left of the pause may be nothing when the start ran slowly: the restore still gets
+    // the whole second from here that it always had, so that a stored member is not taken for
+    // none; only a restore that takes longer counts the member as absent.
+    const restored = Promise.race([this.restored, this.delay(SPLASH_PAUSE_MS)]);
     // The choice is known once the member is restored, long before the pause ends.
-    void Promise.race([this.restored, pause]).then(() => this.loadNextScreens());
-    await (this.deps.device.connectivity.isOnline() ? pause : Promise.race([this.restored, pause]));
+    void restored.then(() => this.loadNextScreens());
+    await (this.deps.device.connectivity.isOnline() ? Promise.all([pause, restored]) : restored);
     await nextFrame();
     if (!this.isDisposed) await this.onDoneLoading();
   }

@@ -314,25 +314,39 @@ describe('start-up decisions', () => {
 });
 
 describe('greeting', () => {
-  it('opens the main tabs on the first tab a second later, every visit, with one controller', async () => {
+  it('opens the main tabs on the first tab a second later, built once the greeting is drawn, every visit, with one controller', async () => {
     vi.useFakeTimers();
     try {
       const navigator = new FakeNavigator();
       const store = new ControllerStore();
       const first = store.put('splash_screen_2', () => new SplashScreen2Controller({ navigator }));
-      const visit = first.goToFullApp();
-      await vi.advanceTimersByTimeAsync(999);
+      let drawn!: () => void;
+      const visit = first.goToFullApp(() => new Promise((resolve) => (drawn = resolve)));
+      await vi.advanceTimersByTimeAsync(100);
       expect(navigator.calls).toEqual([]);
+      drawn();
+      await vi.advanceTimersByTimeAsync(0);
+      const tabs = { name: '/Pages', argument: 0 };
+      expect(navigator.calls).toEqual([{ op: 'prepare', ...tabs }]);
+      // The second counts from the greeting's start, not from its first frame.
+      await vi.advanceTimersByTimeAsync(899);
+      expect(navigator.calls).toHaveLength(1);
       await vi.advanceTimersByTimeAsync(1);
       await visit;
-      expect(navigator.calls).toEqual([{ op: 'replace', name: '/Pages', argument: 0 }]);
+      expect(navigator.calls).toEqual([
+        { op: 'prepare', ...tabs },
+        { op: 'replace', ...tabs },
+      ]);
 
       const again = store.put('splash_screen_2', () => new SplashScreen2Controller({ navigator }));
       expect(again).toBe(first);
       const second = again.goToFullApp();
       await vi.advanceTimersByTimeAsync(1000);
       await second;
-      expect(navigator.calls).toHaveLength(2);
+      expect(navigator.calls.slice(2)).toEqual([
+        { op: 'prepare', ...tabs },
+        { op: 'replace', ...tabs },
+      ]);
     } finally {
       vi.useRealTimers();
     }

@@ -14,9 +14,15 @@ export class SplashScreen2Controller extends ScreenController {
     super();
   }
 
-  /** Leaves the greeting for the main tabs a second later. */
-  async goToFullApp(): Promise<void> {
-    await this.wait(GREETING_MS);
+  /**
+   * Leaves the greeting for the main tabs a second later. Once the greeting is drawn, the tabs
+   * are built out of sight beneath it, so that at the second's end they only have to be shown.
+   */
+  async goToFullApp(greetingDrawn: () => Promise<void> = () => Promise.resolve()): Promise<void> {
+    const pause = this.wait(GREETING_MS);
+    await greetingDrawn();
+    this.deps.navigator.prepare('/Pages', 0);
+    await pause;
     this.deps.navigator.replace('/Pages', 0);
   }
 }

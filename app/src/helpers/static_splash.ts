@@ -6,6 +6,21 @@ const AFTER_FIRST_FRAME_ID = 'after-first-frame';
 /** The splash's first frame is due within a second; past that the app starts regardless. */
 export const FIRST_FRAME_LATEST_MS = 1000;
 
+let drawnAt: number | undefined;
+
+/** Notes when the static splash's first frame was drawn (the page's entry does, at that frame). */
+export function markStaticSplashDrawn(at: number): void {
+  drawnAt = at;
+}
+
+/**
+ * When the static splash's first frame was drawn, while it is still on screen: the app's splash
+ * that takes over from it continues its pause. Undefined once it is gone (a later splash).
+ */
+export function staticSplashDrawnAt(doc: Document = document): number | undefined {
+  return doc.getElementById(STATIC_SPLASH_ID) ? drawnAt : undefined;
+}
+
 /** Removes the page's splash; does nothing once it is gone. */
 export function dismissStaticSplash(doc: Document = document): void {
   doc.getElementById(STATIC_SPLASH_ID)?.remove();

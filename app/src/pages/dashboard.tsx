@@ -18,6 +18,7 @@ import type { Promotions } from '../models/promotions';
 import { useServices } from '../services';
 import { DashboardController } from '../controllers/dashboard_controller';
 import { useMember } from './use_member';
+import { usePageShown } from './use_page_active';
 import { useScreenController } from './use_screen_controller';
 import '../elements/icon_button.css';
 import './dashboard.css';
@@ -45,17 +46,20 @@ export default function DashboardWidget() {
     [],
   );
   const [filled, setFilled] = useState(false);
+  // Drawn ahead under the greeting, the dashboard opens (its calls, its entrance) once shown.
+  const shown = usePageShown();
 
   useLayoutEffect(() => {
-    if (greeting.current) flyFromSharedElement(greeting.current);
-  }, []);
+    if (shown && greeting.current) flyFromSharedElement(greeting.current);
+  }, [shown]);
 
   useEffect(() => {
+    if (!shown) return undefined;
     controller.open();
     // The fill grows from empty on the next frame, so the bar animates in.
     const frame = requestAnimationFrame(() => setFilled(true));
     return () => cancelAnimationFrame(frame);
-  }, [controller]);
+  }, [shown, controller]);
 
   const onRefresh = (event: CustomEvent<RefresherEventDetail>) =>
     void controller.refresh(() => event.detail.complete());

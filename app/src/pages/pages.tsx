@@ -8,6 +8,7 @@ import type { Strings } from '../generated/i18n';
 import type { PagesProps } from '../screen_props';
 import { runWhenIdle } from '../helpers/idle';
 import { useServices } from '../services';
+import { usePageShown } from './use_page_active';
 import './pages.css';
 import homeIcon from '../../assets/img/QB_home.webp';
 import homeIconActive from '../../assets/img/QB_home_red.webp';
@@ -89,10 +90,15 @@ export default function PagesTestWidget(_props: PagesProps) {
   const { cardsRepository, launchTab, launchTabShown } = useServices();
   const id = useId();
   const [selected, setSelected] = useState<TabKey>(() => launchTab() ?? 'home');
-  useEffect(() => launchTabShown(), [launchTabShown]);
+  // Built ahead under the greeting, the tabs open (and use up the launch tab) once shown.
+  const shown = usePageShown();
+  useEffect(() => {
+    if (shown) launchTabShown();
+  }, [shown, launchTabShown]);
   const [focused, setFocused] = useState(0);
   const buttons = useRef<(HTMLButtonElement | null)[]>([]);
-  const Page = tabContent[selected].Component;
+  // Only Home is drawn ahead: the others start their work as they are drawn.
+  const Page = shown || selected === 'home' ? tabContent[selected].Component : undefined;
 
   useEffect(() => {
     // The other tabs' pictures, so that switching shows them at once.
@@ -100,7 +106,10 @@ export default function PagesTestWidget(_props: PagesProps) {
   }, []);
   // Once the first tab has drawn: the member's cards, kept for a start with no answer even when
   // the Cards tab is never opened.
-  useEffect(() => runWhenIdle([() => cardsRepository.loadOncePerSession()]), [cardsRepository]);
+  useEffect(
+    () => (shown ? runWhenIdle([() => cardsRepository.loadOncePerSession()]) : undefined),
+    [shown, cardsRepository],
+  );
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     const next = tabIndexForKey(event.key, focused, TAB_ITEMS.length);
@@ -120,7 +129,7 @@ export default function PagesTestWidget(_props: PagesProps) {
       >
         <ScreenBoundary key={selected} name={`tab ${selected}`}>
           <Suspense fallback={<div className="page-loading" />}>
-            <Page />
+            {Page ? <Page /> : <div className="page-loading" />}
           </Suspense>
         </ScreenBoundary>
       </div>

@@ -5,7 +5,7 @@ import { Controller } from '../controllers/controller';
 import type { ScreenProps } from '../screen_props';
 import { useScreenPreload } from '../screen_preload';
 import './sign_in.css';
-import { dismissStaticSplash } from '../helpers/static_splash';
+import { dismissStaticSplash, staticSplashDrawnAt } from '../helpers/static_splash';
 import { nextFrame, useScreenController } from './use_screen_controller';
 import dotPattern from '../../assets/img/qbd_dot_pattern.webp';
 import logo from '../../assets/img/logo.webp';
@@ -13,9 +13,12 @@ import logo from '../../assets/img/logo.webp';
 export default function SplashScreen(_props: ScreenProps) {
   const s = useS();
   const { loadFirst } = useScreenPreload();
-  const controller = useScreenController(
-    (services) => new Controller({ ...services, loadAhead: loadFirst }),
-  );
+  const controller = useScreenController((services) => {
+    // The page's own splash has been showing this screen since its first frame.
+    const at = staticSplashDrawnAt();
+    const splashShown = at === undefined ? undefined : { at, now: () => performance.now() };
+    return new Controller({ ...services, loadAhead: loadFirst, splashShown });
+  });
   useEffect(() => {
     void controller.runSplash(nextFrame);
     // A splash gone before it chose holds nothing back.

@@ -8,7 +8,7 @@ import {
 import { useS } from '../generated/strings_context';
 import { capitalize } from '../helpers/string_extension';
 import type { ScreenProps } from '../screen_props';
-import { useScreenController } from './use_screen_controller';
+import { nextFrame, useScreenController } from './use_screen_controller';
 import './sign_in.css';
 import { useMember } from './use_member';
 
@@ -21,7 +21,7 @@ export default function SplashScreen2(_props: ScreenProps) {
   );
 
   useEffect(() => {
-    void controller.goToFullApp();
+    void controller.goToFullApp(nextFrame);
   }, [controller]);
 
   // Without a first name the greeting is the word alone.

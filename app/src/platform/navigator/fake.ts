@@ -6,7 +6,7 @@ export type NavigationCall =
   | { readonly op: 'pop'; readonly name?: undefined; readonly argument?: undefined }
   | {
       readonly [N in RouteName]: {
-        readonly op: 'push' | 'replace' | 'resetTo' | 'popTo';
+        readonly op: 'push' | 'replace' | 'resetTo' | 'popTo' | 'prepare';
         readonly name: N;
         readonly argument?: RouteArgs[N];
       };
@@ -36,12 +36,16 @@ export class FakeNavigator implements NavigatorPort {
     this.record('popTo', name, argument);
   }
 
+  prepare<N extends RouteName>(name: N, ...argument: ArgsOf<N>): void {
+    this.record('prepare', name, argument);
+  }
+
   get last(): NavigationCall | undefined {
     return this.calls.at(-1);
   }
 
   private record<N extends RouteName>(
-    op: 'push' | 'replace' | 'resetTo' | 'popTo',
+    op: 'push' | 'replace' | 'resetTo' | 'popTo' | 'prepare',
     name: N,
     argument: ArgsOf<N>,
   ): void {

@@ -39,4 +39,9 @@ export interface NavigatorPort {
   popTo<N extends RouteName>(name: N, ...argument: ArgsOf<N>): void;
   /** The new page becomes the only one: Back cannot return to any page before it. */
   resetTo<N extends RouteName>(name: N, ...argument: ArgsOf<N>): void;
+  /**
+   * Builds, out of sight, the page that a coming replace with this name and argument will show,
+   * so that the replace finds it drawn; any other navigation drops it.
+   */
+  prepare<N extends RouteName>(name: N, ...argument: ArgsOf<N>): void;
 }

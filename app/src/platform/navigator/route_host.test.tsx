@@ -2,8 +2,9 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { useContext, type ReactNode } from 'react';
+import { useContext, useEffect, type ReactNode } from 'react';
 import { PageActiveContext } from './back_button';
+import { PageShownContext } from './page_shown';
 import { RouteHost, type PageBoundary } from './route_host';
 import { RouteStack, type HostedRoute, type RouteResolver, type Transition } from './route_stack';
 
@@ -102,6 +103,87 @@ describe('RouteHost', () => {
     act(() => timers.splice(0).forEach((fn) => fn()));
     await user.click(below);
     expect(pressed).toHaveBeenLastCalledWith('/Pages');
+  });
+
+  it('a page that no tap brought (a timer, a reply) takes taps while it comes in; a tapped change does not', async () => {
+    const pressed = vi.fn();
+    const timers: Array<() => void> = [];
+    const resolve: RouteResolver = (name) => ({
+      requested: name,
+      matched: name,
+      screenName: name,
+      draw: () => (
+        <button type="button" onClick={() => pressed(name)}>
+          open of {name}
+        </button>
+      ),
+      // The welcome's long fade.
+      transition: { kind: 'fade', forwardMs: 1000, reverseMs: 200, opaque: false },
+    });
+    let tapped = false;
+    const stack = new RouteStack(
+      '/Splash',
+      resolve,
+      (fn) => timers.push(fn),
+      () => tapped,
+    );
+    render(<RouteHost stack={stack} boundary={({ children }) => children} />);
+    const user = userEvent.setup();
+
+    act(() => stack.replace('/Welcome'));
+    await user.click(screen.getByRole('button', { name: 'open of /Welcome' }));
+    expect(pressed).toHaveBeenLastCalledWith('/Welcome');
+
+    tapped = true;
+    act(() => stack.replace('/Login'));
+    const login = screen.getByRole('button', { name: 'open of /Login' });
+    await expect(user.click(login)).rejects.toThrow(/pointer-events/);
+    expect(pressed).toHaveBeenCalledTimes(1);
+    // A Back a tap started holds back the page it uncovers as well.
+    act(() => timers.splice(0).forEach((fn) => fn()));
+    act(() => stack.push('/SignUp'));
+    act(() => timers.splice(0).forEach((fn) => fn()));
+    act(() => stack.pop());
+    await expect(user.click(login)).rejects.toThrow(/pointer-events/);
+    act(() => timers.splice(0).forEach((fn) => fn()));
+    await user.click(login);
+    expect(pressed).toHaveBeenLastCalledWith('/Login');
+  });
+
+  it('draws a prepared page out of sight and reach, not yet shown, and shows that same page on its replace', () => {
+    const mounts = vi.fn();
+    function Counted({ name }: { readonly name: string }) {
+      const shown = useContext(PageShownContext);
+      useEffect(() => mounts(name), [name]);
+      return <p>{`${name} ${shown ? 'shown' : 'waiting'}`}</p>;
+    }
+    const resolve: RouteResolver = (name) => ({
+      requested: name,
+      matched: name,
+      screenName: name,
+      draw: () => <Counted name={name} />,
+      transition: OPAQUE,
+    });
+    const stack = new RouteStack(
+      '/Splash2',
+      resolve,
+      (fn) => fn(),
+      () => false,
+    );
+    render(<RouteHost stack={stack} boundary={({ children }) => children} />);
+    act(() => stack.prepare('/Pages', 0));
+    const waiting = screen.getByText('/Pages waiting');
+    const layer = waiting.closest('.page-layer')!;
+    expect(layer).toHaveAttribute('hidden');
+    expect(layer).toHaveAttribute('inert');
+    expect(layer).toHaveClass('phase-prepared');
+    expect(screen.getByText('/Splash2 shown').closest('.page-layer')).not.toHaveAttribute('inert');
+
+    act(() => stack.replace('/Pages', 0));
+    expect(screen.getByText('/Pages shown').closest('.page-layer')).toBe(layer);
+    expect(layer).not.toHaveAttribute('hidden');
+    expect(layer).not.toHaveAttribute('inert');
+    expect(mounts.mock.calls.filter(([name]) => name === '/Pages')).toHaveLength(1);
   });
 
   it('wraps each page in the boundary it was handed, with Back offered only above the first', () => {

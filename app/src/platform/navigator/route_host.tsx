@@ -5,6 +5,7 @@
 // and the composition root hands in the boundary that keeps a failing screen to its own layer.
 import { Suspense, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { PageActiveContext } from './back_button';
+import { PageShownContext } from './page_shown';
 import type { RouteStack, StackEntry } from './route_stack';
 import './route_host.css';
 
@@ -25,13 +26,19 @@ export function RouteHost({
   readonly boundary: PageBoundary;
 }) {
   const entries = useSyncExternalStore(stack.entries.subscribe, stack.entries.getSnapshot);
-  const visible = entries.filter((e) => e.phase !== 'leaving' && e.phase !== 'replaced');
+  const visible = entries.filter(
+    (e) => e.phase !== 'leaving' && e.phase !== 'replaced' && e.phase !== 'prepared',
+  );
   const topVisible = visible[visible.length - 1];
-  // A tap on a page still coming in, or coming back from under a page still going, was meant for
-  // what was there before (the second tap of a double tap): the page takes no pointer input until
-  // the change is over. Keys and screen readers act on it as soon as it is drawn.
+  // A tap on a page still coming in, or coming back from under a page still going, after a change
+  // a tap started was meant for what was there before (the second tap of a double tap): the page
+  // takes no pointer input until that change is over. A change no tap started (a timer's, a
+  // reply's) leaves its page open to taps at once. Keys and screen readers act on it as soon as
+  // it is drawn.
   const above = topVisible ? entries.slice(entries.indexOf(topVisible) + 1) : [];
-  const settling = topVisible?.phase === 'entering' || above.some((e) => e.phase === 'leaving');
+  const settling =
+    (topVisible?.phase === 'entering' && topVisible.byTap) ||
+    above.some((e) => e.phase === 'leaving' && e.byTap);
 
   // The lowest index still drawn: everything below the top-most opaque page that has arrived
   // is hidden.
@@ -78,6 +85,8 @@ function PageLayer({
   const { route } = entry;
   const { kind, forwardMs, reverseMs } = route.transition;
   const leaving = entry.phase === 'leaving';
+  // Drawn and laid out, but out of sight and out of reach, until its navigation shows it.
+  const prepared = entry.phase === 'prepared';
   return (
     <div
       className={`ion-page page-layer transition-${kind} phase-${entry.phase}`}
@@ -87,15 +96,17 @@ function PageLayer({
       }}
       data-route={route.matched ?? route.requested}
       data-screen={route.screenName}
-      hidden={hidden}
+      hidden={hidden || prepared}
       inert={!active}
       aria-hidden={!active}
     >
-      <PageActiveContext.Provider value={active}>
-        <Boundary name={route.screenName} onBack={onBack}>
-          <Suspense fallback={<div className="page-loading" />}>{route.draw()}</Suspense>
-        </Boundary>
-      </PageActiveContext.Provider>
+      <PageShownContext.Provider value={!prepared}>
+        <PageActiveContext.Provider value={active}>
+          <Boundary name={route.screenName} onBack={onBack}>
+            <Suspense fallback={<div className="page-loading" />}>{route.draw()}</Suspense>
+          </Boundary>
+        </PageActiveContext.Provider>
+      </PageShownContext.Provider>
     </div>
   );
 }

@@ -158,4 +158,70 @@ describe('RouteStack', () => {
     stack.pop();
     expect(names()).toEqual(['/Splash:shown']);
   });
+
+  describe('a page prepared ahead of its replace', () => {
+    function greeting() {
+      const h = harness();
+      h.stack.replace('/Splash2');
+      h.runTimers();
+      h.stack.prepare('/Pages', 0);
+      return h;
+    }
+
+    it('waits out of sight at the top, and the member stays on the page before', () => {
+      const { stack, names } = greeting();
+      expect(names()).toEqual(['/Splash2:shown', '/Pages:prepared']);
+      expect(stack.top().name).toBe('/Splash2');
+      expect(stack.canPop()).toBe(false);
+    });
+
+    it('is the page the matching replace brings in: the same entry, resolved once', () => {
+      const { stack, routes, runTimers, names } = greeting();
+      const prepared = stack.entries.value.at(-1)!;
+      stack.replace('/Pages', 0);
+      expect(names()).toEqual(['/Splash2:replaced', '/Pages:entering']);
+      expect(stack.top().id).toBe(prepared.id);
+      expect(stack.top().route).toBe(prepared.route);
+      expect(routes.asked.filter(([name]) => name === '/Pages')).toHaveLength(1);
+      runTimers();
+      expect(names()).toEqual(['/Pages:shown']);
+    });
+
+    it.each([
+      {
+        navigation: 'a replace with another argument',
+        go: (s: RouteStack) => s.replace('/Pages', 3),
+        left: ['/Splash2:replaced', '/Pages:entering'],
+      },
+      {
+        navigation: 'a replace with another name',
+        go: (s: RouteStack) => s.replace('/Welcome'),
+        left: ['/Splash2:replaced', '/Welcome:entering'],
+      },
+      {
+        navigation: 'a push',
+        go: (s: RouteStack) => s.push('/Login'),
+        left: ['/Splash2:shown', '/Login:entering'],
+      },
+      {
+        navigation: 'a reset',
+        go: (s: RouteStack) => s.resetTo('/Welcome'),
+        left: ['/Splash2:leaving', '/Welcome:entering'],
+      },
+    ])('$navigation drops it and builds its own page', ({ go, left }) => {
+      const { stack, names } = greeting();
+      const prepared = stack.entries.value.at(-1)!;
+      go(stack);
+      expect(names()).toEqual(left);
+      expect(stack.entries.value.some((e) => e.id === prepared.id)).toBe(false);
+    });
+
+    it('a second prepare replaces the first', () => {
+      const { stack, names } = greeting();
+      stack.prepare('/Pages', 1);
+      expect(names()).toEqual(['/Splash2:shown', '/Pages:prepared']);
+      stack.replace('/Pages', 0);
+      expect(stack.entries.value.filter((e) => e.name === '/Pages')).toHaveLength(1);
+    });
+  });
 });

@@ -41,16 +41,25 @@ export interface StackEntry {
   readonly route: HostedRoute;
   /**
    * 'entering' while its transition runs, 'leaving' while a pop runs, 'replaced' while the page
-   * that took its place comes in over it.
+   * that took its place comes in over it, 'prepared' while it waits out of sight for the
+   * navigation it was built for.
    */
-  readonly phase: 'entering' | 'shown' | 'leaving' | 'replaced';
+  readonly phase: 'entering' | 'shown' | 'leaving' | 'replaced' | 'prepared';
   /** For a replaced page: the entry that replaced it; it goes once that one has arrived. */
   readonly replacedBy?: number;
+  /**
+   * The change that brought the page in, or that takes it away, may have been started by a tap
+   * whose second tap of a double tap is still to come.
+   */
+  readonly byTap: boolean;
 }
 
 export class RouteStack implements NavigatorPort {
   readonly entries: Observable<readonly StackEntry[]>;
   private nextId = 1;
+  /** The navigation the prepared entry waits for. */
+  private preparedFor:
+    { readonly id: number; readonly name: RouteName; readonly argument: unknown } | undefined;
 
   constructor(
     initialRoute: RouteName,
@@ -58,13 +67,20 @@ export class RouteStack implements NavigatorPort {
     private readonly schedule: (fn: () => void, ms: number) => void = (fn, ms) => {
       setTimeout(fn, ms);
     },
+    /** Whether a change made now was started by a tap; without a source of taps, every one. */
+    private readonly tapStarted: () => boolean = () => true,
   ) {
     // The first page is there from the start: it has nothing to come in over.
-    const first: StackEntry = { ...this.makeEntry(initialRoute, undefined), phase: 'shown' };
+    const first: StackEntry = {
+      ...this.makeEntry(initialRoute, undefined),
+      phase: 'shown',
+      byTap: false,
+    };
     this.entries = new Observable<readonly StackEntry[]>([first]);
   }
 
   push<N extends RouteName>(name: N, ...argument: ArgsOf<N>): void {
+    this.dropPrepared();
     const entry = this.makeEntry(name, argument[0]);
     this.entries.set([...this.visible(), entry]);
     this.settle(entry);
@@ -72,12 +88,29 @@ export class RouteStack implements NavigatorPort {
 
   replace<N extends RouteName>(name: N, ...argument: ArgsOf<N>): void {
     const current = this.top();
-    const entry = this.makeEntry(name, argument[0]);
+    const ready = this.takePrepared(name, argument[0]);
+    const entry = ready ?? this.makeEntry(name, argument[0]);
     // The old page stays drawn, out of reach, under the new one until its transition has run.
     const replaced: StackEntry = { ...current, phase: 'replaced', replacedBy: entry.id };
     const list = this.entries.value.map((e) => (e.id === current.id ? replaced : e));
-    this.entries.set([...list, entry]);
+    this.entries.set(ready ? list.map((e) => (e.id === entry.id ? entry : e)) : [...list, entry]);
     this.settle(entry);
+  }
+
+  /**
+   * Builds the page a coming replace will bring and draws it out of sight at the top, so that
+   * the replace only has to show it: the next replace with this name and argument takes it as
+   * its page, any other navigation drops it. One page waits at a time.
+   */
+  prepare<N extends RouteName>(name: N, ...argument: ArgsOf<N>): void {
+    this.dropPrepared();
+    const entry: StackEntry = {
+      ...this.makeEntry(name, argument[0]),
+      phase: 'prepared',
+      byTap: false,
+    };
+    this.preparedFor = { id: entry.id, name, argument: argument[0] };
+    this.entries.set([...this.entries.value, entry]);
   }
 
   /** True when Back has a page to return to. */
@@ -86,6 +119,7 @@ export class RouteStack implements NavigatorPort {
   }
 
   resetTo<N extends RouteName>(name: N, ...argument: ArgsOf<N>): void {
+    this.dropPrepared();
     const entry = this.makeEntry(name, argument[0]);
     const earlier = this.entries.value.map((e) => ({ ...e, phase: 'leaving' as const }));
     this.entries.set([...earlier, entry]);
@@ -109,10 +143,12 @@ export class RouteStack implements NavigatorPort {
       this.replace(name, ...argument);
       return;
     }
+    this.dropPrepared();
     const leaving = visible.slice(below + 1);
     const gone = new Set(leaving.map((e) => e.id));
+    const byTap = this.tapStarted();
     this.entries.set(
-      this.entries.value.map((e) => (gone.has(e.id) ? { ...e, phase: 'leaving' } : e)),
+      this.entries.value.map((e) => (gone.has(e.id) ? { ...e, phase: 'leaving', byTap } : e)),
     );
     // The pages between go with the top one, in its exit transition.
     const top = leaving[leaving.length - 1]!;
@@ -147,9 +183,11 @@ export class RouteStack implements NavigatorPort {
   private popTop(): void {
     const visible = this.visible();
     if (visible.length <= 1) return;
+    this.dropPrepared();
     const leaving = visible[visible.length - 1]!;
+    const byTap = this.tapStarted();
     this.entries.set(
-      this.entries.value.map((e) => (e.id === leaving.id ? { ...e, phase: 'leaving' } : e)),
+      this.entries.value.map((e) => (e.id === leaving.id ? { ...e, phase: 'leaving', byTap } : e)),
     );
     this.schedule(() => {
       this.entries.set(this.entries.value.filter((e) => e.id !== leaving.id));
@@ -160,13 +198,36 @@ export class RouteStack implements NavigatorPort {
     this.schedule(() => this.markShown(entry.id), entry.route.transition.forwardMs);
   }
 
-  /** The pages still in the stack: neither popped nor replaced. */
+  /** The pages still in the stack: neither popped nor replaced, nor waiting out of sight. */
   private visible(): StackEntry[] {
-    return this.entries.value.filter((e) => e.phase !== 'leaving' && e.phase !== 'replaced');
+    return this.entries.value.filter(
+      (e) => e.phase !== 'leaving' && e.phase !== 'replaced' && e.phase !== 'prepared',
+    );
+  }
+
+  /** The prepared entry, now coming in, when it was built for this navigation. */
+  private takePrepared(name: RouteName, argument: unknown): StackEntry | undefined {
+    const waiting = this.preparedFor;
+    const matches = waiting?.name === name && Object.is(waiting.argument, argument);
+    if (!matches) {
+      this.dropPrepared();
+      return undefined;
+    }
+    this.preparedFor = undefined;
+    const entry = this.entries.value.find((e) => e.id === waiting.id);
+    // Coming in now, by the change that shows it.
+    return entry && { ...entry, phase: 'entering', byTap: this.tapStarted() };
+  }
+
+  private dropPrepared(): void {
+    const waiting = this.preparedFor;
+    if (!waiting) return;
+    this.preparedFor = undefined;
+    this.entries.set(this.entries.value.filter((e) => e.id !== waiting.id));
   }
 
   private makeEntry(name: RouteName, argument: unknown): StackEntry {
     const route = this.resolve(name, argument);
-    return { id: this.nextId++, name, route, phase: 'entering' };
+    return { id: this.nextId++, name, route, phase: 'entering', byTap: this.tapStarted() };
   }
 }
