@@ -27,10 +27,34 @@ async function topRoute(page: Page): Promise<string | null> {
   );
 }
 
+/** The toasts and the loading box on show: one of them leaving during a check voids its verdict. */
+function overlaysOnShow(page: Page): Promise<string> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('ion-toast, ion-loading')]
+      .map((e) => {
+        if (e.classList.contains('overlay-hidden')) return `${e.id}:hidden`;
+        const box = e.shadowRoot?.querySelector('.toast-wrapper, .loading-wrapper') ?? e;
+        return `${e.id}:${getComputedStyle(box).opacity}`;
+      })
+      .join(),
+  );
+}
+
+/** Settles the page, then analyses it; again when a message came or went while it was judged. */
+async function analyseAtRest(page: Page, builder: AxeBuilder) {
+  for (;;) {
+    // A page still fading or sliding in is drawn part-transparent; check it once it has arrived.
+    await arrived(page);
+    await animationsDone(page);
+    const before = await overlaysOnShow(page);
+    const results = await builder.analyze();
+    // A toast's timer may end it while axe reads it: drawn fading out, its text fails contrast.
+    if ((await overlaysOnShow(page)) === before) return results;
+  }
+}
+
 export async function expectAccessible(page: Page, options: A11yOptions = {}) {
-  // A page still fading or sliding in is drawn part-transparent; check it once it has arrived.
   await arrived(page);
-  await animationsDone(page);
   const route = await topRoute(page);
   const least =
     options.minImpact ?? (route !== null && FIRST_SCREENS.includes(route) ? 'minor' : 'serious');
@@ -40,7 +64,7 @@ export async function expectAccessible(page: Page, options: A11yOptions = {}) {
   if (least === 'minor') builder = builder.withTags(STRICT_TAGS);
   if (options.include) builder = builder.include(options.include);
   if (options.exclude) builder = builder.exclude(options.exclude);
-  const { violations } = await builder.analyze();
+  const { violations } = await analyseAtRest(page, builder);
   const failing = violations
     .filter((v) => IMPACTS.indexOf((v.impact ?? 'minor') as AxeImpact) >= floor)
     .map((v) => ({
