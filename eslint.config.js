@@ -40,11 +40,11 @@ const TARGETS = {
   platform: { regex: UP('platform'), what: 'a platform port' },
   wiring: {
     regex:
-      '^(\\.\\./)+(main|root|my_app|services|start_up|route_generator|screen_loader|screen_preload)$',
+      '^(\\.\\./)+(main|root|my_app|renderer_compat|services|start_up|route_generator|screen_loader|screen_preload)$',
     what: 'the wiring (services, start-up, the route table)',
   },
   react: {
-    regex: '^(react|react-dom|@ionic/react|ionicons|@testing-library/react)(/|$)',
+    regex: '^(react|react-dom|preact|@ionic/react|ionicons|@testing-library/react)(/|$)',
     what: 'React',
   },
   reactModules: {

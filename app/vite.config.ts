@@ -10,6 +10,26 @@ import { phonePagePolicy } from './build/page_policy.ts';
 const litReactBrowser = fileURLToPath(
   new URL('../node_modules/@lit/react/index.js', import.meta.url),
 );
+// Its module build: the CommonJS one, which Vitest would take, asks Node itself for React.
+const testingLibraryReact = fileURLToPath(
+  new URL(
+    '../node_modules/@testing-library/react/dist/@testing-library/react.esm.js',
+    import.meta.url,
+  ),
+);
+
+/**
+ * React's packages answered by Preact's compatibility layer, in the build and in the unit tests
+ * alike, so that the tests run what ships. The code and its types stay React's.
+ */
+const PREACT_FOR_REACT = [
+  { find: /^react$/, replacement: 'preact/compat' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
+];
 
 /** The first screen's code: start-up, the root and the splash screen (src/first_load.ts). */
 const FIRST_LOAD_SOURCE = 'src/first_load.ts';
@@ -164,6 +184,7 @@ export default defineConfig({
     offlineApp(),
   ],
   base: './',
+  resolve: { alias: PREACT_FOR_REACT },
   build: {
     outDir: 'dist',
     target: 'es2022',
@@ -182,8 +203,13 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}'],
     environment: 'node',
     setupFiles: ['./test/setup.ts'],
-    alias: { '@lit/react': litReactBrowser },
-    server: { deps: { inline: ['@stencil/react-output-target', '@ionic/react'] } },
+    alias: { '@lit/react': litReactBrowser, '@testing-library/react': testingLibraryReact },
+    // Packages that import React go through the alias too, so that only Preact runs.
+    server: {
+      deps: {
+        inline: ['@stencil/react-output-target', '@ionic/react', '@testing-library/react'],
+      },
+    },
     restoreMocks: true,
     // Whole values in test titles and failure messages: table rows name their cases.
     chaiConfig: { truncateThreshold: 0 },

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 // Sizes live in the style sheets, so turning or resizing the window draws nothing again.
-import { Profiler } from 'react';
+import { options } from 'preact';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { ConfigStore, devConfig } from './config/app_config';
 import { devSettings } from './config/config';
 import { MyApp } from './my_app';
@@ -26,21 +26,28 @@ describe('MyApp on a resize', () => {
     const stack = new RouteStack('/Welcome', resolveRoute);
     const overlay = new OverlayStore();
     const services = createServices(fakeDevicePorts(), config, stack, overlay);
-    const commits: string[] = [];
+    // The renderer's own hook, called for every node it has drawn: the components drawn.
+    const drawn: string[] = [];
+    const chained = options.diffed;
+    options.diffed = (vnode) => {
+      if (typeof vnode.type === 'function') drawn.push(vnode.type.name);
+      chained?.(vnode);
+    };
+    onTestFinished(() => {
+      options.diffed = chained;
+    });
     render(
-      <Profiler id="root" onRender={(_id, phase) => commits.push(phase)}>
-        <MyApp
-          services={services}
-          stack={stack}
-          overlay={overlay}
-          locale={services.settingsRepository.locale}
-        />
-      </Profiler>,
+      <MyApp
+        services={services}
+        stack={stack}
+        overlay={overlay}
+        locale={services.settingsRepository.locale}
+      />,
     );
     expect(await screen.findByText('LOGIN')).toBeInTheDocument();
     // Let whatever the first screen still had to draw settle before watching.
     await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
-    const before = commits.length;
+    const before = drawn.length;
     expect(before).toBeGreaterThan(0);
 
     await act(async () => {
@@ -49,6 +56,6 @@ describe('MyApp on a resize', () => {
       window.dispatchEvent(new Event('orientationchange'));
       await new Promise((resolve) => setTimeout(resolve, 50));
     });
-    expect(commits.slice(before)).toEqual([]);
+    expect(drawn.slice(before)).toEqual([]);
   });
 });

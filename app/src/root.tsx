@@ -2,6 +2,7 @@
 import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './my_app';
+import { installRendererCompat } from './renderer_compat';
 import type { RouteStack } from './platform/navigator/route_stack';
 import type { OverlayStore } from './platform/overlay/overlay_store';
 import type { AppServices } from './services';
@@ -13,6 +14,7 @@ export interface RootDeps {
 }
 
 export function startRoot({ services, stack, overlay }: RootDeps): void {
+  installRendererCompat();
   const root = createRoot(document.getElementById('root')!, {
     // The screen boundaries log what they catch, by kind only: an error's text can carry member
     // data, so React's own report (the whole error) is left out.

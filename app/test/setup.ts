@@ -1,6 +1,10 @@
 // Shared test set-up: jest-dom matchers, and the browser APIs jsdom lacks.
 import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
+import { installRendererCompat } from '../src/renderer_compat';
+
+// The renderer as the app starts it.
+installRendererCompat();
 
 if (typeof window !== 'undefined' && !window.matchMedia) {
   window.matchMedia = (query: string) =>

@@ -50,7 +50,11 @@ export function PinCodeField({
   // Every change that leaves the field full starts the completion, also one over a full field.
   const handle = (event: ChangeEvent<HTMLInputElement>) => {
     const digits = digitsOnly(event.target.value, length);
-    if (digits === value) return; // a refused character: nothing changed
+    if (digits === value) {
+      // A refused character: nothing changed, so nothing redraws; the input is put back by hand.
+      event.target.value = value;
+      return;
+    }
     onChange(digits);
     if (digits.length === length) complete(event.target, digits);
   };

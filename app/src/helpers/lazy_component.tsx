@@ -1,7 +1,7 @@
 // A component in its own chunk. Unlike React.lazy it draws at once when its chunk is already here,
 // and a failed fetch is neither cached for ever nor fetched again on every draw: it stays failed
 // until a retry (or a fresh page) asks for it, and then it is fetched exactly once more.
-import { use, type ComponentType, type ReactElement } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 
 /** A chunk that could not be fetched. `retry` lets the next draw fetch it once more. */
 export class ChunkLoadError extends Error {
@@ -28,23 +28,22 @@ export function lazyComponent<P extends object>(
   let loaded: ComponentType<P> | undefined;
   // The fetch under way or the one that failed; kept so that redraws wait on the same promise.
   let attempt: Promise<unknown> | undefined;
-  let failed = false;
+  let failure: ChunkLoadError | undefined;
 
   const forgetFailure = () => {
-    if (!failed) return;
-    failed = false;
+    if (!failure) return;
+    failure = undefined;
     attempt = undefined;
   };
   const start = (): Promise<unknown> => {
     const current: Promise<unknown> = load().then(
       (module) => {
         loaded = module.default;
-        // Marked as React marks what it has seen, so that `use` hands it back without suspending.
-        Object.assign(current, { status: 'fulfilled' });
       },
       (cause: unknown) => {
-        if (attempt === current) failed = true;
-        throw new ChunkLoadError(forgetFailure, cause);
+        const error = new ChunkLoadError(forgetFailure, cause);
+        if (attempt === current) failure = error;
+        throw error;
       },
     );
     attempt = current;
@@ -58,9 +57,11 @@ export function lazyComponent<P extends object>(
   function Component(props: P): ReactElement {
     // A failed attempt is thrown to the nearest error boundary, not fetched again. The element
     // drawn is the same before and after the chunk arrives, so a redraw never remounts the screen.
-    // Every draw calls `use`, as React expects of a draw that once suspended on it.
-    use(attempt ?? start());
-    const Loaded = loaded as ComponentType<P>;
+    // A fetch under way is thrown to the nearest Suspense boundary, which draws again once it
+    // settles either way (the renderer has no `use`).
+    if (failure) throw failure;
+    if (!loaded) throw attempt ?? start();
+    const Loaded = loaded;
     return <Loaded {...props} />;
   }
   return { Component, preload, forgetFailure };

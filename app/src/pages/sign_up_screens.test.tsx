@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -98,7 +98,10 @@ describe('the e-mail and phone screen', () => {
     await type('Phone', '08,1');
     await tap('Continue');
     expect(backend.calls[0]!.parameters).toEqual(['demo', 'nid@example.test', '08,1', null, null]);
-    expect(navigator.last).toEqual({ op: 'replace', name: '/Verify', argument: 'register' });
+    // The reply is read after the tap's own turn: the screen moves on once it is in.
+    await waitFor(() =>
+      expect(navigator.last).toEqual({ op: 'replace', name: '/Verify', argument: 'register' }),
+    );
   });
 });
 

@@ -37,14 +37,13 @@ describe('OverlayHost loading overlay', () => {
     const store = new OverlayStore(() => undefined);
     store.showLoading('loading...');
     render(<OverlayHost store={store} />);
-    await act(async () => {
-      await waitFor(() =>
-        expect(document.querySelector('ion-loading .loading-wrapper')).not.toBeNull(),
-      );
-      // The reply lands before the next frame.
-      store.dismiss();
-      await new Promise((resolve) => setTimeout(resolve, SLOW_FRAME_MS * 6));
-    });
+    await waitFor(() =>
+      expect(document.querySelector('ion-loading .loading-wrapper')).not.toBeNull(),
+    );
+    // The reply lands before the next frame. Each change is a turn of its own, as in the page:
+    // the renderer runs its effects once the turn that changed the store has ended.
+    await act(async () => store.dismiss());
+    await act(() => new Promise((resolve) => setTimeout(resolve, SLOW_FRAME_MS * 6)));
     expect(store.state.value.loading).toBeNull();
     expect(presented()).toBe(false);
   });

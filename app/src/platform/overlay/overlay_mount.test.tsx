@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { OverlayMount } from './overlay_mount';
@@ -15,10 +15,8 @@ describe('OverlayMount', () => {
     expect(view.container.querySelector('ion-loading, ion-toast')).toBeNull();
 
     await act(async () => store.showLoading('loading...'));
-    await act(async () => {
-      await import('./overlay_host');
-    });
-    expect(document.querySelector('ion-loading')).not.toBeNull();
+    // The host draws once its chunk is in.
+    await waitFor(() => expect(document.querySelector('ion-loading')).not.toBeNull());
 
     await act(async () => store.dismiss());
     expect(document.querySelector('ion-loading')).not.toBeNull();
@@ -31,10 +29,8 @@ describe('OverlayMount', () => {
     const store = new OverlayStore(() => undefined);
     raise(store);
     render(<OverlayMount store={store} />);
-    await act(async () => {
-      await import('./overlay_host');
-    });
-    const toast = document.querySelector('[data-testid="overlay-toast"]');
-    expect(toast?.classList.contains(className)).toBe(true);
+    await waitFor(() =>
+      expect(document.querySelector('[data-testid="overlay-toast"]')).toHaveClass(className),
+    );
   });
 });
