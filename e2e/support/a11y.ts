@@ -27,29 +27,35 @@ async function topRoute(page: Page): Promise<string | null> {
   );
 }
 
-/** The toasts and the loading box on show: one of them leaving during a check voids its verdict. */
-function overlaysOnShow(page: Page): Promise<string> {
-  return page.evaluate(() =>
-    [...document.querySelectorAll('ion-toast, ion-loading')]
-      .map((e) => {
-        if (e.classList.contains('overlay-hidden')) return `${e.id}:hidden`;
-        const box = e.shadowRoot?.querySelector('.toast-wrapper, .loading-wrapper') ?? e;
-        return `${e.id}:${getComputedStyle(box).opacity}`;
-      })
-      .join(),
-  );
+/**
+ * What a check's verdict stands on: the page layers (a greeting that hands over to the tabs), the
+ * toasts and the loading box. Any of them changing while axe reads the page voids the verdict.
+ */
+function screenState(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const layers = [...document.querySelectorAll('.page-layer')].map(
+      (e) => `${e.getAttribute('data-route')}:${e.className}:${(e as HTMLElement).hidden}`,
+    );
+    const overlays = [...document.querySelectorAll('ion-toast, ion-loading')].map((e) => {
+      if (e.classList.contains('overlay-hidden')) return `${e.id}:hidden`;
+      const box = e.shadowRoot?.querySelector('.toast-wrapper, .loading-wrapper') ?? e;
+      return `${e.id}:${getComputedStyle(box).opacity}`;
+    });
+    return [...layers, ...overlays].join();
+  });
 }
 
-/** Settles the page, then analyses it; again when a message came or went while it was judged. */
+/** Settles the page, then analyses it; again when the screen changed while it was judged. */
 async function analyseAtRest(page: Page, builder: AxeBuilder) {
   for (;;) {
     // A page still fading or sliding in is drawn part-transparent; check it once it has arrived.
     await arrived(page);
     await animationsDone(page);
-    const before = await overlaysOnShow(page);
+    const before = await screenState(page);
     const results = await builder.analyze();
-    // A toast's timer may end it while axe reads it: drawn fading out, its text fails contrast.
-    if ((await overlaysOnShow(page)) === before) return results;
+    // A toast's timer, or the greeting's, may end while axe reads the page: drawn fading, its
+    // text fails contrast.
+    if ((await screenState(page)) === before) return results;
   }
 }
 
