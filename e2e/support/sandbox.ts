@@ -14,6 +14,13 @@ export async function injectFault(
   if (!reply.ok()) throw new Error(`sandbox fault injection failed: ${reply.status()}`);
 }
 
+/**
+ * How many calls a dropped connection is armed for: Chromium sends a call again by itself on each
+ * kept-alive connection that closes on it before any reply, as many as it holds idle, then on a
+ * new one. Armed for fewer, a later try gets through and the back-end acts.
+ */
+export const DROPPED_CALL_TRIES = 10;
+
 export async function clearFaults(request: APIRequestContext) {
   await request.delete('/dev/faults');
 }

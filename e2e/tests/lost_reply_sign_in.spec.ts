@@ -4,6 +4,7 @@
 // points to works without acting twice or misleading. Then the code screen's resend whose reply
 // comes after Continue, and a password sign-in with no answer that keeps the stored member.
 import type { APIRequestContext, Page } from '@playwright/test';
+import { clearFaults, DROPPED_CALL_TRIES } from '../support/sandbox';
 import { expect, test, type Faults, type Sandbox } from '../support/fixtures';
 import { DEMO_MEMBER, GATEWAY_PATH } from '@carrowby/sandbox';
 import { S } from '../../app/src/generated/i18n';
@@ -535,10 +536,10 @@ test('a password sign-in that got no answer keeps the member on the device: the 
     .getByRole('button', { name: STRINGS.en.i_forgot_my_pin_back_to_login })
     .click();
   await expectRoute(page, '/Login');
-  // Chromium sends a request once more when a kept-alive connection drops before any reply.
-  await faults.next('signin', 'reset', 2, 'Authenticate');
+  await faults.next('signin', 'reset', DROPPED_CALL_TRIES, 'Authenticate');
   await signIn.submitPassword(DEMO_MEMBER.email, DEMO_MEMBER.password);
   await expect(message(page, appTexts('en').no_connection)).toBeVisible();
+  await clearFaults(page.request);
   await expectOverlayGone(page);
 
   const pin = await restartWithRefusedToken(page, page.request);

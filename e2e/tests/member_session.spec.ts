@@ -2,6 +2,7 @@
 // after a redemption on the screens that restore the stored member, a 200 that is an HTML page,
 // and a call that got no answer at all.
 import type { Page, Request } from '@playwright/test';
+import { DROPPED_CALL_TRIES } from '../support/sandbox';
 import { expect, test } from '../support/fixtures';
 import { animationsDone, requestsAnswered } from '../support/settle';
 import {
@@ -180,8 +181,7 @@ test.describe('a call that got no answer says so and keeps what was typed', () =
   for (const language of ['en', 'th'] as const) {
     test(`the password sign-in, in ${language}`, async ({ page, faults, signIn }) => {
       await signIn.openLogin(language);
-      // Chromium sends a request once more when a kept-alive connection drops before any reply.
-      await faults.next('signin', 'reset', 2, 'Authenticate');
+      await faults.next('signin', 'reset', DROPPED_CALL_TRIES, 'Authenticate');
       await signIn.submitPassword(DEMO_MEMBER.email, DEMO_MEMBER.password);
       const login = topPage(page);
 
@@ -202,7 +202,7 @@ test.describe('a call that got no answer says so and keeps what was typed', () =
     const form = sheet(page);
     await form.getByLabel('Card Number').fill(SPARE_PHYSICAL_CARD.number);
     await form.getByLabel('Pin').fill(SPARE_PHYSICAL_CARD.pin);
-    await faults.next('addPhysicalCard', 'reset', 2);
+    await faults.next('addPhysicalCard', 'reset', DROPPED_CALL_TRIES);
     await form.getByRole('button', { name: 'Add' }).click();
     await expect(page.getByText(NO_CONNECTION.en)).toBeVisible();
     await expect(page.getByText('Not a valid card number or pin')).toHaveCount(0);

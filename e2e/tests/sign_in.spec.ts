@@ -1,4 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
+import { DROPPED_CALL_TRIES } from '../support/sandbox';
 import { expect, test } from '../support/fixtures';
 import { DEMO_MEMBER, GATEWAY_PATH } from '@carrowby/sandbox';
 import {
@@ -261,12 +262,16 @@ test('with biometric sign-in on and no authenticator, the PIN field takes the PI
 });
 
 test.describe('a sign-in whose calls fail still ends, with the overlay gone', () => {
-  // Chromium sends a request again, once, when a kept-alive connection drops before any reply,
-  // so a dropped connection is armed for two calls.
   // A dropped connection got no answer at all: it says so rather than refusing the password.
   const NO_CONNECTION = "Can't reach Carrowby right now. Check your connection and try again.";
   for (const { service, method, kind, count, text } of [
-    { service: 'Authenticate', method: 'signin', kind: 'reset', count: 2, text: NO_CONNECTION },
+    {
+      service: 'Authenticate',
+      method: 'signin',
+      kind: 'reset',
+      count: DROPPED_CALL_TRIES,
+      text: NO_CONNECTION,
+    },
     {
       service: 'Authenticate',
       method: 'signin',
